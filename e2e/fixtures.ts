@@ -1,0 +1,121 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { test as base, expect } from '@playwright/test';
+
+export type Fault = {
+  method: string;
+  /** Path under /api/mobile/v1, e.g. "/vendor/dashboard-summary". */
+  path: string;
+  status?: number;
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  drop?: boolean;
+  times?: number;
+};
+
+export type ReferenceService = {
+  url: string;
+  /** Puts the database back to the demo seed and clears faults. */
+  reset(): Promise<void>;
+  fault(fault: Fault): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** Telemetry events the service received, oldest first. */
+  telemetry(): Promise<Record<string, unknown>[]>;
+};
+
+export const DEMO_EMAIL = 'demo@zelvora.test';
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'zelvora-demo-2026';
+
+const root = path.resolve(__dirname, '..');
+
+function startService(): Promise<{ url: string; child: ChildProcess; dataDir: string }> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvora-e2e-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      WEB_DIST: path.join(root, 'dist'),
+      SIMULATE: '0',
+      ZELVORA_TEST_FAULTS: '1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ url: match[1], child, dataDir });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+async function call(url: string, method: string, body?: unknown): Promise<Response> {
+  const response = await fetch(url, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${url} → ${response.status} ${await response.text()}`);
+  return response;
+}
+
+export const test = base.extend<{ freshService: void }, { service: ReferenceService }>({
+  service: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const { url, child, dataDir } = await startService();
+      const service: ReferenceService = {
+        url,
+        reset: async () => {
+          await call(`${url}/__test__/faults`, 'DELETE');
+          await call(`${url}/__test__/reset`, 'POST');
+        },
+        fault: async (fault) => {
+          await call(`${url}/__test__/faults`, 'POST', fault);
+        },
+        clearFaults: async () => {
+          await call(`${url}/__test__/faults`, 'DELETE');
+        },
+        telemetry: async () => {
+          const response = await call(`${url}/__test__/telemetry`, 'GET');
+          const json = (await response.json()) as { data?: unknown };
+          return (Array.isArray(json) ? json : (json.data as Record<string, unknown>[])) ?? [];
+        },
+      };
+      await use(service);
+      child.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ service }, use) => {
+    await use(service.url);
+  },
+  // Every journey starts from the demo seed with no faults scripted.
+  freshService: [
+    async ({ service }, use) => {
+      await service.reset();
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -1,0 +1,41 @@
+// Two kinds of tests: screens under jest-expo, and plain-Node tests for
+// everything that talks on the wire (jest-expo's global fetch is a stub).
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+const nodeRoots = [
+  '<rootDir>/src/services/**/*.test.ts',
+  '<rootDir>/src/controllers/**/*.test.ts',
+  '<rootDir>/src/models/**/*.test.ts',
+  '<rootDir>/src/lib/**/*.test.ts',
+  '<rootDir>/src/app/**/*.test.ts',
+  '<rootDir>/src/platform/**/*.test.ts',
+  '<rootDir>/src/screens/**/*.test.ts',
+  '<rootDir>/server/**/*.test.ts',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: nodeRoots,
+      testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+      transform: {
+        '^.+\\.[jt]sx?$': 'babel-jest',
+      },
+      moduleNameMapper: alias,
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+      setupFiles: ['<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup-app.js'],
+      moduleNameMapper: alias,
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-vector-icons)',
+      ],
+    },
+  ],
+};

@@ -1,0 +1,47 @@
+// Device facilities the app uses, each behind a small interface so that the
+// web build and tests can swap implementations without module mocks.
+
+/** Encrypted key-value storage of texts. */
+export interface SecureStorage {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface PackageInfo {
+  readonly appName: string;
+  readonly packageName: string;
+  readonly version: string;
+  readonly buildNumber: string;
+  /** The store that installed the app, "" when unknown (always "" on the web). */
+  readonly installerStore: string;
+}
+
+export interface PackageInfoSource {
+  load(): Promise<PackageInfo>;
+}
+
+/** Locale, time zone, clock and random source. */
+export interface DeviceSettings {
+  /** e.g. "en-US" */
+  localeTag(): string;
+  /** e.g. "en" */
+  languageCode(): string;
+  /** IANA name, e.g. "Europe/Berlin" */
+  timeZoneName(): string;
+  now(): Date;
+  /** Uniform in [0, 1). */
+  random(): number;
+}
+
+/** Opens an address in an external application; false when it could not. */
+export interface UrlOpener {
+  open(url: string): Promise<boolean>;
+}
+
+export interface AppPlatform {
+  readonly secureStorage: SecureStorage;
+  readonly packageInfo: PackageInfoSource;
+  readonly device: DeviceSettings;
+  readonly urlOpener: UrlOpener;
+}
