@@ -6,7 +6,16 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', '.data/*', 'server/.data/*', 'coverage/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'web-build/*',
+      '.expo/*',
+      'node_modules/*',
+      '.data/*',
+      'server/.data/*',
+      'coverage/*',
+      'test-results/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -14,7 +23,19 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'jest.setup-app.js'],
-    languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', test: 'readonly', expect: 'readonly', beforeAll: 'readonly', afterAll: 'readonly', beforeEach: 'readonly', afterEach: 'readonly' } },
+    languageOptions: {
+      globals: {
+        jest: 'readonly',
+        describe: 'readonly',
+        it: 'readonly',
+        test: 'readonly',
+        expect: 'readonly',
+        beforeAll: 'readonly',
+        afterAll: 'readonly',
+        beforeEach: 'readonly',
+        afterEach: 'readonly',
+      },
+    },
   },
   {
     // Playwright fixtures take a `use` callback that is not a React hook.
