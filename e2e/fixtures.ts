@@ -27,7 +27,7 @@ export type ReferenceService = {
 };
 
 export const DEMO_EMAIL = 'demo@zelvora.test';
-export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'zelvora-demo-2026';
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'zelvora-demo-2024';
 
 const root = path.resolve(__dirname, '..');
 
