@@ -1,0 +1,248 @@
+/**
+ * Reading rules shared by every record built from the service's JSON.
+ *
+ * Each reader takes the object being read, the key, and the key path of that
+ * object (`''` at the top), so a failure names the exact place, e.g.
+ * `labels[2].title`. A key counts as absent when it is missing or holds null.
+ *
+ * Times are `Date` values; "no time" is `null`.
+ */
+import { DataFormatError } from './data-format-error';
+
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+const EMPTY_OBJECT: JsonObject = Object.freeze({});
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function isAbsent(value: unknown): value is null | undefined {
+  return value === null || value === undefined;
+}
+
+export function keyPath(base: string, key: string): string {
+  return base ? `${base}.${key}` : key;
+}
+
+export function indexPath(base: string, index: number): string {
+  return `${base}[${index}]`;
+}
+
+/** Own keys only: a key such as "constructor" must not reach the prototype. */
+export function valueAt(object: JsonObject, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+function fail(path: string, expected: string, value: unknown): never {
+  throw new DataFormatError(path, `expected ${expected}, found ${describe(value)}`);
+}
+
+/** The value a record is read from must itself be an object. */
+export function requireObject(value: unknown, path: string): JsonObject {
+  if (!isJsonObject(value)) fail(path, 'an object', value);
+  return value;
+}
+
+export interface TextOptions {
+  /** What an absent key gives; "" unless stated. */
+  fallback?: string;
+  /** False only where a text is read as it came (times). */
+  trim?: boolean;
+}
+
+/** Text: a string (trimmed) or absent (→ fallback); any other type fails. */
+export function readText(object: JsonObject, key: string, base: string, options: TextOptions = {}): string {
+  const value = valueAt(object, key);
+  if (isAbsent(value)) return options.fallback ?? '';
+  if (typeof value !== 'string') fail(keyPath(base, key), 'a text', value);
+  return options.trim === false ? value : value.trim();
+}
+
+/** Count: a number, its fraction dropped toward zero, or absent (→ 0); a numeric string fails. */
+export function readCount(object: JsonObject, key: string, base: string): number {
+  const value = valueAt(object, key);
+  if (isAbsent(value)) return 0;
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail(keyPath(base, key), 'a number', value);
+  return Math.trunc(value) || 0;
+}
+
+/** Flag: true only for the literal true; never fails. */
+export function readFlag(object: JsonObject, key: string): boolean {
+  return valueAt(object, key) === true;
+}
+
+/** Time: a string (read untrimmed) or absent; unparseable text gives null; another type fails. */
+export function readTime(object: JsonObject, key: string, base: string): Date | null {
+  const text = readText(object, key, base, { trim: false });
+  return parseIsoTime(text);
+}
+
+// Date, then optionally T or a space and a time; the zone may only follow a time.
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?: ?([zZ])| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  // Day 0 of the next month is the last day of this one.
+  const probe = new Date(0);
+  probe.setUTCFullYear(year, month, 0);
+  return probe.getUTCDate();
+}
+
+/**
+ * ISO 8601 date and time. With `Z` or an offset the text is a UTC instant,
+ * without one a local time. Empty, malformed or out-of-range text gives null.
+ */
+export function parseIsoTime(text: string): Date | null {
+  const match = ISO_DATE_TIME.exec(text);
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s, fraction, zulu, sign, offsetHours, offsetMinutes] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = h === undefined ? 0 : Number(h);
+  const minute = mi === undefined ? 0 : Number(mi);
+  const second = s === undefined ? 0 : Number(s);
+  const millisecond = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+
+  const result = new Date(0);
+  if (zulu === undefined && sign === undefined) {
+    // setFullYear rather than the constructor, which maps years 0-99 to 1900-1999.
+    result.setFullYear(year, month - 1, day);
+    result.setHours(hour, minute, second, millisecond);
+  } else {
+    const offHours = offsetHours === undefined ? 0 : Number(offsetHours);
+    const offMinutes = offsetMinutes === undefined ? 0 : Number(offsetMinutes);
+    if (offHours > 23 || offMinutes > 59) return null;
+    result.setUTCFullYear(year, month - 1, day);
+    result.setUTCHours(hour, minute, second, millisecond);
+    const offset = (offHours * 60 + offMinutes) * 60_000;
+    result.setTime(result.getTime() - (sign === '-' ? -offset : offset));
+  }
+  return Number.isNaN(result.getTime()) ? null : result;
+}
+
+/** A nested object that must be an object or absent; absent reads as an empty object. */
+export function readObject(object: JsonObject, key: string, base: string): JsonObject {
+  const value = valueAt(object, key);
+  if (isAbsent(value)) return EMPTY_OBJECT;
+  if (!isJsonObject(value)) fail(keyPath(base, key), 'an object', value);
+  return value;
+}
+
+/** A nested object that is optional: anything but an object gives null; never fails. */
+export function readLenientObject(object: JsonObject, key: string): JsonObject | null {
+  const value = valueAt(object, key);
+  return isJsonObject(value) ? value : null;
+}
+
+/** An open-ended map: an object stays as it came; anything else is an empty map. Never fails. */
+export function _map(value: unknown): JsonObject {
+  return isJsonObject(value) ? value : EMPTY_OBJECT;
+}
+
+export interface ListOptions {
+  /** "empty": a null element reads as an empty object; "fail": a null element fails the reading. */
+  nullElement: 'empty' | 'fail';
+}
+
+export type ElementReader<T> = (element: JsonObject, path: string) => T;
+
+/** A value that must be an array of objects; every element is read, none dropped. */
+export function readObjectArray<T>(
+  value: unknown,
+  path: string,
+  options: ListOptions,
+  read: ElementReader<T>,
+): T[] {
+  if (!Array.isArray(value)) fail(path, 'an array', value);
+  return value.map((element: unknown, index) => {
+    const elementPath = indexPath(path, index);
+    if (isAbsent(element) && options.nullElement === 'empty') return read(EMPTY_OBJECT, elementPath);
+    if (!isJsonObject(element)) fail(elementPath, 'an object', element);
+    return read(element, elementPath);
+  });
+}
+
+/** A list of objects under a key: an array or absent (→ empty list); a non-array fails. */
+export function readObjectList<T>(
+  object: JsonObject,
+  key: string,
+  base: string,
+  options: ListOptions,
+  read: ElementReader<T>,
+): T[] {
+  const value = valueAt(object, key);
+  if (isAbsent(value)) return [];
+  return readObjectArray(value, keyPath(base, key), options, read);
+}
+
+const INTEGER_TEXT = /^([+-]?)0*(\d+)$/;
+const INT64_MAX_DIGITS = '9223372036854775807';
+const INT64_MIN_DIGITS = '9223372036854775808';
+
+/** Parses a decimal integer text within the signed 64-bit range; null otherwise. */
+function parseInt64(text: string): number | null {
+  const match = INTEGER_TEXT.exec(text.trim());
+  if (!match) return null;
+  const [, sign, digits] = match;
+  const limit = sign === '-' ? INT64_MIN_DIGITS : INT64_MAX_DIGITS;
+  if (digits.length > limit.length || (digits.length === limit.length && digits > limit)) return null;
+  return Number(sign + digits) || 0;
+}
+
+/**
+ * The team chat's lenient integer: an integer as it is; anything else through
+ * its text form, and 0 when that is not an integer. Never fails.
+ *
+ * JSON numbers decode to one type here, so a 17.0 on the wire is 17; only a
+ * fraction (17.5) reaches the text route and gives 0.
+ */
+export function _asInt(value: unknown): number {
+  if (typeof value === 'number') {
+    return Number.isInteger(value) && Math.abs(value) < 2 ** 63 ? value || 0 : 0;
+  }
+  if (typeof value === 'string' || typeof value === 'bigint') return parseInt64(String(value)) ?? 0;
+  return 0;
+}
+
+function textForm(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+    case 'object':
+      try {
+        return JSON.stringify(value) ?? '';
+      } catch {
+        return '';
+      }
+    default:
+      return '';
+  }
+}
+
+/**
+ * The first usable text of a list of values: a non-blank string (trimmed), or
+ * the text form of a number, flag, map or list; nulls and blanks are skipped.
+ * Never fails.
+ */
+export function _stringFor(values: readonly unknown[]): string {
+  for (const value of values) {
+    if (isAbsent(value)) continue;
+    const text = textForm(value).trim();
+    if (text) return text;
+  }
+  return '';
+}
