@@ -1,0 +1,2 @@
+export { defaultPlatform } from './platform';
+export type * from './types';

@@ -1,0 +1,18 @@
+import { createDeviceSettings } from './device-settings.native';
+import { createPackageInfoSource } from './package-info.native';
+import { createSecureStorage } from './secure-storage.native';
+import type { AppPlatform } from './types';
+import { createUrlOpener } from './url-opener.native';
+
+let platform: AppPlatform | undefined;
+
+/** The device's facilities on Android, created once. */
+export function defaultPlatform(): AppPlatform {
+  platform ??= {
+    secureStorage: createSecureStorage(),
+    packageInfo: createPackageInfoSource(),
+    device: createDeviceSettings(),
+    urlOpener: createUrlOpener(),
+  };
+  return platform;
+}
