@@ -1,0 +1,72 @@
+// The four signed-in sections, in the order of the bottom bar.
+
+export type SectionRouteName = '/dashboard' | '/inbox' | '/team-chat' | '/account';
+
+/** Icon names of the MaterialCommunityIcons set. */
+export interface SectionIcons {
+  readonly outlined: string;
+  readonly filled: string;
+}
+
+export interface AppSectionInfo {
+  readonly key: AppSection;
+  readonly index: number;
+  readonly label: string;
+  readonly routeName: SectionRouteName;
+  readonly icons: SectionIcons;
+  /** The `screen.part.element` segment of test ids. */
+  readonly testKey: string;
+}
+
+export enum AppSection {
+  dashboard = 0,
+  inbox = 1,
+  teamChat = 2,
+  account = 3,
+}
+
+const infos: readonly AppSectionInfo[] = [
+  {
+    key: AppSection.dashboard,
+    index: 0,
+    label: 'Dashboard',
+    routeName: '/dashboard',
+    icons: { outlined: 'view-dashboard-outline', filled: 'view-dashboard' },
+    testKey: 'dashboard',
+  },
+  {
+    key: AppSection.inbox,
+    index: 1,
+    label: 'Inbox',
+    routeName: '/inbox',
+    icons: { outlined: 'inbox-outline', filled: 'inbox' },
+    testKey: 'inbox',
+  },
+  {
+    key: AppSection.teamChat,
+    index: 2,
+    label: 'Team Chat',
+    routeName: '/team-chat',
+    icons: { outlined: 'account-group-outline', filled: 'account-group' },
+    testKey: 'team-chat',
+  },
+  {
+    key: AppSection.account,
+    index: 3,
+    label: 'Account',
+    routeName: '/account',
+    icons: { outlined: 'account-cog-outline', filled: 'account-cog' },
+    testKey: 'account',
+  },
+];
+
+/** Every section in bottom-bar order. */
+export const appSections: readonly AppSectionInfo[] = infos;
+
+export function sectionInfo(section: AppSection): AppSectionInfo {
+  return infos[section];
+}
+
+export function sectionForRoute(routeName: string): AppSection | undefined {
+  return infos.find((info) => info.routeName === routeName)?.key;
+}
