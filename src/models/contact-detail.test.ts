@@ -170,6 +170,7 @@ describe('ContactDetail.fromJson', () => {
 describe('sub-records read on their own', () => {
   it.each([
     [
+      'a country',
       () => ContactCountry.fromJson({ uid: 'x', name: ' India ', phone_code: '91' }),
       { name: 'India', phoneCode: '91' },
     ],
