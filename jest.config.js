@@ -10,6 +10,7 @@ const nodeRoots = [
   '<rootDir>/src/app/**/*.test.ts',
   '<rootDir>/src/platform/**/*.test.ts',
   '<rootDir>/src/screens/**/*.test.ts',
+  '<rootDir>/src/views/**/*.test.ts',
   '<rootDir>/server/**/*.test.ts',
 ];
 

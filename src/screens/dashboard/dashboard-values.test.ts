@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import {
   _boolValue,
@@ -90,9 +90,7 @@ describe('_stringValue', () => {
     ['a list', ['a'], 'fb', 'fb'],
     ['a map', { a: 'b' }, 'fb', 'fb'],
   ])('%s gives %p', (_name, value, fallback, expected) => {
-    expect(fallback === undefined ? _stringValue(value) : _stringValue(value, fallback)).toBe(
-      expected,
-    );
+    expect(fallback === undefined ? _stringValue(value) : _stringValue(value, fallback)).toBe(expected);
   });
 });
 
