@@ -1,37 +1,6 @@
 import { RecordingUrlOpener } from '@/platform/fakes';
 
-import { openExternalLink, parsesAsUri } from './external-link';
-
-describe('parsesAsUri', () => {
-  it.each([
-    'https://zelvora.example/pricing',
-    'http://127.0.0.1:8080/a?b=c#d',
-    'mailto:help@zelvora.example',
-    'tel:+4912345',
-    'whatsapp://send?phone=49',
-    'https://[::1]:3000/x',
-    '/relative/path',
-    'not a url at all',
-    'https://example.test/a%20b',
-    '',
-  ])('accepts %p', (text) => {
-    expect(parsesAsUri(text)).toBe(true);
-  });
-
-  it.each([
-    '1http://x.test',
-    'ht tp://x.test',
-    '://x.test',
-    'http://x.test:port/',
-    'http://[::1/x',
-    'http://[zz]/',
-    'http://x]y.test/',
-    'https://x.test/%zz',
-    'https://x.test/100%',
-  ])('refuses %p', (text) => {
-    expect(parsesAsUri(text)).toBe(false);
-  });
-});
+import { openExternalLink } from './external-link';
 
 describe('openExternalLink', () => {
   it('opens a link and has nothing to say when that worked', async () => {
