@@ -4,6 +4,7 @@
 //
 //   node scripts/draw-logo.mjs [size]
 
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
