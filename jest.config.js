@@ -24,6 +24,8 @@ module.exports = {
       transform: {
         '^.+\\.[jt]sx?$': 'babel-jest',
       },
+      // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an ESM import of expo/virtual/env.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
       moduleNameMapper: alias,
     },
     {

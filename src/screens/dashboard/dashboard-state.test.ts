@@ -1,0 +1,164 @@
+import {
+  createTestSession,
+  envelope,
+  failure,
+  held,
+  signIn,
+  type TestSession,
+} from '@/views/app-shell/testing/scripted-service';
+import type { SectionRouteName } from '@/views/app-section';
+
+import { DashboardState, UNREADABLE_DASHBOARD_MESSAGE } from './dashboard-state';
+
+const DASHBOARD = '/vendor/dashboard-summary';
+
+interface Harness extends TestSession {
+  readonly state: DashboardState;
+  readonly routes: SectionRouteName[];
+  readonly notices: string[];
+  readonly opened: string[];
+  /** Notifications of the state so far. */
+  readonly notifications: () => number;
+}
+
+async function harness(options: { opens?: boolean } = {}): Promise<Harness> {
+  const test = createTestSession();
+  await signIn(test);
+  const routes: SectionRouteName[] = [];
+  const notices: string[] = [];
+  const opened: string[] = [];
+  const state = new DashboardState({
+    session: test.session,
+    openUrl: async (url) => {
+      opened.push(url);
+      return options.opens ?? true;
+    },
+    replaceRoute: (name) => routes.push(name),
+    showSnackBar: (text) => notices.push(text),
+  });
+  let count = 0;
+  state.addListener(() => {
+    count += 1;
+  });
+  return { ...test, state, routes, notices, opened, notifications: () => count };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('DashboardState loading', () => {
+  it('refreshes the profile and loads the map with the bearer token at start', async () => {
+    const h = await harness();
+    h.transport.set('GET', DASHBOARD, { body: envelope({ dashboard: { summary: { total_contacts: 4 } } }) });
+    const profileCallsBefore = h.transport.requestsTo('GET', '/auth/me').length;
+    expect(h.state.isLoading).toBe(true);
+    h.state.start();
+    await settle();
+    expect(h.transport.requestsTo('GET', '/auth/me')).toHaveLength(profileCallsBefore + 1);
+    const [request] = h.transport.requestsTo('GET', DASHBOARD);
+    expect(request.headers.Authorization).toBe('Bearer token-1');
+    expect(h.state.isLoading).toBe(false);
+    expect(h.state.errorMessage).toBeUndefined();
+    expect(h.state.dashboard).toEqual({ summary: { total_contacts: 4 } });
+  });
+
+  it('shows the service message on failure and keeps the last map for the next success', async () => {
+    const h = await harness();
+    h.transport
+      .on('GET', DASHBOARD, { body: envelope({ dashboard: { hero: { badge: 'A' } } }) })
+      .on('GET', DASHBOARD, failure(500, 'Dashboard backend is down'))
+      .on('GET', DASHBOARD, { body: envelope({ dashboard: { hero: { badge: 'B' } } }) });
+    await h.state._loadDashboard();
+    await h.state._loadDashboard();
+    expect(h.state.isLoading).toBe(false);
+    expect(h.state.errorMessage).toBe('Dashboard backend is down');
+    expect(h.state.dashboard).toEqual({ hero: { badge: 'A' } });
+    expect(h.session.isAuthenticated).toBe(true);
+    await h.state._loadDashboard();
+    expect(h.state.errorMessage).toBeUndefined();
+    expect(h.state.dashboard).toEqual({ hero: { badge: 'B' } });
+  });
+
+  it('sets every field of a finished load in one notification', async () => {
+    const h = await harness();
+    const reply = held();
+    h.transport.set('GET', DASHBOARD, reply.handler);
+    const load = h.state._loadDashboard();
+    expect(h.notifications()).toBe(1);
+    expect(h.state.isLoading).toBe(true);
+    reply.release({ body: envelope({ dashboard: {} }) });
+    await load;
+    expect(h.notifications()).toBe(2);
+  });
+
+  it('ends the session with the expiry message on 401', async () => {
+    const h = await harness();
+    h.transport.set('GET', DASHBOARD, failure(401, 'Unauthenticated.'));
+    await h.state._loadDashboard();
+    expect(h.session.isAuthenticated).toBe(false);
+    expect(h.session.errorMessage).toBe('Session expired. Please sign in again.');
+    expect(h.state.errorMessage).toBeUndefined();
+  });
+
+  it('shows an error with retry rather than a spinner when the answer is unreadable', async () => {
+    const h = await harness();
+    h.transport.set('GET', DASHBOARD, { body: { result: 'success', message: 42, data: {} } });
+    await h.state._loadDashboard();
+    expect(h.state.isLoading).toBe(false);
+    expect(h.state.errorMessage).toBe(UNREADABLE_DASHBOARD_MESSAGE);
+  });
+
+  it('changes nothing when a load finishes after the screen ended', async () => {
+    const h = await harness();
+    const reply = held();
+    h.transport.set('GET', DASHBOARD, reply.handler);
+    const load = h.state._loadDashboard();
+    h.state.dispose();
+    const before = h.notifications();
+    reply.release(failure(500, 'late'));
+    await load;
+    expect(h.notifications()).toBe(before);
+    expect(h.state.errorMessage).toBeUndefined();
+    expect(h.state.isLoading).toBe(true);
+  });
+});
+
+describe('DashboardState links', () => {
+  it.each<[string, Record<string, unknown>, SectionRouteName[], string[]]>([
+    ['a route-mode link to a known section', { mode: 'route', route: 'team_chat' }, ['/team-chat'], []],
+    ['a route-mode link with blanks around its key', { mode: ' route ', route: ' inbox ' }, ['/inbox'], []],
+    ['a route-mode link to an unknown key', { mode: 'route', route: 'Inbox', url: 'https://x.test' }, [], []],
+    ['a link without mode', { url: ' https://x.test/a ', label: 'Docs' }, [], ['https://x.test/a']],
+    ['another mode', { mode: 'external', route: 'inbox', url: 'https://x.test/b' }, [], ['https://x.test/b']],
+  ])('%s', async (_name, link, routes, opened) => {
+    const h = await harness();
+    h.state._openQuickLink(link);
+    await settle();
+    expect(h.routes).toEqual(routes);
+    expect(h.opened).toEqual(opened);
+    expect(h.notices).toEqual([]);
+  });
+
+  it('names the link when it cannot be opened, with "Link" for a link without label', async () => {
+    const h = await harness({ opens: false });
+    h.state._openQuickLink({ url: 'https://x.test/c', label: '  ' });
+    h.state._openQuickLink({ url: 'https://x.test/d', label: 'Billing' });
+    await settle();
+    expect(h.notices).toEqual(['Unable to open Link right now.', 'Unable to open Billing right now.']);
+  });
+
+  it('refuses a link that is no URI without trying to open it', async () => {
+    const h = await harness();
+    await h.state._openExternalUrl('Upgrade', 'http://[broken');
+    expect(h.notices).toEqual(['Upgrade is not available right now.']);
+    expect(h.opened).toEqual([]);
+  });
+
+  it('shows no notice once the screen has ended', async () => {
+    const h = await harness({ opens: false });
+    const opening = h.state._openExternalUrl('Upgrade', 'https://x.test');
+    h.state.dispose();
+    await opening;
+    expect(h.opened).toEqual(['https://x.test']);
+    expect(h.notices).toEqual([]);
+  });
+});
