@@ -1,0 +1,517 @@
+import { DataFormatError } from '@/lib/data-format-error';
+import { _map as readMap, isAbsent, readObjectList, valueAt, type JsonObject } from '@/lib/json-read';
+import { AppBranding } from '@/models/app-branding';
+import { AuthProfile } from '@/models/auth-profile';
+import { ChatMessage } from '@/models/chat-message';
+import { ContactDetail } from '@/models/contact-detail';
+import { ContactSummary } from '@/models/contact-summary';
+import { LoginPayload } from '@/models/login-payload';
+import { TeamChatMessage } from '@/models/team-chat-message';
+import { TeamChatOverview } from '@/models/team-chat-overview';
+import { TemplateSummary } from '@/models/template-summary';
+import { ApiException } from './api-exception';
+import type { TelemetryEvent } from './app-telemetry-service';
+import { defaultApiSignature } from './build-settings';
+import {
+  FetchedBlobFileReader,
+  FetchHttpTransport,
+  HttpTransportError,
+  ResponseFormatError,
+  decodeResponseText,
+  type HttpFailureKind,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+  type LocalFileReader,
+} from './http-transport';
+
+export { ApiException } from './api-exception';
+
+/** A decoded response envelope: `result`, `message`, `data`, `meta`, each optional. */
+export type ApiEnvelope = JsonObject;
+
+/** The limit on one exchange with the service. */
+export const REQUEST_TIME_LIMIT_MS = 25_000;
+
+/**
+ * A local file to upload: its path, or its address together with the name to
+ * send when the address has no usable last segment (blob: and data: addresses
+ * in the browser).
+ */
+export type LocalFileRef = string | { readonly uri: string; readonly name?: string };
+
+export interface MobileApiOptions {
+  /** e.g. "https://host/api/mobile/v1"; https unless the host is this device's loopback. */
+  baseUrl: string;
+  /** Defaults to fetch with an abort timer. */
+  transport?: HttpTransport;
+  /** Opens files for uploads; defaults to fetching the address as a Blob. */
+  localFiles?: LocalFileReader;
+  /** The Api-Request-Signature marker; defaults to the build setting. */
+  requestSignature?: string;
+  /** Defaults to 25 seconds. */
+  timeoutMs?: number;
+}
+
+const MESSAGES = {
+  connection: 'Unable to reach ZELVORA CHAT. Check your internet connection and try again.',
+  tls: 'Secure connection to ZELVORA CHAT failed. Please try again later.',
+  timeout: 'ZELVORA CHAT took too long to respond. Please try again.',
+  otherRequest: 'Unable to complete the request right now. Please try again.',
+  otherUpload: 'Unable to complete the upload right now. Please try again.',
+  unreadable: 'Unexpected response received from ZELVORA CHAT.',
+  unreadableServer: 'ZELVORA CHAT returned an unexpected server response.',
+  notAnObject: 'Unexpected response received from server.',
+  failed: 'Request failed.',
+  contactRequestSubmitted: 'Your request has been submitted.',
+} as const;
+
+const MEDIA_UPLOAD_PATH = '/vendor/team-chat/messages/media';
+
+/**
+ * The client of the service's mobile API. Every request goes through
+ * `_request` (JSON) or `_multipartRequest` (the one upload), which share the
+ * headers, the time limit, the failure messages, the envelope and the token
+ * rotation; the public operations only build requests and read records.
+ */
+export class MobileApi {
+  readonly baseUrl: string;
+  /** Bearer token; read when each request's headers are built. */
+  accessToken: string | undefined = undefined;
+  /** Called with the new token after the service rotated it. */
+  onTokenRefreshed: ((token: string) => void) | undefined = undefined;
+
+  private readonly _transport: HttpTransport;
+  private readonly _localFiles: LocalFileReader;
+  private readonly _signature: string;
+  private readonly _timeoutMs: number;
+
+  constructor(options: MobileApiOptions) {
+    assertSafeBaseUrl(options.baseUrl);
+    this.baseUrl = options.baseUrl;
+    this._transport = options.transport ?? new FetchHttpTransport();
+    this._localFiles = options.localFiles ?? new FetchedBlobFileReader();
+    this._signature = options.requestSignature ?? defaultApiSignature();
+    this._timeoutMs = options.timeoutMs ?? REQUEST_TIME_LIMIT_MS;
+  }
+
+  // -------------------------------------------------------------------------
+  // Session
+
+  async login(email: string, password: string): Promise<LoginPayload> {
+    const envelope = await this._request('POST', '/auth/login', { email, password });
+    return LoginPayload.fromJson(this._data(envelope), 'data');
+  }
+
+  async logout(): Promise<void> {
+    await this._request('POST', '/auth/logout');
+  }
+
+  async fetchCurrentUser(): Promise<AuthProfile> {
+    const envelope = await this._request('GET', '/auth/me');
+    return AuthProfile.fromJson(this._objectOf(envelope, 'auth'), 'data.auth');
+  }
+
+  // -------------------------------------------------------------------------
+  // Dashboard
+
+  async fetchVendorDashboard(): Promise<JsonObject> {
+    const envelope = await this._request('GET', '/vendor/dashboard-summary');
+    return this._objectOf(envelope, 'dashboard');
+  }
+
+  // -------------------------------------------------------------------------
+  // Contacts and conversations
+
+  async fetchContacts(
+    options: { assigned?: string; expireSoonOnly?: boolean; search?: string; unreadOnly?: boolean } = {},
+  ): Promise<ContactSummary[]> {
+    const query: Record<string, string> = {};
+    if (isGiven(options.assigned)) query.assigned = options.assigned;
+    const search = trimmedWhenSet(options.search);
+    if (search !== undefined) query.search = search;
+    if (options.unreadOnly === true) query.unread_only = '1';
+    if (options.expireSoonOnly === true) query.expire_soon_only = '1';
+    const envelope = await this._request('GET', '/vendor/contacts', undefined, query);
+    return this._listOf(envelope, 'contacts', (json, path) => ContactSummary.fromJson(json, path));
+  }
+
+  async fetchContactDetail(options: { contactUid: string; assigned?: string }): Promise<ContactDetail> {
+    const query: Record<string, string> = {};
+    if (isGiven(options.assigned)) query.assigned = options.assigned;
+    const envelope = await this._request('GET', `/vendor/contacts/${options.contactUid}`, undefined, query);
+    return ContactDetail.fromJson(this._objectOf(envelope, 'contact'), 'data.contact');
+  }
+
+  async markConversationRead(contactUid: string): Promise<ContactSummary | undefined> {
+    const envelope = await this._request('POST', `/vendor/contacts/${contactUid}/read`);
+    return this._optionalOf(envelope, 'contact', (json, path) => ContactSummary.fromJson(json, path));
+  }
+
+  async markConversationUnread(contactUid: string): Promise<ContactSummary | undefined> {
+    const envelope = await this._request('POST', `/vendor/contacts/${contactUid}/unread`);
+    return this._optionalOf(envelope, 'contact', (json, path) => ContactSummary.fromJson(json, path));
+  }
+
+  async fetchMessages(contactUid: string): Promise<ChatMessage[]> {
+    const envelope = await this._request('GET', `/vendor/contacts/${contactUid}/messages`);
+    return this._listOf(envelope, 'messages', (json, path) => ChatMessage.fromJson(json, path));
+  }
+
+  async sendTextMessage(options: {
+    contactUid: string;
+    messageBody: string;
+  }): Promise<ChatMessage | undefined> {
+    const envelope = await this._request('POST', `/vendor/contacts/${options.contactUid}/messages/text`, {
+      message_body: options.messageBody,
+    });
+    return this._optionalOf(envelope, 'message', (json, path) => ChatMessage.fromJson(json, path));
+  }
+
+  async fetchTemplates(): Promise<TemplateSummary[]> {
+    const envelope = await this._request('GET', '/vendor/templates');
+    return this._listOf(envelope, 'templates', (json, path) => TemplateSummary.fromJson(json, path));
+  }
+
+  async sendTemplateMessage(options: {
+    contactUid: string;
+    /** Input key → text, sent as one JSON object. */
+    inputs: Readonly<Record<string, string>>;
+    templateUid: string;
+  }): Promise<ChatMessage | undefined> {
+    const envelope = await this._request('POST', `/vendor/contacts/${options.contactUid}/messages/template`, {
+      template_uid: options.templateUid,
+      inputs: options.inputs,
+    });
+    return this._optionalOf(envelope, 'message', (json, path) => ChatMessage.fromJson(json, path));
+  }
+
+  // -------------------------------------------------------------------------
+  // Team chat
+
+  async fetchTeamChat(roomUid = ''): Promise<TeamChatOverview> {
+    const query: Record<string, string> = {};
+    if (roomUid !== '') query.room_uid = roomUid;
+    const envelope = await this._request('GET', '/vendor/team-chat', undefined, query);
+    return TeamChatOverview.fromJson(this._data(envelope), 'data');
+  }
+
+  async fetchTeamChatMessages(options: { afterId: number; roomUid: string }): Promise<TeamChatOverview> {
+    const query: Record<string, string> = { room_uid: options.roomUid };
+    if (options.afterId > 0) query.after_id = String(options.afterId);
+    const envelope = await this._request('GET', '/vendor/team-chat/messages', undefined, query);
+    return TeamChatOverview.fromJson(this._data(envelope), 'data');
+  }
+
+  async sendTeamChatTextMessage(options: {
+    messageBody: string;
+    replyMessageUid?: string;
+    roomUid: string;
+  }): Promise<TeamChatMessage | undefined> {
+    const body: Record<string, unknown> = { room_uid: options.roomUid, message_body: options.messageBody };
+    if (isGiven(options.replyMessageUid)) body.reply_message_uid = options.replyMessageUid;
+    const envelope = await this._request('POST', '/vendor/team-chat/messages/text', body);
+    return this._optionalOf(envelope, 'message', (json, path) => TeamChatMessage.fromJson(json, path));
+  }
+
+  async sendTeamChatMediaMessage(options: {
+    caption?: string;
+    file: LocalFileRef;
+    replyMessageUid?: string;
+    roomUid: string;
+  }): Promise<TeamChatMessage | undefined> {
+    const fields: Record<string, string> = { room_uid: options.roomUid };
+    const caption = trimmedWhenSet(options.caption);
+    if (caption !== undefined) fields.message_body = caption;
+    if (isGiven(options.replyMessageUid)) fields.reply_message_uid = options.replyMessageUid;
+    const envelope = await this._multipartRequest(fields, options.file);
+    return this._optionalOf(envelope, 'message', (json, path) => TeamChatMessage.fromJson(json, path));
+  }
+
+  // -------------------------------------------------------------------------
+  // Support requests
+
+  async submitContactRequest(options: {
+    fullName: string;
+    email: string;
+    subject: string;
+    message: string;
+  }): Promise<string> {
+    const envelope = await this._request('POST', '/contact', {
+      full_name: options.fullName,
+      email: options.email,
+      subject: options.subject,
+      message: options.message,
+    });
+    const reply = valueAt(this._data(envelope), 'message');
+    if (isAbsent(reply)) return MESSAGES.contactRequestSubmitted;
+    if (typeof reply !== 'string') throw new DataFormatError('data.message', 'expected a text');
+    return reply.trim() || MESSAGES.contactRequestSubmitted;
+  }
+
+  // -------------------------------------------------------------------------
+  // Machinery shared by every operation
+
+  /**
+   * A JSON request. "GET" sends no body; any other method is a POST of `body`
+   * (or `{}`). `queryParameters`, when not empty, becomes the query string in
+   * its key order.
+   */
+  async _request(
+    method: string,
+    path: string,
+    body?: Readonly<Record<string, unknown>>,
+    queryParameters?: Readonly<Record<string, string>>,
+  ): Promise<ApiEnvelope> {
+    const url = this._address(path, queryParameters);
+    const isGet = method === 'GET';
+    const request: HttpRequest = {
+      method: isGet ? 'GET' : 'POST',
+      url,
+      // GET carries the bare type; a body adds its charset.
+      headers: this._headers(isGet ? 'application/json' : 'application/json; charset=utf-8'),
+      body: isGet ? undefined : JSON.stringify(body ?? {}),
+      timeoutMs: this._timeoutMs,
+      timeoutCovers: 'exchange',
+    };
+    const response = await this._exchange(request, MESSAGES.otherRequest);
+    return this._settle(response);
+  }
+
+  /** The one upload: `fields` as text parts, then the file as "media_file". */
+  async _multipartRequest(
+    fields: Readonly<Record<string, string>>,
+    file: LocalFileRef,
+  ): Promise<ApiEnvelope> {
+    const url = this._address(MEDIA_UPLOAD_PATH, undefined);
+    const { uri, name } = typeof file === 'string' ? { uri: file, name: undefined } : file;
+    // Opened before anything is sent; a file-system failure reaches the caller as it is.
+    const part = await this._localFiles.open(uri);
+    const form = new FormData();
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    part.appendTo(form, 'media_file', name ?? lastPathSegment(uri), 'application/octet-stream');
+    const request: HttpRequest = {
+      method: 'POST',
+      url,
+      headers: this._headers(undefined),
+      body: form,
+      timeoutMs: this._timeoutMs,
+      timeoutCovers: 'head',
+    };
+    const response = await this._exchange(request, MESSAGES.otherUpload);
+    return this._settle(response);
+  }
+
+  /** Body text → envelope. Unreadable text throws ResponseFormatError; JSON that is no object, ApiException. */
+  _decodeEnvelope(response: HttpResponse): ApiEnvelope {
+    const text = decodeResponseText(response.body, response.header('content-type'));
+    if (text.trim() === '') return {};
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch (error) {
+      throw new ResponseFormatError('Body is not JSON', error);
+    }
+    if (!isPlainObject(decoded)) throw new ApiException(MESSAGES.notAnObject, response.status);
+    return decoded;
+  }
+
+  _data(envelope: ApiEnvelope): JsonObject {
+    return this._map(valueAt(envelope, 'data'));
+  }
+
+  _meta(envelope: ApiEnvelope): JsonObject {
+    return this._map(valueAt(envelope, 'meta'));
+  }
+
+  /** A JSON object as it is; anything else is an empty map. */
+  _map(value: unknown): JsonObject {
+    return readMap(value);
+  }
+
+  _captureRefreshedToken(meta: JsonObject): void {
+    const token = envelopeText(meta, 'token_refreshed', 'meta.token_refreshed')?.trim();
+    if (!token) return;
+    this.accessToken = token;
+    this.onTokenRefreshed?.(token);
+  }
+
+  dispose(): void {
+    this._transport.close();
+  }
+
+  private _address(path: string, queryParameters: Readonly<Record<string, string>> | undefined): string {
+    const url = new URL(this.baseUrl + path);
+    const entries = queryParameters ? Object.entries(queryParameters) : [];
+    if (entries.length > 0) {
+      url.search = entries.map(([key, value]) => `${formEncode(key)}=${formEncode(value)}`).join('&');
+    }
+    return url.toString();
+  }
+
+  private _headers(contentType: string | undefined): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (contentType !== undefined) headers['Content-Type'] = contentType;
+    headers['Api-Request-Signature'] = this._signature;
+    const token = this.accessToken;
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  private async _exchange(request: HttpRequest, otherFailure: string): Promise<HttpResponse> {
+    try {
+      return await this._transport.send(request);
+    } catch (error) {
+      if (error instanceof HttpTransportError) {
+        throw new ApiException(failureMessage(error.kind, otherFailure), 0);
+      }
+      throw error;
+    }
+  }
+
+  /** Decoding, token rotation, then the success test: shared by both routines. */
+  private _settle(response: HttpResponse): ApiEnvelope {
+    let envelope: ApiEnvelope;
+    try {
+      envelope = this._decodeEnvelope(response);
+    } catch (error) {
+      if (error instanceof ResponseFormatError) {
+        const message = response.status >= 500 ? MESSAGES.unreadableServer : MESSAGES.unreadable;
+        throw new ApiException(message, response.status);
+      }
+      throw error;
+    }
+    // Before the success test: a failed response may rotate the token too.
+    this._captureRefreshedToken(this._meta(envelope));
+    const result = envelopeText(envelope, 'result', 'result');
+    const message = envelopeText(envelope, 'message', 'message');
+    if (response.status < 400 && result?.trim().toLowerCase() !== 'failed') return envelope;
+    throw new ApiException(
+      message?.trim() || MESSAGES.failed,
+      response.status,
+      this._data(envelope),
+      this._meta(envelope),
+    );
+  }
+
+  private _objectOf(envelope: ApiEnvelope, key: string): JsonObject {
+    return this._map(valueAt(this._data(envelope), key));
+  }
+
+  private _listOf<T>(envelope: ApiEnvelope, key: string, read: (json: JsonObject, path: string) => T): T[] {
+    return readObjectList(this._data(envelope), key, 'data', { nullElement: 'fail' }, read);
+  }
+
+  private _optionalOf<T>(
+    envelope: ApiEnvelope,
+    key: string,
+    read: (json: JsonObject, path: string) => T,
+  ): T | undefined {
+    const value = valueAt(this._data(envelope), key);
+    return isPlainObject(value) ? read(value, `data.${key}`) : undefined;
+  }
+
+  // -------------------------------------------------------------------------
+  // Telemetry and branding
+
+  /** One usage event; the service's answer is not read. */
+  async trackTelemetryEvent(event: TelemetryEvent): Promise<void> {
+    const body: Record<string, unknown> = {
+      event_name: event.eventName,
+      event_group: event.eventGroup,
+    };
+    if (event.eventValue !== undefined) body.event_value = event.eventValue;
+    const put = (key: string, value: string | undefined) => {
+      const trimmed = trimmedWhenSet(value);
+      if (trimmed !== undefined) body[key] = trimmed;
+    };
+    put('session_id', event.sessionId);
+    put('install_id', event.installId);
+    put('screen_name', event.screenName);
+    body.platform = 'android';
+    put('app_version', event.appVersion);
+    put('build_number', event.buildNumber);
+    put('package_name', event.packageName);
+    put('installer_channel', event.installerChannel);
+    put('auth_state', event.authState);
+    put('activity_state', event.activityState);
+    put('language', event.language);
+    put('timezone', event.timezone);
+    body.device_type = 'mobile';
+    put('os_name', event.osName);
+    body.event_payload = event.eventPayload;
+    await this._request('POST', '/app/telemetry', body);
+  }
+
+  /** The service's branding; an ill-typed entry fails with a DataFormatError. */
+  async fetchAppBranding(): Promise<AppBranding> {
+    const envelope = await this._request('GET', '/app/branding');
+    return AppBranding.fromJson(this._objectOf(envelope, 'branding'));
+  }
+}
+
+function failureMessage(kind: HttpFailureKind, otherFailure: string): string {
+  switch (kind) {
+    case 'connection':
+      return MESSAGES.connection;
+    case 'tls':
+      return MESSAGES.tls;
+    case 'timeout':
+      return MESSAGES.timeout;
+    default:
+      return otherFailure;
+  }
+}
+
+function isPlainObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An envelope text: a string or absent; any other type fails the call. */
+function envelopeText(object: JsonObject, key: string, path: string): string | undefined {
+  const value = valueAt(object, key);
+  if (isAbsent(value)) return undefined;
+  if (typeof value !== 'string') throw new DataFormatError(path, 'expected a text');
+  return value;
+}
+
+function isGiven(value: string | undefined): value is string {
+  return value !== undefined && value !== '';
+}
+
+function trimmedWhenSet(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+/** application/x-www-form-urlencoded: only A-Z a-z 0-9 - . _ ~ stay, a space is "+". */
+function formEncode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/** "…/ImagePicker/ab12.jpg" → "ab12.jpg"; trailing slashes do not count. */
+export function lastPathSegment(path: string): string {
+  const trimmed = path.replace(/\/+$/, '');
+  return trimmed.slice(trimmed.lastIndexOf('/') + 1);
+}
+
+const LOOPBACK_V4 = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
+
+/** Plain http would send the token in the clear: allowed only to this device's loopback. */
+function assertSafeBaseUrl(baseUrl: string): void {
+  let url: URL;
+  try {
+    url = new URL(baseUrl);
+  } catch {
+    throw new Error(`The API base URL "${baseUrl}" is not a valid address.`);
+  }
+  if (url.protocol === 'https:') return;
+  const host = url.hostname.toLowerCase();
+  const loopback = host === 'localhost' || host === '[::1]' || LOOPBACK_V4.test(host);
+  if (url.protocol === 'http:' && loopback) return;
+  throw new Error(
+    `The API base URL must use https (plain http is allowed only for localhost, 127.0.0.0/8 and [::1]); got ${url.protocol}//${url.host}.`,
+  );
+}
