@@ -1,0 +1,116 @@
+import { AppBranding } from '@/models/app-branding';
+
+import { AppBrandingController, type BrandingApi } from './app-branding-controller';
+
+/** Each fetch waits until the test settles it. */
+class ScriptedBrandingApi implements BrandingApi {
+  readonly calls: { resolve: (value: AppBranding) => void; reject: (error: unknown) => void }[] = [];
+
+  fetchAppBranding(): Promise<AppBranding> {
+    return new Promise((resolve, reject) => this.calls.push({ resolve, reject }));
+  }
+}
+
+function acme(title = 'Acme Chat'): AppBranding {
+  return AppBranding.fromJson({ app_title: title, colors: { primary: '#112233' } });
+}
+
+function watch(controller: AppBrandingController) {
+  const seen: { refreshing: boolean; title: string }[] = [];
+  controller.addListener(() =>
+    seen.push({ refreshing: controller.isRefreshing, title: controller.branding.appTitle }),
+  );
+  return seen;
+}
+
+describe('AppBrandingController', () => {
+  it('starts with the built-in branding', () => {
+    const controller = new AppBrandingController(new ScriptedBrandingApi());
+    expect(controller.branding).toEqual(AppBranding.fallback());
+    expect(controller.isRefreshing).toBe(false);
+  });
+
+  it('notifies at the start, with the new record, and at the end', async () => {
+    const api = new ScriptedBrandingApi();
+    const controller = new AppBrandingController(api);
+    const seen = watch(controller);
+
+    const refresh = controller.refresh();
+    expect(seen).toEqual([{ refreshing: true, title: 'ZELVORA CHAT' }]);
+    api.calls[0].resolve(acme());
+    await refresh;
+
+    expect(seen).toEqual([
+      { refreshing: true, title: 'ZELVORA CHAT' },
+      { refreshing: true, title: 'Acme Chat' },
+      { refreshing: false, title: 'Acme Chat' },
+    ]);
+    expect(controller.branding.palette.primary).toBe(0xff112233);
+  });
+
+  it('drops a refresh asked for while one runs', async () => {
+    const api = new ScriptedBrandingApi();
+    const controller = new AppBrandingController(api);
+    const first = controller.refresh();
+    await controller.refresh();
+    expect(api.calls).toHaveLength(1);
+    api.calls[0].resolve(acme());
+    await first;
+    void controller.refresh();
+    expect(api.calls).toHaveLength(2);
+  });
+
+  it.each<[string, unknown]>([
+    ['a service failure', Object.assign(new Error('Request failed.'), { statusCode: 500 })],
+    [
+      'an ill-typed record',
+      (() => {
+        try {
+          AppBranding.fromJson({ app_title: 42 });
+        } catch (error) {
+          return error;
+        }
+      })(),
+    ],
+  ])('keeps the earlier record after %s, never failing', async (_case, failure) => {
+    const api = new ScriptedBrandingApi();
+    const controller = new AppBrandingController(api);
+    const first = controller.refresh();
+    api.calls[0].resolve(acme('Earlier'));
+    await first;
+
+    const seen = watch(controller);
+    const second = controller.refresh();
+    api.calls[1].reject(failure);
+    await expect(second).resolves.toBeUndefined();
+
+    expect(controller.branding.appTitle).toBe('Earlier');
+    expect(seen).toEqual([
+      { refreshing: true, title: 'Earlier' },
+      { refreshing: false, title: 'Earlier' },
+    ]);
+  });
+
+  it('keeps the built-in branding when the first refresh fails', async () => {
+    const api = new ScriptedBrandingApi();
+    const controller = new AppBrandingController(api);
+    const refresh = controller.refresh();
+    api.calls[0].reject(new Error('offline'));
+    await refresh;
+    expect(controller.branding).toEqual(AppBranding.fallback());
+    expect(controller.isRefreshing).toBe(false);
+  });
+
+  it('tells nobody after it is disposed', async () => {
+    const api = new ScriptedBrandingApi();
+    const controller = new AppBrandingController(api);
+    const seen = watch(controller);
+    const refresh = controller.refresh();
+    controller.dispose();
+    api.calls[0].resolve(acme());
+    await refresh;
+    expect(seen).toHaveLength(1);
+    await controller.refresh();
+    expect(api.calls).toHaveLength(1);
+  });
+});
