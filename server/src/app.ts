@@ -1,0 +1,200 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { loadSettings, type ServerSettings } from './config';
+import { openDatabase, type Db } from './db/database';
+import { ApiError } from './lib/api-error';
+import { failedEnvelope } from './lib/envelope';
+import { sameText } from './lib/secrets';
+import { metaOf, ok, type AppContext } from './http-context';
+import { registerAuthRoutes } from './routes/auth-routes';
+import { registerAppRoutes } from './routes/app-routes';
+import { registerPushRoutes } from './routes/push-routes';
+import { registerDashboardRoutes } from './routes/dashboard-routes';
+import { registerContactRoutes } from './routes/contact-routes';
+import { registerTeamChatRoutes } from './routes/team-chat-routes';
+import { writeSeedMedia } from './seed/media-files';
+import { clearWorkspace, isSeeded, seedWorkspace } from './seed/seed';
+import { purgeExpiredTokens, syncDemoAccount } from './store/auth-store';
+import { API_PREFIX, FaultBook, installFaultHook, parseFault } from './test-faults';
+import { startSimulator, type Simulator } from './simulator';
+
+export interface RunningServer {
+  url: string;
+  settings: ServerSettings;
+  db: Db;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+const JSON_BODY_LIMIT = 256 * 1024;
+const WEB_EXCLUDED = ['/api', '/media', '/__test__'];
+
+function isUnder(url: string, prefix: string): boolean {
+  return url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`);
+}
+
+async function prepareData(db: Db, settings: ServerSettings, ctx: AppContext): Promise<void> {
+  writeSeedMedia(ctx.seedMediaDir);
+  fs.mkdirSync(ctx.uploadsDir, { recursive: true });
+  if (!isSeeded(db)) seedWorkspace(db, { demoEmail: settings.demoEmail, demoPassword: settings.demoPassword });
+  await syncDemoAccount(db, 'usr_demo_owner', settings.demoEmail, settings.demoPassword);
+  purgeExpiredTokens(db);
+}
+
+export function resetWorkspace(ctx: AppContext): void {
+  clearWorkspace(ctx.db);
+  for (const name of fs.readdirSync(ctx.uploadsDir)) fs.rmSync(path.join(ctx.uploadsDir, name), { force: true });
+  seedWorkspace(ctx.db, { demoEmail: ctx.settings.demoEmail, demoPassword: ctx.settings.demoPassword });
+}
+
+export async function buildApp(settings: ServerSettings): Promise<{ app: FastifyInstance; ctx: AppContext; simulator: Simulator | null }> {
+  const db = openDatabase(settings.dataDir);
+  const mediaDir = path.join(settings.dataDir, 'media');
+  const ctx: AppContext = { db, settings, seedMediaDir: path.join(mediaDir, 'seed'), uploadsDir: path.join(mediaDir, 'uploads') };
+  await prepareData(db, settings, ctx);
+
+  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
+  app.decorateRequest('refreshedToken', null);
+  app.addHook('onRequest', async (request) => {
+    request.refreshedToken = null;
+  });
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+  await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } });
+
+  const faults = new FaultBook();
+  if (settings.testFaults) installFaultHook(app, faults);
+
+  app.addHook('onRequest', async (request) => {
+    if (!isUnder(request.url, API_PREFIX)) return;
+    const signature = request.headers['api-request-signature'];
+    if (typeof signature !== 'string' || !sameText(signature, settings.apiSignature)) {
+      throw new ApiError(403, 'This app is not allowed to use the ZELVORA CHAT API. Please install the official app.');
+    }
+  });
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (isUnder(request.url, API_PREFIX) || isUnder(request.url, '/__test__')) reply.header('cache-control', 'no-store');
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const meta = metaOf(request);
+    if (error instanceof ApiError) return reply.code(error.statusCode).send(failedEnvelope(error.message, error.data, meta));
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const message =
+      status === 413
+        ? 'The request is too large.'
+        : status === 415
+          ? 'This content type is not supported.'
+          : status < 500
+            ? 'The request could not be understood.'
+            : 'Something went wrong on our side. Please try again.';
+    return reply.code(status).send(failedEnvelope(message, {}, meta));
+  });
+
+  await app.register(
+    async (api) => {
+      registerAuthRoutes(api, ctx);
+      registerAppRoutes(api, ctx);
+      registerPushRoutes(api, ctx);
+      registerDashboardRoutes(api, ctx);
+      registerContactRoutes(api, ctx);
+      registerTeamChatRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  if (settings.testFaults) {
+    app.post('/__test__/faults', async (request) => {
+      const input = request.body;
+      const list = Array.isArray(input) ? input.map(parseFault) : [parseFault(input)];
+      for (const fault of list) faults.add(fault);
+      return ok(request, { faults: faults.list().length });
+    });
+    app.delete('/__test__/faults', async (request) => {
+      faults.clear();
+      return ok(request, { faults: 0 });
+    });
+    app.post('/__test__/reset', async (request) => {
+      faults.clear();
+      resetWorkspace(ctx);
+      return ok(request, {}, 'Workspace reset to the demo seed.');
+    });
+    app.get('/__test__/telemetry', async (request) => {
+      const rows = db.prepare('SELECT body_json, received_at FROM telemetry_events ORDER BY id').all() as { body_json: string; received_at: number }[];
+      return ok(request, { events: rows.map((row) => ({ ...(JSON.parse(row.body_json) as object), received_at: new Date(row.received_at).toISOString() })) });
+    });
+  }
+
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    dotfiles: 'deny',
+    index: false,
+    list: false,
+    setHeaders: (res) => {
+      res.setHeader('x-content-type-options', 'nosniff');
+      res.setHeader('content-security-policy', "default-src 'none'");
+    },
+  });
+  await app.register(fastifyStatic, { root: settings.webDist, prefix: '/', index: ['index.html'], dotfiles: 'deny', list: false });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    if (isUnder(url, API_PREFIX) || isUnder(url, '/api')) {
+      return reply.code(404).send(failedEnvelope('The requested resource could not be found.', {}, metaOf(request)));
+    }
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !WEB_EXCLUDED.some((prefix) => isUnder(url, prefix));
+    if (isPage && fs.existsSync(path.join(settings.webDist, 'index.html'))) {
+      return reply.code(200).header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    if (isPage) {
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><title>ZELVORA CHAT</title><p>The web app has not been built yet. Run <code>npm run export:web</code>.</p>');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  const simulator = settings.simulate ? startSimulator(ctx) : null;
+  return { app, ctx, simulator };
+}
+
+export async function startServer(overrides: Partial<ServerSettings> = {}): Promise<RunningServer> {
+  const settings: ServerSettings = { ...loadSettings(), ...overrides };
+  const { app, ctx, simulator } = await buildApp(settings);
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address() as AddressInfo;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const actual: ServerSettings = { ...settings, port: address.port };
+  ctx.settings = actual;
+  let closed = false;
+  return {
+    url: `http://${host}:${address.port}`,
+    settings: actual,
+    db: ctx.db,
+    app,
+    async close() {
+      if (closed) return;
+      closed = true;
+      simulator?.stop();
+      await app.close();
+      ctx.db.close();
+    },
+  };
+}

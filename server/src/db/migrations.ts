@@ -1,0 +1,210 @@
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+// Append only: a migration that has shipped is never edited, a change is a new version.
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'workspace',
+    sql: `
+      CREATE TABLE vendors (
+        id INTEGER PRIMARY KEY,
+        uid TEXT NOT NULL UNIQUE,
+        title TEXT NOT NULL,
+        whatsapp_ready INTEGER NOT NULL DEFAULT 1,
+        is_active INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        uid TEXT NOT NULL UNIQUE,
+        vendor_id INTEGER NOT NULL REFERENCES vendors(id),
+        full_name TEXT NOT NULL,
+        email TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        role_title TEXT NOT NULL,
+        permissions_json TEXT NOT NULL DEFAULT '{}',
+        is_active INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE TABLE access_tokens (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        replaced_at INTEGER
+      );
+      CREATE INDEX access_tokens_expiry ON access_tokens(expires_at);
+
+      CREATE TABLE countries (
+        id INTEGER PRIMARY KEY,
+        uid TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        phone_code TEXT NOT NULL
+      );
+      CREATE TABLE contacts (
+        id INTEGER PRIMARY KEY,
+        uid TEXT NOT NULL UNIQUE,
+        vendor_id INTEGER NOT NULL REFERENCES vendors(id),
+        phone_number TEXT NOT NULL,
+        full_name TEXT NOT NULL DEFAULT '',
+        email TEXT NOT NULL DEFAULT '',
+        notes TEXT NOT NULL DEFAULT '',
+        country_id INTEGER REFERENCES countries(id),
+        assigned_user_id INTEGER REFERENCES users(id),
+        unread_messages_count INTEGER NOT NULL DEFAULT 0,
+        marked_unread INTEGER NOT NULL DEFAULT 0,
+        last_incoming_at INTEGER,
+        last_message_at INTEGER,
+        last_message_preview TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX contacts_vendor_recent ON contacts(vendor_id, last_message_at DESC);
+      CREATE TABLE labels (
+        id INTEGER PRIMARY KEY,
+        uid TEXT NOT NULL UNIQUE,
+        vendor_id INTEGER NOT NULL REFERENCES vendors(id),
+        title TEXT NOT NULL
+      );
+      CREATE TABLE contact_labels (
+        contact_id INTEGER NOT NULL REFERENCES contacts(id) ON DELETE CASCADE,
+        label_id INTEGER NOT NULL REFERENCES labels(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (contact_id, label_id)
+      );
+      CREATE TABLE contact_groups (
+        id INTEGER PRIMARY KEY,
+        uid TEXT NOT NULL UNIQUE,
+        vendor_id INTEGER NOT NULL REFERENCES vendors(id),
+        title TEXT NOT NULL
+      );
+      CREATE TABLE contact_group_members (
+        contact_id INTEGER NOT NULL REFERENCES contacts(id) ON DELETE CASCADE,
+        group_id INTEGER NOT NULL REFERENCES contact_groups(id) ON DELETE CASCADE,
+        PRIMARY KEY (contact_id, group_id)
+      );
+      CREATE TABLE custom_fields (
+        id INTEGER PRIMARY KEY,
+        uid TEXT NOT NULL UNIQUE,
+        vendor_id INTEGER NOT NULL REFERENCES vendors(id),
+        input_name TEXT NOT NULL,
+        input_type TEXT NOT NULL,
+        position INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE contact_custom_values (
+        contact_id INTEGER NOT NULL REFERENCES contacts(id) ON DELETE CASCADE,
+        field_id INTEGER NOT NULL REFERENCES custom_fields(id) ON DELETE CASCADE,
+        value TEXT NOT NULL,
+        PRIMARY KEY (contact_id, field_id)
+      );
+      CREATE TABLE messages (
+        id INTEGER PRIMARY KEY,
+        uid TEXT NOT NULL UNIQUE,
+        contact_id INTEGER NOT NULL REFERENCES contacts(id) ON DELETE CASCADE,
+        is_incoming INTEGER NOT NULL,
+        status TEXT NOT NULL DEFAULT '',
+        text TEXT NOT NULL DEFAULT '',
+        preview TEXT NOT NULL DEFAULT '',
+        sender_user_id INTEGER REFERENCES users(id),
+        error TEXT NOT NULL DEFAULT '',
+        media_json TEXT,
+        interaction_json TEXT,
+        template_json TEXT,
+        message_type TEXT NOT NULL DEFAULT 'text',
+        sent_at INTEGER NOT NULL
+      );
+      CREATE INDEX messages_contact_time ON messages(contact_id, sent_at, id);
+      CREATE TABLE templates (
+        id INTEGER PRIMARY KEY,
+        uid TEXT NOT NULL UNIQUE,
+        vendor_id INTEGER NOT NULL REFERENCES vendors(id),
+        name TEXT NOT NULL,
+        language TEXT NOT NULL,
+        category TEXT NOT NULL,
+        status TEXT NOT NULL,
+        header_format TEXT NOT NULL DEFAULT '',
+        body_text TEXT NOT NULL,
+        footer_text TEXT NOT NULL DEFAULT '',
+        fields_json TEXT NOT NULL DEFAULT '[]'
+      );
+
+      CREATE TABLE team_rooms (
+        id INTEGER PRIMARY KEY,
+        uid TEXT NOT NULL UNIQUE,
+        vendor_id INTEGER NOT NULL REFERENCES vendors(id),
+        title TEXT NOT NULL,
+        is_default INTEGER NOT NULL DEFAULT 0,
+        position INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE team_room_members (
+        room_id INTEGER NOT NULL REFERENCES team_rooms(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        can_receive INTEGER NOT NULL DEFAULT 1,
+        can_send_text INTEGER NOT NULL DEFAULT 1,
+        can_send_media INTEGER NOT NULL DEFAULT 1,
+        can_send_audio INTEGER NOT NULL DEFAULT 1,
+        can_forward_messages INTEGER NOT NULL DEFAULT 1,
+        last_read_message_id INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (room_id, user_id)
+      );
+      CREATE TABLE team_messages (
+        id INTEGER PRIMARY KEY,
+        uid TEXT NOT NULL UNIQUE,
+        room_id INTEGER NOT NULL REFERENCES team_rooms(id) ON DELETE CASCADE,
+        sender_user_id INTEGER NOT NULL REFERENCES users(id),
+        message_type TEXT NOT NULL DEFAULT 'text',
+        message_body TEXT NOT NULL DEFAULT '',
+        media_path TEXT NOT NULL DEFAULT '',
+        media_file_name TEXT NOT NULL DEFAULT '',
+        media_original_name TEXT NOT NULL DEFAULT '',
+        media_mime_type TEXT NOT NULL DEFAULT '',
+        media_size INTEGER NOT NULL DEFAULT 0,
+        reply_to_message_id INTEGER REFERENCES team_messages(id),
+        forwarded_room_title TEXT,
+        forwarded_room_uid TEXT,
+        forwarded_source_message_id INTEGER REFERENCES team_messages(id),
+        forwarded_source_sent_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX team_messages_room ON team_messages(room_id, id);
+
+      CREATE TABLE push_devices (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token TEXT NOT NULL UNIQUE,
+        platform TEXT NOT NULL,
+        install_id TEXT NOT NULL DEFAULT '',
+        app_version TEXT NOT NULL DEFAULT '',
+        build_number TEXT NOT NULL DEFAULT '',
+        package_name TEXT NOT NULL DEFAULT '',
+        installer_channel TEXT NOT NULL DEFAULT '',
+        locale TEXT NOT NULL DEFAULT '',
+        timezone TEXT NOT NULL DEFAULT '',
+        notifications_enabled INTEGER NOT NULL DEFAULT 1,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE TABLE telemetry_events (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        event_name TEXT NOT NULL,
+        event_group TEXT NOT NULL,
+        body_json TEXT NOT NULL,
+        received_at INTEGER NOT NULL
+      );
+      CREATE TABLE contact_requests (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        full_name TEXT NOT NULL,
+        email TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        message TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE settings (
+        key TEXT PRIMARY KEY,
+        value_json TEXT NOT NULL
+      );
+    `,
+  },
+];

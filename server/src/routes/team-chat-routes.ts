@@ -1,0 +1,169 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { pipeline } from 'node:stream/promises';
+import { Transform } from 'node:stream';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError, forbidden } from '../lib/api-error';
+import { detectMedia } from '../lib/media-types';
+import { bodyObject, ok, optionalText, originOf, queryObject, requiredText, workspaceUser, type AppContext } from '../http-context';
+import type { AuthUser } from '../store/auth-store';
+import {
+  addTeamMessage,
+  defaultMembership,
+  findMessageInRoom,
+  latestMessageId,
+  markRoomRead,
+  membership,
+  permissionsJson,
+  roomMessages,
+  roomsJson,
+  type RoomMembership,
+} from '../store/team-chat-store';
+
+const MAX_BODY = 4000;
+const NOT_IN_ROOM = 'This room is not available to your account.';
+
+function afterIdOf(query: Record<string, unknown>): number {
+  const text = optionalText(query, 'after_id', 20);
+  if (text === '') return 0;
+  if (!/^\d+$/.test(text)) throw new ApiError(422, 'after_id must be a whole number.');
+  return Number(text);
+}
+
+function replyTarget(ctx: AppContext, room: RoomMembership, uid: string): number | null {
+  if (uid === '') return null;
+  const id = findMessageInRoom(ctx.db, room.roomId, uid);
+  if (id === undefined) throw new ApiError(422, 'The message you are replying to is not in this room.');
+  return id;
+}
+
+export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const roomFor = (user: AuthUser, roomUid: string): RoomMembership => {
+    const room = membership(ctx.db, user.vendorId, user.id, roomUid);
+    // Unknown rooms and rooms of others look the same from outside.
+    if (room === undefined) throw forbidden(NOT_IN_ROOM);
+    return room;
+  };
+
+  const overview = (request: FastifyRequest, user: AuthUser, room: RoomMembership | undefined, afterId: number) => {
+    const origin = originOf(request, ctx);
+    const messages = room === undefined ? [] : roomMessages(ctx.db, room.roomId, user.id, afterId, origin);
+    const latest = room === undefined ? 0 : latestMessageId(ctx.db, room.roomId);
+    if (room !== undefined && room.canReceive) markRoomRead(ctx.db, room.roomId, user.id, latest);
+    return {
+      rooms: roomsJson(ctx.db, user.vendorId, user.id),
+      selected_room_uid: room?.uid ?? '',
+      selected_room_title: room?.title ?? '',
+      messages,
+      count: messages.length,
+      latest_message_id: latest,
+      permissions: permissionsJson(room),
+      can_create_room: user.permissions.manage_team_chat === true,
+    };
+  };
+
+  app.get('/vendor/team-chat', async (request) => {
+    const user = workspaceUser(request, ctx);
+    const roomUid = optionalText(queryObject(request), 'room_uid', 100);
+    const room = roomUid === '' ? defaultMembership(ctx.db, user.vendorId, user.id) : roomFor(user, roomUid);
+    return ok(request, overview(request, user, room, 0));
+  });
+
+  app.get('/vendor/team-chat/messages', async (request) => {
+    const user = workspaceUser(request, ctx);
+    const query = queryObject(request);
+    const roomUid = requiredText(query, 'room_uid', 'Choose a room first.', 100);
+    const afterId = afterIdOf(query);
+    return ok(request, overview(request, user, roomFor(user, roomUid), afterId));
+  });
+
+  app.post('/vendor/team-chat/messages/text', async (request) => {
+    const user = workspaceUser(request, ctx);
+    const body = bodyObject(request);
+    const room = roomFor(user, requiredText(body, 'room_uid', 'Choose a room first.', 100));
+    if (!room.canSendText) throw forbidden('You can only read messages in this room.');
+    const text = requiredText(body, 'message_body', 'Please type a message.', MAX_BODY);
+    const replyToId = replyTarget(ctx, room, optionalText(body, 'reply_message_uid', 100));
+    const message = addTeamMessage(ctx.db, { roomId: room.roomId, senderUserId: user.id, type: 'text', body: text, replyToId }, originOf(request, ctx));
+    return ok(request, { message }, 'Message sent.');
+  });
+
+  app.post('/vendor/team-chat/messages/media', async (request) => {
+    const user = workspaceUser(request, ctx);
+    if (!request.isMultipart()) throw new ApiError(422, 'Send the file as multipart/form-data in the part "media_file".');
+    fs.mkdirSync(ctx.uploadsDir, { recursive: true });
+    const fields: Record<string, string> = {};
+    let upload: { tempPath: string; originalName: string; head: Buffer; size: number } | undefined;
+    const cleanup = () => {
+      if (upload !== undefined) fs.rmSync(upload.tempPath, { force: true });
+    };
+    try {
+      for await (const part of request.parts({ limits: { fileSize: ctx.settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 16 * 1024 } })) {
+        if (part.type === 'field') {
+          if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+          continue;
+        }
+        if (part.fieldname !== 'media_file' || upload !== undefined) {
+          part.file.resume();
+          continue;
+        }
+        const tempPath = path.join(ctx.uploadsDir, `.incoming-${randomBytes(12).toString('hex')}`);
+        const current = { tempPath, originalName: path.basename(part.filename ?? '').slice(0, 200), head: Buffer.alloc(0), size: 0 };
+        upload = current;
+        const sniff = new Transform({
+          transform(chunk: Buffer, _encoding, done) {
+            if (current.head.length < 64) current.head = Buffer.concat([current.head, chunk.subarray(0, 64 - current.head.length)]);
+            current.size += chunk.length;
+            done(null, chunk);
+          },
+        });
+        await pipeline(part.file, sniff, fs.createWriteStream(tempPath, { flags: 'wx' }));
+      }
+    } catch (error) {
+      cleanup();
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+        throw new ApiError(413, `The file is too large. The limit is ${Math.floor(ctx.settings.uploadMaxBytes / (1024 * 1024))} MB.`);
+      }
+      throw error;
+    }
+    try {
+      if (upload === undefined || upload.size === 0) throw new ApiError(422, 'Choose a file to send.');
+      const room = roomFor(user, requiredText(fields, 'room_uid', 'Choose a room first.', 100));
+      const detected = detectMedia(upload.head, upload.originalName);
+      if (detected === undefined) throw new ApiError(415, 'This file type is not supported. Send a picture, video, voice note or PDF.');
+      const allowed = detected.kind === 'audio' ? room.canSendAudio : room.canSendMedia;
+      if (!allowed) {
+        throw forbidden(detected.kind === 'audio' ? 'This room does not allow voice notes for your user.' : 'This room does not allow media uploads for your user.');
+      }
+      const caption = optionalText(fields, 'message_body', MAX_BODY);
+      const replyToId = replyTarget(ctx, room, optionalText(fields, 'reply_message_uid', 100));
+      const storedName = `${randomBytes(16).toString('hex')}.${detected.extension}`;
+      const originalName = upload.originalName === '' ? storedName : upload.originalName;
+      const size = upload.size;
+      fs.renameSync(upload.tempPath, path.join(ctx.uploadsDir, storedName));
+      upload = undefined;
+      const message = addTeamMessage(
+        ctx.db,
+        {
+          roomId: room.roomId,
+          senderUserId: user.id,
+          type: detected.kind,
+          body: caption,
+          replyToId,
+          media: {
+            path: `/media/uploads/${storedName}`,
+            fileName: storedName,
+            originalName,
+            mimeType: detected.mimeType,
+            size,
+          },
+        },
+        originOf(request, ctx),
+      );
+      return ok(request, { message }, 'Attachment sent.');
+    } finally {
+      cleanup();
+    }
+  });
+}
