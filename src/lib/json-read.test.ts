@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { DataFormatError } from './data-format-error';
 import {
   _asInt,
@@ -152,6 +154,44 @@ describe('ISO 8601 time', () => {
     ['1710000000'],
   ])('%j gives no time', (text) => {
     expect(parseIsoTime(text)).toBeNull();
+  });
+
+  it('reads back every instant written in UTC, with Z or with an offset', () => {
+    const instants = fc.date({
+      min: new Date(Date.UTC(1, 0, 1)),
+      max: new Date(Date.UTC(9999, 11, 31)),
+      noInvalidDate: true,
+    });
+    const offsets = fc.integer({ min: -23 * 60 - 59, max: 23 * 60 + 59 });
+    fc.assert(
+      fc.property(instants, offsets, (instant, offsetMinutes) => {
+        expect(parseIsoTime(instant.toISOString())?.getTime()).toBe(instant.getTime());
+        // The same instant as a wall-clock time at some offset.
+        const shifted = new Date(instant.getTime() + offsetMinutes * 60_000).toISOString().slice(0, 23);
+        const sign = offsetMinutes < 0 ? '-' : '+';
+        const hours = String(Math.floor(Math.abs(offsetMinutes) / 60)).padStart(2, '0');
+        const minutes = String(Math.abs(offsetMinutes) % 60).padStart(2, '0');
+        const text = `${shifted}${sign}${hours}:${minutes}`;
+        if (/^\d{4}-/.test(text)) expect(parseIsoTime(text)?.getTime()).toBe(instant.getTime());
+      }),
+    );
+  });
+
+  it('gives a valid time or null for any text', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.stringMatching(
+            /^[+-]?\d{4,6}-?\d\d-?\d\d([T ]\d\d(:?\d\d(:?\d\d([.,]\d{1,9})?)?)?( ?[zZ]| ?[+-]\d\d(:?\d\d)?)?)?$/,
+          ),
+        ),
+        (text) => {
+          const time = parseIsoTime(text);
+          expect(time === null || !Number.isNaN(time.getTime())).toBe(true);
+        },
+      ),
+    );
   });
 
   it('reads a key untrimmed, gives null for absent, fails on a non-text', () => {
