@@ -2,6 +2,7 @@ import { Observable } from '@/lib/observable';
 import type { AuthProfile } from '@/models/auth-profile';
 import type { AppPlatform } from '@/platform/types';
 import { ApiException } from '@/services/api-exception';
+import { AppTelemetryService, type AppTelemetry } from '@/services/app-telemetry-service';
 import { defaultApiBaseUrl } from '@/services/build-settings';
 import type { LocalFileReader } from '@/services/http-transport';
 import { MobileApi } from '@/services/mobile-api';
@@ -10,19 +11,11 @@ import { SecureTokenStore } from '@/services/secure-token-store';
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please sign in again.';
 export const RESTORE_FAILED_MESSAGE = 'Unable to restore your saved session right now.';
 
-/** The telemetry events the session reports; each is waited for. */
-export interface SessionTelemetry {
-  trackLoginSuccess(): Promise<void>;
-  trackLogout(): Promise<void>;
-  trackSessionRestored(): Promise<void>;
-}
-
-/** Sends nothing: stands in until the telemetry service is wired as the default. */
-export const noTelemetry: SessionTelemetry = Object.freeze({
-  trackLoginSuccess: async () => {},
-  trackLogout: async () => {},
-  trackSessionRestored: async () => {},
-});
+/**
+ * The telemetry the session owns. The session waits for its sign-in, sign-out
+ * and restore events; the root and the route observer use the rest.
+ */
+export type SessionTelemetry = AppTelemetry;
 
 /** What the default telemetry is built from. */
 export interface SessionTelemetryContext {
@@ -34,8 +27,16 @@ export interface SessionTelemetryContext {
   readonly currentProfile: () => AuthProfile | undefined;
 }
 
-function createDefaultTelemetry(_context: SessionTelemetryContext): SessionTelemetry {
-  return noTelemetry;
+function createDefaultTelemetry(context: SessionTelemetryContext): SessionTelemetry {
+  return new AppTelemetryService({
+    api: context.api,
+    tokenStore: context.tokenStore,
+    packageInfo: context.platform?.packageInfo,
+    device: context.platform?.device,
+    random: context.random,
+    isAuthenticated: context.isAuthenticated,
+    currentProfile: context.currentProfile,
+  });
 }
 
 export interface SessionControllerOptions {

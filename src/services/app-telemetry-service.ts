@@ -40,12 +40,43 @@ export interface AppTelemetryServiceOptions {
   readonly api: TelemetryApi;
   /** Keeps the installation id and the first-open time across runs. */
   readonly tokenStore: TelemetryStore;
-  readonly packageInfo: PackageInfoSource;
-  /** Locale, time zone, clock and the random source of the ids. */
-  readonly device: DeviceSettings;
+  /** Without one, events carry the fallback package data. */
+  readonly packageInfo?: PackageInfoSource;
+  /** Locale, time zone and clock (and the random source unless `random` is given); defaults to the runtime's. */
+  readonly device?: DeviceSettings;
+  /** The random source of the ids, uniform in [0, 1). */
+  readonly random?: () => number;
   readonly isAuthenticated: () => boolean;
   readonly currentProfile: () => TelemetryProfile | null | undefined;
 }
+
+/** What the rest of the app calls on telemetry. */
+export interface AppTelemetry {
+  initialize(): Promise<void>;
+  trackAppOpen(): Promise<void>;
+  trackAppForeground(): Promise<void>;
+  trackAppBackground(): Promise<void>;
+  trackLoginSuccess(): Promise<void>;
+  trackLogout(): Promise<void>;
+  trackSessionRestored(): Promise<void>;
+  trackScreenView(routeName: string): Promise<void>;
+  trackUpdatePromptViewed(forced: boolean, latestVersion: string): Promise<void>;
+  trackUpdateLinkOpened(channel: string, url: string): Promise<void>;
+  dispatch(action: () => Promise<unknown>): void;
+}
+
+/** The runtime's own locale, zone and clock, for when no platform is given. */
+const runtimeDevice: DeviceSettings = {
+  localeTag: () => Intl.DateTimeFormat().resolvedOptions().locale,
+  languageCode: () => (Intl.DateTimeFormat().resolvedOptions().locale.split('-')[0] ?? '').toLowerCase(),
+  timeZoneName: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+  now: () => new Date(),
+  random: () => Math.random(),
+};
+
+const noPackageInfo: PackageInfoSource = {
+  load: () => Promise.reject(new Error('No package information on this platform.')),
+};
 
 export type TelemetryStore = Pick<
   SecureTokenStore,
@@ -82,11 +113,12 @@ type Payload = Record<string, unknown>;
  * version data, the sign-in state, the device's language and time zone and,
  * when signed in, who the user is.
  */
-export class AppTelemetryService {
+export class AppTelemetryService implements AppTelemetry {
   private readonly _api: TelemetryApi;
   private readonly _tokenStore: TelemetryStore;
   private readonly _packageInfoSource: PackageInfoSource;
   private readonly _device: DeviceSettings;
+  private readonly _random: () => number;
   private readonly _isAuthenticated: () => boolean;
   private readonly _currentProfile: () => TelemetryProfile | null | undefined;
 
@@ -100,8 +132,10 @@ export class AppTelemetryService {
   constructor(options: AppTelemetryServiceOptions) {
     this._api = options.api;
     this._tokenStore = options.tokenStore;
-    this._packageInfoSource = options.packageInfo;
-    this._device = options.device;
+    this._packageInfoSource = options.packageInfo ?? noPackageInfo;
+    const device = options.device ?? runtimeDevice;
+    this._device = device;
+    this._random = options.random ?? (() => device.random());
     this._isAuthenticated = options.isAuthenticated;
     this._currentProfile = options.currentProfile;
   }
@@ -232,7 +266,7 @@ export class AppTelemetryService {
   /** prefix-<microseconds since 1970, base 36>-<random 0…2^20-1, base 36, at least 4 digits> */
   _generateId(prefix: string): string {
     const micros = Math.floor(this._device.now().getTime() * 1000);
-    const random = Math.min(randomPartRange - 1, Math.floor(this._device.random() * randomPartRange));
+    const random = Math.min(randomPartRange - 1, Math.floor(this._random() * randomPartRange));
     return `${prefix}-${micros.toString(36)}-${random.toString(36).padStart(4, '0')}`;
   }
 
