@@ -27,7 +27,7 @@ export interface DeviceSettings {
   localeTag(): string;
   /** e.g. "en" */
   languageCode(): string;
-  /** IANA name, e.g. "Europe/Berlin" */
+  /** IANA name, e.g. "Europe/Berlin"; "" when the platform cannot tell. */
   timeZoneName(): string;
   now(): Date;
   /** Uniform in [0, 1). */
