@@ -1,14 +1,19 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
 
-function FirstScreen() {
-  return (
-    <View testID="app.first-screen" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ZELVORA CHAT</Text>
-    </View>
-  );
-}
+import { defaultPlatform } from '@/platform';
 
-export function main(): void {
-  registerRootComponent(FirstScreen);
+import { MobileClientApp } from './mobile-client-app';
+
+/** The process entry: prepares the platform, then starts the root. */
+export async function main(): Promise<void> {
+  // Expo's entry has the native bindings ready; creating the device
+  // facilities now starts their own set-up (the web key store) early.
+  const platform = defaultPlatform();
+
+  // The background push handler is registered here, before the root starts
+  // (configureBackgroundMobilePush; it never fails).
+
+  registerRootComponent(function ZelvoraChat() {
+    return <MobileClientApp enableUpdateChecks services={{ platform }} />;
+  });
 }

@@ -1,0 +1,126 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { currentRouteName, renderApp, routeStack } from '@/app/testing/app-harness';
+import {
+  authBody,
+  envelope,
+  failure,
+  ScriptedService,
+  type ScriptedAnswer,
+} from '@/app/testing/scripted-service';
+import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
+
+const savedToken = { [ACCESS_TOKEN_KEY]: 'saved-token' };
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** An answer the test releases when it wants. */
+function heldAnswer() {
+  let release!: (answer: ScriptedAnswer) => void;
+  const answer = new Promise<ScriptedAnswer>((resolve) => {
+    release = resolve;
+  });
+  return { answer, release };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('BootSplashScreen', () => {
+  it('shows the built-in logo on a plain page, whatever the branding says', async () => {
+    const service = new ScriptedService().on(
+      'GET /app/branding',
+      envelope({ branding: { logo_url: 'https://cdn.test/logo.png' } }),
+    );
+    renderApp({ service });
+    await advance(100);
+    expect(screen.getByTestId('boot.splash.page')).toBeOnTheScreen();
+    const logo = screen.getByTestId('boot.splash.logo');
+    expect(logo.props.source).not.toEqual(expect.objectContaining({ uri: expect.anything() }));
+    expect(logo.props.style).toEqual(expect.objectContaining({ height: 118, marginHorizontal: 28 }));
+  });
+
+  it('without a saved session stays 850 ms, makes no session request and hands over to sign-in', async () => {
+    const { service } = renderApp();
+    await advance(849);
+    expect(currentRouteName()).toBe('/');
+    expect(screen.getByTestId('boot.splash.page')).toBeOnTheScreen();
+    await advance(1);
+    expect(routeStack()).toEqual(['/login']);
+    expect(screen.getByText('Sign in')).toBeOnTheScreen();
+    expect(service.sent('GET /auth/me')).toHaveLength(0);
+  });
+
+  it('with a saved session that the service accepts hands over to the dashboard', async () => {
+    const service = new ScriptedService().on('GET /auth/me', envelope(authBody('Dana Demo')));
+    renderApp({ service, storage: savedToken });
+    await advance(850);
+    expect(routeStack()).toEqual(['/dashboard']);
+    expect(screen.getByText('Dana Demo')).toBeOnTheScreen();
+    expect(service.sent('GET /auth/me')[0].headers.Authorization).toBe('Bearer saved-token');
+  });
+
+  it('waits for a slow restore up to its end when that comes before 4 s', async () => {
+    const held = heldAnswer();
+    const service = new ScriptedService().on('GET /auth/me', () => held.answer);
+    renderApp({ service, storage: savedToken });
+    await advance(2000);
+    expect(currentRouteName()).toBe('/');
+    held.release(envelope(authBody()));
+    await advance(10);
+    expect(routeStack()).toEqual(['/dashboard']);
+  });
+
+  it.each([
+    [
+      'the service refuses the token',
+      failure(401, 'Unauthenticated.'),
+      'Session expired. Please sign in again.',
+    ],
+    [
+      'the service fails',
+      failure(503, 'Down for maintenance.'),
+      'Unable to restore your saved session right now.',
+    ],
+  ])(
+    'when %s at once, still waits the full 850 ms, then shows sign-in with the message',
+    async (_case, answer, message) => {
+      const service = new ScriptedService().on('GET /auth/me', answer);
+      const { platform } = renderApp({ service, storage: savedToken });
+      await advance(50);
+      expect(service.sent('GET /auth/me')).toHaveLength(1);
+      await advance(799);
+      expect(currentRouteName()).toBe('/');
+      await advance(1);
+      expect(routeStack()).toEqual(['/login']);
+      expect(screen.getByTestId('login.error.message')).toHaveTextContent(message);
+      expect(platform.secureStorage.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+    },
+  );
+
+  it('gives up on a restore still running after 4 s, goes to sign-in once, and lets the restore finish', async () => {
+    const held = heldAnswer();
+    const service = new ScriptedService().on('GET /auth/me', () => held.answer);
+    const { session } = renderApp({ service, storage: savedToken });
+    await advance(3999);
+    expect(currentRouteName()).toBe('/');
+    await advance(1);
+    expect(routeStack()).toEqual(['/login']);
+
+    // The restore was not cancelled: it completes later, and the splash,
+    // already gone, hands over no second time.
+    held.release(envelope(authBody()));
+    await advance(1000);
+    expect(session().isAuthenticated).toBe(true);
+    expect(routeStack()).toEqual(['/login']);
+  });
+});

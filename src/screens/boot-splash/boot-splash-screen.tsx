@@ -1,0 +1,76 @@
+import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { RouteNames, type RootNavigation } from '@/app/route-names';
+import type { SessionController } from '@/controllers/session-controller';
+import { useStillShown } from '@/lib/use-still-shown';
+import { builtInLogo } from '@/views/brand-logo';
+
+import { waitForBootHandOver } from './boot-hand-over';
+
+export interface BootSplashScreenProps {
+  readonly sessionController: SessionController;
+}
+
+/**
+ * The screen of "/": the logo while the saved session is restored, then the
+ * dashboard or the sign-in screen in its place.
+ */
+export function BootSplashScreen({ sessionController }: BootSplashScreenProps) {
+  const navigation = useNavigation<RootNavigation>();
+  const route = useRoute();
+  const isStillShown = useStillShown();
+  const hasNavigated = useRef(false);
+
+  useEffect(() => {
+    const _bootstrap = async () => {
+      await waitForBootHandOver(() => sessionController.restoreSession());
+      if (!isStillShown() || hasNavigated.current) return;
+      hasNavigated.current = true;
+      const target = sessionController.isAuthenticated ? RouteNames.dashboard : RouteNames.login;
+      const state = navigation.getState();
+      const ownIndex = state.routes.findIndex((entry) => entry.key === route.key);
+      if (ownIndex < 0) return;
+      if (ownIndex === state.index) {
+        navigation.replace(target);
+        return;
+      }
+      // A page opened by its web address sits on top: the splash has done
+      // its work (the session is restored) and steps out from under it.
+      navigation.dispatch((current) => {
+        const routes = current.routes.filter((entry) => entry.key !== route.key);
+        return CommonActions.reset({ ...current, routes, index: routes.length - 1 });
+      });
+    };
+    // After the first frame, so the logo is on screen before any work starts.
+    const frame = requestAnimationFrame(() => {
+      void _bootstrap();
+    });
+    return () => cancelAnimationFrame(frame);
+    // Runs once for the life of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <SafeAreaView style={styles.page} testID="boot.splash.page" pointerEvents="none">
+      <View style={styles.center}>
+        {/* Always the built-in picture: no branding has been fetched yet. */}
+        <Image
+          source={builtInLogo}
+          resizeMode="contain"
+          style={styles.logo}
+          accessibilityIgnoresInvertColors
+          testID="boot.splash.logo"
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  center: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
+  logo: { height: 118, marginHorizontal: 28, width: undefined, alignSelf: 'stretch' },
+});

@@ -1,0 +1,337 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppPlatform } from '@/app/app-platform-scope';
+import { RouteNames, type RootNavigation } from '@/app/route-names';
+import type { SessionController } from '@/controllers/session-controller';
+import { useObservable } from '@/lib/use-observable';
+import { useStillShown } from '@/lib/use-still-shown';
+import { AppTheme, type AppPaperTheme } from '@/theme/app-theme';
+import { useBranding } from '@/views/app-branding-scope';
+import { openExternalLink } from '@/views/app-shell/external-link';
+import { BrandLogo } from '@/views/brand-logo';
+import { GradientBackground } from '@/views/gradient-background';
+import { showSnackBar } from '@/views/snack-bar-host';
+
+export const LoginTexts = {
+  headline: 'Keep every WhatsApp conversation inside one branded workspace.',
+  pitchSuffix:
+    ' mirrors your vendor console with a fast mobile inbox, team collaboration, and account tools tuned for daily use.',
+  title: 'Sign in',
+  intro: 'Use your existing vendor account. After sign-in, the app opens your dashboard automatically.',
+  email: 'Email',
+  password: 'Password',
+  submit: 'Open Workspace',
+  register: 'Register',
+  pricing: 'Pricing',
+  required: 'Email and password are required.',
+  unexpected: 'Unable to sign in right now. Please try again.',
+} as const;
+
+const errorColors = { text: '#B94848', background: '#FFF3F3', border: '#F0CDCD' } as const;
+
+export interface LoginScreenProps {
+  readonly sessionController: SessionController;
+}
+
+/**
+ * The sign-in screen: the route "/login", and what a section shows in its
+ * place while the session is not signed in.
+ */
+export function LoginScreen({ sessionController }: LoginScreenProps) {
+  const session = useObservable(sessionController);
+  const branding = useBranding();
+  const theme = useTheme<AppPaperTheme>();
+  const navigation = useNavigation<RootNavigation>();
+  const { urlOpener } = useAppPlatform();
+  const isStillShown = useStillShown();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const passwordField = useRef<NativeTextInput>(null);
+
+  const isBusy = session.isBusy;
+  const errorMessage = session.errorMessage;
+
+  const _submit = async () => {
+    const trimmedEmail = email.trim();
+    // The password is sent exactly as typed: blanks may be part of it.
+    if (trimmedEmail === '' || password === '') {
+      showSnackBar(LoginTexts.required);
+      return;
+    }
+    Keyboard.dismiss();
+    let succeeded: boolean;
+    try {
+      succeeded = await sessionController.login(trimmedEmail, password);
+    } catch {
+      // Not a failure the service explained (an unreadable answer): the
+      // user still needs to hear that the sign-in did not happen.
+      if (isStillShown()) showSnackBar(LoginTexts.unexpected);
+      return;
+    }
+    if (!isStillShown()) return;
+    if (succeeded) {
+      // Nothing stays below the dashboard: "back" cannot return here.
+      navigation.reset({ index: 0, routes: [{ name: RouteNames.dashboard }] });
+      return;
+    }
+    const message = sessionController.errorMessage;
+    if (message) showSnackBar(message);
+  };
+
+  const _openExternal = async (label: string, url: string) => {
+    const outcome = await openExternalLink(
+      (link) => urlOpener.open(link),
+      label,
+      url,
+      ' is not available right now.',
+    );
+    if (outcome.notice && isStillShown()) showSnackBar(outcome.notice);
+  };
+
+  const onEmailChange = (text: string) => {
+    setEmail(text);
+    sessionController.clearError();
+  };
+  const onPasswordChange = (text: string) => {
+    setPassword(text);
+    sessionController.clearError();
+  };
+
+  const field = theme.components.textField;
+  const fieldProps = {
+    mode: 'outlined' as const,
+    outlineColor: field.borderColor,
+    activeOutlineColor: field.focusedBorderColor,
+    outlineStyle: { borderRadius: field.borderRadius, borderWidth: field.borderWidth },
+    style: [styles.field, { backgroundColor: field.backgroundColor }],
+    dense: false,
+  };
+  const filled = theme.components.filledButton;
+  const outlined = theme.components.outlinedButton;
+  const outlinedProps = {
+    mode: 'outlined' as const,
+    disabled: isBusy,
+    textColor: outlined.textColor,
+    style: [styles.linkButton, { borderRadius: outlined.borderRadius, borderColor: outlined.borderColor }],
+    contentStyle: { minHeight: outlined.minHeight },
+    labelStyle: outlined.labelStyle,
+  };
+
+  return (
+    <GradientBackground
+      decoration={AppTheme.screenBackground(branding)}
+      style={styles.page}
+      testID="login.page"
+    >
+      <View pointerEvents="none" style={[styles.glow, styles.glowTopRight]} />
+      <View pointerEvents="none" style={[styles.glow, styles.glowLeft]} />
+      <SafeAreaView style={styles.page}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <GradientBackground decoration={AppTheme.heroGradient(branding)} testID="login.hero.panel">
+              <View style={styles.hero}>
+                <View style={styles.logoTile}>
+                  <BrandLogo height={76} testID="login.hero.logo" />
+                </View>
+                <Text variant="headlineSmall" style={styles.heroHeadline} testID="login.hero.headline">
+                  {LoginTexts.headline}
+                </Text>
+                <Text variant="bodyMedium" style={styles.heroText} testID="login.hero.pitch">
+                  {branding.appTitle + LoginTexts.pitchSuffix}
+                </Text>
+              </View>
+            </GradientBackground>
+
+            <View
+              style={[
+                styles.card,
+                {
+                  backgroundColor: theme.components.card.backgroundColor,
+                  borderColor: theme.components.card.borderColor,
+                  borderRadius: theme.components.card.borderRadius,
+                },
+              ]}
+              testID="login.form.card"
+            >
+              <Text variant="headlineSmall" style={{ color: theme.textColors.headlineSmall }}>
+                {LoginTexts.title}
+              </Text>
+              <Text variant="bodyMedium" style={[styles.intro, { color: theme.textColors.bodyMedium }]}>
+                {LoginTexts.intro}
+              </Text>
+
+              <TextInput
+                {...fieldProps}
+                label={LoginTexts.email}
+                value={email}
+                onChangeText={onEmailChange}
+                left={<TextInput.Icon icon="email-outline" color={field.iconColor} />}
+                keyboardType="email-address"
+                inputMode="email"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="email"
+                textContentType="emailAddress"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordField.current?.focus()}
+                testID="login.form.email"
+              />
+              <TextInput
+                {...fieldProps}
+                ref={passwordField}
+                label={LoginTexts.password}
+                value={password}
+                onChangeText={onPasswordChange}
+                secureTextEntry={obscurePassword}
+                left={<TextInput.Icon icon="lock-outline" color={field.iconColor} />}
+                right={
+                  <TextInput.Icon
+                    // An open eye offers to show the hidden password, a crossed one to hide it.
+                    icon={obscurePassword ? 'eye-outline' : 'eye-off-outline'}
+                    color={field.iconColor}
+                    onPress={() => setObscurePassword((value) => !value)}
+                    accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
+                    testID="login.form.toggle-password"
+                  />
+                }
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="current-password"
+                textContentType="password"
+                returnKeyType="done"
+                // The keyboard's action runs the sign-in even while one runs.
+                onSubmitEditing={() => void _submit()}
+                testID="login.form.password"
+              />
+
+              {errorMessage ? (
+                <View style={styles.errorPanel} testID="login.error.panel" accessibilityRole="alert">
+                  <MaterialCommunityIcons name="alert-circle-outline" size={20} color={errorColors.text} />
+                  <Text variant="bodyMedium" style={styles.errorText} testID="login.error.message">
+                    {errorMessage}
+                  </Text>
+                </View>
+              ) : null}
+
+              <View style={styles.submitBox}>
+                <Button
+                  mode="contained"
+                  onPress={() => void _submit()}
+                  disabled={isBusy}
+                  buttonColor={filled.backgroundColor}
+                  textColor={filled.textColor}
+                  style={[
+                    { borderRadius: filled.borderRadius },
+                    isBusy && { backgroundColor: filled.disabledBackgroundColor },
+                  ]}
+                  contentStyle={{ minHeight: filled.minHeight }}
+                  labelStyle={filled.labelStyle}
+                  accessibilityLabel={LoginTexts.submit}
+                  testID="login.form.submit"
+                >
+                  {isBusy ? '' : LoginTexts.submit}
+                </Button>
+                {isBusy ? (
+                  // Stands in for the label; Paper would tint its own spinner grey.
+                  <View pointerEvents="none" style={styles.progress}>
+                    <ActivityIndicator
+                      size={20}
+                      color={filled.disabledTextColor}
+                      testID="login.form.progress"
+                    />
+                  </View>
+                ) : null}
+              </View>
+
+              <View style={styles.linkRow}>
+                <Button
+                  {...outlinedProps}
+                  icon="account-plus-outline"
+                  onPress={() => void _openExternal('website registration', branding.registerUrl)}
+                  testID="login.links.register"
+                >
+                  {LoginTexts.register}
+                </Button>
+                <Button
+                  {...outlinedProps}
+                  icon="tag-outline"
+                  onPress={() => void _openExternal('pricing', branding.pricingUrl)}
+                  testID="login.links.pricing"
+                >
+                  {LoginTexts.pricing}
+                </Button>
+              </View>
+            </View>
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </GradientBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20, paddingVertical: 24 },
+  column: { width: '100%', maxWidth: 460, gap: 18 },
+  glow: { position: 'absolute', borderRadius: 999 },
+  glowTopRight: {
+    width: 280,
+    height: 280,
+    top: -110,
+    right: -110,
+    backgroundColor: 'rgba(126, 211, 33, 0.16)',
+  },
+  glowLeft: {
+    width: 220,
+    height: 220,
+    top: '42%',
+    left: -120,
+    backgroundColor: 'rgba(42, 157, 69, 0.10)',
+  },
+  hero: { padding: 22, gap: 14 },
+  logoTile: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    alignSelf: 'stretch',
+  },
+  heroHeadline: { color: '#FFFFFF', fontWeight: '800', letterSpacing: -0.5 },
+  heroText: { color: 'rgba(255, 255, 255, 0.88)' },
+  card: { borderWidth: 1, padding: 22, gap: 14 },
+  intro: { marginTop: -6 },
+  field: { fontSize: 16 },
+  errorPanel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    alignSelf: 'stretch',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: errorColors.border,
+    backgroundColor: errorColors.background,
+  },
+  errorText: { flex: 1, color: errorColors.text, fontWeight: '600' },
+  submitBox: { alignSelf: 'stretch' },
+  progress: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  linkRow: { flexDirection: 'row', gap: 12 },
+  linkButton: { flex: 1, borderWidth: 1 },
+});
