@@ -111,7 +111,7 @@ export function seedWorkspace(db: Db, options: SeedOptions): void {
           contact.notes,
           contact.country === null ? null : countryIds.get(contact.country)!,
           contact.assigned === null ? null : userIds.get(contact.assigned)!,
-          contact.unread,
+          contact.markedUnread ? Math.max(1, contact.unread) : contact.unread,
           contact.markedUnread ? 1 : 0,
           lastIncomingAt,
           lastIncomingAt,

@@ -1,0 +1,98 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer } from '../src/app';
+import type { ServerSettings } from '../src/config';
+
+export const SIGNATURE = 'zelvora-mobile-app';
+export const PASSWORD = 'test-password-1';
+export const DEMO_EMAIL = 'demo@zelvora.test';
+
+export interface Envelope {
+  result?: string;
+  message?: string;
+  data: Record<string, any>;
+  meta: Record<string, any>;
+}
+
+export interface Answer {
+  status: number;
+  body: Envelope;
+  headers: Headers;
+}
+
+export function tempDir(prefix: string): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/** A service on a free port with its own data directory and a tiny web build. */
+export async function startTestService(overrides: Partial<ServerSettings> = {}): Promise<RunningServer> {
+  const webDist = tempDir('zelvora-web-');
+  fs.writeFileSync(path.join(webDist, 'index.html'), '<!doctype html><title>ZELVORA CHAT</title><div id="root"></div>');
+  return startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: tempDir('zelvora-data-'),
+    webDist,
+    demoEmail: DEMO_EMAIL,
+    demoPassword: PASSWORD,
+    apiSignature: SIGNATURE,
+    simulate: false,
+    testFaults: true,
+    tokenRotateSeconds: 0,
+    updateMode: 'none',
+    publicUrl: '',
+    ...overrides,
+  });
+}
+
+export class Client {
+  token: string | null = null;
+
+  constructor(private readonly base: string) {}
+
+  async call(
+    method: 'GET' | 'POST',
+    route: string,
+    options: { body?: unknown; query?: Record<string, string>; signature?: string | null; token?: string | null } = {},
+  ): Promise<Answer> {
+    const url = new URL(`${this.base}/api/mobile/v1${route}`);
+    for (const [key, value] of Object.entries(options.query ?? {})) url.searchParams.set(key, value);
+    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    const signature = options.signature === undefined ? SIGNATURE : options.signature;
+    if (signature !== null) headers['Api-Request-Signature'] = signature;
+    const token = options.token === undefined ? this.token : options.token;
+    if (token !== null && token !== '') headers.Authorization = `Bearer ${token}`;
+    const response = await fetch(url, {
+      method,
+      headers,
+      body: method === 'POST' ? JSON.stringify(options.body ?? {}) : undefined,
+    });
+    const text = await response.text();
+    return { status: response.status, body: (text === '' ? {} : JSON.parse(text)) as Envelope, headers: response.headers };
+  }
+
+  get(route: string, query?: Record<string, string>) {
+    return this.call('GET', route, { query });
+  }
+
+  post(route: string, body?: unknown) {
+    return this.call('POST', route, { body });
+  }
+
+  async upload(fields: Record<string, string>, file: { name: string; bytes: Buffer } | null): Promise<Answer> {
+    const form = new FormData();
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    if (file !== null) form.append('media_file', new Blob([file.bytes], { type: 'application/octet-stream' }), file.name);
+    const headers: Record<string, string> = { Accept: 'application/json', 'Api-Request-Signature': SIGNATURE };
+    if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    const response = await fetch(`${this.base}/api/mobile/v1/vendor/team-chat/messages/media`, { method: 'POST', headers, body: form });
+    return { status: response.status, body: (await response.json()) as Envelope, headers: response.headers };
+  }
+
+  async signIn(email = DEMO_EMAIL, password = PASSWORD): Promise<Answer> {
+    const answer = await this.post('/auth/login', { email, password });
+    if (answer.status === 200) this.token = answer.body.data.access_token as string;
+    return answer;
+  }
+}
