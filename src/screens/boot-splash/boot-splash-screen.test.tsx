@@ -123,4 +123,24 @@ describe('BootSplashScreen', () => {
     expect(session().isAuthenticated).toBe(true);
     expect(routeStack()).toEqual(['/login']);
   });
+
+  it.each([
+    ['restored', true, 'Inbox'],
+    ['not restored', false, 'Sign in'],
+  ])(
+    'under a page opened by its address, steps out once the session is %s and leaves that page',
+    async (_case, restored, shown) => {
+      const service = new ScriptedService().on('GET /auth/me', envelope(authBody()));
+      renderApp({
+        service,
+        storage: restored ? savedToken : {},
+        initialNavigationState: { index: 1, routes: [{ name: '/' }, { name: '/inbox' }] },
+      });
+      await advance(849);
+      expect(routeStack()).toEqual(['/', '/inbox']);
+      await advance(1);
+      expect(routeStack()).toEqual(['/inbox']);
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+    },
+  );
 });
