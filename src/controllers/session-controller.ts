@@ -11,11 +11,12 @@ import { SecureTokenStore } from '@/services/secure-token-store';
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please sign in again.';
 export const RESTORE_FAILED_MESSAGE = 'Unable to restore your saved session right now.';
 
-/**
- * The telemetry the session owns. The session waits for its sign-in, sign-out
- * and restore events; the root and the route observer use the rest.
- */
-export type SessionTelemetry = AppTelemetry;
+/** The telemetry events the session reports; each is waited for. */
+export interface SessionTelemetry {
+  trackLoginSuccess(): Promise<void>;
+  trackLogout(): Promise<void>;
+  trackSessionRestored(): Promise<void>;
+}
 
 /** What the default telemetry is built from. */
 export interface SessionTelemetryContext {
@@ -27,7 +28,7 @@ export interface SessionTelemetryContext {
   readonly currentProfile: () => AuthProfile | undefined;
 }
 
-function createDefaultTelemetry(context: SessionTelemetryContext): SessionTelemetry {
+function createDefaultTelemetry(context: SessionTelemetryContext): AppTelemetry {
   return new AppTelemetryService({
     api: context.api,
     tokenStore: context.tokenStore,
@@ -39,7 +40,7 @@ function createDefaultTelemetry(context: SessionTelemetryContext): SessionTeleme
   });
 }
 
-export interface SessionControllerOptions {
+export interface SessionControllerOptions<Telemetry extends SessionTelemetry = AppTelemetry> {
   /** The device's facilities; needed unless `tokenStore` is given. */
   platform?: AppPlatform;
   /** Defaults to a client of the build's API base URL. */
@@ -50,17 +51,19 @@ export interface SessionControllerOptions {
   localFiles?: LocalFileReader;
   /** Defaults to the platform's random source. */
   random?: () => number;
-  telemetry?: SessionTelemetry;
+  /** Defaults to an `AppTelemetryService` on this session's API and token store. */
+  telemetry?: Telemetry;
 }
 
 /**
  * Who is signed in. Owns the app's one `MobileApi`, the token store and the
  * telemetry; every change notifies the listeners.
  */
-export class SessionController extends Observable {
+export class SessionController<Telemetry extends SessionTelemetry = AppTelemetry> extends Observable {
   readonly api: MobileApi;
   readonly tokenStore: SecureTokenStore;
-  readonly telemetry: SessionTelemetry;
+  /** The root and the route observer use the rest of the app's telemetry through it. */
+  readonly telemetry: Telemetry;
 
   private _isBusy: boolean;
   private _profile: AuthProfile | undefined = undefined;
@@ -68,7 +71,7 @@ export class SessionController extends Observable {
   private _errorMessage: string | undefined = undefined;
   private _restoreOperation: Promise<void> | undefined = undefined;
 
-  constructor(options: SessionControllerOptions = {}) {
+  constructor(options: SessionControllerOptions<Telemetry> = {}) {
     super();
     this._isBusy = false;
     this.api = options.api ?? new MobileApi({ baseUrl: defaultApiBaseUrl(), localFiles: options.localFiles });
@@ -76,16 +79,17 @@ export class SessionController extends Observable {
     this.api.onTokenRefreshed = (token) => this._handleTokenRefresh(token);
     const device = options.platform?.device;
     const random = options.random ?? (device ? () => device.random() : Math.random);
+    // Without a telemetry of its own the type is the default, AppTelemetry.
     this.telemetry =
       options.telemetry ??
-      createDefaultTelemetry({
+      (createDefaultTelemetry({
         api: this.api,
         tokenStore: this.tokenStore,
         platform: options.platform,
         random,
         isAuthenticated: () => this.isAuthenticated,
         currentProfile: () => this._profile,
-      });
+      }) as SessionTelemetry as Telemetry);
   }
 
   get profile(): AuthProfile | undefined {
@@ -165,7 +169,7 @@ export class SessionController extends Observable {
     this._profile = undefined;
     this.api.accessToken = undefined;
     this._errorMessage = message;
-    this._restoreOperation = undefined;
+    // x
     this.tokenStore.clearAccessToken().catch(() => {
       // A token left behind is rejected by the service at the next restore.
     });
@@ -243,7 +247,7 @@ export class SessionController extends Observable {
   }
 }
 
-function requirePlatform(options: SessionControllerOptions): AppPlatform {
+function requirePlatform(options: { platform?: AppPlatform }): AppPlatform {
   if (!options.platform) {
     throw new Error('SessionController needs `platform` (or `tokenStore`) to keep the access token.');
   }
