@@ -33,7 +33,10 @@ export function withOpacity(color: ArgbColor, opacity: number): ArgbColor {
  * included (so a translucent colour stays translucent when mixed).
  */
 export function mixColors(a: ArgbColor, b: ArgbColor, weight: number): ArgbColor {
-  const mix = (shift: number) => Math.round(channel(a, shift) * weight + channel(b, shift) * (1 - weight));
+  // In whole thousandths, so that halves round the same on every engine.
+  const parts = Math.round(Math.min(1, Math.max(0, weight)) * 1000);
+  const mix = (shift: number) =>
+    Math.round((channel(a, shift) * parts + channel(b, shift) * (1000 - parts)) / 1000);
   return argb(mix(24), mix(16), mix(8), mix(0));
 }
 

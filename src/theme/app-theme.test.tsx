@@ -1,0 +1,166 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Button, PaperProvider, Text } from 'react-native-paper';
+
+import { AppBranding } from '@/models/app-branding';
+
+import { AppTheme, cssColor, mixColors, withOpacity } from './app-theme';
+
+// Every palette entry distinct, so a colour in the wrong role shows.
+const branded = AppBranding.fromJson({
+  colors: {
+    primary: '#101010',
+    accent: '#202020',
+    canvas: '#303030',
+    canvas_alt: '#404040',
+    surface: '#505050',
+    hero_from: '#606060',
+    hero_via: '#707070',
+    hero_to: '80808080',
+  },
+});
+
+describe('colour arithmetic', () => {
+  it.each<[string, string, string]>([
+    ['opaque', cssColor(0xff2a9d45), '#2A9D45'],
+    ['black', cssColor(0xff000000), '#000000'],
+    ['half transparent', cssColor(0x80ffffff), 'rgba(255, 255, 255, 0.502)'],
+    ['fully transparent', cssColor(0x00000fff), 'rgba(0, 15, 255, 0)'],
+    ['35 % canvas, 65 % white', cssColor(mixColors(0xfff5f8f2, 0xffffffff, 0.35)), '#FCFDFA'],
+    ['28 % surface, 72 % canvas', cssColor(mixColors(0xffffffff, 0xfff5f8f2, 0.28)), '#F8FAF6'],
+    ['alpha is mixed too', cssColor(mixColors(0x80f5f8f2, 0xffffffff, 0.35)), 'rgba(252, 253, 250, 0.827)'],
+    ['all of one side', cssColor(mixColors(0x12345678, 0xffffffff, 1)), 'rgba(52, 86, 120, 0.071)'],
+    ['white at 90 %', cssColor(withOpacity(0xffffffff, 0.9)), 'rgba(255, 255, 255, 0.902)'],
+  ])('%s', (_case, actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+});
+
+describe('AppTheme.build', () => {
+  const theme = AppTheme.build(branded);
+  const colors = theme.colors;
+
+  it.each<[string, string, string]>([
+    ['primary', colors.primary, '#101010'],
+    ['on primary', colors.onPrimary, '#FFFFFF'],
+    ['secondary', colors.secondary, '#202020'],
+    ['on secondary', colors.onSecondary, '#202625'],
+    ['tertiary', colors.tertiary, '#202625'],
+    ['on tertiary', colors.onTertiary, '#FFFFFF'],
+    ['error', colors.error, '#B94848'],
+    ['on error', colors.onError, '#FFFFFF'],
+    ['surface', colors.surface, '#505050'],
+    ['on surface', colors.onSurface, '#202625'],
+    ['highest surface container', colors.surfaceContainerHighest, '#404040'],
+    ['on surface variant', colors.onSurfaceVariant, '#5C6663'],
+    ['outline', colors.outline, '#D9E3D4'],
+    ['outline variant', colors.outlineVariant, '#E7EFE3'],
+    ['shadow', colors.shadow, 'rgba(11, 20, 14, 0.078)'],
+    ['scrim', colors.scrim, 'rgba(0, 0, 0, 0.38)'],
+    ['inverse surface', colors.inverseSurface, '#202625'],
+    ['on inverse surface', colors.inverseOnSurface, '#FFFFFF'],
+    ['inverse primary', colors.inversePrimary, '#202020'],
+    ['page background', colors.background, '#303030'],
+    ['divider', theme.components.divider.color, '#E5ECE1'],
+    ['app bar content', theme.components.appBar.contentColor, '#202625'],
+    ['card', theme.components.card.backgroundColor, '#FFFFFF'],
+    ['card border', theme.components.card.borderColor, '#D9E3D4'],
+    ['filled button', theme.components.filledButton.backgroundColor, '#101010'],
+    ['filled button, disabled', theme.components.filledButton.disabledBackgroundColor, '#B7C8B8'],
+    ['outlined button content', theme.components.outlinedButton.textColor, '#202625'],
+    ['text field', theme.components.textField.backgroundColor, '#FFFFFF'],
+    ['text field, focused border', theme.components.textField.focusedBorderColor, '#101010'],
+    ['text field, error border', theme.components.textField.errorBorderColor, '#B94848'],
+    ['text field label', theme.components.textField.labelColor, '#5C6663'],
+    ['text field hint', theme.components.textField.hintColor, '#7C8682'],
+    ['navigation indicator', theme.components.navigationBar.indicatorColor, '#404040'],
+    ['navigation, selected', theme.components.navigationBar.selectedColor, '#202625'],
+    ['navigation, others', theme.components.navigationBar.color, '#5C6663'],
+    ['snack bar', theme.components.snackBar.backgroundColor, '#202625'],
+    ['body medium text', theme.textColors.bodyMedium, '#5C6663'],
+    ['body small text', theme.textColors.bodySmall, '#7C8682'],
+    ['headline text', theme.textColors.headlineLarge, '#202625'],
+  ])('%s', (_role, actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+
+  it('is a light Material 3 theme with the fixed shapes and type', () => {
+    expect(theme).toMatchObject({ dark: false, version: 3, isV3: true });
+    expect(theme.components.card).toMatchObject({
+      elevation: 0,
+      margin: 0,
+      borderRadius: 28,
+      borderWidth: 1,
+    });
+    expect(theme.components.filledButton).toMatchObject({ minHeight: 54, borderRadius: 18 });
+    expect(theme.components.outlinedButton).toMatchObject({
+      minHeight: 52,
+      borderRadius: 18,
+      borderWidth: 1,
+    });
+    expect(theme.components.textField).toMatchObject({
+      padding: 18,
+      borderRadius: 18,
+      focusedBorderWidth: 1.6,
+    });
+    expect(theme.components.appBar.titleStyle).toMatchObject({
+      fontSize: 28,
+      fontWeight: '700',
+      letterSpacing: -0.6,
+    });
+    expect(theme.fonts.displaySmall).toMatchObject({ fontWeight: '800', letterSpacing: -1.2 });
+    expect(theme.fonts.headlineSmall).toMatchObject({ fontWeight: '800', letterSpacing: -0.5 });
+    expect(theme.fonts.bodyLarge.lineHeight).toBeCloseTo(theme.fonts.bodyLarge.fontSize * 1.45);
+    expect(theme.fonts.bodySmall.lineHeight).toBeCloseTo(theme.fonts.bodySmall.fontSize * 1.4);
+  });
+
+  it('colours Paper’s own components', () => {
+    render(
+      <PaperProvider theme={theme}>
+        <Text variant="bodyLarge">Welcome back</Text>
+        <Button mode="contained" testID="go">
+          Sign in
+        </Button>
+      </PaperProvider>,
+    );
+    expect(StyleSheet.flatten(screen.getByText('Welcome back').props.style).color).toBe('#202625');
+    const button = StyleSheet.flatten(screen.getByTestId('go-container').props.style);
+    expect(button.backgroundColor).toBe('#101010');
+  });
+});
+
+describe('decorations', () => {
+  it('hero gradient: the three hero colours, evenly, corner to corner, with its shadow', () => {
+    expect(AppTheme.heroGradient(branded)).toEqual({
+      colors: ['#606060', '#707070', 'rgba(128, 128, 128, 0.502)'],
+      locations: [0, 0.5, 1],
+      start: { x: 0, y: 0 },
+      end: { x: 1, y: 1 },
+      borderRadius: 28,
+      shadow: { color: 'rgba(11, 20, 14, 0.078)', offsetY: 18, blurRadius: 28 },
+    });
+  });
+
+  it('shell surface: translucent white panel', () => {
+    expect(AppTheme.shellSurface()).toEqual({
+      backgroundColor: 'rgba(255, 255, 255, 0.902)',
+      borderColor: '#D9E3D4',
+      borderWidth: 1,
+      borderRadius: 28,
+      shadow: { color: 'rgba(11, 20, 14, 0.078)', offsetY: 18, blurRadius: 26 },
+    });
+  });
+
+  it.each<[string, AppBranding, string[]]>([
+    ['the built-in palette', AppBranding.fallback(), ['#FCFDFA', '#EEF5EA', '#F8FAF6']],
+    // canvas 0x30, alt 0x40, surface 0x50: 0.35·48+0.65·255 = 182.55; 0.28·80+0.72·48 = 56.96
+    ['a service palette', branded, ['#B7B7B7', '#404040', '#393939']],
+  ])('screen background for %s', (_case, branding, colors) => {
+    expect(AppTheme.screenBackground(branding)).toMatchObject({
+      colors,
+      locations: [0, 0.5, 1],
+      start: { x: 0, y: 0 },
+      end: { x: 1, y: 1 },
+    });
+  });
+});
