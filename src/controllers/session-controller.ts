@@ -169,7 +169,7 @@ export class SessionController<Telemetry extends SessionTelemetry = AppTelemetry
     this._profile = undefined;
     this.api.accessToken = undefined;
     this._errorMessage = message;
-    // x
+    this._restoreOperation = undefined;
     this.tokenStore.clearAccessToken().catch(() => {
       // A token left behind is rejected by the service at the next restore.
     });

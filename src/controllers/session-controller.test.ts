@@ -1,0 +1,596 @@
+import { DataFormatError } from '@/lib/data-format-error';
+import { createFakePlatform, FakeSecureStorage } from '@/platform/fakes';
+import { ApiException } from '@/services/api-exception';
+import { MobileApi } from '@/services/mobile-api';
+import { ACCESS_TOKEN_KEY, SecureTokenStore } from '@/services/secure-token-store';
+import { closedPortBaseUrl, WireServer, type Reply } from '@/services/test-support/wire-server';
+
+import { SessionController, type SessionTelemetry } from './session-controller';
+
+const EXPIRED = 'Session expired. Please sign in again.';
+const RESTORE_FAILED = 'Unable to restore your saved session right now.';
+
+let server: WireServer;
+
+beforeEach(async () => {
+  server = await WireServer.start();
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+/** Storage that counts its reads. */
+class CountingStorage extends FakeSecureStorage {
+  reads = 0;
+
+  override async read(key: string): Promise<string | null> {
+    this.reads += 1;
+    return super.read(key);
+  }
+}
+
+/** Telemetry that remembers the events and can be told to fail one. */
+class RecordingTelemetry implements SessionTelemetry {
+  readonly events: string[] = [];
+  failure: { event: string; error: Error } | undefined;
+
+  trackLoginSuccess = () => this._record('login');
+  trackLogout = () => this._record('logout');
+  trackSessionRestored = () => this._record('restored');
+  // Not called by the session; recorded so a stray call would show.
+  initialize = () => this._record('initialize');
+  trackAppOpen = () => this._record('open');
+  trackAppForeground = () => this._record('foreground');
+  trackAppBackground = () => this._record('background');
+  trackScreenView = (routeName: string) => this._record(`screen ${routeName}`);
+  trackUpdatePromptViewed = () => this._record('update prompt');
+  trackUpdateLinkOpened = () => this._record('update link');
+  dispatch = (action: () => Promise<unknown>) => void action().catch(() => {});
+
+  private async _record(event: string): Promise<void> {
+    this.events.push(event);
+    if (this.failure?.event === event) throw this.failure.error;
+  }
+}
+
+function authReply(auth: Record<string, unknown>, extra: Record<string, unknown> = {}): Reply {
+  return { body: { result: 'success', data: { auth, ...extra } } };
+}
+
+const ADA = {
+  authorized: true,
+  profile: { full_name: 'Ada Lovelace', email: 'ada@example.com' },
+  vendor_uid: 'v1',
+};
+
+interface Setup {
+  storedToken?: string;
+  baseUrl?: string;
+}
+
+function setUp({ storedToken, baseUrl }: Setup = {}) {
+  const storage = new CountingStorage(storedToken === undefined ? {} : { [ACCESS_TOKEN_KEY]: storedToken });
+  const telemetry = new RecordingTelemetry();
+  const session = new SessionController({
+    api: new MobileApi({ baseUrl: baseUrl ?? server.baseUrl }),
+    tokenStore: new SecureTokenStore(storage),
+    telemetry,
+  });
+  // What a view would see at each notification.
+  const seen: { busy: boolean; signedIn: boolean; error: string | undefined }[] = [];
+  session.addListener(() =>
+    seen.push({ busy: session.isBusy, signedIn: session.isAuthenticated, error: session.errorMessage }),
+  );
+  return { session, storage, telemetry, seen, stored: () => storage.values.get(ACCESS_TOKEN_KEY) };
+}
+
+/** Lets work started without waiting (saving or deleting the token) finish. */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('restoreSession', () => {
+  it.each<
+    [
+      string,
+      Setup & { reply?: Reply; storageFails?: boolean; telemetryFails?: boolean },
+      {
+        requests: number;
+        notified: number;
+        signedIn: boolean;
+        token: string | undefined;
+        error: string | undefined;
+        stored: string | undefined;
+      },
+    ]
+  >([
+    [
+      'no saved token',
+      {},
+      { requests: 0, notified: 0, signedIn: false, token: undefined, error: undefined, stored: undefined },
+    ],
+    [
+      'a blank saved token',
+      { storedToken: '   ' },
+      { requests: 0, notified: 0, signedIn: false, token: undefined, error: undefined, stored: '   ' },
+    ],
+    [
+      'a storage that fails',
+      { storedToken: 'tok', storageFails: true },
+      { requests: 0, notified: 0, signedIn: false, token: undefined, error: undefined, stored: 'tok' },
+    ],
+    [
+      'an authorised profile',
+      { storedToken: ' tok ', reply: authReply(ADA) },
+      { requests: 1, notified: 1, signedIn: true, token: 'tok', error: undefined, stored: ' tok ' },
+    ],
+    [
+      'a profile without access',
+      { storedToken: 'tok', reply: authReply({ ...ADA, authorized: false }) },
+      { requests: 1, notified: 1, signedIn: false, token: 'tok', error: undefined, stored: 'tok' },
+    ],
+    [
+      'a 401',
+      { storedToken: 'tok', reply: { status: 401, body: { result: 'failed', message: 'Unauthenticated.' } } },
+      { requests: 1, notified: 1, signedIn: false, token: undefined, error: EXPIRED, stored: undefined },
+    ],
+    [
+      'a 500',
+      { storedToken: 'tok', reply: { status: 500, body: { result: 'failed', message: 'Down' } } },
+      {
+        requests: 1,
+        notified: 1,
+        signedIn: false,
+        token: undefined,
+        error: RESTORE_FAILED,
+        stored: undefined,
+      },
+    ],
+    [
+      'an unreadable profile',
+      { storedToken: 'tok', reply: authReply({ profile: 'Ada' }) },
+      {
+        requests: 1,
+        notified: 1,
+        signedIn: false,
+        token: undefined,
+        error: RESTORE_FAILED,
+        stored: undefined,
+      },
+    ],
+    [
+      'a failing telemetry event',
+      { storedToken: 'tok', reply: authReply(ADA), telemetryFails: true },
+      {
+        requests: 1,
+        notified: 1,
+        signedIn: false,
+        token: undefined,
+        error: RESTORE_FAILED,
+        stored: undefined,
+      },
+    ],
+  ])('with %s', async (_, setup, expected) => {
+    if (setup.reply) server.reply(setup.reply);
+    const { session, storage, telemetry, seen, stored } = setUp(setup);
+    if (setup.storageFails) storage.failure = new Error('keystore locked');
+    if (setup.telemetryFails) telemetry.failure = { event: 'restored', error: new Error('telemetry down') };
+    await session.restoreSession();
+    storage.failure = undefined;
+    await settle();
+    expect({
+      requests: server.requests.length,
+      notified: seen.length,
+      signedIn: session.isAuthenticated,
+      token: session.accessToken,
+      error: session.errorMessage,
+      stored: stored(),
+    }).toEqual(expected);
+    if (expected.requests > 0) expect(server.last.headers['authorization']).toBe('Bearer tok');
+  });
+
+  it('with the network off, deletes the saved token and says the restore failed', async () => {
+    const { session, seen, stored } = setUp({ storedToken: 'tok', baseUrl: await closedPortBaseUrl() });
+    await session.restoreSession();
+    await settle();
+    expect([session.isAuthenticated, session.accessToken, session.errorMessage, stored()]).toEqual([
+      false,
+      undefined,
+      RESTORE_FAILED,
+      undefined,
+    ]);
+    expect(seen).toEqual([{ busy: false, signedIn: false, error: RESTORE_FAILED }]);
+  });
+
+  it('holds the token but no profile while the profile request runs, then reports the restore', async () => {
+    let answer: () => void = () => {};
+    server.handle(
+      () =>
+        new Promise<Reply>((resolve) => {
+          answer = () => resolve(authReply(ADA));
+        }),
+    );
+    const { session, telemetry } = setUp({ storedToken: 'tok' });
+    const restore = session.restoreSession();
+    await server.waitForRequests(1);
+    expect([session.accessToken, session.profile, session.isAuthenticated]).toEqual([
+      'tok',
+      undefined,
+      false,
+    ]);
+    answer();
+    await restore;
+    expect([session.isAuthenticated, session.displayName, telemetry.events]).toEqual([
+      true,
+      'Ada Lovelace',
+      ['restored'],
+    ]);
+  });
+
+  it('shares one run between callers: one storage read, one request, until clearSession', async () => {
+    server.reply(authReply(ADA));
+    const { session, storage } = setUp({ storedToken: 'tok' });
+    const first = session.restoreSession();
+    const second = session.restoreSession();
+    expect(second).toBe(first);
+    await Promise.all([first, second]);
+    await session.restoreSession();
+    expect([storage.reads, server.requests.length]).toEqual([1, 1]);
+
+    session.clearSession();
+    await settle();
+    await session.restoreSession();
+    expect(storage.reads).toBe(2);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('reads the storage again after a failed restore', async () => {
+    server.reply({ status: 503, body: {} });
+    const { session, storage } = setUp({ storedToken: 'tok' });
+    await session.restoreSession();
+    await settle();
+    await session.restoreSession();
+    expect(storage.reads).toBe(2);
+  });
+});
+
+describe('login', () => {
+  it.each<
+    [
+      string,
+      Reply,
+      {
+        result: boolean;
+        signedIn: boolean;
+        token: string | undefined;
+        error: string | undefined;
+        stored: string | undefined;
+      },
+    ]
+  >([
+    [
+      'an authorised user',
+      authReply(ADA, { access_token: ' t-1 ' }),
+      { result: true, signedIn: true, token: 't-1', error: undefined, stored: 't-1' },
+    ],
+    [
+      'a user without access',
+      authReply({ ...ADA, authorized: false }, { access_token: 't-2' }),
+      { result: true, signedIn: false, token: 't-2', error: undefined, stored: 't-2' },
+    ],
+    [
+      'no access_token',
+      authReply(ADA),
+      { result: true, signedIn: true, token: '', error: undefined, stored: '' },
+    ],
+    [
+      'wrong credentials',
+      { status: 422, body: { result: 'failed', message: ' Invalid e-mail or password. ' } },
+      {
+        result: false,
+        signedIn: false,
+        token: undefined,
+        error: 'Invalid e-mail or password.',
+        stored: undefined,
+      },
+    ],
+    [
+      'a 401',
+      { status: 401, body: { result: 'failed', message: 'Unauthenticated.' } },
+      { result: false, signedIn: false, token: undefined, error: 'Unauthenticated.', stored: undefined },
+    ],
+    [
+      'an HTML error page',
+      { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<h1>Bad gateway</h1>' },
+      {
+        result: false,
+        signedIn: false,
+        token: undefined,
+        error: 'ZELVORA CHAT returned an unexpected server response.',
+        stored: undefined,
+      },
+    ],
+  ])('with %s', async (_, reply, expected) => {
+    server.reply(reply);
+    const { session, seen, stored } = setUp();
+    const result = await session.login('ada@example.com', 'secret');
+    await settle();
+    expect({
+      result,
+      signedIn: session.isAuthenticated,
+      token: session.accessToken,
+      error: session.errorMessage,
+      stored: stored(),
+    }).toEqual(expected);
+    expect(server.last.bodyText).toBe('{"email":"ada@example.com","password":"secret"}');
+    // Busy, the outcome, no longer busy.
+    expect(seen).toEqual([
+      { busy: true, signedIn: false, error: undefined },
+      { busy: true, signedIn: expected.signedIn, error: expected.error },
+      { busy: false, signedIn: expected.signedIn, error: expected.error },
+    ]);
+  });
+
+  it('sends the new token with the next request, and none when the token is empty', async () => {
+    server.reply(authReply(ADA, { access_token: 'fresh' }));
+    const { session } = setUp();
+    await session.login('a', 'b');
+    await session.refreshProfile();
+    expect(server.last.headers['authorization']).toBe('Bearer fresh');
+
+    server.reply(authReply(ADA));
+    await session.login('a', 'b');
+    expect(session.isAuthenticated).toBe(true);
+    await session.api.fetchTemplates();
+    expect(server.last.headers['authorization']).toBeUndefined();
+  });
+
+  it('clears an earlier error when it starts', async () => {
+    server.reply({ status: 422, body: { result: 'failed', message: 'Wrong.' } });
+    const { session, seen } = setUp();
+    await session.login('a', 'b');
+    server.reply(authReply(ADA, { access_token: 't' }));
+    seen.length = 0;
+    await session.login('a', 'c');
+    expect(seen[0]).toEqual({ busy: true, signedIn: false, error: undefined });
+    expect(session.errorMessage).toBeUndefined();
+  });
+
+  it('keeps the new session when the telemetry event fails with an ApiException, and reports it', async () => {
+    server.reply(authReply(ADA, { access_token: 't' }));
+    const { session, telemetry, stored } = setUp();
+    telemetry.failure = { event: 'login', error: new ApiException('Telemetry refused.', 400) };
+    await expect(session.login('a', 'b')).resolves.toBe(false);
+    expect([session.errorMessage, session.isAuthenticated, stored(), session.isBusy]).toEqual([
+      'Telemetry refused.',
+      true,
+      't',
+      false,
+    ]);
+  });
+
+  it('signs in even when the token cannot be saved', async () => {
+    server.reply(authReply(ADA, { access_token: 't' }));
+    const { session, storage, telemetry } = setUp();
+    storage.failure = new Error('keystore locked');
+    await expect(session.login('a', 'b')).resolves.toBe(true);
+    expect([session.isAuthenticated, telemetry.events]).toEqual([true, ['login']]);
+  });
+
+  it('lets a failure that is not an ApiException reach the caller, no longer busy', async () => {
+    server.reply(authReply({ profile: { email: 42 } }, { access_token: 't' }));
+    const { session } = setUp();
+    await expect(session.login('a', 'b')).rejects.toBeInstanceOf(DataFormatError);
+    expect([session.isBusy, session.isAuthenticated]).toEqual([false, false]);
+  });
+});
+
+describe('logout', () => {
+  async function signedIn() {
+    server.reply(authReply(ADA, { access_token: 'tok' }));
+    const setup = setUp();
+    await setup.session.login('a', 'b');
+    setup.seen.length = 0;
+    server.requests.length = 0;
+    return setup;
+  }
+
+  it('reports the event, tells the service with the token, and clears the session', async () => {
+    const { session, telemetry, seen, stored } = await signedIn();
+    server.reply({ body: { result: 'success' } });
+    await session.logout();
+    await settle();
+    expect(server.requests.map((r) => `${r.method} ${r.target} ${r.headers['authorization']}`)).toEqual([
+      'POST /auth/logout Bearer tok',
+    ]);
+    expect(telemetry.events).toEqual(['login', 'logout']);
+    expect([session.accessToken, session.profile, stored()]).toEqual([undefined, undefined, undefined]);
+    expect(seen).toEqual([
+      { busy: true, signedIn: true, error: undefined },
+      { busy: true, signedIn: false, error: undefined },
+      { busy: false, signedIn: false, error: undefined },
+    ]);
+  });
+
+  it.each([
+    ['the service fails', (_: RecordingTelemetry) => server.reply({ status: 500, body: {} }), 1],
+    [
+      'the service is unreachable',
+      (_: RecordingTelemetry) => server.handle((__, res) => void res.socket?.destroy()),
+      1,
+    ],
+    [
+      'the telemetry event fails (no logout request then)',
+      (t: RecordingTelemetry) => (t.failure = { event: 'logout', error: new Error('x') }),
+      0,
+    ],
+  ])('clears the session anyway when %s', async (_, breakIt, requests) => {
+    const { session, telemetry } = await signedIn();
+    breakIt(telemetry);
+    await expect(session.logout()).resolves.toBeUndefined();
+    expect([session.isAuthenticated, session.accessToken, session.isBusy, session.errorMessage]).toEqual([
+      false,
+      undefined,
+      false,
+      undefined,
+    ]);
+    expect(server.requests).toHaveLength(requests);
+  });
+
+  it('makes no request when not signed in, and still clears the session and its error', async () => {
+    server.reply({ status: 401, body: { result: 'failed' } });
+    const { session, telemetry, seen } = setUp({ storedToken: 'tok' });
+    await session.restoreSession();
+    server.requests.length = 0;
+    seen.length = 0;
+    await session.logout();
+    expect([server.requests.length, telemetry.events, session.errorMessage]).toEqual([0, [], undefined]);
+    expect(seen.map((s) => s.busy)).toEqual([true, true, false]);
+  });
+});
+
+describe('refreshProfile', () => {
+  async function signedIn() {
+    server.reply(authReply(ADA, { access_token: 'tok' }));
+    const setup = setUp();
+    await setup.session.login('a', 'b');
+    setup.seen.length = 0;
+    return setup;
+  }
+
+  it('does nothing without a token', async () => {
+    const { session, seen } = setUp();
+    await session.refreshProfile();
+    expect([server.requests.length, seen.length]).toEqual([0, 0]);
+  });
+
+  it('replaces the profile and notifies', async () => {
+    const { session, seen } = await signedIn();
+    server.reply(authReply({ ...ADA, profile: { full_name: 'Ada King' } }));
+    await session.refreshProfile();
+    expect([session.displayName, seen.length]).toEqual(['Ada King', 1]);
+  });
+
+  it('ends the session on a 401', async () => {
+    const { session, seen, stored } = await signedIn();
+    server.reply({ status: 401, body: { result: 'failed', message: 'Token revoked.' } });
+    await session.refreshProfile();
+    await settle();
+    expect([session.isAuthenticated, session.accessToken, session.errorMessage, stored()]).toEqual([
+      false,
+      undefined,
+      EXPIRED,
+      undefined,
+    ]);
+    expect(seen).toEqual([{ busy: false, signedIn: false, error: EXPIRED }]);
+  });
+
+  it('keeps the profile and shows the message on any other ApiException', async () => {
+    const { session, seen } = await signedIn();
+    server.reply({ status: 503, body: { result: 'failed', message: 'Maintenance.' } });
+    await session.refreshProfile();
+    expect([session.isAuthenticated, session.displayName, session.errorMessage]).toEqual([
+      true,
+      'Ada Lovelace',
+      'Maintenance.',
+    ]);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('lets other failures reach the caller', async () => {
+    const { session } = await signedIn();
+    server.reply(authReply({ vendor_uid: 3 }));
+    await expect(session.refreshProfile()).rejects.toBeInstanceOf(DataFormatError);
+  });
+});
+
+describe('state and notifications', () => {
+  it('clearError notifies only when there was an error', async () => {
+    const { session, seen } = setUp();
+    session.clearError();
+    expect(seen).toHaveLength(0);
+    session.clearSession('Something.');
+    session.clearError();
+    expect(seen.map((s) => s.error)).toEqual(['Something.', undefined]);
+  });
+
+  it.each([
+    ['no profile', undefined, 'Vendor'],
+    ['an empty full name', { ...ADA, profile: { full_name: '  ' } }, 'Vendor'],
+    ['a full name', ADA, 'Ada Lovelace'],
+  ])('displayName with %s', async (_, auth, expected) => {
+    const { session } = setUp();
+    if (auth) {
+      server.reply(authReply(auth, { access_token: 't' }));
+      await session.login('a', 'b');
+    }
+    expect(session.displayName).toBe(expected);
+  });
+
+  it('takes a token rotation from any response: memory, storage, listeners, same state', async () => {
+    server.reply(authReply(ADA, { access_token: 'one' }));
+    const { session, seen, stored } = setUp();
+    await session.login('a', 'b');
+    seen.length = 0;
+    server.reply({ status: 404, body: { result: 'failed', meta: { token_refreshed: 'two' } } });
+    await expect(session.api.fetchMessages('c1')).rejects.toBeInstanceOf(ApiException);
+    await settle();
+    expect([session.accessToken, stored(), session.isAuthenticated]).toEqual(['two', 'two', true]);
+    expect(seen).toEqual([{ busy: false, signedIn: true, error: undefined }]);
+    server.reply({ body: {} });
+    await session.api.fetchTemplates();
+    expect(server.last.headers['authorization']).toBe('Bearer two');
+  });
+
+  it('clearSession signs out with the given message and deletes the saved token', async () => {
+    server.reply(authReply(ADA, { access_token: 'tok' }));
+    const { session, stored } = setUp();
+    await session.login('a', 'b');
+    session.clearSession(EXPIRED);
+    expect([session.isAuthenticated, session.accessToken, session.profile, session.api.accessToken]).toEqual([
+      false,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(session.errorMessage).toBe(EXPIRED);
+    await settle();
+    expect(stored()).toBeUndefined();
+  });
+
+  it('dispose closes the API client and drops the listeners', async () => {
+    const { session, seen } = setUp();
+    session.dispose();
+    session.clearSession('after');
+    expect(seen).toHaveLength(0);
+    await expect(session.api.fetchTemplates()).rejects.toMatchObject({ statusCode: 0 });
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('construction', () => {
+  const savedBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
+
+  afterEach(() => {
+    if (savedBaseUrl === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
+    else process.env.EXPO_PUBLIC_API_BASE_URL = savedBaseUrl;
+  });
+
+  it('builds the API from the build setting and keeps the token in the platform storage', async () => {
+    process.env.EXPO_PUBLIC_API_BASE_URL = server.baseUrl;
+    const platform = createFakePlatform();
+    const session = new SessionController({ platform });
+    expect(session.api.baseUrl).toBe(server.baseUrl);
+    server.reply(authReply(ADA, { access_token: 'tok' }));
+    await expect(session.login('a', 'b')).resolves.toBe(true);
+    expect(platform.secureStorage.values.get('zelvora_chat_access_token')).toBe('tok');
+    session.dispose();
+  });
+
+  it('needs a platform or a token store', () => {
+    expect(() => new SessionController({ api: new MobileApi({ baseUrl: server.baseUrl }) })).toThrow(
+      /platform/,
+    );
+  });
+});
