@@ -38,15 +38,6 @@ class RecordingTelemetry implements SessionTelemetry {
   trackLoginSuccess = () => this._record('login');
   trackLogout = () => this._record('logout');
   trackSessionRestored = () => this._record('restored');
-  // Not called by the session; recorded so a stray call would show.
-  initialize = () => this._record('initialize');
-  trackAppOpen = () => this._record('open');
-  trackAppForeground = () => this._record('foreground');
-  trackAppBackground = () => this._record('background');
-  trackScreenView = (routeName: string) => this._record(`screen ${routeName}`);
-  trackUpdatePromptViewed = () => this._record('update prompt');
-  trackUpdateLinkOpened = () => this._record('update link');
-  dispatch = (action: () => Promise<unknown>) => void action().catch(() => {});
 
   private async _record(event: string): Promise<void> {
     this.events.push(event);
