@@ -19,6 +19,8 @@ export type RootStackParamList = {
   '/inbox': undefined;
   '/team-chat': undefined;
   '/account': undefined;
+  /** Pushed over a section; not a route name, so no screen view is reported. */
+  'contact-us': undefined;
 };
 
 /** What a screen of the root stack gets from `useNavigation`. */

@@ -5,10 +5,13 @@ import { Platform } from 'react-native';
 
 import type { SessionController } from '@/controllers/session-controller';
 import { BootSplashScreen } from '@/screens/boot-splash/boot-splash-screen';
+import { ContactUsScreen } from '@/screens/contact-us/contact-us-screen';
+import { DashboardScreen } from '@/screens/dashboard/dashboard-screen';
 import { LoginScreen } from '@/screens/login/login-screen';
+import { AppSection } from '@/views/app-section';
+import { PendingSectionScreen } from '@/views/app-shell/pending-section-screen';
 
 import { RouteNames, type RootStackParamList, type RouteName } from './route-names';
-import { SectionPlaceholder } from './section-placeholder';
 
 export { RouteNames, type RootNavigation, type RootStackParamList, type RouteName } from './route-names';
 
@@ -60,18 +63,21 @@ export function buildRouteTable({ sessionController }: RouteTableOptions): React
       {() => <LoginScreen sessionController={sessionController} />}
     </RootStack.Screen>,
     <RootStack.Screen key="/dashboard" name="/dashboard">
-      {() => <SectionPlaceholder sessionController={sessionController} title="Dashboard" />}
+      {() => <DashboardScreen sessionController={sessionController} />}
     </RootStack.Screen>,
     <RootStack.Screen key="/inbox" name="/inbox">
-      {() => <SectionPlaceholder sessionController={sessionController} title="Inbox" />}
+      {() => <PendingSectionScreen sessionController={sessionController} section={AppSection.inbox} />}
     </RootStack.Screen>,
     // The team chat opens here without a room: the screen picks one.
     <RootStack.Screen key="/team-chat" name="/team-chat">
-      {() => <SectionPlaceholder sessionController={sessionController} title="Team Chat" />}
+      {() => <PendingSectionScreen sessionController={sessionController} section={AppSection.teamChat} />}
     </RootStack.Screen>,
     // The account screen gets the manual update check as `onCheckForUpdates`.
     <RootStack.Screen key="/account" name="/account">
-      {() => <SectionPlaceholder sessionController={sessionController} title="Account" />}
+      {() => <PendingSectionScreen sessionController={sessionController} section={AppSection.account} />}
+    </RootStack.Screen>,
+    <RootStack.Screen key="contact-us" name="contact-us">
+      {() => <ContactUsScreen sessionController={sessionController} />}
     </RootStack.Screen>,
   ];
 }

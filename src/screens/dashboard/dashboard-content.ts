@@ -53,7 +53,7 @@ export interface QuickLinkContent {
 }
 
 export type StatKey =
-  | 'live-chat'
+  | 'unread'
   | 'marked-unread'
   | 'contacts'
   | 'agents'
@@ -164,7 +164,7 @@ export function readDashboardContent(dashboard: unknown, displayName: string): D
 
   const stats: StatContent[] = [
     {
-      key: 'live-chat',
+      key: 'unread',
       label: 'Live Chat',
       value: decimalText(unreadMessages),
       icon: 'message-badge-outline',

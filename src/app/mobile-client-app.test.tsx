@@ -1,0 +1,182 @@
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
+
+import { navigationRef } from './routes';
+import { currentRouteName, renderApp } from './testing/app-harness';
+import { authBody, envelope, ScriptedService } from './testing/scripted-service';
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function signedInService(): ScriptedService {
+  return new ScriptedService().on('GET /auth/me', envelope(authBody('Dana Demo')));
+}
+
+const savedToken = { [ACCESS_TOKEN_KEY]: 'saved-token' };
+
+type TelemetryBody = { event_name: string; screen_name?: string; event_value?: number };
+
+function telemetryBodies(service: ScriptedService): TelemetryBody[] {
+  return service.sent('POST /app/telemetry').map((request) => request.body as TelemetryBody);
+}
+
+/** The first background colour on the way from a view up to the root. */
+function backgroundColorAround(testID: string): unknown {
+  let node: { props: { style?: unknown }; parent: unknown } | null = screen.getByTestId(testID) as never;
+  while (node) {
+    const color = (StyleSheet.flatten(node.props.style as never) as { backgroundColor?: unknown } | undefined)
+      ?.backgroundColor;
+    if (color !== undefined && color !== 'transparent') return color;
+    node = node.parent as typeof node;
+  }
+  return undefined;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('MobileClientApp start', () => {
+  it('first shows the boot splash, then starts the branding refresh and the app-open event after the first frame', async () => {
+    const { service } = renderApp();
+    expect(screen.getByTestId('boot.splash.page')).toBeOnTheScreen();
+    expect(currentRouteName()).toBe('/');
+    expect(service.sent('GET /app/branding')).toHaveLength(0);
+
+    await advance(50);
+    expect(service.sent('GET /app/branding')).toHaveLength(1);
+    const names = service.telemetryEvents();
+    expect(names).toContain('mobile_app_open');
+    // A first run: the first-launch event goes before app-open.
+    expect(names.indexOf('mobile_app_first_open')).toBeLessThan(names.indexOf('mobile_app_open'));
+    expect(names.filter((name) => name === 'mobile_app_open')).toHaveLength(1);
+  });
+
+  it('with no network still shows the splash and then sign-in in the built-in look', async () => {
+    const service = new ScriptedService()
+      .on('GET /app/branding', () => Promise.reject(new TypeError('Network request failed')))
+      .on('POST /app/telemetry', () => Promise.reject(new TypeError('Network request failed')));
+    renderApp({ service });
+    await advance(900);
+    expect(currentRouteName()).toBe('/login');
+    expect(
+      screen.getByText(
+        'ZELVORA CHAT mirrors your vendor console with a fast mobile inbox, team collaboration, and account tools tuned for daily use.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  it('reports the screens it shows by their normalised names', async () => {
+    const { service } = renderApp();
+    await advance(900);
+    const screens = telemetryBodies(service)
+      .filter((body) => body.event_name === 'mobile_app_screen_view')
+      .map((body) => body.screen_name);
+    expect(screens).toEqual(['boot', 'login']);
+  });
+});
+
+describe('MobileClientApp view', () => {
+  it('follows a changed branding on every refresh', async () => {
+    const colours = ['#2A9D45', '#123456'];
+    let answer = 0;
+    const service = new ScriptedService().on('GET /app/branding', () =>
+      envelope({ branding: { app_title: `Brand ${answer}`, colors: { primary: colours[answer++] ?? '#000000' } } }),
+    );
+    const harness = renderApp({ service, initialNavigationState: { routes: [{ name: '/login' }] } });
+    await advance(50);
+    expect(backgroundColorAround('login.form.submit')).toBe('#2A9D45');
+    expect(screen.getByText(/^Brand 0 mirrors/)).toBeOnTheScreen();
+
+    harness.lifecycle.emit('background');
+    harness.lifecycle.emit('active');
+    await advance(50);
+    expect(backgroundColorAround('login.form.submit')).toBe('#123456');
+    expect(screen.getByText(/^Brand 1 mirrors/)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['/dashboard', 'Dashboard'],
+    ['/inbox', 'Inbox'],
+    ['/team-chat', 'Team Chat'],
+    ['/account', 'Account'],
+  ] as const)('opens %s from the route table', async (route, title) => {
+    renderApp({ service: signedInService(), storage: savedToken });
+    await advance(900);
+    act(() => navigationRef.navigate(route));
+    expect(currentRouteName()).toBe(route);
+    expect(screen.getByTestId('shell.appbar.title')).toHaveTextContent(title);
+  });
+});
+
+describe('MobileClientApp lifecycle', () => {
+  it('sends one foreground event and refreshes the branding on a return, one background event per notification', async () => {
+    const harness = renderApp();
+    await advance(50);
+    const before = harness.service.telemetryEvents().length;
+    const brandingBefore = harness.service.sent('GET /app/branding').length;
+
+    for (const state of ['inactive', 'background'] as const) harness.lifecycle.emit(state);
+    await advance(10);
+    harness.lifecycle.emit('active');
+    await advance(10);
+
+    const lifecycleEvents = harness.service
+      .telemetryEvents()
+      .slice(before)
+      .filter((name) => name !== 'mobile_app_screen_view');
+    expect(lifecycleEvents).toEqual(['mobile_app_background', 'mobile_app_background', 'mobile_app_foreground']);
+    expect(harness.service.sent('GET /app/branding').length).toBe(brandingBefore + 1);
+  });
+
+  it('gives the active time to the first of several background events only', async () => {
+    const harness = renderApp();
+    await advance(50);
+    harness.platform.device.advance(90_500);
+    harness.lifecycle.emit('inactive');
+    harness.lifecycle.emit('background');
+    await advance(10);
+    const background = telemetryBodies(harness.service).filter(
+      (body) => body.event_name === 'mobile_app_background',
+    );
+    expect(background.map((body) => body.event_value)).toEqual([90, undefined]);
+  });
+
+  it('treats an "active" while already active as no return', async () => {
+    const harness = renderApp();
+    await advance(50);
+    const before = harness.service.telemetryEvents().length;
+    harness.lifecycle.emit('active');
+    await advance(10);
+    expect(harness.service.telemetryEvents().slice(before)).toEqual([]);
+    expect(harness.service.sent('GET /app/branding')).toHaveLength(1);
+  });
+});
+
+describe('MobileClientApp tear-down', () => {
+  it('stops following the lifecycle and closes the HTTP client', async () => {
+    const harness = renderApp();
+    await advance(50);
+    expect(harness.lifecycle.listenerCount).toBe(1);
+    harness.view.unmount();
+    expect(harness.lifecycle.listenerCount).toBe(0);
+    expect(harness.service.closed).toBe(true);
+  });
+
+  it('starts nothing when it ends before its first frame', async () => {
+    const harness = renderApp();
+    harness.view.unmount();
+    await advance(100);
+    expect(harness.service.sent('GET /app/branding')).toEqual([]);
+    expect(harness.service.telemetryEvents()).not.toContain('mobile_app_open');
+  });
+});

@@ -1,0 +1,259 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+
+import { useAppPlatform } from '@/app/app-platform-scope';
+import type { RootNavigation } from '@/app/route-names';
+import type { SessionController } from '@/controllers/session-controller';
+import { useObservable } from '@/lib/use-observable';
+import { AppTheme } from '@/theme/app-theme';
+import { AppSection } from '@/views/app-section';
+import { useBranding } from '@/views/app-branding-scope';
+import { AppShellScaffold, shellBottomClearance } from '@/views/app-shell-scaffold';
+import { showSnackBar } from '@/views/snack-bar-host';
+
+import { readDashboardContent } from './dashboard-content';
+import { DashboardState } from './dashboard-state';
+import {
+  _ActionPanel,
+  _AlertBanner,
+  _DashboardErrorState,
+  _HeroCard,
+  _StatCard,
+  _SummaryPanel,
+  _SummaryRow,
+  QuickLinkButton,
+  ResourceChip,
+} from './dashboard-views';
+
+export interface DashboardScreenProps {
+  readonly sessionController: SessionController;
+}
+
+/** The route "/dashboard": the vendor's figures, alerts and quick links. */
+export function DashboardScreen({ sessionController }: DashboardScreenProps) {
+  const session = useObservable(sessionController);
+  const navigation = useNavigation<RootNavigation>();
+  const { urlOpener } = useAppPlatform();
+  const [state] = useState(
+    () =>
+      new DashboardState({
+        session: sessionController,
+        openUrl: (url) => urlOpener.open(url),
+        replaceRoute: (routeName) => navigation.replace(routeName),
+        showSnackBar,
+      }),
+  );
+  useObservable(state);
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const refresh = () => void state._loadDashboard();
+
+  const refreshButton = (
+    <IconButton
+      icon="refresh"
+      onPress={refresh}
+      disabled={state.isLoading}
+      accessibilityLabel="Refresh"
+      testID="dashboard.refresh"
+    />
+  );
+
+  return (
+    <AppShellScaffold
+      sessionController={sessionController}
+      section={AppSection.dashboard}
+      title="Dashboard"
+      subtitle={session.displayName}
+      actions={[refreshButton]}
+      body={
+        state.isLoading ? (
+          <View style={styles.centered}>
+            <ActivityIndicator size="large" testID="dashboard.loading" />
+          </View>
+        ) : state.errorMessage !== undefined ? (
+          <_DashboardErrorState message={state.errorMessage} onRetry={refresh} />
+        ) : (
+          <DashboardContentList state={state} displayName={session.displayName} onRefresh={refresh} />
+        )
+      }
+    />
+  );
+}
+
+function DashboardContentList({
+  state,
+  displayName,
+  onRefresh,
+}: {
+  state: DashboardState;
+  displayName: string;
+  onRefresh: () => void;
+}) {
+  const branding = useBranding();
+  const dashboard = state.dashboard;
+  const content = useMemo(() => readDashboardContent(dashboard ?? {}, displayName), [dashboard, displayName]);
+  const openRoute = (routeName: Parameters<DashboardState['_openRoute']>[0]) => state._openRoute(routeName);
+  const openQuickLink = (link: Parameters<DashboardState['_openQuickLink']>[0]) => state._openQuickLink(link);
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      testID="dashboard.list"
+    >
+      <_HeroCard {...content.hero} gradient={AppTheme.heroGradient(branding)} />
+
+      {content.alerts.map((alert, index) => (
+        <_AlertBanner
+          key={index}
+          title={alert.title}
+          message={alert.message}
+          tone={alert.tone}
+          actionLabel={alert.actionLabel}
+          onAction={
+            alert.actionUrl !== ''
+              ? () => void state._openExternalUrl(alert.actionLabel || 'Action', alert.actionUrl)
+              : undefined
+          }
+          testID={`dashboard.alert.${index}`}
+        />
+      ))}
+
+      <_ActionPanel
+        unreadConversations={content.unreadConversations}
+        unreadMessages={content.unreadMessages}
+        onOpenInbox={() => openRoute('/inbox')}
+        onOpenTeamChat={() => openRoute('/team-chat')}
+        onOpenAccount={() => openRoute('/account')}
+        quickLinks={content.quickLinks}
+        onQuickLink={openQuickLink}
+      />
+
+      <View style={styles.stats} testID="dashboard.stats">
+        {content.stats.map((stat) => {
+          const routeName = stat.routeName;
+          return (
+            <_StatCard
+              key={stat.key}
+              label={stat.label}
+              value={stat.value}
+              icon={stat.icon}
+              tint={stat.tint}
+              onTap={routeName ? () => openRoute(routeName) : undefined}
+              testID={`dashboard.stat.${stat.key}`}
+            />
+          );
+        })}
+      </View>
+
+      <_SummaryPanel
+        title="Workspace snapshot"
+        subtitle="A quick pulse of the vendor console mirrored into mobile."
+        testID="dashboard.snapshot"
+      >
+        {content.snapshot.map((row, index) => (
+          <_SummaryRow
+            key={index}
+            label={row.label}
+            value={row.value}
+            testID={`dashboard.snapshot.row.${index}`}
+          />
+        ))}
+      </_SummaryPanel>
+
+      <_SummaryPanel
+        title="Operations menu"
+        subtitle="The same web console shortcuts, opened from mobile."
+        testID="dashboard.menu"
+      >
+        <View style={styles.wrap10}>
+          {content.quickLinks.map((link, index) => (
+            <QuickLinkButton
+              key={index}
+              link={link}
+              onPress={openQuickLink}
+              testID={`dashboard.menu.link.${index}`}
+            />
+          ))}
+        </View>
+      </_SummaryPanel>
+
+      {content.channels.length > 0 ? (
+        <_SummaryPanel
+          title="Connected channels"
+          subtitle="Verified WhatsApp numbers and their current quality state."
+          testID="dashboard.channels"
+        >
+          {content.channels.map((row, index) => (
+            <_SummaryRow
+              key={index}
+              label={row.label}
+              value={row.value}
+              testID={`dashboard.channels.row.${index}`}
+            />
+          ))}
+        </_SummaryPanel>
+      ) : null}
+
+      {content.resources.map((resource, index) => (
+        <_SummaryPanel
+          key={index}
+          title={resource.title}
+          subtitle={resource.subtitle}
+          testID={`dashboard.resource.${index}`}
+        >
+          <View style={styles.wrap10}>
+            {resource.chips.map((chip, chipIndex) => (
+              <ResourceChip
+                key={chipIndex}
+                text={chip}
+                testID={`dashboard.resource.${index}.chip.${chipIndex}`}
+              />
+            ))}
+          </View>
+          {resource.note !== '' ? (
+            <Text variant="bodyMedium" testID={`dashboard.resource.${index}.note`}>
+              {resource.note}
+            </Text>
+          ) : null}
+        </_SummaryPanel>
+      ))}
+
+      {content.analytics ? (
+        <_SummaryPanel
+          title="Analytics"
+          subtitle="Top dashboard lists mirrored from the web vendor console."
+          testID="dashboard.analytics"
+        >
+          {content.analytics.map((row, index) => (
+            <_SummaryRow
+              key={index}
+              label={row.label}
+              value={row.value}
+              testID={`dashboard.analytics.row.${index}`}
+            />
+          ))}
+        </_SummaryPanel>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Clear of the floating section bar at the bottom.
+  list: {
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    paddingBottom: Math.max(110, shellBottomClearance),
+    gap: 16,
+  },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  wrap10: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+});

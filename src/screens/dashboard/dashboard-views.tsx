@@ -1,0 +1,373 @@
+// The dashboard's private views. Each renders only its inputs (no hooks), so
+// what it shows follows from the content read out of the map.
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { ArgbColor } from '@/models/app-branding';
+import { cssColor, withOpacity, type GradientDecoration } from '@/theme/app-theme';
+import { BrandLogo } from '@/views/brand-logo';
+import { GradientBackground } from '@/views/gradient-background';
+
+import {
+  actionPanelText,
+  decimalText,
+  heroUnreadText,
+  notReadyCopy,
+  type QuickLinkContent,
+} from './dashboard-content';
+import type { JsonMap } from './dashboard-values';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const ink = '#202625';
+const white = '#FFFFFF';
+const pillGreen = '#EAF7E5';
+const pillText = '#236F36';
+const amber = 0xffcb7e20;
+
+const tinted = (color: ArgbColor, opacity: number) => cssColor(withOpacity(color, opacity));
+
+/** A quick link as a tonal button; the action panel and the operations menu both show them. */
+export function QuickLinkButton({
+  link,
+  onPress,
+  testID,
+}: {
+  link: QuickLinkContent;
+  onPress: (link: JsonMap) => void;
+  testID: string;
+}) {
+  return (
+    <Button
+      mode="contained-tonal"
+      icon={link.icon}
+      onPress={() => onPress(link.link)}
+      style={styles.tonal}
+      testID={testID}
+    >
+      {link.label}
+    </Button>
+  );
+}
+
+/** A resource metric: the look of a tonal button, but nothing to press. */
+export function ResourceChip({ text, testID }: { text: string; testID: string }) {
+  return (
+    <Button mode="contained-tonal" disabled style={styles.tonal} testID={testID}>
+      {text}
+    </Button>
+  );
+}
+
+export interface HeroCardProps {
+  readonly name: string;
+  readonly whatsappReady: boolean;
+  readonly unreadMessages: number;
+  readonly badge: string;
+  readonly copy: string;
+  readonly gradient: GradientDecoration;
+}
+
+export function _HeroCard(props: HeroCardProps) {
+  return (
+    <GradientBackground decoration={props.gradient} testID="dashboard.hero.card">
+      <View style={styles.heroBody}>
+        <View style={styles.heroTop}>
+          <View style={styles.logoTile}>
+            <BrandLogo height={72} testID="dashboard.hero.logo" />
+          </View>
+          <View style={styles.heroTexts}>
+            <View style={styles.badge}>
+              <Text variant="labelSmall" style={styles.badgeText} testID="dashboard.hero.badge">
+                {props.badge}
+              </Text>
+            </View>
+            <Text variant="headlineSmall" style={styles.heroHeadline} testID="dashboard.hero.welcome">
+              {`Welcome, ${props.name}`}
+            </Text>
+            <Text variant="bodyMedium" style={styles.heroCopy} testID="dashboard.hero.copy">
+              {props.whatsappReady ? props.copy : notReadyCopy}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.heroBar}>
+          <MaterialCommunityIcons name="bell-ring-outline" size={22} color={white} />
+          <Text variant="bodyMedium" style={styles.heroBarText} testID="dashboard.hero.unread">
+            {heroUnreadText(props.unreadMessages)}
+          </Text>
+        </View>
+      </View>
+    </GradientBackground>
+  );
+}
+
+export interface AlertBannerProps {
+  readonly title: string;
+  readonly message: string;
+  readonly tone: ArgbColor;
+  readonly actionLabel: string;
+  readonly onAction?: () => void;
+  readonly testID: string;
+}
+
+export function _AlertBanner(props: AlertBannerProps) {
+  const tone = cssColor(props.tone);
+  return (
+    <View
+      style={[styles.alert, { borderColor: tinted(props.tone, 0.28) }]}
+      accessibilityRole="alert"
+      testID={props.testID}
+    >
+      <View style={[styles.alertTile, { backgroundColor: tinted(props.tone, 0.12) }]}>
+        <MaterialCommunityIcons name="information-outline" size={22} color={tone} />
+      </View>
+      <View style={styles.alertTexts}>
+        <Text variant="titleSmall" style={styles.strong} testID={`${props.testID}.title`}>
+          {props.title}
+        </Text>
+        <Text variant="bodyMedium" testID={`${props.testID}.message`}>
+          {props.message}
+        </Text>
+        {props.actionLabel.trim() !== '' ? (
+          <Button
+            mode="contained-tonal"
+            onPress={props.onAction}
+            disabled={props.onAction === undefined}
+            style={[styles.tonal, styles.alertAction]}
+            testID={`${props.testID}.action`}
+          >
+            {props.actionLabel}
+          </Button>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export interface ActionPanelProps {
+  readonly unreadConversations: number;
+  readonly unreadMessages: number;
+  readonly onOpenInbox: () => void;
+  readonly onOpenTeamChat: () => void;
+  readonly onOpenAccount: () => void;
+  readonly quickLinks: readonly QuickLinkContent[];
+  readonly onQuickLink: (link: JsonMap) => void;
+}
+
+export function _ActionPanel(props: ActionPanelProps) {
+  return (
+    <View style={styles.card} testID="dashboard.actions.panel">
+      <Text variant="titleMedium" style={styles.strong}>
+        Quick actions
+      </Text>
+      <Text variant="bodyMedium" testID="dashboard.actions.summary">
+        {actionPanelText(props.unreadMessages, props.unreadConversations)}
+      </Text>
+      <View style={styles.wrap10}>
+        <Button
+          mode="contained-tonal"
+          icon="inbox-outline"
+          onPress={props.onOpenInbox}
+          style={styles.tonal}
+          testID="dashboard.actions.inbox"
+        >
+          {`Inbox (${decimalText(props.unreadConversations)})`}
+        </Button>
+        <Button
+          mode="contained-tonal"
+          icon="account-group-outline"
+          onPress={props.onOpenTeamChat}
+          style={styles.tonal}
+          testID="dashboard.actions.team-chat"
+        >
+          Team Chat
+        </Button>
+        <Button
+          mode="contained-tonal"
+          icon="account-cog-outline"
+          onPress={props.onOpenAccount}
+          style={styles.tonal}
+          testID="dashboard.actions.account"
+        >
+          Account
+        </Button>
+        {props.quickLinks.slice(0, 2).map((link, index) => (
+          <QuickLinkButton
+            key={index}
+            link={link}
+            onPress={props.onQuickLink}
+            testID={`dashboard.actions.link.${index}`}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export interface StatCardProps {
+  readonly label: string;
+  readonly value: string;
+  readonly icon: string;
+  readonly tint: ArgbColor;
+  readonly onTap?: () => void;
+  readonly testID: string;
+}
+
+export function _StatCard(props: StatCardProps) {
+  const content = (
+    <>
+      <View style={[styles.statTile, { backgroundColor: tinted(props.tint, 0.12) }]}>
+        <MaterialCommunityIcons name={props.icon as IconName} size={22} color={cssColor(props.tint)} />
+      </View>
+      <Text variant="headlineSmall" style={styles.strong} testID={`${props.testID}.value`}>
+        {props.value}
+      </Text>
+      <Text variant="bodyMedium" testID={`${props.testID}.label`}>
+        {props.label}
+      </Text>
+    </>
+  );
+  if (!props.onTap) {
+    return (
+      <View style={[styles.card, styles.stat]} testID={props.testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={props.onTap}
+      style={({ pressed }) => [styles.card, styles.stat, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={`${props.label}: ${props.value}`}
+      testID={props.testID}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+export interface SummaryPanelProps {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly children?: ReactNode;
+  readonly testID: string;
+}
+
+export function _SummaryPanel(props: SummaryPanelProps) {
+  return (
+    <View style={styles.card} testID={props.testID}>
+      <Text variant="titleMedium" style={styles.strong} testID={`${props.testID}.title`}>
+        {props.title}
+      </Text>
+      <Text variant="bodyMedium" testID={`${props.testID}.subtitle`}>
+        {props.subtitle}
+      </Text>
+      {props.children}
+    </View>
+  );
+}
+
+export function _SummaryRow({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <Text variant="bodyLarge" style={styles.rowLabel} testID={`${testID}.label`}>
+        {label}
+      </Text>
+      <View style={styles.pill}>
+        <Text variant="labelLarge" style={styles.pillText} testID={`${testID}.value`}>
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export function _DashboardErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.errorPage}>
+      <View style={[styles.card, styles.errorCard]} testID="dashboard.error.panel">
+        <MaterialCommunityIcons name="wifi-refresh" size={40} color={cssColor(amber)} />
+        <Text variant="titleMedium" style={[styles.strong, styles.center]} testID="dashboard.error.title">
+          Dashboard temporarily unavailable
+        </Text>
+        <Text variant="bodyMedium" style={styles.center} testID="dashboard.error.message">
+          {message}
+        </Text>
+        <Button mode="contained" onPress={onRetry} style={styles.retry} testID="dashboard.error.retry">
+          Retry
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strong: { fontWeight: '800', color: ink },
+  center: { textAlign: 'center' },
+  tonal: { borderRadius: 18 },
+  card: {
+    backgroundColor: white,
+    borderRadius: 28,
+    borderWidth: 1,
+    borderColor: '#D9E3D4',
+    padding: 18,
+    gap: 10,
+  },
+  pressed: { opacity: 0.85 },
+  heroBody: { padding: 20, gap: 16 },
+  heroTop: { flexDirection: 'row', gap: 14, alignItems: 'flex-start' },
+  logoTile: {
+    backgroundColor: white,
+    borderRadius: 20,
+    padding: 8,
+    width: 88,
+    alignItems: 'center',
+  },
+  heroTexts: { flex: 1, gap: 8 },
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: 'rgba(255, 255, 255, 0.14)',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  badgeText: { color: white, fontWeight: '700' },
+  heroHeadline: { color: white, fontWeight: '800' },
+  heroCopy: { color: 'rgba(255, 255, 255, 0.84)' },
+  heroBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: 'rgba(255, 255, 255, 0.14)',
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  heroBarText: { color: white, flex: 1 },
+  alert: {
+    flexDirection: 'row',
+    gap: 14,
+    backgroundColor: white,
+    borderRadius: 24,
+    borderWidth: 1,
+    padding: 16,
+    boxShadow: '0px 12px 24px 0px rgba(11, 20, 14, 0.08)',
+  },
+  alertTile: { width: 42, height: 42, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  alertTexts: { flex: 1, gap: 4 },
+  alertAction: { alignSelf: 'flex-start', marginTop: 6 },
+  wrap10: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  stat: { width: 165 },
+  statTile: { width: 42, height: 42, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  rowLabel: { flex: 1 },
+  pill: { backgroundColor: pillGreen, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 5 },
+  pillText: { color: pillText, fontWeight: '800' },
+  errorPage: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  errorCard: { width: '100%', maxWidth: 420, alignItems: 'center', gap: 12, padding: 24 },
+  retry: { alignSelf: 'stretch', borderRadius: 18 },
+});

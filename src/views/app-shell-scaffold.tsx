@@ -1,0 +1,204 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { IconButton, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppPlatform } from '@/app/app-platform-scope';
+import type { RootNavigation } from '@/app/route-names';
+import type { SessionController } from '@/controllers/session-controller';
+import { useObservable } from '@/lib/use-observable';
+import { useStillShown } from '@/lib/use-still-shown';
+import { LoginScreen } from '@/screens/login/login-screen';
+import { AppTheme, type AppPaperTheme } from '@/theme/app-theme';
+import { sectionInfo, type AppSection } from '@/views/app-section';
+import { useBranding } from '@/views/app-branding-scope';
+import { openExternalLink } from '@/views/app-shell/external-link';
+import { ShellDrawer } from '@/views/app-shell/shell-drawer';
+import {
+  navigationBarHeight,
+  navigationBarInset,
+  ShellNavigationBar,
+} from '@/views/app-shell/shell-navigation-bar';
+import { GradientBackground } from '@/views/gradient-background';
+import { showSnackBar } from '@/views/snack-bar-host';
+
+export { AppSection } from '@/views/app-section';
+
+/** The page that `Contact Us` pushes; not a section, so not in the route table. */
+export const CONTACT_US_ROUTE = 'contact-us';
+
+/** Space a body leaves free at its bottom so the floating bar covers nothing. */
+export const shellBottomClearance = navigationBarHeight + navigationBarInset * 2;
+
+const appBarHeight = 78;
+const edgeSwipeWidth = 20;
+
+export interface AppShellScaffoldProps {
+  readonly sessionController: SessionController;
+  readonly section: AppSection;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly body: ReactNode;
+  /** The screen's app-bar actions, in order. */
+  readonly actions?: readonly ReactNode[];
+}
+
+/**
+ * The frame of the four signed-in sections: app bar, drawer, body and the
+ * floating section bar. While the session is not signed in it shows the
+ * sign-in screen instead, on the same route.
+ */
+export function AppShellScaffold({
+  sessionController,
+  section,
+  title,
+  subtitle,
+  body,
+  actions = [],
+}: AppShellScaffoldProps) {
+  const session = useObservable(sessionController);
+  const branding = useBranding();
+  const theme = useTheme<AppPaperTheme>();
+  const navigation = useNavigation<RootNavigation>();
+  const { urlOpener } = useAppPlatform();
+  const isStillShown = useStillShown();
+  const insets = useSafeAreaInsets();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  // Android opens the drawer with a swipe from the left edge too.
+  const edgeSwipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dx > 8 && Math.abs(gesture.dy) < gesture.dx,
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dx > 40 || gesture.vx > 0.5) setDrawerOpen(true);
+        },
+      }),
+    [],
+  );
+
+  const _openSection = (target: AppSection) => {
+    closeDrawer();
+    if (target === section) return;
+    navigation.replace(sectionInfo(target).routeName);
+  };
+
+  const _openContactUs = () => {
+    closeDrawer();
+    navigation.push(CONTACT_US_ROUTE);
+  };
+
+  const _openExternalUrl = async (label: string, url: string) => {
+    const outcome = await openExternalLink(
+      (link) => urlOpener.open(link),
+      label,
+      url,
+      ' link is not available right now.',
+    );
+    if (outcome.notice !== undefined && isStillShown()) showSnackBar(outcome.notice);
+  };
+
+  const _logout = () => {
+    closeDrawer();
+    sessionController.logout().catch(() => {
+      // logout() always ends signed out; nothing to tell the user.
+    });
+  };
+
+  if (!session.isAuthenticated) return <LoginScreen sessionController={sessionController} />;
+
+  const bar = theme.components.appBar;
+
+  return (
+    <GradientBackground
+      decoration={AppTheme.screenBackground(branding)}
+      style={styles.page}
+      testID="shell.page"
+    >
+      <SafeAreaView edges={['top']} style={styles.page}>
+        <View style={styles.appBar} testID="shell.appbar">
+          <IconButton
+            icon="menu"
+            iconColor={bar.contentColor}
+            onPress={openDrawer}
+            accessibilityLabel="Open navigation menu"
+            testID="shell.appbar.menu"
+          />
+          <View style={styles.titles}>
+            <Text
+              numberOfLines={1}
+              style={[styles.title, bar.titleStyle, { color: bar.contentColor }]}
+              testID="shell.appbar.title"
+            >
+              {title}
+            </Text>
+            <Text
+              variant="bodySmall"
+              numberOfLines={1}
+              style={styles.subtitle}
+              testID="shell.appbar.subtitle"
+            >
+              {subtitle}
+            </Text>
+          </View>
+          <View style={styles.actions}>
+            {actions.map((action, index) => (
+              <View key={index}>{action}</View>
+            ))}
+          </View>
+        </View>
+        <View style={styles.page} testID="shell.body">
+          {body}
+        </View>
+      </SafeAreaView>
+
+      <View pointerEvents="box-none" style={[styles.barSlot, { bottom: insets.bottom + navigationBarInset }]}>
+        <ShellNavigationBar selected={section} onSelect={_openSection} />
+      </View>
+
+      {Platform.OS === 'android' && !drawerOpen ? (
+        <View style={styles.edge} {...edgeSwipe.panHandlers} testID="shell.drawer.edge" />
+      ) : null}
+
+      <ShellDrawer
+        visible={drawerOpen}
+        section={section}
+        profile={session.profile}
+        displayName={session.displayName}
+        onClose={closeDrawer}
+        onOpenSection={_openSection}
+        onHome={() => {
+          closeDrawer();
+          void _openExternalUrl('Home', branding.websiteUrl);
+        }}
+        onPricing={() => {
+          closeDrawer();
+          void _openExternalUrl('Pricing', branding.pricingUrl);
+        }}
+        onContactUs={_openContactUs}
+        onLogout={_logout}
+      />
+    </GradientBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: {
+    height: appBarHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 4,
+  },
+  // Title spacing 18 from the menu button, as the app bar's title spacing.
+  titles: { flex: 1, marginLeft: 18 - 8, justifyContent: 'center' },
+  title: { lineHeight: 32 },
+  subtitle: { marginTop: 2, color: '#7C8682', fontWeight: '600' },
+  actions: { flexDirection: 'row', alignItems: 'center', marginRight: 8 },
+  barSlot: { position: 'absolute', left: navigationBarInset, right: navigationBarInset },
+  edge: { position: 'absolute', top: 0, bottom: 0, left: 0, width: edgeSwipeWidth },
+});

@@ -1,0 +1,222 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useState, type ComponentProps } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Divider, Text, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { AuthProfile } from '@/models/auth-profile';
+import { AppTheme } from '@/theme/app-theme';
+import { appSections, type AppSection } from '@/views/app-section';
+import { useBranding } from '@/views/app-branding-scope';
+import { BrandLogo } from '@/views/brand-logo';
+import { GradientBackground, SurfacePanel } from '@/views/gradient-background';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const drawerWidth = 304;
+const slideMs = 220;
+const ink = '#202625';
+const muted = '#5C6663';
+const selectedBackground = '#EAF7E5';
+
+export interface ShellDrawerProps {
+  readonly visible: boolean;
+  readonly section: AppSection;
+  readonly profile: AuthProfile | undefined;
+  readonly displayName: string;
+  readonly onClose: () => void;
+  readonly onOpenSection: (section: AppSection) => void;
+  readonly onHome: () => void;
+  readonly onPricing: () => void;
+  readonly onContactUs: () => void;
+  readonly onLogout: () => void;
+}
+
+function DrawerEntry({
+  icon,
+  label,
+  selected = false,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  selected?: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const color = selected ? ink : muted;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      borderless
+      style={[styles.entry, selected && { backgroundColor: selectedBackground }]}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <View style={styles.entryRow}>
+        <MaterialCommunityIcons name={icon} size={24} color={color} />
+        <Text variant="labelLarge" style={{ color: selected ? ink : undefined, flex: 1 }}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** The side panel: who is signed in, the sections, the outside links and sign-out. */
+export function ShellDrawer(props: ShellDrawerProps) {
+  const { visible, onClose } = props;
+  const branding = useBranding();
+  const { width: windowWidth } = useWindowDimensions();
+  const width = Math.min(drawerWidth, Math.max(windowWidth - 56, 240));
+  const [progress] = useState(() => new Animated.Value(0));
+  // Where the last slide ended: the panel stays while it slides out.
+  const [settledOpen, setSettledOpen] = useState(false);
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: visible ? 1 : 0,
+      duration: slideMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished) setSettledOpen(visible);
+    });
+    return () => animation.stop();
+  }, [visible, progress]);
+
+  useEffect(() => {
+    if (!visible) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [visible, onClose]);
+
+  if (!visible && !settledOpen) return null;
+
+  const name = props.profile && props.profile.fullName !== '' ? props.profile.fullName : props.displayName;
+  const email = props.profile?.email ?? '';
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents={visible ? 'auto' : 'none'} testID="shell.drawer">
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel="Close navigation menu"
+          testID="shell.drawer.scrim"
+        />
+      </Animated.View>
+      <Animated.View style={[styles.drawer, { width, transform: [{ translateX }] }]}>
+        <GradientBackground decoration={AppTheme.screenBackground(branding)} style={styles.fill}>
+          <SafeAreaView style={styles.fill}>
+            <SurfacePanel
+              decoration={AppTheme.shellSurface()}
+              style={styles.panel}
+              testID="shell.drawer.panel"
+            >
+              <GradientBackground decoration={AppTheme.heroGradient(branding)} testID="shell.drawer.header">
+                <View style={styles.header}>
+                  <View style={styles.logoTile}>
+                    <BrandLogo height={78} testID="shell.drawer.logo" />
+                  </View>
+                  <Text variant="titleLarge" style={styles.appTitle} testID="shell.drawer.title">
+                    {branding.appTitle}
+                  </Text>
+                  <Text variant="bodyMedium" style={styles.name} testID="shell.drawer.name">
+                    {name}
+                  </Text>
+                  {props.profile && email !== '' ? (
+                    <Text variant="bodySmall" style={styles.email} testID="shell.drawer.email">
+                      {email}
+                    </Text>
+                  ) : null}
+                </View>
+              </GradientBackground>
+              <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+                {appSections.map((info) => (
+                  <DrawerEntry
+                    key={info.key}
+                    icon={info.icons.outlined as IconName}
+                    label={info.label}
+                    selected={info.key === props.section}
+                    onPress={() => props.onOpenSection(info.key)}
+                    testID={`shell.drawer.section.${info.testKey}`}
+                  />
+                ))}
+                <Divider style={styles.divider} />
+                <DrawerEntry
+                  icon="home-outline"
+                  label="Home"
+                  onPress={props.onHome}
+                  testID="shell.drawer.home"
+                />
+                <DrawerEntry
+                  icon="tag-outline"
+                  label="Pricing"
+                  onPress={props.onPricing}
+                  testID="shell.drawer.pricing"
+                />
+                <DrawerEntry
+                  icon="face-agent"
+                  label="Contact Us"
+                  onPress={props.onContactUs}
+                  testID="shell.drawer.contact-us"
+                />
+              </ScrollView>
+              <Divider style={styles.divider} />
+              <View style={styles.footer}>
+                <DrawerEntry
+                  icon="logout"
+                  label="Logout"
+                  onPress={props.onLogout}
+                  testID="shell.drawer.logout"
+                />
+              </View>
+            </SurfacePanel>
+          </SafeAreaView>
+        </GradientBackground>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.38)' },
+  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+  panel: { flex: 1, margin: 12, overflow: 'hidden' },
+  header: { padding: 18, gap: 6 },
+  logoTile: {
+    alignSelf: 'stretch',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginBottom: 8,
+  },
+  appTitle: { color: '#FFFFFF', fontWeight: '800' },
+  name: { color: 'rgba(255, 255, 255, 0.9)' },
+  email: { color: 'rgba(255, 255, 255, 0.75)' },
+  list: { paddingHorizontal: 10, paddingVertical: 10, gap: 2 },
+  entry: { borderRadius: 18, overflow: 'hidden' },
+  entryRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, minHeight: 52 },
+  divider: { marginHorizontal: 16, marginVertical: 4 },
+  footer: { paddingHorizontal: 10, paddingBottom: 10, paddingTop: 2 },
+});

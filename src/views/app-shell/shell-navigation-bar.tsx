@@ -1,0 +1,83 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import type { AppPaperTheme } from '@/theme/app-theme';
+import { appSections, type AppSection } from '@/views/app-section';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export const navigationBarHeight = 74;
+export const navigationBarInset = 16;
+
+/** The floating bar with the four sections; `selected` is the frame's own. */
+export function ShellNavigationBar({
+  selected,
+  onSelect,
+}: {
+  selected: AppSection;
+  onSelect: (section: AppSection) => void;
+}) {
+  const theme = useTheme<AppPaperTheme>();
+  const bar = theme.components.navigationBar;
+  return (
+    <View style={styles.panel} testID="shell.nav.bar" accessibilityRole="tablist">
+      {appSections.map((info) => {
+        const isSelected = info.key === selected;
+        const color = isSelected ? bar.selectedColor : bar.color;
+        return (
+          <Pressable
+            key={info.key}
+            style={styles.destination}
+            onPress={() => onSelect(info.key)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: isSelected }}
+            accessibilityLabel={info.label}
+            testID={`shell.nav.${info.testKey}`}
+          >
+            <View style={[styles.indicator, isSelected && { backgroundColor: bar.indicatorColor }]}>
+              <MaterialCommunityIcons
+                name={(isSelected ? info.icons.filled : info.icons.outlined) as IconName}
+                size={bar.iconSize}
+                color={color}
+              />
+            </View>
+            <Text
+              numberOfLines={1}
+              style={{
+                fontSize: bar.labelFontSize,
+                fontWeight: isSelected ? bar.selectedLabelWeight : bar.labelWeight,
+                color,
+              }}
+            >
+              {info.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    height: navigationBarHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 28,
+    backgroundColor: 'rgba(255, 255, 255, 0.96)',
+    borderWidth: 1,
+    borderColor: '#D9E3D4',
+    boxShadow: '0px 18px 28px 0px rgba(11, 20, 14, 0.08)',
+    paddingHorizontal: 6,
+  },
+  destination: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  indicator: {
+    width: 56,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
