@@ -90,15 +90,17 @@ describe('MobileClientApp view', () => {
     const colours = ['#2A9D45', '#123456'];
     let answer = 0;
     const service = new ScriptedService().on('GET /app/branding', () =>
-      envelope({ branding: { app_title: `Brand ${answer}`, colors: { primary: colours[answer++] ?? '#000000' } } }),
+      envelope({
+        branding: { app_title: `Brand ${answer}`, colors: { primary: colours[answer++] ?? '#000000' } },
+      }),
     );
     const harness = renderApp({ service, initialNavigationState: { routes: [{ name: '/login' }] } });
     await advance(50);
     expect(backgroundColorAround('login.form.submit')).toBe('#2A9D45');
     expect(screen.getByText(/^Brand 0 mirrors/)).toBeOnTheScreen();
 
-    harness.lifecycle.emit('background');
-    harness.lifecycle.emit('active');
+    act(() => harness.lifecycle.emit('background'));
+    act(() => harness.lifecycle.emit('active'));
     await advance(50);
     expect(backgroundColorAround('login.form.submit')).toBe('#123456');
     expect(screen.getByText(/^Brand 1 mirrors/)).toBeOnTheScreen();
@@ -125,16 +127,22 @@ describe('MobileClientApp lifecycle', () => {
     const before = harness.service.telemetryEvents().length;
     const brandingBefore = harness.service.sent('GET /app/branding').length;
 
-    for (const state of ['inactive', 'background'] as const) harness.lifecycle.emit(state);
+    act(() => {
+      for (const state of ['inactive', 'background'] as const) harness.lifecycle.emit(state);
+    });
     await advance(10);
-    harness.lifecycle.emit('active');
+    act(() => harness.lifecycle.emit('active'));
     await advance(10);
 
     const lifecycleEvents = harness.service
       .telemetryEvents()
       .slice(before)
       .filter((name) => name !== 'mobile_app_screen_view');
-    expect(lifecycleEvents).toEqual(['mobile_app_background', 'mobile_app_background', 'mobile_app_foreground']);
+    expect(lifecycleEvents).toEqual([
+      'mobile_app_background',
+      'mobile_app_background',
+      'mobile_app_foreground',
+    ]);
     expect(harness.service.sent('GET /app/branding').length).toBe(brandingBefore + 1);
   });
 
@@ -142,8 +150,8 @@ describe('MobileClientApp lifecycle', () => {
     const harness = renderApp();
     await advance(50);
     harness.platform.device.advance(90_500);
-    harness.lifecycle.emit('inactive');
-    harness.lifecycle.emit('background');
+    act(() => harness.lifecycle.emit('inactive'));
+    act(() => harness.lifecycle.emit('background'));
     await advance(10);
     const background = telemetryBodies(harness.service).filter(
       (body) => body.event_name === 'mobile_app_background',
@@ -155,7 +163,7 @@ describe('MobileClientApp lifecycle', () => {
     const harness = renderApp();
     await advance(50);
     const before = harness.service.telemetryEvents().length;
-    harness.lifecycle.emit('active');
+    act(() => harness.lifecycle.emit('active'));
     await advance(10);
     expect(harness.service.telemetryEvents().slice(before)).toEqual([]);
     expect(harness.service.sent('GET /app/branding')).toHaveLength(1);

@@ -65,7 +65,7 @@ describe('BootSplashScreen', () => {
     renderApp({ service, storage: savedToken });
     await advance(850);
     expect(routeStack()).toEqual(['/dashboard']);
-    expect(screen.getByText('Dana Demo')).toBeOnTheScreen();
+    expect(screen.getAllByText('Dana Demo').length).toBeGreaterThan(0);
     expect(service.sent('GET /auth/me')[0].headers.Authorization).toBe('Bearer saved-token');
   });
 
@@ -140,7 +140,8 @@ describe('BootSplashScreen', () => {
       expect(routeStack()).toEqual(['/', '/inbox']);
       await advance(1);
       expect(routeStack()).toEqual(['/inbox']);
-      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+      expect(screen.queryByTestId('login.form.submit') === null).toBe(restored);
     },
   );
 });

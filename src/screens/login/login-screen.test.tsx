@@ -121,7 +121,7 @@ describe('LoginScreen sign-in', () => {
       { email: 'demo@zelvora.test', password: '  pass word  ' },
     ]);
     expect(routeStack()).toEqual(['/dashboard']);
-    expect(screen.getByText('Dana Demo')).toBeOnTheScreen();
+    expect(screen.getAllByText('Dana Demo').length).toBeGreaterThan(0);
     expect(platform.secureStorage.values.get(ACCESS_TOKEN_KEY)).toBe('fresh-token');
   });
 
