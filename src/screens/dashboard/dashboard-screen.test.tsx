@@ -1,0 +1,403 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { currentRouteName, renderApp, routeStack, type Harness } from '@/app/testing/app-harness';
+import {
+  authBody,
+  envelope,
+  failure,
+  ScriptedService,
+  type ScriptedAnswer,
+} from '@/app/testing/scripted-service';
+import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
+
+const DASHBOARD = 'GET /vendor/dashboard-summary';
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** The app signed in with a saved token, past the splash, on "/dashboard". */
+async function openDashboard(
+  answer: ScriptedAnswer | ((service: ScriptedService) => void),
+  name = 'Dana Demo',
+): Promise<Harness> {
+  const service = new ScriptedService().on('GET /auth/me', envelope(authBody(name)));
+  if (typeof answer === 'function') answer(service);
+  else service.on(DASHBOARD, answer);
+  const harness = renderApp({ service, storage: { [ACCESS_TOKEN_KEY]: 'saved-token' } });
+  await advance(1000);
+  expect(currentRouteName()).toBe('/dashboard');
+  return harness;
+}
+
+const text = (testID: string) => screen.getByTestId(testID);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('DashboardScreen content', () => {
+  it('shows every fixed part with zeros for an empty map, and no optional panels', async () => {
+    const { service } = await openDashboard(envelope({ dashboard: {} }));
+    expect(service.sent(DASHBOARD)[0].headers.Authorization).toBe('Bearer saved-token');
+    expect(text('shell.appbar.title')).toHaveTextContent('Dashboard');
+    expect(text('shell.appbar.subtitle')).toHaveTextContent('Dana Demo');
+    expect(text('dashboard.hero.badge')).toHaveTextContent('Vendor Console');
+    expect(text('dashboard.hero.welcome')).toHaveTextContent('Welcome, Dana Demo');
+    expect(text('dashboard.hero.copy')).toHaveTextContent(
+      'WhatsApp Cloud API still needs attention before the full workspace can receive updates.',
+    );
+    expect(text('dashboard.hero.unread')).toHaveTextContent(
+      'No unread messages right now. The workspace is clear.',
+    );
+    expect(text('dashboard.actions.summary')).toHaveTextContent(
+      '0 unread messages and 0 active conversations are waiting.',
+    );
+    expect(within(text('dashboard.actions.inbox')).getByText('Inbox (0)')).toBeOnTheScreen();
+    const cards = [
+      ['unread', 'Live Chat', '0'],
+      ['marked-unread', 'User-Marked Unread', '0'],
+      ['contacts', 'Contacts', '0'],
+      ['agents', 'Agents', '0'],
+      ['campaigns', 'Campaigns', '0'],
+      ['bot-replies', 'Bot Replies', '0'],
+      ['processed', 'Processed', '0'],
+      ['team-chat', 'Team Chat', 'Open'],
+    ];
+    for (const [key, label, value] of cards) {
+      expect(text(`dashboard.stat.${key}.label`)).toHaveTextContent(label);
+      expect(text(`dashboard.stat.${key}.value`)).toHaveTextContent(value);
+    }
+    const rows = ['Groups', 'Bot replies', 'Templates', 'Inside 24h', 'Outside 24h', 'Paid conversations'];
+    rows.forEach((label, index) => {
+      expect(text(`dashboard.snapshot.row.${index}.label`)).toHaveTextContent(label);
+      expect(text(`dashboard.snapshot.row.${index}.value`)).toHaveTextContent('0');
+    });
+    expect(screen.queryByTestId('dashboard.menu.link.0')).toBeNull();
+    expect(screen.queryByTestId('dashboard.alert.0')).toBeNull();
+    expect(screen.queryByTestId('dashboard.channels')).toBeNull();
+    expect(screen.queryByTestId('dashboard.resource.0')).toBeNull();
+    expect(screen.queryByTestId('dashboard.analytics')).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    [
+      'a present true_unread_messages of 0 wins over unread_messages',
+      { true_unread_messages: 0, unread_messages: 7 },
+      'No unread messages right now. The workspace is clear.',
+      '0',
+    ],
+    [
+      'a null true_unread_messages falls back to unread_messages',
+      { true_unread_messages: null, unread_messages: 7 },
+      '7 unread messages need attention today.',
+      '7',
+    ],
+  ])('%s', async (_name, summary, heroLine, liveChat) => {
+    await openDashboard(envelope({ dashboard: { summary } }));
+    expect(text('dashboard.hero.unread')).toHaveTextContent(heroLine);
+    expect(text('dashboard.stat.unread.value')).toHaveTextContent(liveChat);
+  });
+
+  it('shows the service copy once WhatsApp is ready, also when ready is the text "1"', async () => {
+    await openDashboard(
+      envelope({ dashboard: { hero: { copy: ' All set. ' }, summary: { whatsapp_ready: '1' } } }),
+    );
+    expect(text('dashboard.hero.copy')).toHaveTextContent('All set.');
+  });
+
+  it('shows only the first two of three alerts, with their tone-independent texts', async () => {
+    await openDashboard(
+      envelope({
+        dashboard: {
+          alerts: [
+            { title: 'First', message: 'One', type: 'danger' },
+            { title: 'Second', message: 'Two' },
+            { title: 'Third', message: 'Three' },
+          ],
+        },
+      }),
+    );
+    expect(text('dashboard.alert.0.title')).toHaveTextContent('First');
+    expect(text('dashboard.alert.1.title')).toHaveTextContent('Second');
+    expect(screen.queryByTestId('dashboard.alert.2')).toBeNull();
+    expect(screen.queryByText('Third')).toBeNull();
+  });
+
+  it('disables the action of a label-only alert, hides a label-less one and opens a linked one', async () => {
+    const harness = await openDashboard(
+      envelope({
+        dashboard: {
+          alerts: [
+            { title: 'Label only', action_label: 'Fix now' },
+            { title: 'Link only', action_url: 'https://x.test/hidden', action_label: '  ' },
+          ],
+        },
+      }),
+    );
+    const labelOnly = text('dashboard.alert.0.action');
+    expect(labelOnly).toHaveTextContent('Fix now');
+    expect(labelOnly).toBeDisabled();
+    expect(screen.queryByTestId('dashboard.alert.1.action')).toBeNull();
+    fireEvent.press(labelOnly);
+    await advance(10);
+    expect(harness.platform.urlOpener.opened).toEqual([]);
+  });
+
+  it('opens an alert link, naming the action when it cannot be opened', async () => {
+    const harness = await openDashboard(
+      envelope({
+        dashboard: {
+          alerts: [{ title: 'Billing', action_label: 'Pay', action_url: ' https://x.test/pay ' }],
+        },
+      }),
+    );
+    harness.platform.urlOpener.answer = false;
+    fireEvent.press(text('dashboard.alert.0.action'));
+    await advance(10);
+    expect(harness.platform.urlOpener.opened).toEqual(['https://x.test/pay']);
+    expect(screen.getByText('Unable to open Pay right now.')).toBeOnTheScreen();
+  });
+
+  it('puts all five quick links in the operations menu and the first two in the quick actions', async () => {
+    const links = ['One', 'Two', 'Three', 'Four', 'Five'].map((label) => ({
+      label,
+      url: `https://x.test/${label}`,
+    }));
+    await openDashboard(envelope({ dashboard: { quick_links: links } }));
+    links.forEach((link, index) => {
+      expect(within(text(`dashboard.menu.link.${index}`)).getByText(link.label)).toBeOnTheScreen();
+    });
+    expect(within(text('dashboard.actions.link.0')).getByText('One')).toBeOnTheScreen();
+    expect(within(text('dashboard.actions.link.1')).getByText('Two')).toBeOnTheScreen();
+    expect(screen.queryByTestId('dashboard.actions.link.2')).toBeNull();
+  });
+
+  it('shows channels, resources with disabled chips and the analytics rows', async () => {
+    await openDashboard(
+      envelope({
+        dashboard: {
+          phone_numbers: [{ verified_name: 'Shop', status: 'GREEN', display_phone_number: '+49 30 1' }, {}],
+          resources: {
+            plan: {
+              title: 'Plan',
+              subtitle: 'Your subscription',
+              metrics: [{ label: 'Seats', value: '3' }, { value: 1 }],
+              note: 'Renews soon',
+            },
+          },
+          analytics: {
+            conversation_mix: [1, 2],
+            window_days: 30,
+            unread_by_agent: [{ agent_name: 'Bo', unread_messages: 4 }],
+          },
+        },
+      }),
+    );
+    expect(text('dashboard.channels.row.0.label')).toHaveTextContent('Shop • GREEN');
+    expect(text('dashboard.channels.row.0.value')).toHaveTextContent('+49 30 1');
+    expect(text('dashboard.channels.row.1.label')).toHaveTextContent('WhatsApp Number • unknown');
+    expect(text('dashboard.resource.0.title')).toHaveTextContent('Plan');
+    expect(text('dashboard.resource.0.subtitle')).toHaveTextContent('Your subscription');
+    expect(text('dashboard.resource.0.chip.0')).toHaveTextContent('Seats: 3');
+    expect(text('dashboard.resource.0.chip.1')).toHaveTextContent(/^: 1$/);
+    expect(text('dashboard.resource.0.chip.0')).toBeDisabled();
+    expect(text('dashboard.resource.0.note')).toHaveTextContent('Renews soon');
+    expect(text('dashboard.analytics.row.0.value')).toHaveTextContent('2 types in 30 days');
+    expect(text('dashboard.analytics.row.1.label')).toHaveTextContent('Bo');
+    expect(text('dashboard.analytics.row.1.value')).toHaveTextContent('4');
+  });
+
+  it('renders whatever JSON the map and each of its entries hold', async () => {
+    let next: unknown = {};
+    const harness = await openDashboard((service) => {
+      service.on(DASHBOARD, () => envelope({ dashboard: next }));
+    });
+    const entry = fc.jsonValue({ maxDepth: 3 });
+    const dashboard = fc.oneof(
+      fc.jsonValue({ maxDepth: 3 }),
+      fc.record(
+        {
+          hero: entry,
+          summary: fc.oneof(
+            entry,
+            fc.dictionary(
+              fc.constantFrom('true_unread_messages', 'unread_messages', 'whatsapp_ready', 'total_contacts'),
+              entry,
+            ),
+          ),
+          alerts: fc.oneof(
+            entry,
+            fc.array(
+              fc.oneof(
+                entry,
+                fc.dictionary(
+                  fc.constantFrom('title', 'message', 'type', 'action_label', 'action_url'),
+                  entry,
+                ),
+              ),
+            ),
+          ),
+          quick_links: fc.oneof(
+            entry,
+            fc.array(
+              fc.oneof(entry, fc.dictionary(fc.constantFrom('mode', 'route', 'url', 'label', 'icon'), entry)),
+            ),
+          ),
+          phone_numbers: fc.oneof(entry, fc.array(entry)),
+          resources: fc.oneof(
+            entry,
+            fc.dictionary(
+              fc.string(),
+              fc.oneof(entry, fc.record({ title: entry, metrics: entry, note: entry })),
+            ),
+          ),
+          analytics: fc.oneof(
+            entry,
+            fc.dictionary(fc.constantFrom('conversation_mix', 'window_days', 'unread_by_agent'), entry),
+          ),
+        },
+        { requiredKeys: [] },
+      ),
+    );
+    let loads = harness.service.sent(DASHBOARD).length;
+    await fc.assert(
+      fc.asyncProperty(dashboard, async (value) => {
+        next = value;
+        fireEvent.press(text('dashboard.refresh'));
+        await advance(5);
+        loads += 1;
+        expect(harness.service.sent(DASHBOARD)).toHaveLength(loads);
+        expect(screen.queryByTestId('dashboard.error.panel')).toBeNull();
+        expect(text('dashboard.hero.welcome')).toHaveTextContent('Welcome, Dana Demo');
+        expect(within(text('dashboard.stats')).getAllByText(/^(-?\d+|Open)$/)).toHaveLength(8);
+      }),
+      { numRuns: 40 },
+    );
+  });
+});
+
+describe('DashboardScreen loading and failures', () => {
+  it('shows a spinner and disables refresh while loading, then reloads on refresh', async () => {
+    let release: ((answer: ScriptedAnswer) => void) | undefined;
+    const harness = await openDashboard((service) => {
+      service.on(DASHBOARD, () => new Promise<ScriptedAnswer>((resolve) => (release = resolve)));
+    });
+    expect(text('dashboard.loading')).toBeOnTheScreen();
+    expect(text('dashboard.refresh')).toBeDisabled();
+    act(() => release?.(envelope({ dashboard: { summary: { total_contacts: 5 } } })));
+    await advance(5);
+    expect(text('dashboard.stat.contacts.value')).toHaveTextContent('5');
+    expect(text('dashboard.refresh')).toBeEnabled();
+
+    harness.service.on(DASHBOARD, envelope({ dashboard: { summary: { total_contacts: 6 } } }));
+    fireEvent.press(text('dashboard.refresh'));
+    await advance(5);
+    expect(text('dashboard.stat.contacts.value')).toHaveTextContent('6');
+  });
+
+  it('reloads on pull-to-refresh', async () => {
+    const harness = await openDashboard(envelope({ dashboard: {} }));
+    harness.service.on(DASHBOARD, envelope({ dashboard: { summary: { total_groups: 8 } } }));
+    const list = text('dashboard.list');
+    await act(async () => {
+      list.props.refreshControl.props.onRefresh();
+    });
+    await advance(5);
+    expect(text('dashboard.snapshot.row.0.value')).toHaveTextContent('8');
+  });
+
+  it('shows the error state with the service message and retries', async () => {
+    const harness = await openDashboard(failure(500, 'Summary service is down.'));
+    expect(text('dashboard.error.title')).toHaveTextContent('Dashboard temporarily unavailable');
+    expect(text('dashboard.error.message')).toHaveTextContent('Summary service is down.');
+    harness.service.on(DASHBOARD, envelope({ dashboard: {} }));
+    fireEvent.press(text('dashboard.error.retry'));
+    await advance(5);
+    expect(screen.queryByTestId('dashboard.error.panel')).toBeNull();
+    expect(text('dashboard.hero.welcome')).toBeOnTheScreen();
+    expect(harness.service.sent(DASHBOARD)).toHaveLength(2);
+  });
+
+  it('shows the sign-in screen with the expiry message on 401, on the same route', async () => {
+    const harness = await openDashboard(failure(401, 'Unauthenticated.'));
+    expect(text('login.error.message')).toHaveTextContent('Session expired. Please sign in again.');
+    expect(currentRouteName()).toBe('/dashboard');
+    expect(harness.session().isAuthenticated).toBe(false);
+  });
+
+  it('refreshes the profile when it starts', async () => {
+    const harness = await openDashboard(envelope({ dashboard: {} }));
+    // One profile request restores the session, the dashboard makes the second.
+    expect(harness.service.sent('GET /auth/me')).toHaveLength(2);
+  });
+});
+
+describe('DashboardScreen navigation', () => {
+  it.each<[string, string]>([
+    ['dashboard.stat.unread', '/inbox'],
+    ['dashboard.stat.agents', '/account'],
+    ['dashboard.stat.team-chat', '/team-chat'],
+    ['dashboard.actions.inbox', '/inbox'],
+    ['dashboard.actions.account', '/account'],
+  ])('%s replaces the dashboard by %s', async (testID, route) => {
+    await openDashboard(envelope({ dashboard: {} }));
+    fireEvent.press(text(testID));
+    await advance(5);
+    expect(routeStack()).toEqual([route]);
+  });
+
+  it('does nothing for a card without a destination', async () => {
+    await openDashboard(envelope({ dashboard: {} }));
+    fireEvent.press(text('dashboard.stat.campaigns'));
+    await advance(5);
+    expect(routeStack()).toEqual(['/dashboard']);
+  });
+
+  it('opens a route-mode quick link in place of the dashboard; an unknown route does nothing', async () => {
+    const harness = await openDashboard(
+      envelope({
+        dashboard: {
+          quick_links: [
+            { mode: 'route', route: 'nowhere', label: 'Nowhere' },
+            { mode: 'route', route: 'team_chat', label: 'Team' },
+          ],
+        },
+      }),
+    );
+    fireEvent.press(text('dashboard.menu.link.0'));
+    await advance(5);
+    expect(routeStack()).toEqual(['/dashboard']);
+    expect(harness.platform.urlOpener.opened).toEqual([]);
+    fireEvent.press(text('dashboard.actions.link.1'));
+    await advance(5);
+    expect(routeStack()).toEqual(['/team-chat']);
+  });
+
+  it('opens a quick link without mode outside, and names a link that is no URI', async () => {
+    const harness = await openDashboard(
+      envelope({
+        dashboard: {
+          quick_links: [
+            { label: 'Billing', url: 'https://x.test/billing', icon: 'award' },
+            { label: 'Broken', url: 'http://[oops' },
+          ],
+        },
+      }),
+    );
+    fireEvent.press(text('dashboard.menu.link.0'));
+    await advance(5);
+    expect(harness.platform.urlOpener.opened).toEqual(['https://x.test/billing']);
+    fireEvent.press(text('dashboard.menu.link.1'));
+    await advance(5);
+    expect(screen.getByText('Broken is not available right now.')).toBeOnTheScreen();
+    expect(harness.platform.urlOpener.opened).toHaveLength(1);
+  });
+});
