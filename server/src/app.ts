@@ -40,21 +40,30 @@ function isUnder(url: string, prefix: string): boolean {
 async function prepareData(db: Db, settings: ServerSettings, ctx: AppContext): Promise<void> {
   writeSeedMedia(ctx.seedMediaDir);
   fs.mkdirSync(ctx.uploadsDir, { recursive: true });
-  if (!isSeeded(db)) seedWorkspace(db, { demoEmail: settings.demoEmail, demoPassword: settings.demoPassword });
+  if (!isSeeded(db))
+    seedWorkspace(db, { demoEmail: settings.demoEmail, demoPassword: settings.demoPassword });
   await syncDemoAccount(db, 'usr_demo_owner', settings.demoEmail, settings.demoPassword);
   purgeExpiredTokens(db);
 }
 
 export function resetWorkspace(ctx: AppContext): void {
   clearWorkspace(ctx.db);
-  for (const name of fs.readdirSync(ctx.uploadsDir)) fs.rmSync(path.join(ctx.uploadsDir, name), { force: true });
+  for (const name of fs.readdirSync(ctx.uploadsDir))
+    fs.rmSync(path.join(ctx.uploadsDir, name), { force: true });
   seedWorkspace(ctx.db, { demoEmail: ctx.settings.demoEmail, demoPassword: ctx.settings.demoPassword });
 }
 
-export async function buildApp(settings: ServerSettings): Promise<{ app: FastifyInstance; ctx: AppContext; simulator: Simulator | null }> {
+export async function buildApp(
+  settings: ServerSettings,
+): Promise<{ app: FastifyInstance; ctx: AppContext; simulator: Simulator | null }> {
   const db = openDatabase(settings.dataDir);
   const mediaDir = path.join(settings.dataDir, 'media');
-  const ctx: AppContext = { db, settings, seedMediaDir: path.join(mediaDir, 'seed'), uploadsDir: path.join(mediaDir, 'uploads') };
+  const ctx: AppContext = {
+    db,
+    settings,
+    seedMediaDir: path.join(mediaDir, 'seed'),
+    uploadsDir: path.join(mediaDir, 'uploads'),
+  };
   await prepareData(db, settings, ctx);
 
   const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
@@ -64,16 +73,22 @@ export async function buildApp(settings: ServerSettings): Promise<{ app: Fastify
   });
 
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
-    }
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') return done(null, {});
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
+      }
+    },
+  );
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 },
   });
-  await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } });
 
   const faults = new FaultBook();
   if (settings.testFaults) installFaultHook(app, faults);
@@ -82,18 +97,26 @@ export async function buildApp(settings: ServerSettings): Promise<{ app: Fastify
     if (!isUnder(request.url, API_PREFIX)) return;
     const signature = request.headers['api-request-signature'];
     if (typeof signature !== 'string' || !sameText(signature, settings.apiSignature)) {
-      throw new ApiError(403, 'This app is not allowed to use the ZELVORA CHAT API. Please install the official app.');
+      throw new ApiError(
+        403,
+        'This app is not allowed to use the ZELVORA CHAT API. Please install the official app.',
+      );
     }
   });
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
-    if (isUnder(request.url, API_PREFIX) || isUnder(request.url, '/__test__')) reply.header('cache-control', 'no-store');
+    if (isUnder(request.url, API_PREFIX) || isUnder(request.url, '/__test__'))
+      reply.header('cache-control', 'no-store');
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const meta = metaOf(request);
-    if (error instanceof ApiError) return reply.code(error.statusCode).send(failedEnvelope(error.message, error.data, meta));
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (error instanceof ApiError)
+      return reply.code(error.statusCode).send(failedEnvelope(error.message, error.data, meta));
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
     const message =
       status === 413
         ? 'The request is too large.'
@@ -134,8 +157,16 @@ export async function buildApp(settings: ServerSettings): Promise<{ app: Fastify
       return ok(request, {}, 'Workspace reset to the demo seed.');
     });
     app.get('/__test__/telemetry', async (request) => {
-      const rows = db.prepare('SELECT body_json, received_at FROM telemetry_events ORDER BY id').all() as { body_json: string; received_at: number }[];
-      return ok(request, { events: rows.map((row) => ({ ...(JSON.parse(row.body_json) as object), received_at: new Date(row.received_at).toISOString() })) });
+      const rows = db.prepare('SELECT body_json, received_at FROM telemetry_events ORDER BY id').all() as {
+        body_json: string;
+        received_at: number;
+      }[];
+      return ok(request, {
+        events: rows.map((row) => ({
+          ...(JSON.parse(row.body_json) as object),
+          received_at: new Date(row.received_at).toISOString(),
+        })),
+      });
     });
   }
 
@@ -151,14 +182,24 @@ export async function buildApp(settings: ServerSettings): Promise<{ app: Fastify
       res.setHeader('content-security-policy', "default-src 'none'");
     },
   });
-  await app.register(fastifyStatic, { root: settings.webDist, prefix: '/', index: ['index.html'], dotfiles: 'deny', list: false });
+  await app.register(fastifyStatic, {
+    root: settings.webDist,
+    prefix: '/',
+    index: ['index.html'],
+    dotfiles: 'deny',
+    list: false,
+  });
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     if (isUnder(url, API_PREFIX) || isUnder(url, '/api')) {
-      return reply.code(404).send(failedEnvelope('The requested resource could not be found.', {}, metaOf(request)));
+      return reply
+        .code(404)
+        .send(failedEnvelope('The requested resource could not be found.', {}, metaOf(request)));
     }
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !WEB_EXCLUDED.some((prefix) => isUnder(url, prefix));
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !WEB_EXCLUDED.some((prefix) => isUnder(url, prefix));
     if (isPage && fs.existsSync(path.join(settings.webDist, 'index.html'))) {
       return reply.code(200).header('cache-control', 'no-cache').sendFile('index.html');
     }
@@ -166,7 +207,9 @@ export async function buildApp(settings: ServerSettings): Promise<{ app: Fastify
       return reply
         .code(404)
         .type('text/html; charset=utf-8')
-        .send('<!doctype html><title>ZELVORA CHAT</title><p>The web app has not been built yet. Run <code>npm run export:web</code>.</p>');
+        .send(
+          '<!doctype html><title>ZELVORA CHAT</title><p>The web app has not been built yet. Run <code>npm run export:web</code>.</p>',
+        );
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });

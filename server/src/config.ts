@@ -69,7 +69,11 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   const explicitPassword = env.DEMO_PASSWORD?.trim() ?? '';
   const generated = explicitPassword === '' && !isLoopbackHost(host);
   const demoPassword =
-    explicitPassword !== '' ? explicitPassword : generated ? randomBytes(9).toString('base64url') : DEFAULT_DEMO_PASSWORD;
+    explicitPassword !== ''
+      ? explicitPassword
+      : generated
+        ? randomBytes(9).toString('base64url')
+        : DEFAULT_DEMO_PASSWORD;
   return {
     host,
     port: integer(env, 'PORT', 8787, 0, 65535),

@@ -73,7 +73,8 @@ export function absoluteUrl(origin: string, pathOrUrl: string): string {
 export function bodyObject(request: FastifyRequest): Record<string, unknown> {
   const body = request.body;
   if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw new ApiError(422, 'The request body must be a JSON object.');
+  if (typeof body !== 'object' || Array.isArray(body))
+    throw new ApiError(422, 'The request body must be a JSON object.');
   return body as Record<string, unknown>;
 }
 
@@ -84,20 +85,34 @@ export function queryObject(request: FastifyRequest): Record<string, unknown> {
 export function optionalText(source: Record<string, unknown>, key: string, maxLength = 1000): string {
   const value = source[key];
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new ApiError(422, `The field ${key} must be text.`, { errors: { [key]: 'must be text' } });
+  if (typeof value !== 'string')
+    throw new ApiError(422, `The field ${key} must be text.`, { errors: { [key]: 'must be text' } });
   const trimmed = value.trim();
   if (trimmed.length > maxLength) {
-    throw new ApiError(422, `The field ${key} is too long (at most ${maxLength} characters).`, { errors: { [key]: 'too long' } });
+    throw new ApiError(422, `The field ${key} is too long (at most ${maxLength} characters).`, {
+      errors: { [key]: 'too long' },
+    });
   }
   return trimmed;
 }
 
-export function requiredText(source: Record<string, unknown>, key: string, message: string, maxLength = 1000): string {
+export function requiredText(
+  source: Record<string, unknown>,
+  key: string,
+  message: string,
+  maxLength = 1000,
+): string {
   const value = optionalText(source, key, maxLength);
   if (value === '') throw new ApiError(422, message, { errors: { [key]: 'required' } });
   return value;
 }
 
-export function sendFailure(reply: FastifyReply, error: ApiError, meta: Record<string, unknown> = {}): FastifyReply {
-  return reply.code(error.statusCode).send({ result: 'failed', message: error.message, data: error.data, meta });
+export function sendFailure(
+  reply: FastifyReply,
+  error: ApiError,
+  meta: Record<string, unknown> = {},
+): FastifyReply {
+  return reply
+    .code(error.statusCode)
+    .send({ result: 'failed', message: error.message, data: error.data, meta });
 }

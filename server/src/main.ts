@@ -7,7 +7,10 @@ async function main(): Promise<void> {
   const out = process.stdout;
   out.write(`ZELVORA CHAT service listening on ${server.url}\n`);
   out.write(`Demo sign-in: ${server.settings.demoEmail} / ${server.settings.demoPassword}\n`);
-  if (settings.demoPasswordGenerated) out.write('(The demo password was generated for this run because the service is not bound to loopback.)\n');
+  if (settings.demoPasswordGenerated)
+    out.write(
+      '(The demo password was generated for this run because the service is not bound to loopback.)\n',
+    );
   if (settings.testFaults) out.write('Test hooks enabled under /__test__ (ZELVORA_TEST_FAULTS=1).\n');
   if (settings.simulate) out.write('Simulator on: customer and team messages arrive every few seconds.\n');
 
@@ -25,6 +28,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`ZELVORA CHAT service failed to start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `ZELVORA CHAT service failed to start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.exit(1);
 });

@@ -28,7 +28,16 @@ const TEAM_LINES = [
   'Reminder: update the order sheet before closing.',
 ];
 
-const CUSTOMER_CONTACTS = ['ct_01_amara', 'ct_03_chloe', 'ct_07_grace', 'ct_02_bruno', 'ct_10_jomo', 'ct_04_dev', 'ct_14_nadia', 'ct_08_hiro'];
+const CUSTOMER_CONTACTS = [
+  'ct_01_amara',
+  'ct_03_chloe',
+  'ct_07_grace',
+  'ct_02_bruno',
+  'ct_10_jomo',
+  'ct_04_dev',
+  'ct_14_nadia',
+  'ct_08_hiro',
+];
 
 export function startSimulator(ctx: AppContext): Simulator {
   let step = 0;
@@ -36,10 +45,15 @@ export function startSimulator(ctx: AppContext): Simulator {
 
   const customerMessage = () => {
     const uid = CUSTOMER_CONTACTS[Math.floor(step / 2) % CUSTOMER_CONTACTS.length]!;
-    const contact = ctx.db.prepare('SELECT id FROM contacts WHERE uid = ?').get(uid) as { id: number } | undefined;
+    const contact = ctx.db.prepare('SELECT id FROM contacts WHERE uid = ?').get(uid) as
+      { id: number } | undefined;
     if (contact === undefined) return;
     const text = CUSTOMER_LINES[Math.floor(step / 2) % CUSTOMER_LINES.length]!;
-    addMessage(ctx.db, { contactId: contact.id, incoming: true, kind: 'text', text, status: '', senderUserId: null }, origin());
+    addMessage(
+      ctx.db,
+      { contactId: contact.id, incoming: true, kind: 'text', text, status: '', senderUserId: null },
+      origin(),
+    );
   };
 
   const teamMessage = () => {
@@ -53,15 +67,25 @@ export function startSimulator(ctx: AppContext): Simulator {
     if (candidates.length === 0) return;
     const pick = candidates[Math.floor(step / 2) % candidates.length]!;
     const body = TEAM_LINES[Math.floor(step / 2) % TEAM_LINES.length]!;
-    addTeamMessage(ctx.db, { roomId: pick.room_id, senderUserId: pick.user_id, type: 'text', body, replyToId: null }, origin());
+    addTeamMessage(
+      ctx.db,
+      { roomId: pick.room_id, senderUserId: pick.user_id, type: 'text', body, replyToId: null },
+      origin(),
+    );
   };
 
   const advanceDeliveries = () => {
     const now = Date.now();
     const db = ctx.db;
-    db.prepare("UPDATE messages SET status = 'read' WHERE status = 'delivered' AND is_incoming = 0 AND sent_at < ?").run(now - 30_000);
-    db.prepare("UPDATE messages SET status = 'delivered' WHERE status = 'sent' AND is_incoming = 0 AND sent_at < ?").run(now - 8_000);
-    db.prepare("UPDATE messages SET status = 'sent' WHERE status = 'accepted' AND is_incoming = 0 AND sent_at < ?").run(now - 2_000);
+    db.prepare(
+      "UPDATE messages SET status = 'read' WHERE status = 'delivered' AND is_incoming = 0 AND sent_at < ?",
+    ).run(now - 30_000);
+    db.prepare(
+      "UPDATE messages SET status = 'delivered' WHERE status = 'sent' AND is_incoming = 0 AND sent_at < ?",
+    ).run(now - 8_000);
+    db.prepare(
+      "UPDATE messages SET status = 'sent' WHERE status = 'accepted' AND is_incoming = 0 AND sent_at < ?",
+    ).run(now - 2_000);
   };
 
   const tick = () => {

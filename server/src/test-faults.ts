@@ -24,26 +24,37 @@ export function faultPath(url: string): string {
 }
 
 export function parseFault(input: unknown): Fault {
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) throw new ApiError(422, 'A fault is a JSON object.');
+  if (typeof input !== 'object' || input === null || Array.isArray(input))
+    throw new ApiError(422, 'A fault is a JSON object.');
   const f = input as Record<string, unknown>;
   const method = typeof f.method === 'string' && f.method.trim() !== '' ? f.method.trim().toUpperCase() : '';
   const rawPath = typeof f.path === 'string' ? f.path.trim() : '';
-  if (method === '' || rawPath === '' || !rawPath.startsWith('/')) throw new ApiError(422, 'A fault needs a method and a path starting with "/".');
+  if (method === '' || rawPath === '' || !rawPath.startsWith('/'))
+    throw new ApiError(422, 'A fault needs a method and a path starting with "/".');
   const prefix = rawPath.endsWith('*');
   const status = f.status === undefined || f.status === null ? null : Number(f.status);
-  if (status !== null && (!Number.isInteger(status) || status < 100 || status > 599)) throw new ApiError(422, 'status must be an HTTP status code.');
-  const body = f.body === undefined || f.body === null ? null : typeof f.body === 'string' ? f.body : JSON.stringify(f.body);
+  if (status !== null && (!Number.isInteger(status) || status < 100 || status > 599))
+    throw new ApiError(422, 'status must be an HTTP status code.');
+  const body =
+    f.body === undefined || f.body === null
+      ? null
+      : typeof f.body === 'string'
+        ? f.body
+        : JSON.stringify(f.body);
   const delayMs = f.delayMs === undefined ? 0 : Number(f.delayMs);
-  if (!Number.isFinite(delayMs) || delayMs < 0 || delayMs > 120_000) throw new ApiError(422, 'delayMs must be from 0 to 120000.');
+  if (!Number.isFinite(delayMs) || delayMs < 0 || delayMs > 120_000)
+    throw new ApiError(422, 'delayMs must be from 0 to 120000.');
   const times = f.times === undefined || f.times === null ? 1 : Number(f.times);
-  if (!Number.isInteger(times) || times === 0 || times < -1) throw new ApiError(422, 'times must be a positive whole number, or -1 for every request.');
+  if (!Number.isInteger(times) || times === 0 || times < -1)
+    throw new ApiError(422, 'times must be a positive whole number, or -1 for every request.');
   return {
     method,
     path: faultPath(prefix ? rawPath.slice(0, -1) : rawPath),
     prefix,
     status,
     body,
-    contentType: typeof f.contentType === 'string' && f.contentType.trim() !== '' ? f.contentType.trim() : null,
+    contentType:
+      typeof f.contentType === 'string' && f.contentType.trim() !== '' ? f.contentType.trim() : null,
     delayMs,
     drop: f.drop === true,
     remaining: times === -1 ? Number.POSITIVE_INFINITY : times,
@@ -69,7 +80,9 @@ export class FaultBook {
   take(method: string, url: string): Fault | undefined {
     const p = faultPath(url);
     const index = this.faults.findIndex(
-      (f) => (f.method === '*' || f.method === method.toUpperCase()) && (f.prefix ? p.startsWith(f.path) : p === f.path),
+      (f) =>
+        (f.method === '*' || f.method === method.toUpperCase()) &&
+        (f.prefix ? p.startsWith(f.path) : p === f.path),
     );
     if (index < 0) return undefined;
     const fault = this.faults[index]!;

@@ -15,7 +15,6 @@ afterAll(async () => {
 });
 
 const isText = (value: unknown) => typeof value === 'string';
-const isFlag = (value: unknown) => typeof value === 'boolean';
 const isCount = (value: unknown) => typeof value === 'number' && Number.isInteger(value);
 
 function expectSuccess(answer: { status: number; body: { result?: string; data: unknown; meta: unknown } }) {
@@ -32,7 +31,11 @@ describe('session', () => {
     expectSuccess(answer);
     expect(answer.body.data.access_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const auth = answer.body.data.auth;
-    expect(auth).toMatchObject({ authorized: true, vendor_uid: 'vendor_zelvora_demo', role_title: 'Vendor Owner' });
+    expect(auth).toMatchObject({
+      authorized: true,
+      vendor_uid: 'vendor_zelvora_demo',
+      role_title: 'Vendor Owner',
+    });
     expect(auth.profile).toEqual(expect.objectContaining({ full_name: 'Dana Whitfield', email: DEMO_EMAIL }));
     expect(auth.permissions.messaging).toBe(true);
 
@@ -42,8 +45,18 @@ describe('session', () => {
   });
 
   it.each([
-    ['wrong password', { email: DEMO_EMAIL, password: 'nope' }, 401, 'The e-mail address or password is incorrect.'],
-    ['unknown e-mail', { email: 'nobody@zelvora.test', password: PASSWORD }, 401, 'The e-mail address or password is incorrect.'],
+    [
+      'wrong password',
+      { email: DEMO_EMAIL, password: 'nope' },
+      401,
+      'The e-mail address or password is incorrect.',
+    ],
+    [
+      'unknown e-mail',
+      { email: 'nobody@zelvora.test', password: PASSWORD },
+      401,
+      'The e-mail address or password is incorrect.',
+    ],
     ['missing password', { email: DEMO_EMAIL }, 422, 'Please enter your password.'],
     ['e-mail as a number', { email: 5, password: PASSWORD }, 422, 'The field email must be text.'],
   ])('refuses a sign-in with %s', async (_case, body, status, message) => {
@@ -111,7 +124,10 @@ describe('refusals on every protected route', () => {
   it('answers unknown API paths with a 404 envelope', async () => {
     const answer = await demo.get('/vendor/nothing-here');
     expect(answer.status).toBe(404);
-    expect(answer.body).toMatchObject({ result: 'failed', message: 'The requested resource could not be found.' });
+    expect(answer.body).toMatchObject({
+      result: 'failed',
+      message: 'The requested resource could not be found.',
+    });
   });
 
   it('refuses customer conversations to a user without the messaging right', async () => {
@@ -130,7 +146,16 @@ describe('app records', () => {
     expect(branding.app_title).toBe('ZELVORA CHAT');
     expect(branding.logo_url).toBe(`${server.url}/media/seed/brand-logo.png`);
     expect(Object.keys(branding.links)).toEqual(['website', 'pricing', 'register', 'contact']);
-    expect(Object.keys(branding.colors)).toEqual(['primary', 'accent', 'canvas', 'canvas_alt', 'surface', 'hero_from', 'hero_via', 'hero_to']);
+    expect(Object.keys(branding.colors)).toEqual([
+      'primary',
+      'accent',
+      'canvas',
+      'canvas_alt',
+      'surface',
+      'hero_from',
+      'hero_via',
+      'hero_to',
+    ]);
     const logo = await fetch(branding.logo_url);
     expect(logo.headers.get('content-type')).toBe('image/png');
   });
@@ -142,41 +167,87 @@ describe('app records', () => {
     });
     expectSuccess(answer);
     const update = answer.body.data.update;
-    for (const key of ['current_version', 'build_number', 'latest_version', 'title', 'message', 'update_url', 'store_url', 'direct_download_url']) {
+    for (const key of [
+      'current_version',
+      'build_number',
+      'latest_version',
+      'title',
+      'message',
+      'update_url',
+      'store_url',
+      'direct_download_url',
+    ]) {
       expect(isText(update[key])).toBe(true);
     }
-    expect(update).toMatchObject({ current_version: '1.0.0', build_number: '3', update_available: false, force_update: false });
+    expect(update).toMatchObject({
+      current_version: '1.0.0',
+      build_number: '3',
+      update_available: false,
+      force_update: false,
+    });
     expect(Array.isArray(update.release_notes)).toBe(true);
   });
 
   it('records telemetry from anonymous and signed-in apps, in order', async () => {
     const first = await demo.call('POST', '/app/telemetry', {
       token: null,
-      body: { event_name: 'mobile_app_open', event_group: 'mobile_lifecycle', platform: 'android', event_payload: { launch_origin: 'cold_start' } },
+      body: {
+        event_name: 'mobile_app_open',
+        event_group: 'mobile_lifecycle',
+        platform: 'android',
+        event_payload: { launch_origin: 'cold_start' },
+      },
     });
     expectSuccess(first);
-    expectSuccess(await demo.post('/app/telemetry', { event_name: 'mobile_auth_login', event_group: 'mobile_auth', event_payload: {} }));
+    expectSuccess(
+      await demo.post('/app/telemetry', {
+        event_name: 'mobile_auth_login',
+        event_group: 'mobile_auth',
+        event_payload: {},
+      }),
+    );
     const refused = await demo.post('/app/telemetry', { event_group: 'mobile_auth' });
     expect(refused.status).toBe(422);
-    const log = await fetch(`${server.url}/__test__/telemetry`).then((r) => r.json());
+    const log = (await fetch(`${server.url}/__test__/telemetry`).then((r) => r.json())) as {
+      data: { events: { event_name: string }[] };
+    };
     const names = (log.data.events as { event_name: string }[]).map((e) => e.event_name);
     expect(names.slice(-2)).toEqual(['mobile_app_open', 'mobile_auth_login']);
   });
 
   it('registers a device while signed in and forgets it by its token', async () => {
-    const body = { token: 'device-token-1', platform: 'android', install_id: 'install-1', app_version: '1.0.0', notifications_enabled: true };
+    const body = {
+      token: 'device-token-1',
+      platform: 'android',
+      install_id: 'install-1',
+      app_version: '1.0.0',
+      notifications_enabled: true,
+    };
     expect((await demo.call('POST', '/push/register', { token: null, body })).status).toBe(401);
     expectSuccess(await demo.post('/push/register', body));
-    const gone = await demo.call('POST', '/push/unregister', { token: null, body: { token: 'device-token-1', platform: 'android' } });
+    const gone = await demo.call('POST', '/push/unregister', {
+      token: null,
+      body: { token: 'device-token-1', platform: 'android' },
+    });
     expectSuccess(gone);
     expect(gone.body.data.unregistered).toBe(true);
   });
 
   it('takes a support request and refuses an incomplete one', async () => {
-    const sent = await demo.post('/contact', { full_name: 'Dana', email: 'd@x.test', subject: 'Hi', message: 'Hello there' });
+    const sent = await demo.post('/contact', {
+      full_name: 'Dana',
+      email: 'd@x.test',
+      subject: 'Hi',
+      message: 'Hello there',
+    });
     expectSuccess(sent);
     expect(isText(sent.body.data.message) && sent.body.data.message.length > 0).toBe(true);
-    const incomplete = await demo.post('/contact', { full_name: 'D', email: 'd@x.test', subject: 'Hi', message: 'Hello' });
+    const incomplete = await demo.post('/contact', {
+      full_name: 'D',
+      email: 'd@x.test',
+      subject: 'Hi',
+      message: 'Hello',
+    });
     expect(incomplete.status).toBe(422);
     expect(incomplete.body.message).toBe('Please complete all fields before submitting.');
   });
@@ -209,10 +280,19 @@ describe('dashboard', () => {
     expect(d.summary.inside_24h + d.summary.outside_24h).toBe(40);
     expect(d.alerts.length).toBeGreaterThanOrEqual(3);
     expect(d.alerts[0].type).toBe('danger');
-    expect(d.quick_links.map((l: { mode: string }) => l.mode)).toEqual(expect.arrayContaining(['route', 'external']));
-    expect(d.phone_numbers[0]).toEqual(expect.objectContaining({ verified_name: expect.any(String), display_phone_number: expect.any(String) }));
+    expect(d.quick_links.map((l: { mode: string }) => l.mode)).toEqual(
+      expect.arrayContaining(['route', 'external']),
+    );
+    expect(d.phone_numbers[0]).toEqual(
+      expect.objectContaining({
+        verified_name: expect.any(String),
+        display_phone_number: expect.any(String),
+      }),
+    );
     expect(Object.values(d.resources).every((r: any) => Array.isArray(r.metrics))).toBe(true);
     expect(isCount(d.analytics.window_days)).toBe(true);
-    expect(d.analytics.unread_by_agent[0]).toEqual(expect.objectContaining({ agent_name: expect.any(String), unread_messages: expect.any(Number) }));
+    expect(d.analytics.unread_by_agent[0]).toEqual(
+      expect.objectContaining({ agent_name: expect.any(String), unread_messages: expect.any(Number) }),
+    );
   });
 });

@@ -4,7 +4,8 @@ import { Client, startTestService } from './service-client';
 let server: RunningServer;
 let demo: Client;
 
-const uids = (answer: { body: { data: Record<string, any> } }) => (answer.body.data.contacts as { uid: string }[]).map((c) => c.uid);
+const uids = (answer: { body: { data: Record<string, any> } }) =>
+  (answer.body.data.contacts as { uid: string }[]).map((c) => c.uid);
 
 beforeAll(async () => {
   server = await startTestService();
@@ -31,7 +32,10 @@ describe('contact list', () => {
       name_initials: 'AN',
       email: expect.any(String),
       unread_messages_count: 2,
-      last_message: { preview: 'Can you deliver there tomorrow? & is cash on delivery OK?', sent_at: expect.stringMatching(/Z$/) },
+      last_message: {
+        preview: 'Can you deliver there tomorrow? & is cash on delivery OK?',
+        sent_at: expect.stringMatching(/Z$/),
+      },
       direct_message_window_open: true,
       labels: [{ uid: 'lbl_vip', title: 'VIP' }],
     });
@@ -61,7 +65,9 @@ describe('contact list', () => {
     expect(soon.map((c) => c.uid)).toEqual(expect.arrayContaining(['ct_04_dev', 'ct_05_esther']));
     expect(soon.every((c) => c.direct_message_window_open)).toBe(true);
 
-    const mineUnreadSoon = uids(await demo.get('/vendor/contacts', { assigned: 'to-me', unread_only: '1', expire_soon_only: '1' }));
+    const mineUnreadSoon = uids(
+      await demo.get('/vendor/contacts', { assigned: 'to-me', unread_only: '1', expire_soon_only: '1' }),
+    );
     const mine = new Set(uids(await demo.get('/vendor/contacts', { assigned: 'to-me' })));
     const unreadSet = new Set(unread.map((c) => c.uid));
     const expected = soon.map((c) => c.uid).filter((uid) => mine.has(uid) && unreadSet.has(uid));
@@ -116,7 +122,12 @@ describe('one contact', () => {
       { uid: 'grp_newsletter', title: 'Newsletter' },
       { uid: 'grp_online', title: 'Online shop' },
     ]);
-    expect(detail.custom_fields[0]).toEqual({ field_uid: 'fld_city', input_name: 'City', input_type: 'text', value: 'Lagos' });
+    expect(detail.custom_fields[0]).toEqual({
+      field_uid: 'fld_city',
+      input_name: 'City',
+      input_type: 'text',
+      value: 'Lagos',
+    });
     expect(detail.assigned_user).toEqual({ uid: 'usr_demo_owner', full_name: 'Dana Whitfield' });
     expect(detail.country).toEqual({ uid: 'cty_ng', name: 'Nigeria', phone_code: '234' });
     expect(typeof detail.contact_notes).toBe('string');
@@ -138,10 +149,12 @@ describe('one contact', () => {
   it('marks a conversation unread and read again, answering the new summary', async () => {
     const unread = await demo.post('/vendor/contacts/ct_08_hiro/unread');
     expect(unread.body.data.contact.unread_messages_count).toBeGreaterThanOrEqual(1);
-    const marked = (await demo.get('/vendor/dashboard-summary')).body.data.dashboard.summary.manual_unread_contacts;
+    const marked = (await demo.get('/vendor/dashboard-summary')).body.data.dashboard.summary
+      .manual_unread_contacts;
     const read = await demo.post('/vendor/contacts/ct_08_hiro/read');
     expect(read.body.data.contact).toMatchObject({ uid: 'ct_08_hiro', unread_messages_count: 0 });
-    const after = (await demo.get('/vendor/dashboard-summary')).body.data.dashboard.summary.manual_unread_contacts;
+    const after = (await demo.get('/vendor/dashboard-summary')).body.data.dashboard.summary
+      .manual_unread_contacts;
     expect(after).toBe(marked - 1);
   });
 });
@@ -154,36 +167,80 @@ describe('conversation', () => {
     const all = [...amara, ...chloe, ...bruno];
     for (const m of all) {
       expect(Object.keys(m).sort()).toEqual(
-        ['uid', 'status', 'is_incoming', 'text', 'preview', 'sent_at', 'formatted_time', 'sender_name', 'error', 'media', 'interaction', 'template', 'raw'].sort(),
+        [
+          'uid',
+          'status',
+          'is_incoming',
+          'text',
+          'preview',
+          'sent_at',
+          'formatted_time',
+          'sender_name',
+          'error',
+          'media',
+          'interaction',
+          'template',
+          'raw',
+        ].sort(),
       );
     }
     const kinds = new Set(all.map((m) => m.raw.message_type));
-    for (const kind of ['text', 'image', 'video', 'audio', 'document', 'location', 'sticker', 'interactive', 'template']) expect(kinds).toContain(kind);
-    expect(new Set(all.filter((m) => !m.is_incoming).map((m) => m.status))).toEqual(new Set(['read', 'delivered', 'sent', 'failed']));
+    for (const kind of [
+      'text',
+      'image',
+      'video',
+      'audio',
+      'document',
+      'location',
+      'sticker',
+      'interactive',
+      'template',
+    ])
+      expect(kinds).toContain(kind);
+    expect(new Set(all.filter((m) => !m.is_incoming).map((m) => m.status))).toEqual(
+      new Set(['read', 'delivered', 'sent', 'failed']),
+    );
     const failed = bruno.find((m) => m.status === 'failed');
     expect(failed.error).toMatch(/24 hours/);
     const image = amara.find((m) => m.raw.message_type === 'image');
     expect(image.media.link).toBe(`${server.url}/media/seed/product-photo.png`);
     const buttons = amara.find((m) => Array.isArray(m.interaction.buttons));
-    expect(buttons.interaction).toMatchObject({ header_type: 'image', body_text: expect.any(String), footer_text: expect.any(String) });
+    expect(buttons.interaction).toMatchObject({
+      header_type: 'image',
+      body_text: expect.any(String),
+      footer_text: expect.any(String),
+    });
     expect(amara.some((m) => m.interaction.button_reply?.title === '150×200')).toBe(true);
     expect(chloe.some((m) => m.interaction.list_reply?.title === 'Full refund')).toBe(true);
   });
 
   it('sends free text while the window is open and moves the preview', async () => {
-    const sent = await demo.post('/vendor/contacts/ct_03_chloe/messages/text', { message_body: '  We will refund you today.  ' });
+    const sent = await demo.post('/vendor/contacts/ct_03_chloe/messages/text', {
+      message_body: '  We will refund you today.  ',
+    });
     expect(sent.status).toBe(200);
-    expect(sent.body.data.message).toMatchObject({ text: 'We will refund you today.', is_incoming: false, status: 'accepted', sender_name: 'Dana Whitfield' });
+    expect(sent.body.data.message).toMatchObject({
+      text: 'We will refund you today.',
+      is_incoming: false,
+      status: 'accepted',
+      sender_name: 'Dana Whitfield',
+    });
     const messages = (await demo.get('/vendor/contacts/ct_03_chloe/messages')).body.data.messages as any[];
     expect(messages[messages.length - 1].uid).toBe(sent.body.data.message.uid);
     const row = ((await demo.get('/vendor/contacts', { search: 'Chloé' })).body.data.contacts as any[])[0];
-    expect(row).toMatchObject({ unread_messages_count: 0, last_message: { preview: 'We will refund you today.' } });
+    expect(row).toMatchObject({
+      unread_messages_count: 0,
+      last_message: { preview: 'We will refund you today.' },
+    });
   });
 
   it('refuses free text once the 24-hour window has closed, and empty text always', async () => {
     const closed = await demo.post('/vendor/contacts/ct_02_bruno/messages/text', { message_body: 'Hello?' });
     expect(closed.status).toBe(422);
-    expect(closed.body).toMatchObject({ result: 'failed', message: 'The 24-hour reply window is closed. Use a template message instead.' });
+    expect(closed.body).toMatchObject({
+      result: 'failed',
+      message: 'The 24-hour reply window is closed. Use a template message instead.',
+    });
     const before = (await demo.get('/vendor/contacts/ct_02_bruno/messages')).body.data.messages.length;
     expect(before).toBe(5);
     const empty = await demo.post('/vendor/contacts/ct_01_amara/messages/text', { message_body: '   ' });
@@ -194,7 +251,12 @@ describe('conversation', () => {
 describe('templates', () => {
   it('lists only approved templates with their fields', async () => {
     const templates = (await demo.get('/vendor/templates')).body.data.templates as any[];
-    expect(templates.map((t) => t.name)).toEqual(['order_update', 'payment_reminder', 'recordatorio_cita', 'welcome_back']);
+    expect(templates.map((t) => t.name)).toEqual([
+      'order_update',
+      'payment_reminder',
+      'recordatorio_cita',
+      'welcome_back',
+    ]);
     const order = templates.find((t) => t.uid === 'tpl_order_update');
     expect(order.fields).toEqual([
       { key: 'customer_name', label: 'Customer name', type: 'text', required: true },
@@ -205,9 +267,18 @@ describe('templates', () => {
 
   it.each([
     [{ template_uid: 'tpl_order_update', inputs: { order_number: '5' } }, 'Customer name is required.'],
-    [{ template_uid: 'tpl_order_update', inputs: { customer_name: 'Bo', order_number: 'five' } }, 'Order number must be a number.'],
-    [{ template_uid: 'tpl_payment_reminder', inputs: { amount: '5', pay_link: 'javascript:alert(1)' } }, 'Payment link must be a web address (http or https).'],
-    [{ template_uid: 'tpl_summer_sale_pending', inputs: {} }, 'This template is not available. Choose an approved template.'],
+    [
+      { template_uid: 'tpl_order_update', inputs: { customer_name: 'Bo', order_number: 'five' } },
+      'Order number must be a number.',
+    ],
+    [
+      { template_uid: 'tpl_payment_reminder', inputs: { amount: '5', pay_link: 'javascript:alert(1)' } },
+      'Payment link must be a web address (http or https).',
+    ],
+    [
+      { template_uid: 'tpl_summer_sale_pending', inputs: {} },
+      'This template is not available. Choose an approved template.',
+    ],
     [{ template_uid: 'tpl_welcome_back', inputs: [] }, 'The template inputs must be an object.'],
   ])('refuses %p', async (body, message) => {
     const answer = await demo.post('/vendor/contacts/ct_02_bruno/messages/template', body);
@@ -222,7 +293,9 @@ describe('templates', () => {
     });
     expect(answer.status).toBe(200);
     const message = answer.body.data.message;
-    expect(message.text).toBe('Hi Bruno, your order 4102 is on its way. Track it here: https://track.example/4102');
+    expect(message.text).toBe(
+      'Hi Bruno, your order 4102 is on its way. Track it here: https://track.example/4102',
+    );
     expect(message.template).toMatchObject({ uid: 'tpl_order_update', name: 'order_update' });
     expect(message.raw.message_type).toBe('template');
     const detail = (await demo.get('/vendor/contacts/ct_02_bruno')).body.data.contact;

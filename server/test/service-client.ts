@@ -28,7 +28,10 @@ export function tempDir(prefix: string): string {
 /** A service on a free port with its own data directory and a tiny web build. */
 export async function startTestService(overrides: Partial<ServerSettings> = {}): Promise<RunningServer> {
   const webDist = tempDir('zelvora-web-');
-  fs.writeFileSync(path.join(webDist, 'index.html'), '<!doctype html><title>ZELVORA CHAT</title><div id="root"></div>');
+  fs.writeFileSync(
+    path.join(webDist, 'index.html'),
+    '<!doctype html><title>ZELVORA CHAT</title><div id="root"></div>',
+  );
   return startServer({
     host: '127.0.0.1',
     port: 0,
@@ -54,11 +57,19 @@ export class Client {
   async call(
     method: 'GET' | 'POST',
     route: string,
-    options: { body?: unknown; query?: Record<string, string>; signature?: string | null; token?: string | null } = {},
+    options: {
+      body?: unknown;
+      query?: Record<string, string>;
+      signature?: string | null;
+      token?: string | null;
+    } = {},
   ): Promise<Answer> {
     const url = new URL(`${this.base}/api/mobile/v1${route}`);
     for (const [key, value] of Object.entries(options.query ?? {})) url.searchParams.set(key, value);
-    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
     const signature = options.signature === undefined ? SIGNATURE : options.signature;
     if (signature !== null) headers['Api-Request-Signature'] = signature;
     const token = options.token === undefined ? this.token : options.token;
@@ -69,7 +80,11 @@ export class Client {
       body: method === 'POST' ? JSON.stringify(options.body ?? {}) : undefined,
     });
     const text = await response.text();
-    return { status: response.status, body: (text === '' ? {} : JSON.parse(text)) as Envelope, headers: response.headers };
+    return {
+      status: response.status,
+      body: (text === '' ? {} : JSON.parse(text)) as Envelope,
+      headers: response.headers,
+    };
   }
 
   get(route: string, query?: Record<string, string>) {
@@ -80,13 +95,24 @@ export class Client {
     return this.call('POST', route, { body });
   }
 
-  async upload(fields: Record<string, string>, file: { name: string; bytes: Buffer } | null): Promise<Answer> {
+  async upload(
+    fields: Record<string, string>,
+    file: { name: string; bytes: Buffer } | null,
+  ): Promise<Answer> {
     const form = new FormData();
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
-    if (file !== null) form.append('media_file', new Blob([file.bytes], { type: 'application/octet-stream' }), file.name);
-    const headers: Record<string, string> = { Accept: 'application/json', 'Api-Request-Signature': SIGNATURE };
+    if (file !== null)
+      form.append('media_file', new Blob([file.bytes], { type: 'application/octet-stream' }), file.name);
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Api-Request-Signature': SIGNATURE,
+    };
     if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
-    const response = await fetch(`${this.base}/api/mobile/v1/vendor/team-chat/messages/media`, { method: 'POST', headers, body: form });
+    const response = await fetch(`${this.base}/api/mobile/v1/vendor/team-chat/messages/media`, {
+      method: 'POST',
+      headers,
+      body: form,
+    });
     return { status: response.status, body: (await response.json()) as Envelope, headers: response.headers };
   }
 

@@ -16,7 +16,9 @@ describe('storage across restarts', () => {
     const dataDir = first.settings.dataDir;
     const client = new Client(first.url);
     await client.signIn();
-    const sent = await client.post('/vendor/contacts/ct_01_amara/messages/text', { message_body: 'Kept across restarts' });
+    const sent = await client.post('/vendor/contacts/ct_01_amara/messages/text', {
+      message_body: 'Kept across restarts',
+    });
     await client.post('/vendor/contacts/ct_06_farid/read');
     await first.close();
 
@@ -26,11 +28,18 @@ describe('storage across restarts', () => {
       again.token = client.token;
       const me = await again.get('/auth/me');
       expect(me.status).toBe(200);
-      const messages = (await again.get('/vendor/contacts/ct_01_amara/messages')).body.data.messages as { uid: string }[];
+      const messages = (await again.get('/vendor/contacts/ct_01_amara/messages')).body.data.messages as {
+        uid: string;
+      }[];
       expect(messages.filter((m) => m.uid === sent.body.data.message.uid)).toHaveLength(1);
-      expect((await again.get('/vendor/contacts/ct_06_farid')).body.data.contact.unread_messages_count).toBe(0);
+      expect((await again.get('/vendor/contacts/ct_06_farid')).body.data.contact.unread_messages_count).toBe(
+        0,
+      );
       expect((await again.get('/vendor/contacts')).body.data.contacts).toHaveLength(40);
-      expect(fs.existsSync(path.join(dataDir, 'zelvora-chat.sqlite-wal')) || fs.existsSync(path.join(dataDir, 'zelvora-chat.sqlite'))).toBe(true);
+      expect(
+        fs.existsSync(path.join(dataDir, 'zelvora-chat.sqlite-wal')) ||
+          fs.existsSync(path.join(dataDir, 'zelvora-chat.sqlite')),
+      ).toBe(true);
       expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal');
     } finally {
       await second.close();
@@ -60,7 +69,10 @@ describe('test hooks', () => {
         ['POST', '/reset'],
         ['GET', '/telemetry'],
       ]) {
-        expect((await hook(server.url, method!, route!, method === 'GET' || method === 'DELETE' ? undefined : {})).status).toBe(404);
+        expect(
+          (await hook(server.url, method!, route!, method === 'GET' || method === 'DELETE' ? undefined : {}))
+            .status,
+        ).toBe(404);
       }
     } finally {
       await server.close();
@@ -78,23 +90,39 @@ describe('test hooks', () => {
     afterEach(() => hook(server.url, 'DELETE', '/faults'));
 
     it('scripts a status, raw body and content type for N requests, by short or full path', async () => {
-      await hook(server.url, 'POST', '/faults', { method: 'GET', path: '/app/branding', status: 500, body: '<h1>down</h1>', contentType: 'text/html', times: 2 });
+      await hook(server.url, 'POST', '/faults', {
+        method: 'GET',
+        path: '/app/branding',
+        status: 500,
+        body: '<h1>down</h1>',
+        contentType: 'text/html',
+        times: 2,
+      });
       for (let i = 0; i < 2; i += 1) {
-        const response = await fetch(`${server.url}/api/mobile/v1/app/branding?x=1`, { headers: { 'Api-Request-Signature': SIGNATURE } });
+        const response = await fetch(`${server.url}/api/mobile/v1/app/branding?x=1`, {
+          headers: { 'Api-Request-Signature': SIGNATURE },
+        });
         expect(response.status).toBe(500);
         expect(response.headers.get('content-type')).toBe('text/html');
         expect(await response.text()).toBe('<h1>down</h1>');
       }
       expect((await client.get('/app/branding')).status).toBe(200);
 
-      await hook(server.url, 'POST', '/faults', { method: 'post', path: '/api/mobile/v1/auth/login', status: 200, body: { result: ' FAILED ', message: 'Scripted' } });
+      await hook(server.url, 'POST', '/faults', {
+        method: 'post',
+        path: '/api/mobile/v1/auth/login',
+        status: 200,
+        body: { result: ' FAILED ', message: 'Scripted' },
+      });
       const login = await client.post('/auth/login', { email: DEMO_EMAIL, password: PASSWORD });
       expect(login).toMatchObject({ status: 200, body: { result: ' FAILED ', message: 'Scripted' } });
     });
 
     it('drops the connection, delays, and clears', async () => {
       await hook(server.url, 'POST', '/faults', { method: 'GET', path: '/app/version', drop: true });
-      await expect(fetch(`${server.url}/api/mobile/v1/app/version`, { headers: { 'Api-Request-Signature': SIGNATURE } })).rejects.toThrow();
+      await expect(
+        fetch(`${server.url}/api/mobile/v1/app/version`, { headers: { 'Api-Request-Signature': SIGNATURE } }),
+      ).rejects.toThrow();
 
       await hook(server.url, 'POST', '/faults', { method: 'GET', path: '/app/version', delayMs: 50 });
       const delayed = await client.get('/app/version');
@@ -107,12 +135,14 @@ describe('test hooks', () => {
       expect((await client.get('/vendor/templates')).status).toBe(200);
     });
 
-    it.each([{ path: '/x' }, { method: 'GET', path: 'no-slash' }, { method: 'GET', path: '/x', status: 42 }, { method: 'GET', path: '/x', times: 0 }])(
-      'refuses the malformed fault %p',
-      async (fault) => {
-        expect((await hook(server.url, 'POST', '/faults', fault)).status).toBe(422);
-      },
-    );
+    it.each([
+      { path: '/x' },
+      { method: 'GET', path: 'no-slash' },
+      { method: 'GET', path: '/x', status: 42 },
+      { method: 'GET', path: '/x', times: 0 },
+    ])('refuses the malformed fault %p', async (fault) => {
+      expect((await hook(server.url, 'POST', '/faults', fault)).status).toBe(422);
+    });
 
     it('resets the workspace to the seed', async () => {
       await client.signIn();
@@ -121,10 +151,14 @@ describe('test hooks', () => {
       expect((await hook(server.url, 'POST', '/reset', {})).status).toBe(200);
       expect((await client.get('/auth/me')).status).toBe(401);
       await client.signIn();
-      const messages = (await client.get('/vendor/contacts/ct_01_amara/messages')).body.data.messages as { text: string }[];
+      const messages = (await client.get('/vendor/contacts/ct_01_amara/messages')).body.data.messages as {
+        text: string;
+      }[];
       expect(messages).toHaveLength(7);
       expect(messages.some((m) => m.text === 'Goes away at reset')).toBe(false);
-      const log = await (await hook(server.url, 'GET', '/telemetry')).json();
+      const log = (await (await hook(server.url, 'GET', '/telemetry')).json()) as {
+        data: { events: unknown[] };
+      };
       expect(log.data.events).toEqual([]);
     });
   });
@@ -139,12 +173,16 @@ describe('web app on the same origin', () => {
         expect(response.status).toBe(200);
         expect(await response.text()).toContain('<div id="root"></div>');
       }
-      const api = await fetch(`${server.url}/api/mobile/v1/nothing`, { headers: { 'Api-Request-Signature': SIGNATURE } });
+      const api = await fetch(`${server.url}/api/mobile/v1/nothing`, {
+        headers: { 'Api-Request-Signature': SIGNATURE },
+      });
       expect(api.status).toBe(404);
-      expect((await api.json()).result).toBe('failed');
+      expect(((await api.json()) as { result: string }).result).toBe('failed');
       expect((await fetch(`${server.url}/media/seed/missing.png`)).status).toBe(404);
       expect(fs.existsSync(path.join(server.settings.dataDir, 'media', 'seed', 'brand-logo.png'))).toBe(true);
-      expect((await fetch(`${server.url}/api/mobile/v1/app/branding`)).headers.get('access-control-allow-origin')).toBeNull();
+      expect(
+        (await fetch(`${server.url}/api/mobile/v1/app/branding`)).headers.get('access-control-allow-origin'),
+      ).toBeNull();
     } finally {
       await server.close();
     }

@@ -31,20 +31,56 @@ describe('overview', () => {
     const data = answer.body.data;
     expect(data.selected_room_uid).toBe('room_general');
     expect(data.selected_room_title).toBe('General');
-    expect(data.rooms.map((r: any) => r._uid)).toEqual(['room_general', 'room_announcements', 'room_support_desk', 'room_management']);
-    expect(Object.keys(data.rooms[0]).sort()).toEqual(['_id', '_uid', 'is_default', 'members_count', 'title', 'unread_messages_count']);
-    expect(data.permissions).toEqual({ can_receive: true, can_send_text: true, can_send_media: true, can_send_audio: true, can_forward_messages: true });
+    expect(data.rooms.map((r: any) => r._uid)).toEqual([
+      'room_general',
+      'room_announcements',
+      'room_support_desk',
+      'room_management',
+    ]);
+    expect(Object.keys(data.rooms[0]).sort()).toEqual([
+      '_id',
+      '_uid',
+      'is_default',
+      'members_count',
+      'title',
+      'unread_messages_count',
+    ]);
+    expect(data.permissions).toEqual({
+      can_receive: true,
+      can_send_text: true,
+      can_send_media: true,
+      can_send_audio: true,
+      can_forward_messages: true,
+    });
     const ids = data.messages.map((m: any) => m._id);
     expect([...ids].sort((a: number, b: number) => a - b)).toEqual(ids);
     expect(data.latest_message_id).toBe(ids[ids.length - 1]);
 
     const byUid = new Map<string, any>(data.messages.map((m: any) => [m._uid, m]));
-    expect(byUid.get('tm_gen2').reply_to).toMatchObject({ message_uid: 'tm_gen1', sender_name: 'Dana Whitfield', message_type: 'text' });
-    expect(byUid.get('tm_gen6').forwarded_from).toMatchObject({ room_title: 'Announcements', source_message: { message_uid: 'tm_ann1' } });
-    expect(byUid.get('tm_gen7').forwarded_from).toMatchObject({ room_title: 'Support Desk', source_message: null });
-    expect(byUid.get('tm_gen3')).toMatchObject({ message_type: 'image', media_url: `${server.url}/media/seed/team-whiteboard.png`, is_own_message: false });
+    expect(byUid.get('tm_gen2').reply_to).toMatchObject({
+      message_uid: 'tm_gen1',
+      sender_name: 'Dana Whitfield',
+      message_type: 'text',
+    });
+    expect(byUid.get('tm_gen6').forwarded_from).toMatchObject({
+      room_title: 'Announcements',
+      source_message: { message_uid: 'tm_ann1' },
+    });
+    expect(byUid.get('tm_gen7').forwarded_from).toMatchObject({
+      room_title: 'Support Desk',
+      source_message: null,
+    });
+    expect(byUid.get('tm_gen3')).toMatchObject({
+      message_type: 'image',
+      media_url: `${server.url}/media/seed/team-whiteboard.png`,
+      is_own_message: false,
+    });
     expect(byUid.get('tm_gen5').message_type).toBe('audio');
-    expect(byUid.get('tm_gen1').message_info_summary).toEqual({ recipients_total: 3, read_count: 3, received_count: 3 });
+    expect(byUid.get('tm_gen1').message_info_summary).toEqual({
+      recipients_total: 3,
+      read_count: 3,
+      received_count: 3,
+    });
     expect(byUid.get('tm_gen1').sender).toEqual({ _id: 'usr_demo_owner', name: 'Dana Whitfield' });
     const media = await fetch(byUid.get('tm_gen4').media_url);
     expect(media.status).toBe(200);
@@ -62,22 +98,43 @@ describe('overview', () => {
         await maya.upload({ room_uid }, { name: 'p.png', bytes: PNG }),
       ]) {
         expect(answer.status).toBe(403);
-        expect(answer.body).toMatchObject({ result: 'failed', message: 'This room is not available to your account.' });
+        expect(answer.body).toMatchObject({
+          result: 'failed',
+          message: 'This room is not available to your account.',
+        });
       }
     }
   });
 
   it('reports and enforces the per-room send permissions', async () => {
     const announcements = (await maya.get('/vendor/team-chat', { room_uid: 'room_announcements' })).body.data;
-    expect(announcements.permissions).toMatchObject({ can_receive: true, can_send_text: false, can_send_media: false, can_send_audio: false });
-    expect((await maya.post('/vendor/team-chat/messages/text', { room_uid: 'room_announcements', message_body: 'hi' })).status).toBe(403);
-    expect((await maya.upload({ room_uid: 'room_announcements' }, { name: 'n.wav', bytes: encodeWav(0.1) })).status).toBe(403);
+    expect(announcements.permissions).toMatchObject({
+      can_receive: true,
+      can_send_text: false,
+      can_send_media: false,
+      can_send_audio: false,
+    });
+    expect(
+      (
+        await maya.post('/vendor/team-chat/messages/text', {
+          room_uid: 'room_announcements',
+          message_body: 'hi',
+        })
+      ).status,
+    ).toBe(403);
+    expect(
+      (await maya.upload({ room_uid: 'room_announcements' }, { name: 'n.wav', bytes: encodeWav(0.1) }))
+        .status,
+    ).toBe(403);
 
     // Support Desk: text and voice notes, no pictures.
     const picture = await maya.upload({ room_uid: 'room_support_desk' }, { name: 'p.png', bytes: PNG });
     expect(picture.status).toBe(403);
     expect(picture.body.message).toBe('This room does not allow media uploads for your user.');
-    const voice = await maya.upload({ room_uid: 'room_support_desk' }, { name: 'team-chat-1.m4a', bytes: encodeWav(0.2) });
+    const voice = await maya.upload(
+      { room_uid: 'room_support_desk' },
+      { name: 'team-chat-1.m4a', bytes: encodeWav(0.2) },
+    );
     expect(voice.status).toBe(200);
     expect(voice.body.data.message.message_type).toBe('audio');
   });
@@ -86,19 +143,38 @@ describe('overview', () => {
 describe('sending and polling', () => {
   it('polls with after_id: only newer messages, the room cursor, and replies resolved', async () => {
     const start = (await maya.get('/vendor/team-chat')).body.data.latest_message_id as number;
-    expect((await maya.get('/vendor/team-chat/messages', { room_uid: 'room_general', after_id: String(start) })).body.data.messages).toEqual([]);
+    expect(
+      (await maya.get('/vendor/team-chat/messages', { room_uid: 'room_general', after_id: String(start) }))
+        .body.data.messages,
+    ).toEqual([]);
 
-    const sent = await demo.post('/vendor/team-chat/messages/text', { room_uid: 'room_general', message_body: '  Inventory done ✅ ', reply_message_uid: 'tm_gen2' });
+    const sent = await demo.post('/vendor/team-chat/messages/text', {
+      room_uid: 'room_general',
+      message_body: '  Inventory done ✅ ',
+      reply_message_uid: 'tm_gen2',
+    });
     expect(sent.status).toBe(200);
     const message = sent.body.data.message;
-    expect(message).toMatchObject({ message_body: 'Inventory done ✅', is_own_message: true, message_type: 'text', reply_to: { message_uid: 'tm_gen2' } });
+    expect(message).toMatchObject({
+      message_body: 'Inventory done ✅',
+      is_own_message: true,
+      message_type: 'text',
+      reply_to: { message_uid: 'tm_gen2' },
+    });
 
-    const poll = (await maya.get('/vendor/team-chat/messages', { room_uid: 'room_general', after_id: String(start) })).body.data;
+    const poll = (
+      await maya.get('/vendor/team-chat/messages', { room_uid: 'room_general', after_id: String(start) })
+    ).body.data;
     expect(poll.messages.map((m: any) => m._uid)).toEqual([message._uid]);
     expect(poll.messages[0].is_own_message).toBe(false);
     expect(poll.latest_message_id).toBe(message._id);
     expect(poll.selected_room_uid).toBe('room_general');
-    const again = (await maya.get('/vendor/team-chat/messages', { room_uid: 'room_general', after_id: String(message._id) })).body.data;
+    const again = (
+      await maya.get('/vendor/team-chat/messages', {
+        room_uid: 'room_general',
+        after_id: String(message._id),
+      })
+    ).body.data;
     expect(again.messages).toEqual([]);
     expect(again.latest_message_id).toBe(message._id);
   });
@@ -114,7 +190,10 @@ describe('sending and polling', () => {
 
   it('refuses a poll without a room or with a malformed after_id', async () => {
     expect((await demo.get('/vendor/team-chat/messages', { room_uid: '' })).status).toBe(422);
-    expect((await demo.get('/vendor/team-chat/messages', { room_uid: 'room_general', after_id: '1 OR 1=1' })).status).toBe(422);
+    expect(
+      (await demo.get('/vendor/team-chat/messages', { room_uid: 'room_general', after_id: '1 OR 1=1' }))
+        .status,
+    ).toBe(422);
   });
 
   it('stores an upload under a generated name and serves it back', async () => {
@@ -124,7 +203,12 @@ describe('sending and polling', () => {
     );
     expect(answer.status).toBe(200);
     const message = answer.body.data.message;
-    expect(message).toMatchObject({ message_type: 'image', message_body: 'Shelf photo', media_mime_type: 'image/png', media_original_name: 'passwd.png' });
+    expect(message).toMatchObject({
+      message_type: 'image',
+      message_body: 'Shelf photo',
+      media_mime_type: 'image/png',
+      media_original_name: 'passwd.png',
+    });
     expect(message.media_file_name).toMatch(/^[0-9a-f]{32}\.png$/);
     expect(message.media_url).toBe(`${server.url}/media/uploads/${message.media_file_name}`);
     const served = await fetch(message.media_url);
@@ -134,7 +218,11 @@ describe('sending and polling', () => {
 
   it.each([
     ['an oversized file', { name: 'big.png', bytes: Buffer.concat([PNG, Buffer.alloc(80 * 1024)]) }, 413],
-    ['content of no known kind', { name: 'page.png', bytes: Buffer.from('<svg onload="alert(1)"></svg>') }, 415],
+    [
+      'content of no known kind',
+      { name: 'page.png', bytes: Buffer.from('<svg onload="alert(1)"></svg>') },
+      415,
+    ],
     ['an empty file', { name: 'empty.png', bytes: Buffer.alloc(0) }, 422],
     ['no file part', null, 422],
   ])('refuses %s and keeps nothing of it', async (_case, file, status) => {
@@ -158,11 +246,16 @@ describe('media paths', () => {
     // Sent byte for byte: fetch would resolve the dot segments before sending.
     const { status, body } = await new Promise<{ status: number; body: Buffer }>((resolve, reject) => {
       const url = new URL(server.url);
-      const request = http.request({ host: url.hostname, port: url.port, path: rawPath, method: 'GET' }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks) }));
-      });
+      const request = http.request(
+        { host: url.hostname, port: url.port, path: rawPath, method: 'GET' },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks) }),
+          );
+        },
+      );
       request.on('error', reject);
       request.end();
     });

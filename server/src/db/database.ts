@@ -24,7 +24,9 @@ export function applyMigrations(db: Db, migrations: readonly Migration[]): numbe
     applied_at TEXT NOT NULL
   )`);
   const applied = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((row) => row.version),
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
+      (row) => row.version,
+    ),
   );
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   const done: number[] = [];
@@ -40,7 +42,8 @@ export function applyMigrations(db: Db, migrations: readonly Migration[]): numbe
 }
 
 export function readSetting<T>(db: Db, key: string): T | undefined {
-  const row = db.prepare('SELECT value_json FROM settings WHERE key = ?').get(key) as { value_json: string } | undefined;
+  const row = db.prepare('SELECT value_json FROM settings WHERE key = ?').get(key) as
+    { value_json: string } | undefined;
   return row === undefined ? undefined : (JSON.parse(row.value_json) as T);
 }
 

@@ -5,7 +5,11 @@ export interface Envelope {
   meta: Record<string, unknown>;
 }
 
-export function successEnvelope(data: Record<string, unknown>, meta: Record<string, unknown>, message = ''): Envelope {
+export function successEnvelope(
+  data: Record<string, unknown>,
+  meta: Record<string, unknown>,
+  message = '',
+): Envelope {
   return { result: 'success', message, data, meta };
 }
 

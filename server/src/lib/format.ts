@@ -39,7 +39,10 @@ export function stripHtml(text: string): string {
 }
 
 export function initials(fullName: string, phone: string): string {
-  const words = fullName.trim().split(/\s+/).filter((word) => word !== '');
+  const words = fullName
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== '');
   if (words.length === 0) return phone.replace(/\D/g, '').slice(-2);
   return words
     .slice(0, 2)
@@ -48,5 +51,10 @@ export function initials(fullName: string, phone: string): string {
 }
 
 export function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#039;');
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#039;');
 }

@@ -1,7 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { readSetting } from '../db/database';
 import { ApiError } from '../lib/api-error';
-import { absoluteUrl, bodyObject, currentUser, ok, optionalText, originOf, queryObject, requiredText, type AppContext } from '../http-context';
+import {
+  absoluteUrl,
+  bodyObject,
+  currentUser,
+  ok,
+  optionalText,
+  originOf,
+  queryObject,
+  requiredText,
+  type AppContext,
+} from '../http-context';
 import { bearerToken } from '../http-context';
 import { resolveToken } from '../store/auth-store';
 import type { BRANDING } from '../seed/seed-data';
@@ -10,7 +20,12 @@ type Branding = typeof BRANDING;
 
 /** Numeric comparison of dotted versions; missing parts count as 0, a build suffix after "+" is ignored. */
 export function compareVersions(a: string, b: string): number {
-  const parts = (v: string) => v.replace(/^[vV]/, '').split('+')[0]!.split(/[.-]/).map((p) => Number.parseInt(p, 10) || 0);
+  const parts = (v: string) =>
+    v
+      .replace(/^[vV]/, '')
+      .split('+')[0]!
+      .split(/[.-]/)
+      .map((p) => Number.parseInt(p, 10) || 0);
   const left = parts(a);
   const right = parts(b);
   for (let i = 0; i < Math.max(left.length, right.length); i += 1) {
@@ -65,7 +80,8 @@ export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
     const s = ctx.settings;
     const newer = compareVersions(version, s.latestVersion) < 0;
     const available = s.updateMode !== 'none' && newer;
-    const forced = available && (s.updateMode === 'forced' || compareVersions(version, s.minimumSupportedVersion) < 0);
+    const forced =
+      available && (s.updateMode === 'forced' || compareVersions(version, s.minimumSupportedVersion) < 0);
     const update = {
       platform,
       package_name: packageName,
@@ -84,7 +100,9 @@ export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
       update_url: s.updateUrl,
       store_url: s.storeUrl,
       direct_download_url: s.directDownloadUrl,
-      release_notes: available ? ['Faster team chat polling', 'Voice notes show their length', 'Clearer delivery ticks'] : [],
+      release_notes: available
+        ? ['Faster team chat polling', 'Voice notes show their length', 'Clearer delivery ticks']
+        : [],
       checked_at: new Date().toISOString(),
     };
     return ok(request, { update });
@@ -96,21 +114,33 @@ export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
     for (const key of TELEMETRY_TEXT_KEYS) values[key] = optionalText(body, key, 300);
     requiredText(body, 'event_name', 'The event name is required.', 120);
     requiredText(body, 'event_group', 'The event group is required.', 120);
-    if (body.event_value !== undefined && body.event_value !== null && (typeof body.event_value !== 'number' || !Number.isFinite(body.event_value))) {
+    if (
+      body.event_value !== undefined &&
+      body.event_value !== null &&
+      (typeof body.event_value !== 'number' || !Number.isFinite(body.event_value))
+    ) {
       throw new ApiError(422, 'The event value must be a number.');
     }
     const payload = body.event_payload;
-    if (payload !== undefined && payload !== null && (typeof payload !== 'object' || Array.isArray(payload))) {
+    if (
+      payload !== undefined &&
+      payload !== null &&
+      (typeof payload !== 'object' || Array.isArray(payload))
+    ) {
       throw new ApiError(422, 'The event payload must be an object.');
     }
     // Anonymous events are welcome; a token only attributes the event and is never required here.
     let userId: number | null = null;
     const token = bearerToken(request);
     if (token !== null) {
-      userId = resolveToken(ctx.db, token, { ttlSeconds: ctx.settings.tokenTtlSeconds, rotateSeconds: 0 })?.user.id ?? null;
+      userId =
+        resolveToken(ctx.db, token, { ttlSeconds: ctx.settings.tokenTtlSeconds, rotateSeconds: 0 })?.user
+          .id ?? null;
     }
     ctx.db
-      .prepare('INSERT INTO telemetry_events (user_id, event_name, event_group, body_json, received_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO telemetry_events (user_id, event_name, event_group, body_json, received_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(userId, values.event_name, values.event_group, JSON.stringify(body), Date.now());
     return ok(request, {}, 'Event recorded.');
   });
@@ -127,9 +157,12 @@ export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (email === '') errors.email = 'required';
     if (subject.length < 2) errors.subject = 'at least 2 characters';
     if (message.length < 5) errors.message = 'at least 5 characters';
-    if (Object.keys(errors).length > 0) throw new ApiError(422, 'Please complete all fields before submitting.', { errors });
+    if (Object.keys(errors).length > 0)
+      throw new ApiError(422, 'Please complete all fields before submitting.', { errors });
     ctx.db
-      .prepare('INSERT INTO contact_requests (user_id, full_name, email, subject, message, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO contact_requests (user_id, full_name, email, subject, message, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(user.id, fullName, email, subject, message, Date.now());
     return ok(request, { message: 'Thank you! Your request has been sent to the ZELVORA CHAT team.' });
   });

@@ -15,7 +15,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const user = await checkCredentials(ctx.db, email, password);
     if (user === undefined) throw new ApiError(401, 'The e-mail address or password is incorrect.');
     const token = issueToken(ctx.db, user.id, ctx.settings.tokenTtlSeconds);
-    return ok(request, { access_token: token, token_type: 'Bearer', expires_in: ctx.settings.tokenTtlSeconds, auth: authJson(user) }, 'Signed in.');
+    return ok(
+      request,
+      {
+        access_token: token,
+        token_type: 'Bearer',
+        expires_in: ctx.settings.tokenTtlSeconds,
+        auth: authJson(user),
+      },
+      'Signed in.',
+    );
   });
 
   app.post('/auth/logout', async (request) => {

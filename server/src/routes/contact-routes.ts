@@ -1,6 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, notFound } from '../lib/api-error';
-import { bodyObject, ok, optionalText, originOf, queryObject, requirePermission, requiredText, workspaceUser, type AppContext } from '../http-context';
+import {
+  bodyObject,
+  ok,
+  optionalText,
+  originOf,
+  queryObject,
+  requirePermission,
+  requiredText,
+  workspaceUser,
+  type AppContext,
+} from '../http-context';
 import type { AuthUser } from '../store/auth-store';
 import {
   addMessage,
@@ -67,14 +77,22 @@ export function registerContactRoutes(app: FastifyInstance, ctx: AppContext): vo
     const user = messagingUser(request);
     const { id, uid } = contactIdOf(user, request);
     markRead(ctx.db, id);
-    return ok(request, { contact: contactSummary(ctx.db, user.vendorId, uid) }, 'Conversation marked as read.');
+    return ok(
+      request,
+      { contact: contactSummary(ctx.db, user.vendorId, uid) },
+      'Conversation marked as read.',
+    );
   });
 
   app.post('/vendor/contacts/:contactUid/unread', async (request) => {
     const user = messagingUser(request);
     const { id, uid } = contactIdOf(user, request);
     markUnread(ctx.db, id);
-    return ok(request, { contact: contactSummary(ctx.db, user.vendorId, uid) }, 'Conversation marked as unread.');
+    return ok(
+      request,
+      { contact: contactSummary(ctx.db, user.vendorId, uid) },
+      'Conversation marked as unread.',
+    );
   });
 
   app.get('/vendor/contacts/:contactUid/messages', async (request) => {
@@ -89,9 +107,15 @@ export function registerContactRoutes(app: FastifyInstance, ctx: AppContext): vo
     const body = bodyObject(request);
     const text = requiredText(body, 'message_body', 'Please type a message.', MAX_MESSAGE_LENGTH);
     if (!isWindowOpen(ctx.db, id)) {
-      throw new ApiError(422, 'The 24-hour reply window is closed. Use a template message instead.', { window_open: false });
+      throw new ApiError(422, 'The 24-hour reply window is closed. Use a template message instead.', {
+        window_open: false,
+      });
     }
-    const message = addMessage(ctx.db, { contactId: id, incoming: false, kind: 'text', text, status: 'accepted', senderUserId: user.id }, originOf(request, ctx));
+    const message = addMessage(
+      ctx.db,
+      { contactId: id, incoming: false, kind: 'text', text, status: 'accepted', senderUserId: user.id },
+      originOf(request, ctx),
+    );
     return ok(request, { message }, 'Message sent.');
   });
 
@@ -106,7 +130,8 @@ export function registerContactRoutes(app: FastifyInstance, ctx: AppContext): vo
     const body = bodyObject(request);
     const templateUid = requiredText(body, 'template_uid', 'Please choose a template.', 100);
     const inputs = body.inputs ?? {};
-    if (typeof inputs !== 'object' || inputs === null || Array.isArray(inputs)) throw new ApiError(422, 'The template inputs must be an object.');
+    if (typeof inputs !== 'object' || inputs === null || Array.isArray(inputs))
+      throw new ApiError(422, 'The template inputs must be an object.');
     const rendered = renderTemplate(ctx.db, user.vendorId, templateUid, inputs as Record<string, unknown>);
     const message = addMessage(
       ctx.db,

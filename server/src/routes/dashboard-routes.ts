@@ -9,10 +9,17 @@ type Extras = typeof DASHBOARD_EXTRAS;
 export function buildDashboard(ctx: AppContext, vendorId: number, now = Date.now()): Record<string, unknown> {
   const db = ctx.db;
   const extras = readSetting<Extras>(db, 'dashboard');
-  const one = (sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { n: number | null }).n ?? 0;
+  const one = (sql: string, ...params: unknown[]) =>
+    (db.prepare(sql).get(...params) as { n: number | null }).n ?? 0;
   const totalContacts = one('SELECT COUNT(*) AS n FROM contacts WHERE vendor_id = ?', vendorId);
-  const inside = one('SELECT COUNT(*) AS n FROM contacts WHERE vendor_id = ? AND last_incoming_at > ?', vendorId, now - WINDOW_MS);
-  const vendor = db.prepare('SELECT whatsapp_ready FROM vendors WHERE id = ?').get(vendorId) as { whatsapp_ready: number };
+  const inside = one(
+    'SELECT COUNT(*) AS n FROM contacts WHERE vendor_id = ? AND last_incoming_at > ?',
+    vendorId,
+    now - WINDOW_MS,
+  );
+  const vendor = db.prepare('SELECT whatsapp_ready FROM vendors WHERE id = ?').get(vendorId) as {
+    whatsapp_ready: number;
+  };
   const unreadByAgent = db
     .prepare(
       `SELECT u.full_name AS agent_name, COALESCE(SUM(c.unread_messages_count), 0) AS unread_messages
@@ -23,20 +30,41 @@ export function buildDashboard(ctx: AppContext, vendorId: number, now = Date.now
   return {
     hero: extras?.hero ?? {},
     summary: {
-      true_unread_messages: one('SELECT SUM(unread_messages_count) AS n FROM contacts WHERE vendor_id = ?', vendorId),
-      unread_messages: one('SELECT SUM(unread_messages_count) AS n FROM contacts WHERE vendor_id = ?', vendorId),
-      manual_unread_contacts: one('SELECT COUNT(*) AS n FROM contacts WHERE vendor_id = ? AND marked_unread = 1', vendorId),
-      unread_conversations: one('SELECT COUNT(*) AS n FROM contacts WHERE vendor_id = ? AND unread_messages_count > 0', vendorId),
+      true_unread_messages: one(
+        'SELECT SUM(unread_messages_count) AS n FROM contacts WHERE vendor_id = ?',
+        vendorId,
+      ),
+      unread_messages: one(
+        'SELECT SUM(unread_messages_count) AS n FROM contacts WHERE vendor_id = ?',
+        vendorId,
+      ),
+      manual_unread_contacts: one(
+        'SELECT COUNT(*) AS n FROM contacts WHERE vendor_id = ? AND marked_unread = 1',
+        vendorId,
+      ),
+      unread_conversations: one(
+        'SELECT COUNT(*) AS n FROM contacts WHERE vendor_id = ? AND unread_messages_count > 0',
+        vendorId,
+      ),
       whatsapp_ready: vendor.whatsapp_ready === 1,
       total_contacts: totalContacts,
-      active_team_members: one('SELECT COUNT(*) AS n FROM users WHERE vendor_id = ? AND is_active = 1', vendorId),
+      active_team_members: one(
+        'SELECT COUNT(*) AS n FROM users WHERE vendor_id = ? AND is_active = 1',
+        vendorId,
+      ),
       total_campaigns: extras?.figures.total_campaigns ?? 0,
       total_bot_replies: extras?.figures.total_bot_replies ?? 0,
       total_messages_processed:
         (extras?.figures.processed_base ?? 0) +
-        one('SELECT COUNT(*) AS n FROM messages m JOIN contacts c ON c.id = m.contact_id WHERE c.vendor_id = ?', vendorId),
+        one(
+          'SELECT COUNT(*) AS n FROM messages m JOIN contacts c ON c.id = m.contact_id WHERE c.vendor_id = ?',
+          vendorId,
+        ),
       total_groups: one('SELECT COUNT(*) AS n FROM contact_groups WHERE vendor_id = ?', vendorId),
-      total_templates: one("SELECT COUNT(*) AS n FROM templates WHERE vendor_id = ? AND status = 'APPROVED'", vendorId),
+      total_templates: one(
+        "SELECT COUNT(*) AS n FROM templates WHERE vendor_id = ? AND status = 'APPROVED'",
+        vendorId,
+      ),
       inside_24h: inside,
       outside_24h: totalContacts - inside,
       expiring_soon: one(

@@ -2,7 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../lib/api-error';
 import { bodyObject, currentUser, ok, optionalText, requiredText, type AppContext } from '../http-context';
 
-const DEVICE_KEYS = ['install_id', 'app_version', 'build_number', 'package_name', 'installer_channel', 'locale', 'timezone'] as const;
+const DEVICE_KEYS = [
+  'install_id',
+  'app_version',
+  'build_number',
+  'package_name',
+  'installer_channel',
+  'locale',
+  'timezone',
+] as const;
 
 export function registerPushRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/push/register', async (request) => {
@@ -12,7 +20,8 @@ export function registerPushRoutes(app: FastifyInstance, ctx: AppContext): void 
     const platform = optionalText(body, 'platform', 32) || 'android';
     const values = DEVICE_KEYS.map((key) => optionalText(body, key, 200));
     const enabled = body.notifications_enabled;
-    if (enabled !== undefined && typeof enabled !== 'boolean') throw new ApiError(422, 'notifications_enabled must be true or false.');
+    if (enabled !== undefined && typeof enabled !== 'boolean')
+      throw new ApiError(422, 'notifications_enabled must be true or false.');
     // One row per device token: a device that changes hands follows the user who registered it last.
     ctx.db
       .prepare(
@@ -36,9 +45,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: AppContext): void 
     const installId = optionalText(body, 'install_id', 200);
     if (token === '' && installId === '') throw new ApiError(422, 'The device token is required.');
     const result =
-      token !== ''
-        ? ctx.db.prepare('DELETE FROM push_devices WHERE token = ?').run(token)
-        : { changes: 0 };
+      token !== '' ? ctx.db.prepare('DELETE FROM push_devices WHERE token = ?').run(token) : { changes: 0 };
     return ok(request, { unregistered: result.changes > 0 }, 'Device unregistered.');
   });
 }

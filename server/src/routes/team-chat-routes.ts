@@ -6,7 +6,16 @@ import { Transform } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, forbidden } from '../lib/api-error';
 import { detectMedia } from '../lib/media-types';
-import { bodyObject, ok, optionalText, originOf, queryObject, requiredText, workspaceUser, type AppContext } from '../http-context';
+import {
+  bodyObject,
+  ok,
+  optionalText,
+  originOf,
+  queryObject,
+  requiredText,
+  workspaceUser,
+  type AppContext,
+} from '../http-context';
 import type { AuthUser } from '../store/auth-store';
 import {
   addTeamMessage,
@@ -46,7 +55,12 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
     return room;
   };
 
-  const overview = (request: FastifyRequest, user: AuthUser, room: RoomMembership | undefined, afterId: number) => {
+  const overview = (
+    request: FastifyRequest,
+    user: AuthUser,
+    room: RoomMembership | undefined,
+    afterId: number,
+  ) => {
     const origin = originOf(request, ctx);
     const messages = room === undefined ? [] : roomMessages(ctx.db, room.roomId, user.id, afterId, origin);
     const latest = room === undefined ? 0 : latestMessageId(ctx.db, room.roomId);
@@ -85,13 +99,18 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
     if (!room.canSendText) throw forbidden('You can only read messages in this room.');
     const text = requiredText(body, 'message_body', 'Please type a message.', MAX_BODY);
     const replyToId = replyTarget(ctx, room, optionalText(body, 'reply_message_uid', 100));
-    const message = addTeamMessage(ctx.db, { roomId: room.roomId, senderUserId: user.id, type: 'text', body: text, replyToId }, originOf(request, ctx));
+    const message = addTeamMessage(
+      ctx.db,
+      { roomId: room.roomId, senderUserId: user.id, type: 'text', body: text, replyToId },
+      originOf(request, ctx),
+    );
     return ok(request, { message }, 'Message sent.');
   });
 
   app.post('/vendor/team-chat/messages/media', async (request) => {
     const user = workspaceUser(request, ctx);
-    if (!request.isMultipart()) throw new ApiError(422, 'Send the file as multipart/form-data in the part "media_file".');
+    if (!request.isMultipart())
+      throw new ApiError(422, 'Send the file as multipart/form-data in the part "media_file".');
     fs.mkdirSync(ctx.uploadsDir, { recursive: true });
     const fields: Record<string, string> = {};
     let upload: { tempPath: string; originalName: string; head: Buffer; size: number } | undefined;
@@ -99,7 +118,9 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
       if (upload !== undefined) fs.rmSync(upload.tempPath, { force: true });
     };
     try {
-      for await (const part of request.parts({ limits: { fileSize: ctx.settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 16 * 1024 } })) {
+      for await (const part of request.parts({
+        limits: { fileSize: ctx.settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 16 * 1024 },
+      })) {
         if (part.type === 'field') {
           if (typeof part.value === 'string') fields[part.fieldname] = part.value;
           continue;
@@ -109,11 +130,17 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
           continue;
         }
         const tempPath = path.join(ctx.uploadsDir, `.incoming-${randomBytes(12).toString('hex')}`);
-        const current = { tempPath, originalName: path.basename(part.filename ?? '').slice(0, 200), head: Buffer.alloc(0), size: 0 };
+        const current = {
+          tempPath,
+          originalName: path.basename(part.filename ?? '').slice(0, 200),
+          head: Buffer.alloc(0),
+          size: 0,
+        };
         upload = current;
         const sniff = new Transform({
           transform(chunk: Buffer, _encoding, done) {
-            if (current.head.length < 64) current.head = Buffer.concat([current.head, chunk.subarray(0, 64 - current.head.length)]);
+            if (current.head.length < 64)
+              current.head = Buffer.concat([current.head, chunk.subarray(0, 64 - current.head.length)]);
             current.size += chunk.length;
             done(null, chunk);
           },
@@ -123,7 +150,10 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
     } catch (error) {
       cleanup();
       if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw new ApiError(413, `The file is too large. The limit is ${Math.floor(ctx.settings.uploadMaxBytes / (1024 * 1024))} MB.`);
+        throw new ApiError(
+          413,
+          `The file is too large. The limit is ${Math.floor(ctx.settings.uploadMaxBytes / (1024 * 1024))} MB.`,
+        );
       }
       throw error;
     }
@@ -131,10 +161,15 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
       if (upload === undefined || upload.size === 0) throw new ApiError(422, 'Choose a file to send.');
       const room = roomFor(user, requiredText(fields, 'room_uid', 'Choose a room first.', 100));
       const detected = detectMedia(upload.head, upload.originalName);
-      if (detected === undefined) throw new ApiError(415, 'This file type is not supported. Send a picture, video, voice note or PDF.');
+      if (detected === undefined)
+        throw new ApiError(415, 'This file type is not supported. Send a picture, video, voice note or PDF.');
       const allowed = detected.kind === 'audio' ? room.canSendAudio : room.canSendMedia;
       if (!allowed) {
-        throw forbidden(detected.kind === 'audio' ? 'This room does not allow voice notes for your user.' : 'This room does not allow media uploads for your user.');
+        throw forbidden(
+          detected.kind === 'audio'
+            ? 'This room does not allow voice notes for your user.'
+            : 'This room does not allow media uploads for your user.',
+        );
       }
       const caption = optionalText(fields, 'message_body', MAX_BODY);
       const replyToId = replyTarget(ctx, room, optionalText(fields, 'reply_message_uid', 100));

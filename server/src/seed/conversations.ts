@@ -33,7 +33,13 @@ export const RICH_CONVERSATIONS: Readonly<Record<number, readonly SeedMessage[]>
       kind: 'image',
       status: 'read',
       sender: 'usr_demo_owner',
-      media: { type: 'image', link: seedMedia('product-photo.png'), original_filename: 'linen-throw.png', mime_type: 'image/png', caption: 'Sage green linen throw, 130×170 cm' },
+      media: {
+        type: 'image',
+        link: seedMedia('product-photo.png'),
+        original_filename: 'linen-throw.png',
+        mime_type: 'image/png',
+        caption: 'Sage green linen throw, 130×170 cm',
+      },
     },
     {
       incoming: false,
@@ -54,7 +60,12 @@ export const RICH_CONVERSATIONS: Readonly<Record<number, readonly SeedMessage[]>
         ],
       },
     },
-    { incoming: true, kind: 'interactive', text: '150×200', interaction: { type: 'button_reply', button_reply: { id: 'size_large', title: '150×200' } } },
+    {
+      incoming: true,
+      kind: 'interactive',
+      text: '150×200',
+      interaction: { type: 'button_reply', button_reply: { id: 'size_large', title: '150×200' } },
+    },
     {
       incoming: true,
       kind: 'location',
@@ -76,7 +87,13 @@ export const RICH_CONVERSATIONS: Readonly<Record<number, readonly SeedMessage[]>
       kind: 'document',
       status: 'read',
       sender: 'usr_leo_agent',
-      media: { type: 'document', link: seedMedia('price-list.pdf'), original_filename: 'price-list.pdf', mime_type: 'application/pdf', caption: 'Our current wholesale prices' },
+      media: {
+        type: 'document',
+        link: seedMedia('price-list.pdf'),
+        original_filename: 'price-list.pdf',
+        mime_type: 'application/pdf',
+        caption: 'Our current wholesale prices',
+      },
     },
     { incoming: true, kind: 'text', text: 'Thanks, I will check with my partner.' },
     {
@@ -88,14 +105,27 @@ export const RICH_CONVERSATIONS: Readonly<Record<number, readonly SeedMessage[]>
       error: 'Message failed to send because more than 24 hours have passed since the customer last replied.',
       afterMinutes: 25 * 60,
     },
-    { incoming: false, kind: 'template', status: 'sent', sender: 'usr_leo_agent', template: 'tpl_welcome_back', afterMinutes: 26 * 60 },
+    {
+      incoming: false,
+      kind: 'template',
+      status: 'sent',
+      sender: 'usr_leo_agent',
+      template: 'tpl_welcome_back',
+      afterMinutes: 26 * 60,
+    },
   ],
   2: [
     { incoming: true, kind: 'text', text: 'Bonjour ! Voici une photo du colis abîmé.' },
     {
       incoming: true,
       kind: 'image',
-      media: { type: 'image', link: seedMedia('receipt-photo.png'), original_filename: 'colis.png', mime_type: 'image/png', caption: 'Box arrived damaged' },
+      media: {
+        type: 'image',
+        link: seedMedia('receipt-photo.png'),
+        original_filename: 'colis.png',
+        mime_type: 'image/png',
+        caption: 'Box arrived damaged',
+      },
     },
     {
       incoming: false,
@@ -107,12 +137,23 @@ export const RICH_CONVERSATIONS: Readonly<Record<number, readonly SeedMessage[]>
     {
       incoming: true,
       kind: 'audio',
-      media: { type: 'audio', link: seedMedia('customer-voice-note.wav'), original_filename: 'voice-note.wav', mime_type: 'audio/wav' },
+      media: {
+        type: 'audio',
+        link: seedMedia('customer-voice-note.wav'),
+        original_filename: 'voice-note.wav',
+        mime_type: 'audio/wav',
+      },
     },
     {
       incoming: true,
       kind: 'video',
-      media: { type: 'video', link: seedMedia('unboxing-clip.mp4'), original_filename: 'unboxing.mp4', mime_type: 'video/mp4', caption: 'Unboxing' },
+      media: {
+        type: 'video',
+        link: seedMedia('unboxing-clip.mp4'),
+        original_filename: 'unboxing.mp4',
+        mime_type: 'video/mp4',
+        caption: 'Unboxing',
+      },
     },
     {
       incoming: false,
@@ -142,13 +183,27 @@ export const RICH_CONVERSATIONS: Readonly<Record<number, readonly SeedMessage[]>
       incoming: true,
       kind: 'interactive',
       text: 'Full refund',
-      interaction: { type: 'list_reply', list_reply: { id: 'refund', title: 'Full refund', description: 'Money back within 5 days' } },
+      interaction: {
+        type: 'list_reply',
+        list_reply: { id: 'refund', title: 'Full refund', description: 'Money back within 5 days' },
+      },
     },
-    { incoming: true, kind: 'sticker', media: { type: 'sticker', link: seedMedia('sticker-thumbs-up.png'), mime_type: 'image/png' } },
+    {
+      incoming: true,
+      kind: 'sticker',
+      media: { type: 'sticker', link: seedMedia('sticker-thumbs-up.png'), mime_type: 'image/png' },
+    },
   ],
   3: [
     { incoming: true, kind: 'text', text: 'What are your opening hours on Sunday?' },
-    { incoming: false, kind: 'text', status: 'sent', sender: 'usr_leo_agent', text: 'We open 10:00–16:00 on Sundays.', afterMinutes: -4 },
+    {
+      incoming: false,
+      kind: 'text',
+      status: 'sent',
+      sender: 'usr_leo_agent',
+      text: 'We open 10:00–16:00 on Sundays.',
+      afterMinutes: -4,
+    },
     { incoming: true, kind: 'text', text: 'Great, see you then 🙌' },
   ],
   4: [
@@ -158,19 +213,32 @@ export const RICH_CONVERSATIONS: Readonly<Record<number, readonly SeedMessage[]>
       status: 'accepted',
       sender: 'usr_demo_owner',
       template: 'tpl_order_update',
-      templateInputs: { customer_name: 'Esther', order_number: '4104', tracking_url: 'https://track.example/4104' },
+      templateInputs: {
+        customer_name: 'Esther',
+        order_number: '4104',
+        tracking_url: 'https://track.example/4104',
+      },
       afterMinutes: -30,
     },
     { incoming: true, kind: 'text', text: 'Received the tracking link, thank you!' },
   ],
 };
 
-const PRODUCTS = ['bamboo towels', 'ceramic mugs', 'a rattan basket', 'scented candles', 'the oak side table', 'linen napkins'];
+const PRODUCTS = [
+  'bamboo towels',
+  'ceramic mugs',
+  'a rattan basket',
+  'scented candles',
+  'the oak side table',
+  'linen napkins',
+];
 const STATUSES = ['read', 'delivered', 'sent', 'accepted', 'read', 'delivered'];
 
 export function genericConversation(index: number): SeedMessage[] {
   const product = PRODUCTS[index % PRODUCTS.length]!;
-  const messages: SeedMessage[] = [{ incoming: true, kind: 'text', text: `Hi, I'd like to know more about ${product}.` }];
+  const messages: SeedMessage[] = [
+    { incoming: true, kind: 'text', text: `Hi, I'd like to know more about ${product}.` },
+  ];
   if (index % 2 === 0) {
     messages.push({
       incoming: false,
@@ -181,6 +249,10 @@ export function genericConversation(index: number): SeedMessage[] {
       afterMinutes: -20,
     });
   }
-  messages.push({ incoming: true, kind: 'text', text: index % 3 === 0 ? 'Do you deliver on weekends?' : 'What is the price, please?' });
+  messages.push({
+    incoming: true,
+    kind: 'text',
+    text: index % 3 === 0 ? 'Do you deliver on weekends?' : 'What is the price, please?',
+  });
   return messages;
 }

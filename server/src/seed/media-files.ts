@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { encodeMp4Clip } from './mp4-clip';
 
 // Small media written byte by byte, so the repository holds no binary files and no downloads.
 
@@ -134,7 +135,9 @@ export const SEED_MEDIA: readonly SeedMediaFile[] = [
         const d = Math.hypot(x - 48, y - 48);
         if (d > 46) return [0, 0, 0, 0];
         if (d > 38) return [42, 157, 69, 255];
-        return Math.abs(x - y) < 8 || (y < 30 && y > 22) || (y > 66 && y < 74) ? [255, 255, 255, 255] : [126, 211, 33, 255];
+        return Math.abs(x - y) < 8 || (y < 30 && y > 22) || (y > 66 && y < 74)
+          ? [255, 255, 255, 255]
+          : [126, 211, 33, 255];
       }),
   },
   {
@@ -142,7 +145,9 @@ export const SEED_MEDIA: readonly SeedMediaFile[] = [
     mimeType: 'image/png',
     bytes: () => {
       const base = gradient(320, 200, [24, 30, 29, 255], [126, 211, 33, 255]);
-      return encodePng(320, 200, (x, y) => (Math.hypot(x - 160, y - 100) < 60 ? [245, 248, 242, 255] : base(x, y)));
+      return encodePng(320, 200, (x, y) =>
+        Math.hypot(x - 160, y - 100) < 60 ? [245, 248, 242, 255] : base(x, y),
+      );
     },
   },
   {
@@ -150,7 +155,11 @@ export const SEED_MEDIA: readonly SeedMediaFile[] = [
     mimeType: 'image/png',
     bytes: () =>
       encodePng(200, 280, (x, y) =>
-        x > 20 && x < 180 && y > 20 && y < 260 ? (y % 24 < 3 && x > 36 && x < 164 ? [92, 102, 99, 255] : [255, 255, 255, 255]) : [238, 245, 234, 255],
+        x > 20 && x < 180 && y > 20 && y < 260
+          ? y % 24 < 3 && x > 36 && x < 164
+            ? [92, 102, 99, 255]
+            : [255, 255, 255, 255]
+          : [238, 245, 234, 255],
       ),
   },
   {
@@ -168,18 +177,28 @@ export const SEED_MEDIA: readonly SeedMediaFile[] = [
     mimeType: 'image/png',
     bytes: () => encodePng(240, 160, gradient(240, 160, [47, 141, 62, 255], [238, 245, 234, 255])),
   },
+  { name: 'unboxing-clip.mp4', mimeType: 'video/mp4', bytes: () => encodeMp4Clip() },
   { name: 'customer-voice-note.wav', mimeType: 'audio/wav', bytes: () => encodeWav(2.4) },
   { name: 'team-voice-note.wav', mimeType: 'audio/wav', bytes: () => encodeWav(1.6) },
   {
     name: 'price-list.pdf',
     mimeType: 'application/pdf',
     bytes: () =>
-      encodePdf('ZELVORA price list', ['Starter bundle ........ 49.00', 'Family bundle ......... 89.00', 'Delivery .............. free over 60.00']),
+      encodePdf('ZELVORA price list', [
+        'Starter bundle ........ 49.00',
+        'Family bundle ......... 89.00',
+        'Delivery .............. free over 60.00',
+      ]),
   },
   {
     name: 'shift-plan.pdf',
     mimeType: 'application/pdf',
-    bytes: () => encodePdf('Support shift plan', ['Mon-Fri 08:00-16:00  Maya', 'Mon-Fri 12:00-20:00  Leo', 'Weekend  on call    Demo owner']),
+    bytes: () =>
+      encodePdf('Support shift plan', [
+        'Mon-Fri 08:00-16:00  Maya',
+        'Mon-Fri 12:00-20:00  Leo',
+        'Weekend  on call    Demo owner',
+      ]),
   },
 ];
 

@@ -34,7 +34,13 @@ export const USERS: readonly SeedUser[] = [
     fullName: 'Maya Okafor',
     email: 'maya@zelvora.test',
     roleTitle: 'Support Agent',
-    permissions: { messaging: true, manage_contacts: true, manage_templates: false, manage_campaigns: false, view_reports: false },
+    permissions: {
+      messaging: true,
+      manage_contacts: true,
+      manage_templates: false,
+      manage_campaigns: false,
+      view_reports: false,
+    },
     active: true,
   },
   {
@@ -116,10 +122,117 @@ export interface SeedContact {
   fields: Readonly<Record<string, string>>;
 }
 
-const FIRST = ['Amara', 'Bruno', 'Chloé', 'Dev', 'Esther', 'Farid', 'Grace', 'Hiro', 'Ines', 'Jomo', 'Kofi', 'Lucía', 'Mateo', 'Nadia', 'Oliver', 'Priya', 'Quentin', 'Rosa', 'Sipho', 'Tariq', 'Uma', 'Victor', 'Wanjiru', 'Xavier', 'Yara', 'Zanele', 'Aditya', 'Beatriz', 'Carlos', 'Daniela', 'Emeka', 'Fatima', 'Gustav', 'Hana', 'Ifeoma', 'Jonas', 'Keira', 'Lars'];
-const LAST = ['Nwosu', 'Costa', 'Martin', 'Patel', 'Mwangi', 'Haddad', 'Adeyemi', 'Tanaka', 'Moreau', 'Kenyatta', 'Mensah', 'Hernández', 'Silva', 'Rahman', 'Bennett', 'Sharma', 'Dubois', 'García', 'Dlamini', 'Aziz', 'Iyer', 'Okoro', 'Kamau', 'Laurent', 'Santos', 'Khumalo', 'Rao', 'Oliveira', 'Ramos', 'Vega', 'Eze', 'Bello', 'Lindqvist', 'Sato', 'Obi', 'Weber', 'Walsh', 'Nilsson'];
-const COUNTRY_CYCLE = ['cty_ng', 'cty_br', 'cty_fr', 'cty_in', 'cty_ke', 'cty_de', 'cty_ng', 'cty_us', 'cty_fr', 'cty_ke', 'cty_gb', 'cty_mx', 'cty_br', 'cty_in', 'cty_gb', 'cty_in', 'cty_fr', 'cty_mx', 'cty_za', 'cty_de'];
-const ASSIGN_CYCLE = ['usr_demo_owner', 'usr_maya_agent', null, 'usr_leo_agent', 'usr_demo_owner', null, 'usr_maya_agent'];
+const FIRST = [
+  'Amara',
+  'Bruno',
+  'Chloé',
+  'Dev',
+  'Esther',
+  'Farid',
+  'Grace',
+  'Hiro',
+  'Ines',
+  'Jomo',
+  'Kofi',
+  'Lucía',
+  'Mateo',
+  'Nadia',
+  'Oliver',
+  'Priya',
+  'Quentin',
+  'Rosa',
+  'Sipho',
+  'Tariq',
+  'Uma',
+  'Victor',
+  'Wanjiru',
+  'Xavier',
+  'Yara',
+  'Zanele',
+  'Aditya',
+  'Beatriz',
+  'Carlos',
+  'Daniela',
+  'Emeka',
+  'Fatima',
+  'Gustav',
+  'Hana',
+  'Ifeoma',
+  'Jonas',
+  'Keira',
+  'Lars',
+];
+const LAST = [
+  'Nwosu',
+  'Costa',
+  'Martin',
+  'Patel',
+  'Mwangi',
+  'Haddad',
+  'Adeyemi',
+  'Tanaka',
+  'Moreau',
+  'Kenyatta',
+  'Mensah',
+  'Hernández',
+  'Silva',
+  'Rahman',
+  'Bennett',
+  'Sharma',
+  'Dubois',
+  'García',
+  'Dlamini',
+  'Aziz',
+  'Iyer',
+  'Okoro',
+  'Kamau',
+  'Laurent',
+  'Santos',
+  'Khumalo',
+  'Rao',
+  'Oliveira',
+  'Ramos',
+  'Vega',
+  'Eze',
+  'Bello',
+  'Lindqvist',
+  'Sato',
+  'Obi',
+  'Weber',
+  'Walsh',
+  'Nilsson',
+];
+const COUNTRY_CYCLE = [
+  'cty_ng',
+  'cty_br',
+  'cty_fr',
+  'cty_in',
+  'cty_ke',
+  'cty_de',
+  'cty_ng',
+  'cty_us',
+  'cty_fr',
+  'cty_ke',
+  'cty_gb',
+  'cty_mx',
+  'cty_br',
+  'cty_in',
+  'cty_gb',
+  'cty_in',
+  'cty_fr',
+  'cty_mx',
+  'cty_za',
+  'cty_de',
+];
+const ASSIGN_CYCLE = [
+  'usr_demo_owner',
+  'usr_maya_agent',
+  null,
+  'usr_leo_agent',
+  'usr_demo_owner',
+  null,
+  'usr_maya_agent',
+];
 
 function phoneFor(index: number, countryUid: string | null): string {
   const code = COUNTRIES.find((c) => c.uid === countryUid)?.phoneCode ?? '1';
@@ -157,10 +270,21 @@ function buildContacts(): SeedContact[] {
     if (i === 0) fields.fld_website = 'https://amara-designs.example';
     if (i === 1) fields.fld_city = '   ';
     contacts.push({
-      uid: `ct_${number}_${named ? FIRST[i]!.normalize('NFD').replace(/[^A-Za-z]/g, '').toLowerCase() : 'unknown'}`,
+      uid: `ct_${number}_${
+        named
+          ? FIRST[i]!.normalize('NFD')
+              .replace(/[^A-Za-z]/g, '')
+              .toLowerCase()
+          : 'unknown'
+      }`,
       fullName,
       phone: phoneFor(i, country),
-      email: named && i % 3 !== 1 ? `${FIRST[i]!.normalize('NFD').replace(/[^A-Za-z]/g, '').toLowerCase()}.${i + 1}@customers.example` : '',
+      email:
+        named && i % 3 !== 1
+          ? `${FIRST[i]!.normalize('NFD')
+              .replace(/[^A-Za-z]/g, '')
+              .toLowerCase()}.${i + 1}@customers.example`
+          : '',
       country,
       labels,
       groups,
@@ -194,7 +318,8 @@ export const TEMPLATES = [
     category: 'UTILITY',
     status: 'APPROVED',
     headerFormat: 'TEXT',
-    bodyText: 'Hi {{customer_name}}, your order {{order_number}} is on its way. Track it here: {{tracking_url}}',
+    bodyText:
+      'Hi {{customer_name}}, your order {{order_number}} is on its way. Track it here: {{tracking_url}}',
     footerText: 'Zelvora Home Goods',
     fields: [
       { key: 'customer_name', label: 'Customer name', type: 'text', required: true },
@@ -209,7 +334,8 @@ export const TEMPLATES = [
     category: 'MARKETING',
     status: 'APPROVED',
     headerFormat: '',
-    bodyText: 'Hello! We have missed you at Zelvora Home Goods. Reply to this message to continue the conversation.',
+    bodyText:
+      'Hello! We have missed you at Zelvora Home Goods. Reply to this message to continue the conversation.',
     footerText: '',
     fields: [] as SeedTemplateField[],
   },
@@ -262,8 +388,20 @@ export interface SeedRoomMember {
   forward: boolean;
 }
 
-const full = (user: string): SeedRoomMember => ({ user, text: true, media: true, audio: true, forward: true });
-const readOnly = (user: string): SeedRoomMember => ({ user, text: false, media: false, audio: false, forward: false });
+const full = (user: string): SeedRoomMember => ({
+  user,
+  text: true,
+  media: true,
+  audio: true,
+  forward: true,
+});
+const readOnly = (user: string): SeedRoomMember => ({
+  user,
+  text: false,
+  media: false,
+  audio: false,
+  forward: false,
+});
 
 export const ROOMS = [
   {
@@ -276,7 +414,12 @@ export const ROOMS = [
     uid: 'room_announcements',
     title: 'Announcements',
     isDefault: false,
-    members: [full('usr_demo_owner'), readOnly('usr_maya_agent'), readOnly('usr_leo_agent'), readOnly('usr_ivy_analyst')],
+    members: [
+      full('usr_demo_owner'),
+      readOnly('usr_maya_agent'),
+      readOnly('usr_leo_agent'),
+      readOnly('usr_ivy_analyst'),
+    ],
   },
   {
     uid: 'room_support_desk',
@@ -327,7 +470,7 @@ export const DASHBOARD_EXTRAS = {
   alerts: [
     {
       title: 'Message limit almost reached',
-      message: 'You have used 92% of this month\'s conversation allowance.',
+      message: "You have used 92% of this month's conversation allowance.",
       type: 'danger',
       action_label: 'Upgrade plan',
       action_url: 'https://zelvora.example/pricing',
@@ -350,13 +493,41 @@ export const DASHBOARD_EXTRAS = {
   quick_links: [
     { mode: 'route', route: 'inbox', url: '', label: 'Open inbox', icon: 'chat' },
     { mode: 'route', route: 'team_chat', url: '', label: 'Team rooms', icon: 'people' },
-    { mode: 'external', route: '', url: 'https://zelvora.example/vendor/campaigns', label: 'Campaigns', icon: 'rocket' },
-    { mode: 'external', route: '', url: 'https://zelvora.example/vendor/bot-replies', label: 'Bot replies', icon: 'smart_toy' },
-    { mode: 'external', route: '', url: 'https://zelvora.example/vendor/subscription', label: 'Subscription', icon: 'award' },
+    {
+      mode: 'external',
+      route: '',
+      url: 'https://zelvora.example/vendor/campaigns',
+      label: 'Campaigns',
+      icon: 'rocket',
+    },
+    {
+      mode: 'external',
+      route: '',
+      url: 'https://zelvora.example/vendor/bot-replies',
+      label: 'Bot replies',
+      icon: 'smart_toy',
+    },
+    {
+      mode: 'external',
+      route: '',
+      url: 'https://zelvora.example/vendor/subscription',
+      label: 'Subscription',
+      icon: 'award',
+    },
   ],
   phone_numbers: [
-    { verified_name: 'Zelvora Home Goods', status: 'connected', display_phone_number: '+234 801 555 0101', quality_rating: 'GREEN' },
-    { verified_name: 'Zelvora Wholesale', status: 'flagged', display_phone_number: '+234 801 555 0199', quality_rating: 'YELLOW' },
+    {
+      verified_name: 'Zelvora Home Goods',
+      status: 'connected',
+      display_phone_number: '+234 801 555 0101',
+      quality_rating: 'GREEN',
+    },
+    {
+      verified_name: 'Zelvora Wholesale',
+      status: 'flagged',
+      display_phone_number: '+234 801 555 0199',
+      quality_rating: 'YELLOW',
+    },
   ],
   resources: {
     messaging: {

@@ -3,7 +3,19 @@ import { writeSetting } from '../db/database';
 import { hashPassword } from '../lib/secrets';
 import { messagePreview } from '../store/message-preview';
 import { RICH_CONVERSATIONS, genericConversation, type SeedMessage } from './conversations';
-import { BRANDING, CONTACTS, COUNTRIES, CUSTOM_FIELDS, DASHBOARD_EXTRAS, GROUPS, LABELS, ROOMS, TEMPLATES, USERS, VENDOR } from './seed-data';
+import {
+  BRANDING,
+  CONTACTS,
+  COUNTRIES,
+  CUSTOM_FIELDS,
+  DASHBOARD_EXTRAS,
+  GROUPS,
+  LABELS,
+  ROOMS,
+  TEMPLATES,
+  USERS,
+  VENDOR,
+} from './seed-data';
 import { TEAM_MESSAGES, TEAM_READ_UP_TO } from './team-seed-data';
 
 export interface SeedOptions {
@@ -22,7 +34,11 @@ export function isSeeded(db: Db): boolean {
 /** Empties every workspace table (the schema stays). */
 export function clearWorkspace(db: Db): void {
   const tables = (
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'").all() as {
+    db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'",
+      )
+      .all() as {
       name: string;
     }[]
   ).map((row) => row.name);
@@ -41,7 +57,11 @@ export function seedWorkspace(db: Db, options: SeedOptions): void {
   const now = options.now ?? Date.now();
   const passwordHash = hashPassword(options.demoPassword);
   db.transaction(() => {
-    const vendorId = Number(db.prepare('INSERT INTO vendors (uid, title, whatsapp_ready) VALUES (?, ?, 1)').run(VENDOR.uid, VENDOR.title).lastInsertRowid);
+    const vendorId = Number(
+      db
+        .prepare('INSERT INTO vendors (uid, title, whatsapp_ready) VALUES (?, ?, 1)')
+        .run(VENDOR.uid, VENDOR.title).lastInsertRowid,
+    );
 
     const userIds = new Map<string, number>();
     const insertUser = db.prepare(
@@ -63,17 +83,38 @@ export function seedWorkspace(db: Db, options: SeedOptions): void {
 
     const idsOf = (table: string, rows: readonly { uid: string }[], insert: (row: never) => unknown[]) => {
       const map = new Map<string, number>();
-      const columns = table === 'countries' ? '(uid, name, phone_code)' : table === 'custom_fields' ? '(uid, vendor_id, input_name, input_type, position)' : '(uid, vendor_id, title)';
-      const marks = table === 'countries' ? '(?, ?, ?)' : table === 'custom_fields' ? '(?, ?, ?, ?, ?)' : '(?, ?, ?)';
+      const columns =
+        table === 'countries'
+          ? '(uid, name, phone_code)'
+          : table === 'custom_fields'
+            ? '(uid, vendor_id, input_name, input_type, position)'
+            : '(uid, vendor_id, title)';
+      const marks =
+        table === 'countries' ? '(?, ?, ?)' : table === 'custom_fields' ? '(?, ?, ?, ?, ?)' : '(?, ?, ?)';
       const statement = db.prepare(`INSERT INTO ${table} ${columns} VALUES ${marks}`);
-      for (const row of rows) map.set(row.uid, Number(statement.run(...insert(row as never)).lastInsertRowid));
+      for (const row of rows)
+        map.set(row.uid, Number(statement.run(...insert(row as never)).lastInsertRowid));
       return map;
     };
-    const countryIds = idsOf('countries', COUNTRIES, (c: (typeof COUNTRIES)[number]) => [c.uid, c.name, c.phoneCode]);
+    const countryIds = idsOf('countries', COUNTRIES, (c: (typeof COUNTRIES)[number]) => [
+      c.uid,
+      c.name,
+      c.phoneCode,
+    ]);
     const labelIds = idsOf('labels', LABELS, (l: (typeof LABELS)[number]) => [l.uid, vendorId, l.title]);
-    const groupIds = idsOf('contact_groups', GROUPS, (g: (typeof GROUPS)[number]) => [g.uid, vendorId, g.title]);
+    const groupIds = idsOf('contact_groups', GROUPS, (g: (typeof GROUPS)[number]) => [
+      g.uid,
+      vendorId,
+      g.title,
+    ]);
     let position = 0;
-    const fieldIds = idsOf('custom_fields', CUSTOM_FIELDS, (f: (typeof CUSTOM_FIELDS)[number]) => [f.uid, vendorId, f.inputName, f.inputType, position++]);
+    const fieldIds = idsOf('custom_fields', CUSTOM_FIELDS, (f: (typeof CUSTOM_FIELDS)[number]) => [
+      f.uid,
+      vendorId,
+      f.inputName,
+      f.inputType,
+      position++,
+    ]);
 
     const templateIds = new Map<string, { name: string; language: string; body: string }>();
     const insertTemplate = db.prepare(
@@ -81,7 +122,18 @@ export function seedWorkspace(db: Db, options: SeedOptions): void {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const t of TEMPLATES) {
-      insertTemplate.run(t.uid, vendorId, t.name, t.language, t.category, t.status, t.headerFormat, t.bodyText, t.footerText, JSON.stringify(t.fields));
+      insertTemplate.run(
+        t.uid,
+        vendorId,
+        t.name,
+        t.language,
+        t.category,
+        t.status,
+        t.headerFormat,
+        t.bodyText,
+        t.footerText,
+        JSON.stringify(t.fields),
+      );
       templateIds.set(t.uid, { name: t.name, language: t.language, body: t.bodyText });
     }
 
@@ -90,14 +142,20 @@ export function seedWorkspace(db: Db, options: SeedOptions): void {
          unread_messages_count, marked_unread, last_incoming_at, last_message_at, last_message_preview)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const insertLabel = db.prepare('INSERT INTO contact_labels (contact_id, label_id, position) VALUES (?, ?, ?)');
+    const insertLabel = db.prepare(
+      'INSERT INTO contact_labels (contact_id, label_id, position) VALUES (?, ?, ?)',
+    );
     const insertGroup = db.prepare('INSERT INTO contact_group_members (contact_id, group_id) VALUES (?, ?)');
-    const insertValue = db.prepare('INSERT INTO contact_custom_values (contact_id, field_id, value) VALUES (?, ?, ?)');
+    const insertValue = db.prepare(
+      'INSERT INTO contact_custom_values (contact_id, field_id, value) VALUES (?, ?, ?)',
+    );
     const insertMessage = db.prepare(
       `INSERT INTO messages (uid, contact_id, is_incoming, status, text, preview, sender_user_id, error, media_json, interaction_json,
          template_json, message_type, sent_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const finishContact = db.prepare('UPDATE contacts SET last_message_at = ?, last_message_preview = ? WHERE id = ?');
+    const finishContact = db.prepare(
+      'UPDATE contacts SET last_message_at = ?, last_message_preview = ? WHERE id = ?',
+    );
 
     CONTACTS.forEach((contact, index) => {
       const lastIncomingAt = Math.round(now - contact.lastIncomingHoursAgo * HOUR);
@@ -120,7 +178,8 @@ export function seedWorkspace(db: Db, options: SeedOptions): void {
       );
       contact.labels.forEach((label, i) => insertLabel.run(contactId, labelIds.get(label)!, i));
       for (const group of contact.groups) insertGroup.run(contactId, groupIds.get(group)!);
-      for (const [field, value] of Object.entries(contact.fields)) insertValue.run(contactId, fieldIds.get(field)!, value);
+      for (const [field, value] of Object.entries(contact.fields))
+        insertValue.run(contactId, fieldIds.get(field)!, value);
 
       const conversation: readonly SeedMessage[] = RICH_CONVERSATIONS[index] ?? genericConversation(index);
       const lastIncoming = conversation.map((m) => m.incoming).lastIndexOf(true);
@@ -128,7 +187,9 @@ export function seedWorkspace(db: Db, options: SeedOptions): void {
       let lastPreview = '';
       conversation.forEach((message, i) => {
         const sentAt =
-          i <= lastIncoming ? lastIncomingAt - (lastIncoming - i) * 7 * MINUTE : lastIncomingAt + (message.afterMinutes ?? 3 * (i - lastIncoming)) * MINUTE;
+          i <= lastIncoming
+            ? lastIncomingAt - (lastIncoming - i) * 7 * MINUTE
+            : lastIncomingAt + (message.afterMinutes ?? 3 * (i - lastIncoming)) * MINUTE;
         let text = message.text ?? '';
         let template: Record<string, unknown> | null = null;
         if (message.template !== undefined) {
@@ -137,7 +198,12 @@ export function seedWorkspace(db: Db, options: SeedOptions): void {
           text = t.body.replace(/\{\{(\w+)\}\}/g, (_, key: string) => inputs[key] ?? '');
           template = { uid: message.template, name: t.name, language: t.language, inputs };
         }
-        const preview = messagePreview(message.kind, text, message.media ?? null, message.interaction ?? null);
+        const preview = messagePreview(
+          message.kind,
+          text,
+          message.media ?? null,
+          message.interaction ?? null,
+        );
         insertMessage.run(
           `msg_${contact.uid.slice(3)}_${String(i + 1).padStart(2, '0')}`,
           contactId,
@@ -162,15 +228,27 @@ export function seedWorkspace(db: Db, options: SeedOptions): void {
     });
 
     const roomIds = new Map<string, number>();
-    const insertRoom = db.prepare('INSERT INTO team_rooms (uid, vendor_id, title, is_default, position) VALUES (?, ?, ?, ?, ?)');
+    const insertRoom = db.prepare(
+      'INSERT INTO team_rooms (uid, vendor_id, title, is_default, position) VALUES (?, ?, ?, ?, ?)',
+    );
     const insertMember = db.prepare(
       `INSERT INTO team_room_members (room_id, user_id, can_receive, can_send_text, can_send_media, can_send_audio, can_forward_messages)
        VALUES (?, ?, 1, ?, ?, ?, ?)`,
     );
     ROOMS.forEach((room, i) => {
-      const roomId = Number(insertRoom.run(room.uid, vendorId, room.title, room.isDefault ? 1 : 0, i).lastInsertRowid);
+      const roomId = Number(
+        insertRoom.run(room.uid, vendorId, room.title, room.isDefault ? 1 : 0, i).lastInsertRowid,
+      );
       roomIds.set(room.uid, roomId);
-      for (const m of room.members) insertMember.run(roomId, userIds.get(m.user)!, m.text ? 1 : 0, m.media ? 1 : 0, m.audio ? 1 : 0, m.forward ? 1 : 0);
+      for (const m of room.members)
+        insertMember.run(
+          roomId,
+          userIds.get(m.user)!,
+          m.text ? 1 : 0,
+          m.media ? 1 : 0,
+          m.audio ? 1 : 0,
+          m.forward ? 1 : 0,
+        );
     });
 
     const teamIds = new Map<string, number>();
@@ -204,9 +282,12 @@ export function seedWorkspace(db: Db, options: SeedOptions): void {
       teamIds.set(m.key, Number(id));
       teamTimes.set(m.key, createdAt);
     });
-    const markRead = db.prepare('UPDATE team_room_members SET last_read_message_id = ? WHERE room_id = ? AND user_id = ?');
+    const markRead = db.prepare(
+      'UPDATE team_room_members SET last_read_message_id = ? WHERE room_id = ? AND user_id = ?',
+    );
     for (const [room, members] of Object.entries(TEAM_READ_UP_TO)) {
-      for (const [user, key] of Object.entries(members)) markRead.run(teamIds.get(key)!, roomIds.get(room)!, userIds.get(user)!);
+      for (const [user, key] of Object.entries(members))
+        markRead.run(teamIds.get(key)!, roomIds.get(room)!, userIds.get(user)!);
     }
 
     writeSetting(db, 'branding', BRANDING);

@@ -60,8 +60,13 @@ export function findUserByUid(db: Db, uid: string): AuthUser | undefined {
   return row === undefined ? undefined : toUser(row);
 }
 
-export async function checkCredentials(db: Db, email: string, password: string): Promise<AuthUser | undefined> {
-  const row = db.prepare(`${USER_SELECT} WHERE u.email = ?`).get(email.trim().toLowerCase()) as UserRow | undefined;
+export async function checkCredentials(
+  db: Db,
+  email: string,
+  password: string,
+): Promise<AuthUser | undefined> {
+  const row = db.prepare(`${USER_SELECT} WHERE u.email = ?`).get(email.trim().toLowerCase()) as
+    UserRow | undefined;
   // An unknown address costs the same work as a wrong password.
   const matches = await verifyPassword(password, row?.password_hash ?? DUMMY_PASSWORD_HASH);
   return row !== undefined && matches ? toUser(row) : undefined;
@@ -69,12 +74,9 @@ export async function checkCredentials(db: Db, email: string, password: string):
 
 export function issueToken(db: Db, userId: number, ttlSeconds: number, now = Date.now()): string {
   const token = newAccessToken();
-  db.prepare('INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    userId,
-    hashToken(token),
-    now,
-    now + ttlSeconds * 1000,
-  );
+  db.prepare(
+    'INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(userId, hashToken(token), now, now + ttlSeconds * 1000);
   return token;
 }
 
@@ -98,16 +100,26 @@ export function resolveToken(
   now = Date.now(),
 ): ResolvedToken | undefined {
   const row = db
-    .prepare('SELECT id, user_id, created_at, expires_at, replaced_at FROM access_tokens WHERE token_hash = ?')
-    .get(hashToken(token)) as { id: number; user_id: number; created_at: number; expires_at: number; replaced_at: number | null } | undefined;
+    .prepare(
+      'SELECT id, user_id, created_at, expires_at, replaced_at FROM access_tokens WHERE token_hash = ?',
+    )
+    .get(hashToken(token)) as
+    | { id: number; user_id: number; created_at: number; expires_at: number; replaced_at: number | null }
+    | undefined;
   if (row === undefined || row.expires_at <= now) return undefined;
   const userRow = db.prepare(`${USER_SELECT} WHERE u.id = ?`).get(row.user_id) as UserRow | undefined;
   if (userRow === undefined) return undefined;
   let refreshed: string | null = null;
-  if (options.rotateSeconds > 0 && row.replaced_at === null && now - row.created_at >= options.rotateSeconds * 1000) {
+  if (
+    options.rotateSeconds > 0 &&
+    row.replaced_at === null &&
+    now - row.created_at >= options.rotateSeconds * 1000
+  ) {
     db.transaction(() => {
       refreshed = issueToken(db, row.user_id, options.ttlSeconds, now);
-      db.prepare('UPDATE access_tokens SET replaced_at = ?, expires_at = MIN(expires_at, ?) WHERE id = ?').run(now, now + ROTATION_GRACE_MS, row.id);
+      db.prepare(
+        'UPDATE access_tokens SET replaced_at = ?, expires_at = MIN(expires_at, ?) WHERE id = ?',
+      ).run(now, now + ROTATION_GRACE_MS, row.id);
     })();
   }
   return { user: toUser(userRow), refreshed };
@@ -120,14 +132,15 @@ export function purgeExpiredTokens(db: Db, now = Date.now()): void {
 /** Keeps the demo account signable with the configured e-mail and password. */
 export async function syncDemoAccount(db: Db, uid: string, email: string, password: string): Promise<void> {
   const row = db.prepare('SELECT id, email, password_hash FROM users WHERE uid = ?').get(uid) as
-    | { id: number; email: string; password_hash: string }
-    | undefined;
+    { id: number; email: string; password_hash: string } | undefined;
   if (row === undefined) return;
   if (row.email !== email) {
     const taken = db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, row.id);
     if (taken === undefined) db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, row.id);
   }
   if (!(await verifyPassword(password, row.password_hash))) {
-    db.prepare('UPDATE users SET password_hash = ? WHERE vendor_id = (SELECT vendor_id FROM users WHERE id = ?)').run(hashPassword(password), row.id);
+    db.prepare(
+      'UPDATE users SET password_hash = ? WHERE vendor_id = (SELECT vendor_id FROM users WHERE id = ?)',
+    ).run(hashPassword(password), row.id);
   }
 }

@@ -61,7 +61,11 @@ function labelsOf(db: Db, contactIds: number[]): Map<number, { uid: string; titl
   return map;
 }
 
-function summaryJson(row: ContactRow, labels: { uid: string; title: string }[], now: number): Record<string, unknown> {
+function summaryJson(
+  row: ContactRow,
+  labels: { uid: string; title: string }[],
+  now: number,
+): Record<string, unknown> {
   return {
     uid: row.uid,
     phone_number: row.phone_number,
@@ -78,7 +82,13 @@ function summaryJson(row: ContactRow, labels: { uid: string; title: string }[], 
   };
 }
 
-export function listContacts(db: Db, vendorId: number, userId: number, filter: ContactFilter, now = Date.now()): Record<string, unknown>[] {
+export function listContacts(
+  db: Db,
+  vendorId: number,
+  userId: number,
+  filter: ContactFilter,
+  now = Date.now(),
+): Record<string, unknown>[] {
   const where: string[] = ['c.vendor_id = ?'];
   const params: unknown[] = [vendorId];
   if (filter.assigned === 'to-me') {
@@ -99,7 +109,9 @@ export function listContacts(db: Db, vendorId: number, userId: number, filter: C
     params.push(pattern, pattern, pattern, pattern);
   }
   const rows = db
-    .prepare(`SELECT ${CONTACT_COLUMNS} FROM contacts c WHERE ${where.join(' AND ')} ORDER BY c.last_message_at DESC, c.id ASC LIMIT 500`)
+    .prepare(
+      `SELECT ${CONTACT_COLUMNS} FROM contacts c WHERE ${where.join(' AND ')} ORDER BY c.last_message_at DESC, c.id ASC LIMIT 500`,
+    )
     .all(...params) as ContactRow[];
   const labels = labelsOf(
     db,
@@ -109,20 +121,32 @@ export function listContacts(db: Db, vendorId: number, userId: number, filter: C
 }
 
 function contactRow(db: Db, vendorId: number, uid: string): ContactRow | undefined {
-  return db.prepare(`SELECT ${CONTACT_COLUMNS} FROM contacts c WHERE c.vendor_id = ? AND c.uid = ?`).get(vendorId, uid) as ContactRow | undefined;
+  return db
+    .prepare(`SELECT ${CONTACT_COLUMNS} FROM contacts c WHERE c.vendor_id = ? AND c.uid = ?`)
+    .get(vendorId, uid) as ContactRow | undefined;
 }
 
 export function findContactId(db: Db, vendorId: number, uid: string): number | undefined {
   return contactRow(db, vendorId, uid)?.id;
 }
 
-export function contactSummary(db: Db, vendorId: number, uid: string, now = Date.now()): Record<string, unknown> | undefined {
+export function contactSummary(
+  db: Db,
+  vendorId: number,
+  uid: string,
+  now = Date.now(),
+): Record<string, unknown> | undefined {
   const row = contactRow(db, vendorId, uid);
   if (row === undefined) return undefined;
   return summaryJson(row, labelsOf(db, [row.id]).get(row.id) ?? [], now);
 }
 
-export function contactDetail(db: Db, vendorId: number, uid: string, now = Date.now()): Record<string, unknown> | undefined {
+export function contactDetail(
+  db: Db,
+  vendorId: number,
+  uid: string,
+  now = Date.now(),
+): Record<string, unknown> | undefined {
   const row = contactRow(db, vendorId, uid);
   if (row === undefined) return undefined;
   const groups = db
@@ -139,9 +163,12 @@ export function contactDetail(db: Db, vendorId: number, uid: string, now = Date.
   const assigned =
     row.assigned_user_id === null
       ? null
-      : (db.prepare('SELECT uid, full_name FROM users WHERE id = ?').get(row.assigned_user_id) as { uid: string; full_name: string } | undefined) ?? null;
+      : ((db.prepare('SELECT uid, full_name FROM users WHERE id = ?').get(row.assigned_user_id) as
+          { uid: string; full_name: string } | undefined) ?? null);
   const country =
-    row.country_id === null ? null : (db.prepare('SELECT uid, name, phone_code FROM countries WHERE id = ?').get(row.country_id) ?? null);
+    row.country_id === null
+      ? null
+      : (db.prepare('SELECT uid, name, phone_code FROM countries WHERE id = ?').get(row.country_id) ?? null);
   return {
     uid: row.uid,
     phone_number: row.phone_number,
@@ -163,7 +190,9 @@ export function markRead(db: Db, contactId: number): void {
 }
 
 export function markUnread(db: Db, contactId: number): void {
-  db.prepare('UPDATE contacts SET marked_unread = 1, unread_messages_count = MAX(unread_messages_count, 1) WHERE id = ?').run(contactId);
+  db.prepare(
+    'UPDATE contacts SET marked_unread = 1, unread_messages_count = MAX(unread_messages_count, 1) WHERE id = ?',
+  ).run(contactId);
 }
 
 interface MessageRow {
@@ -182,7 +211,11 @@ interface MessageRow {
   sent_at: number;
 }
 
-function absolutize(origin: string, value: Record<string, unknown>, keys: readonly string[]): Record<string, unknown> {
+function absolutize(
+  origin: string,
+  value: Record<string, unknown>,
+  keys: readonly string[],
+): Record<string, unknown> {
   const copy = { ...value };
   for (const key of keys) {
     const link = copy[key];
@@ -213,10 +246,17 @@ function messageJson(row: MessageRow, origin: string, now: number): Record<strin
 const MESSAGE_SELECT = `SELECT m.id, m.uid, m.is_incoming, m.status, m.text, m.preview, u.full_name AS sender_name, m.error, m.media_json,
   m.interaction_json, m.template_json, m.message_type, m.sent_at FROM messages m LEFT JOIN users u ON u.id = m.sender_user_id`;
 
-export function listMessages(db: Db, contactId: number, origin: string, now = Date.now()): Record<string, unknown>[] {
+export function listMessages(
+  db: Db,
+  contactId: number,
+  origin: string,
+  now = Date.now(),
+): Record<string, unknown>[] {
   // The latest 300, oldest first.
   const rows = db
-    .prepare(`SELECT * FROM (${MESSAGE_SELECT} WHERE m.contact_id = ? ORDER BY m.sent_at DESC, m.id DESC LIMIT 300) ORDER BY sent_at, id`)
+    .prepare(
+      `SELECT * FROM (${MESSAGE_SELECT} WHERE m.contact_id = ? ORDER BY m.sent_at DESC, m.id DESC LIMIT 300) ORDER BY sent_at, id`,
+    )
     .all(contactId) as MessageRow[];
   return rows.map((row) => messageJson(row, origin, now));
 }
@@ -237,7 +277,12 @@ export interface NewMessage {
 /** Stores a message and moves the contact's preview, unread count and window with it. */
 export function addMessage(db: Db, message: NewMessage, origin: string): Record<string, unknown> {
   const now = message.now ?? Date.now();
-  const preview = messagePreview(message.kind, message.text, message.media ?? null, message.interaction ?? null);
+  const preview = messagePreview(
+    message.kind,
+    message.text,
+    message.media ?? null,
+    message.interaction ?? null,
+  );
   const uid = newUid('msg');
   db.transaction(() => {
     db.prepare(
@@ -263,11 +308,9 @@ export function addMessage(db: Db, message: NewMessage, origin: string): Record<
       ).run(now, now, preview, message.contactId);
     } else {
       // Answering a conversation clears what was waiting in it.
-      db.prepare('UPDATE contacts SET unread_messages_count = 0, marked_unread = 0, last_message_at = ?, last_message_preview = ? WHERE id = ?').run(
-        now,
-        preview,
-        message.contactId,
-      );
+      db.prepare(
+        'UPDATE contacts SET unread_messages_count = 0, marked_unread = 0, last_message_at = ?, last_message_preview = ? WHERE id = ?',
+      ).run(now, preview, message.contactId);
     }
   })();
   const row = db.prepare(`${MESSAGE_SELECT} WHERE m.uid = ?`).get(uid) as MessageRow;
@@ -275,6 +318,8 @@ export function addMessage(db: Db, message: NewMessage, origin: string): Record<
 }
 
 export function isWindowOpen(db: Db, contactId: number, now = Date.now()): boolean {
-  const row = db.prepare('SELECT last_incoming_at FROM contacts WHERE id = ?').get(contactId) as { last_incoming_at: number | null };
+  const row = db.prepare('SELECT last_incoming_at FROM contacts WHERE id = ?').get(contactId) as {
+    last_incoming_at: number | null;
+  };
   return windowOpen(row.last_incoming_at, now);
 }

@@ -36,7 +36,8 @@ export function messagePreview(
       preview = `📍 ${text(media?.title) || 'Location'}`;
       break;
     case 'interactive': {
-      const reply = (interaction?.button_reply ?? interaction?.list_reply) as Record<string, unknown> | undefined;
+      const reply = (interaction?.button_reply ?? interaction?.list_reply) as
+        Record<string, unknown> | undefined;
       preview = plain || text(reply?.title) || text(interaction?.body_text) || 'Interactive message';
       break;
     }

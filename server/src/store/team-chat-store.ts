@@ -41,16 +41,23 @@ function toMembership(row: MembershipRow): RoomMembership {
 }
 
 /** The user's membership of a room; undefined for unknown rooms and rooms the user is not in alike. */
-export function membership(db: Db, vendorId: number, userId: number, roomUid: string): RoomMembership | undefined {
-  const row = db.prepare(`${MEMBERSHIP_SELECT} WHERE r.vendor_id = ? AND r.uid = ? AND m.user_id = ?`).get(vendorId, roomUid, userId) as
-    | MembershipRow
-    | undefined;
+export function membership(
+  db: Db,
+  vendorId: number,
+  userId: number,
+  roomUid: string,
+): RoomMembership | undefined {
+  const row = db
+    .prepare(`${MEMBERSHIP_SELECT} WHERE r.vendor_id = ? AND r.uid = ? AND m.user_id = ?`)
+    .get(vendorId, roomUid, userId) as MembershipRow | undefined;
   return row === undefined ? undefined : toMembership(row);
 }
 
 export function defaultMembership(db: Db, vendorId: number, userId: number): RoomMembership | undefined {
   const row = db
-    .prepare(`${MEMBERSHIP_SELECT} WHERE r.vendor_id = ? AND m.user_id = ? ORDER BY r.is_default DESC, r.position, r.id LIMIT 1`)
+    .prepare(
+      `${MEMBERSHIP_SELECT} WHERE r.vendor_id = ? AND m.user_id = ? ORDER BY r.is_default DESC, r.position, r.id LIMIT 1`,
+    )
     .get(vendorId, userId) as MembershipRow | undefined;
   return row === undefined ? undefined : toMembership(row);
 }
@@ -77,7 +84,14 @@ export function roomsJson(db: Db, vendorId: number, userId: number): Record<stri
     )
     .all(userId, vendorId)
     .map((row) => {
-      const r = row as { _id: number; _uid: string; title: string; is_default: number; members_count: number; unread_messages_count: number };
+      const r = row as {
+        _id: number;
+        _uid: string;
+        title: string;
+        is_default: number;
+        members_count: number;
+        unread_messages_count: number;
+      };
       return { ...r, is_default: r.is_default === 1 };
     });
 }
@@ -136,9 +150,14 @@ function messageJson(db: Db, row: TeamMessageRow, viewerId: number, origin: stri
       : {
           room_uid: row.forwarded_room_uid ?? '',
           room_title: row.forwarded_room_title,
-          source_message_uid: row.forwarded_source_message_id === null ? '' : (quoted(db, row.forwarded_source_message_id)?.message_uid ?? ''),
-          source_sent_at_display: row.forwarded_source_sent_at === null ? '' : displayDateTime(row.forwarded_source_sent_at),
-          source_sent_at_iso: row.forwarded_source_sent_at === null ? '' : isoTime(row.forwarded_source_sent_at),
+          source_message_uid:
+            row.forwarded_source_message_id === null
+              ? ''
+              : (quoted(db, row.forwarded_source_message_id)?.message_uid ?? ''),
+          source_sent_at_display:
+            row.forwarded_source_sent_at === null ? '' : displayDateTime(row.forwarded_source_sent_at),
+          source_sent_at_iso:
+            row.forwarded_source_sent_at === null ? '' : isoTime(row.forwarded_source_sent_at),
           source_message: quoted(db, row.forwarded_source_message_id),
         };
   return {
@@ -156,7 +175,11 @@ function messageJson(db: Db, row: TeamMessageRow, viewerId: number, origin: stri
     is_own_message: row.sender_user_id === viewerId,
     created_at: displayDateTime(row.created_at),
     created_at_iso: isoTime(row.created_at),
-    message_info_summary: { recipients_total: receipts.total, read_count: receipts.read_count, received_count: receipts.received },
+    message_info_summary: {
+      recipients_total: receipts.total,
+      read_count: receipts.read_count,
+      received_count: receipts.received,
+    },
     reply_to: quoted(db, row.reply_to_message_id),
     forwarded_from: forwarded,
   };
@@ -164,29 +187,48 @@ function messageJson(db: Db, row: TeamMessageRow, viewerId: number, origin: stri
 
 const PAGE = 200;
 
-export function roomMessages(db: Db, roomId: number, viewerId: number, afterId: number, origin: string): Record<string, unknown>[] {
+export function roomMessages(
+  db: Db,
+  roomId: number,
+  viewerId: number,
+  afterId: number,
+  origin: string,
+): Record<string, unknown>[] {
   const rows = (
     afterId > 0
-      ? db.prepare(`${TEAM_SELECT} WHERE t.room_id = ? AND t.id > ? ORDER BY t.id LIMIT ${PAGE}`).all(roomId, afterId)
-      : db.prepare(`SELECT * FROM (${TEAM_SELECT} WHERE t.room_id = ? ORDER BY t.id DESC LIMIT ${PAGE}) ORDER BY id`).all(roomId)
+      ? db
+          .prepare(`${TEAM_SELECT} WHERE t.room_id = ? AND t.id > ? ORDER BY t.id LIMIT ${PAGE}`)
+          .all(roomId, afterId)
+      : db
+          .prepare(
+            `SELECT * FROM (${TEAM_SELECT} WHERE t.room_id = ? ORDER BY t.id DESC LIMIT ${PAGE}) ORDER BY id`,
+          )
+          .all(roomId)
   ) as TeamMessageRow[];
   return rows.map((row) => messageJson(db, row, viewerId, origin));
 }
 
 export function latestMessageId(db: Db, roomId: number): number {
-  return (db.prepare('SELECT MAX(id) AS n FROM team_messages WHERE room_id = ?').get(roomId) as { n: number | null }).n ?? 0;
-}
-
-export function markRoomRead(db: Db, roomId: number, userId: number, upTo: number): void {
-  db.prepare('UPDATE team_room_members SET last_read_message_id = MAX(last_read_message_id, ?) WHERE room_id = ? AND user_id = ?').run(
-    upTo,
-    roomId,
-    userId,
+  return (
+    (
+      db.prepare('SELECT MAX(id) AS n FROM team_messages WHERE room_id = ?').get(roomId) as {
+        n: number | null;
+      }
+    ).n ?? 0
   );
 }
 
+export function markRoomRead(db: Db, roomId: number, userId: number, upTo: number): void {
+  db.prepare(
+    'UPDATE team_room_members SET last_read_message_id = MAX(last_read_message_id, ?) WHERE room_id = ? AND user_id = ?',
+  ).run(upTo, roomId, userId);
+}
+
 export function findMessageInRoom(db: Db, roomId: number, uid: string): number | undefined {
-  return (db.prepare('SELECT id FROM team_messages WHERE room_id = ? AND uid = ?').get(roomId, uid) as { id: number } | undefined)?.id;
+  return (
+    db.prepare('SELECT id FROM team_messages WHERE room_id = ? AND uid = ?').get(roomId, uid) as
+      { id: number } | undefined
+  )?.id;
 }
 
 export interface NewTeamMessage {
