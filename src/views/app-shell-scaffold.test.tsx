@@ -1,0 +1,196 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { navigationRef } from '@/app/routes';
+import { currentRouteName, renderApp, routeStack, type Harness } from '@/app/testing/app-harness';
+import { authBody, envelope, ScriptedService } from '@/app/testing/scripted-service';
+import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function serviceFor(auth: unknown = authBody('Dana Demo')): ScriptedService {
+  return new ScriptedService()
+    .on('GET /auth/me', envelope(auth))
+    .on('GET /vendor/dashboard-summary', envelope({ dashboard: {} }))
+    .on('POST /auth/logout', envelope({}));
+}
+
+/** Signed in with a saved token, past the splash, on "/dashboard". */
+async function openShell(service = serviceFor()): Promise<Harness> {
+  const harness = renderApp({ service, storage: { [ACCESS_TOKEN_KEY]: 'saved-token' } });
+  await advance(1000);
+  expect(currentRouteName()).toBe('/dashboard');
+  return harness;
+}
+
+async function openDrawer(): Promise<void> {
+  fireEvent.press(screen.getByTestId('shell.appbar.menu'));
+  await advance(300);
+}
+
+const byId = (testID: string) => screen.getByTestId(testID);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('AppShellScaffold frame', () => {
+  it('shows the app bar, the body and the four sections with the own one selected', async () => {
+    await openShell();
+    expect(byId('shell.appbar.title')).toHaveTextContent('Dashboard');
+    expect(byId('shell.appbar.subtitle')).toHaveTextContent('Dana Demo');
+    expect(within(byId('shell.body')).getByTestId('dashboard.hero.card')).toBeOnTheScreen();
+    const labels = ['dashboard', 'inbox', 'team-chat', 'account'].map((key) => {
+      const tab = byId(`shell.nav.${key}`);
+      return [tab.props.accessibilityLabel, tab.props.accessibilityState?.selected];
+    });
+    expect(labels).toEqual([
+      ['Dashboard', true],
+      ['Inbox', false],
+      ['Team Chat', false],
+      ['Account', false],
+    ]);
+  });
+
+  it('replaces the route when another section is chosen, and does nothing for its own', async () => {
+    await openShell();
+    fireEvent.press(byId('shell.nav.dashboard'));
+    await advance(10);
+    expect(routeStack()).toEqual(['/dashboard']);
+    fireEvent.press(byId('shell.nav.team-chat'));
+    await advance(10);
+    expect(routeStack()).toEqual(['/team-chat']);
+    expect(byId('shell.appbar.title')).toHaveTextContent('Team Chat');
+    expect(byId('shell.nav.team-chat').props.accessibilityState?.selected).toBe(true);
+  });
+
+  it('shows the sign-in screen in place of the section when the profile is not authorised', async () => {
+    const harness = renderApp({
+      service: serviceFor(authBody('Dana Demo', false)),
+      storage: { [ACCESS_TOKEN_KEY]: 'saved-token' },
+    });
+    await advance(1000);
+    expect(harness.session().accessToken).toBe('saved-token');
+    // The splash sends an unauthorised session to sign-in; a section opened anyway shows it too.
+    act(() => navigationRef.navigate('/account'));
+    await advance(10);
+    expect(currentRouteName()).toBe('/account');
+    expect(byId('login.form.submit')).toBeOnTheScreen();
+    expect(screen.queryByTestId('shell.appbar')).toBeNull();
+  });
+});
+
+describe('AppShellScaffold drawer', () => {
+  it('shows the app title, the name and e-mail, and marks the own section', async () => {
+    await openShell();
+    await openDrawer();
+    expect(byId('shell.drawer.title')).toHaveTextContent('ZELVORA CHAT');
+    expect(byId('shell.drawer.name')).toHaveTextContent('Dana Demo');
+    expect(byId('shell.drawer.email')).toHaveTextContent('demo@zelvora.test');
+    expect(byId('shell.drawer.section.dashboard').props.accessibilityState?.selected).toBe(true);
+    expect(byId('shell.drawer.section.inbox').props.accessibilityState?.selected).toBe(false);
+    for (const id of ['home', 'pricing', 'contact-us', 'logout']) {
+      expect(byId(`shell.drawer.${id}`)).toBeOnTheScreen();
+    }
+  });
+
+  it('shows "Vendor" and no e-mail line for a profile without name and e-mail', async () => {
+    const auth = authBody('', true) as { auth: { profile: { email: string } } };
+    auth.auth.profile.email = '';
+    await openShell(serviceFor(auth));
+    expect(byId('shell.appbar.subtitle')).toHaveTextContent('Vendor');
+    await openDrawer();
+    expect(byId('shell.drawer.name')).toHaveTextContent('Vendor');
+    expect(screen.queryByTestId('shell.drawer.email')).toBeNull();
+  });
+
+  it('only closes for its own section, and replaces the route for another', async () => {
+    await openShell();
+    await openDrawer();
+    fireEvent.press(byId('shell.drawer.section.dashboard'));
+    await advance(300);
+    expect(screen.queryByTestId('shell.drawer')).toBeNull();
+    expect(routeStack()).toEqual(['/dashboard']);
+    await openDrawer();
+    fireEvent.press(byId('shell.drawer.section.inbox'));
+    await advance(300);
+    expect(routeStack()).toEqual(['/inbox']);
+    expect(screen.queryByTestId('shell.drawer')).toBeNull();
+  });
+
+  it('closes when the scrim is tapped', async () => {
+    await openShell();
+    await openDrawer();
+    fireEvent.press(byId('shell.drawer.scrim'));
+    await advance(300);
+    expect(screen.queryByTestId('shell.drawer')).toBeNull();
+  });
+
+  it('pushes the contact-us page over the section', async () => {
+    await openShell();
+    await openDrawer();
+    fireEvent.press(byId('shell.drawer.contact-us'));
+    await advance(300);
+    expect(routeStack()).toEqual(['/dashboard', 'contact-us']);
+    expect(byId('contact-us.hero.title')).toHaveTextContent('Talk to the ZELVORA CHAT team');
+  });
+
+  it('opens the branding links, and names one that cannot be opened or is no URI', async () => {
+    const service = serviceFor().on(
+      'GET /app/branding',
+      envelope({ branding: { links: { website: 'https://brand.test', pricing: 'http://[broken' } } }),
+    );
+    const harness = await openShell(service);
+    harness.platform.urlOpener.answer = false;
+    await openDrawer();
+    fireEvent.press(byId('shell.drawer.home'));
+    await advance(300);
+    expect(harness.platform.urlOpener.opened).toEqual(['https://brand.test']);
+    expect(screen.getByText('Unable to open Home right now.')).toBeOnTheScreen();
+    await openDrawer();
+    fireEvent.press(byId('shell.drawer.pricing'));
+    await advance(300);
+    expect(screen.getByText('Pricing link is not available right now.')).toBeOnTheScreen();
+    expect(harness.platform.urlOpener.opened).toHaveLength(1);
+  });
+
+  it('signs out from the drawer: the service is told, and sign-in shows on the same route', async () => {
+    const harness = await openShell();
+    await openDrawer();
+    fireEvent.press(byId('shell.drawer.logout'));
+    await advance(300);
+    expect(harness.service.sent('POST /auth/logout')).toHaveLength(1);
+    expect(harness.service.sent('POST /auth/logout')[0].headers.Authorization).toBe('Bearer saved-token');
+    expect(harness.session().isAuthenticated).toBe(false);
+    expect(currentRouteName()).toBe('/dashboard');
+    expect(byId('login.form.submit')).toBeOnTheScreen();
+    expect(screen.queryByTestId('login.error.panel')).toBeNull();
+  });
+
+  it('shows sign-in at once when signed out while the section is still loading', async () => {
+    let release: (() => void) | undefined;
+    const service = serviceFor().on(
+      'GET /vendor/dashboard-summary',
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve(envelope({ dashboard: {} }));
+        }),
+    );
+    await openShell(service);
+    expect(byId('dashboard.loading')).toBeOnTheScreen();
+    await openDrawer();
+    fireEvent.press(byId('shell.drawer.logout'));
+    await advance(300);
+    expect(byId('login.form.submit')).toBeOnTheScreen();
+    act(() => release?.());
+    await advance(10);
+    expect(byId('login.form.submit')).toBeOnTheScreen();
+  });
+});
