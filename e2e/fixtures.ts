@@ -95,8 +95,12 @@ export const test = base.extend<{ freshService: void }, { service: ReferenceServ
         },
         telemetry: async () => {
           const response = await call(`${url}/__test__/telemetry`, 'GET');
-          const json = (await response.json()) as { data?: unknown };
-          return (Array.isArray(json) ? json : (json.data as Record<string, unknown>[])) ?? [];
+          const json = (await response.json()) as { data?: { events?: unknown } | unknown[] };
+          if (Array.isArray(json)) return json;
+          const data = json.data;
+          // The service wraps the list in its envelope as `data.events`.
+          if (Array.isArray(data)) return data as Record<string, unknown>[];
+          return Array.isArray(data?.events) ? (data.events as Record<string, unknown>[]) : [];
         },
       };
       await use(service);
