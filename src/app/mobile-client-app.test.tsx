@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
 
@@ -27,12 +28,12 @@ function telemetryBodies(service: ScriptedService): TelemetryBody[] {
 
 /** The first background colour on the way from a view up to the root. */
 function backgroundColorAround(testID: string): unknown {
-  let node: { props: { style?: unknown }; parent: unknown } | null = screen.getByTestId(testID) as never;
+  let node: ReactTestInstance | null = screen.getByTestId(testID);
   while (node) {
-    const color = (StyleSheet.flatten(node.props.style as never) as { backgroundColor?: unknown } | undefined)
-      ?.backgroundColor;
+    const style = StyleSheet.flatten(node.props.style) as { backgroundColor?: unknown } | undefined;
+    const color = style?.backgroundColor;
     if (color !== undefined && color !== 'transparent') return color;
-    node = node.parent as typeof node;
+    node = node.parent;
   }
   return undefined;
 }
