@@ -1,9 +1,15 @@
 import { DataFormatError } from '@/lib/data-format-error';
 import { createFakePlatform, FakeSecureStorage } from '@/platform/fakes';
+import { InMemoryLocalFiles } from '@/platform/local-files.fake';
 import { ApiException } from '@/services/api-exception';
 import { MobileApi } from '@/services/mobile-api';
 import { ACCESS_TOKEN_KEY, SecureTokenStore } from '@/services/secure-token-store';
-import { closedPortBaseUrl, WireServer, type Reply } from '@/services/test-support/wire-server';
+import {
+  closedPortBaseUrl,
+  parseMultipart,
+  WireServer,
+  type Reply,
+} from '@/services/test-support/wire-server';
 
 import { SessionController, type SessionTelemetry } from './session-controller';
 
@@ -576,6 +582,16 @@ describe('construction', () => {
     server.reply(authReply(ADA, { access_token: 'tok' }));
     await expect(session.login('a', 'b')).resolves.toBe(true);
     expect(platform.secureStorage.values.get('zelvora_chat_access_token')).toBe('tok');
+    session.dispose();
+  });
+
+  it("uploads through the platform's local files", async () => {
+    process.env.EXPO_PUBLIC_API_BASE_URL = server.baseUrl;
+    const localFiles = new InMemoryLocalFiles().put('file:///cache/voice.m4a', 'aac');
+    const session = new SessionController({ platform: { ...createFakePlatform(), localFiles } });
+    await session.api.sendTeamChatMediaMessage({ roomUid: 'r1', file: 'file:///cache/voice.m4a' });
+    const file = parseMultipart(server.last).find((part) => part.name === 'media_file');
+    expect([file?.fileName, file?.content.toString()]).toEqual(['voice.m4a', 'aac']);
     session.dispose();
   });
 

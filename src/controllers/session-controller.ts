@@ -47,7 +47,7 @@ export interface SessionControllerOptions<Telemetry extends SessionTelemetry = A
   api?: MobileApi;
   /** Defaults to the platform's secure storage. */
   tokenStore?: SecureTokenStore;
-  /** Opens files for uploads when the default `api` is built. */
+  /** Opens files for uploads when the default `api` is built; defaults to the platform's. */
   localFiles?: LocalFileReader;
   /** Defaults to the platform's random source. */
   random?: () => number;
@@ -74,7 +74,12 @@ export class SessionController<Telemetry extends SessionTelemetry = AppTelemetry
   constructor(options: SessionControllerOptions<Telemetry> = {}) {
     super();
     this._isBusy = false;
-    this.api = options.api ?? new MobileApi({ baseUrl: defaultApiBaseUrl(), localFiles: options.localFiles });
+    this.api =
+      options.api ??
+      new MobileApi({
+        baseUrl: defaultApiBaseUrl(),
+        localFiles: options.localFiles ?? options.platform?.localFiles,
+      });
     this.tokenStore = options.tokenStore ?? new SecureTokenStore(requirePlatform(options).secureStorage);
     this.api.onTokenRefreshed = (token) => this._handleTokenRefresh(token);
     const device = options.platform?.device;

@@ -39,7 +39,13 @@ describe('the Android platform', () => {
   it('is one object with every facility', () => {
     const platform = defaultPlatform();
     expect(defaultPlatform()).toBe(platform);
-    expect(Object.keys(platform).sort()).toEqual(['device', 'packageInfo', 'secureStorage', 'urlOpener']);
+    expect(Object.keys(platform).sort()).toEqual([
+      'device',
+      'localFiles',
+      'packageInfo',
+      'secureStorage',
+      'urlOpener',
+    ]);
   });
 
   describe('package information', () => {

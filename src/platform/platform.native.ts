@@ -1,4 +1,5 @@
 import { createDeviceSettings } from './device-settings.native';
+import { localFiles } from './local-files.native';
 import { createPackageInfoSource } from './package-info.native';
 import { createSecureStorage } from './secure-storage.native';
 import type { AppPlatform } from './types';
@@ -13,6 +14,7 @@ export function defaultPlatform(): AppPlatform {
     packageInfo: createPackageInfoSource(),
     device: createDeviceSettings(),
     urlOpener: createUrlOpener(),
+    localFiles,
   };
   return platform;
 }

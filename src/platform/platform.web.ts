@@ -1,4 +1,5 @@
 import { createDeviceSettings } from './device-settings.web';
+import { localFiles } from './local-files.web';
 import { createPackageInfoSource } from './package-info.web';
 import { createSecureStorage } from './secure-storage.web';
 import type { AppPlatform } from './types';
@@ -13,6 +14,7 @@ export function defaultPlatform(): AppPlatform {
     packageInfo: createPackageInfoSource(),
     device: createDeviceSettings(),
     urlOpener: createUrlOpener(),
+    localFiles,
   };
   return platform;
 }

@@ -1,6 +1,8 @@
 // Device facilities the app uses, each behind a small interface so that the
 // web build and tests can swap implementations without module mocks.
 
+import type { LocalFileReader } from '@/services/http-transport';
+
 /** Encrypted key-value storage of texts. */
 export interface SecureStorage {
   read(key: string): Promise<string | null>;
@@ -44,4 +46,6 @@ export interface AppPlatform {
   readonly packageInfo: PackageInfoSource;
   readonly device: DeviceSettings;
   readonly urlOpener: UrlOpener;
+  /** Local files for uploads; without it the API fetches the address as a Blob. */
+  readonly localFiles?: LocalFileReader;
 }
