@@ -144,4 +144,18 @@ describe('BootSplashScreen', () => {
       expect(screen.queryByTestId('login.form.submit') === null).toBe(restored);
     },
   );
+
+  it.each([
+    ['restored', true, ['/dashboard']],
+    ['not restored', false, ['/login']],
+  ])('under an addressed sign-in page, when the session is %s, leaves %j', async (_case, restored, stack) => {
+    const service = new ScriptedService().on('GET /auth/me', envelope(authBody()));
+    renderApp({
+      service,
+      storage: restored ? savedToken : {},
+      initialNavigationState: { index: 1, routes: [{ name: '/' }, { name: '/login' }] },
+    });
+    await advance(850);
+    expect(routeStack()).toEqual(stack);
+  });
 });

@@ -38,7 +38,13 @@ export function BootSplashScreen({ sessionController }: BootSplashScreenProps) {
         return;
       }
       // A page opened by its web address sits on top: the splash has done
-      // its work (the session is restored) and steps out from under it.
+      // its work (the session is restored) and steps out from under it. An
+      // addressed sign-in page has nothing to do for a restored session.
+      const top = state.routes[state.index];
+      if (top?.name === RouteNames.login && target === RouteNames.dashboard) {
+        navigation.reset({ index: 0, routes: [{ name: RouteNames.dashboard }] });
+        return;
+      }
       navigation.dispatch((current) => {
         const routes = current.routes.filter((entry) => entry.key !== route.key);
         return CommonActions.reset({ ...current, routes, index: routes.length - 1 });

@@ -182,6 +182,19 @@ describe('LoginScreen sign-in', () => {
     expect(screen.getByText('Open Workspace')).toBeOnTheScreen();
   });
 
+  it('shown in place of a section, also opens the dashboard with nothing below it', async () => {
+    const service = new ScriptedService().on('POST /auth/login', loginAnswer());
+    renderApp({
+      service,
+      initialNavigationState: { index: 1, routes: [{ name: '/inbox' }, { name: '/account' }] },
+    });
+    await settle(20);
+    expect(screen.getByText('Sign in')).toBeOnTheScreen();
+    await fillIn('demo@zelvora.test', 'secret');
+    await submit();
+    expect(routeStack()).toEqual(['/dashboard']);
+  });
+
   it("signs in from the keyboard's done action on the password field", async () => {
     const service = new ScriptedService().on('POST /auth/login', loginAnswer());
     await openSignIn(service);
