@@ -139,22 +139,27 @@ export class MobileApi {
   async fetchContactDetail(options: { contactUid: string; assigned?: string }): Promise<ContactDetail> {
     const query: Record<string, string> = {};
     if (isGiven(options.assigned)) query.assigned = options.assigned;
-    const envelope = await this._request('GET', `/vendor/contacts/${options.contactUid}`, undefined, query);
+    const envelope = await this._request(
+      'GET',
+      `/vendor/contacts/${contactSegment(options.contactUid)}`,
+      undefined,
+      query,
+    );
     return ContactDetail.fromJson(this._objectOf(envelope, 'contact'), 'data.contact');
   }
 
   async markConversationRead(contactUid: string): Promise<ContactSummary | undefined> {
-    const envelope = await this._request('POST', `/vendor/contacts/${contactUid}/read`);
+    const envelope = await this._request('POST', `/vendor/contacts/${contactSegment(contactUid)}/read`);
     return this._optionalOf(envelope, 'contact', (json, path) => ContactSummary.fromJson(json, path));
   }
 
   async markConversationUnread(contactUid: string): Promise<ContactSummary | undefined> {
-    const envelope = await this._request('POST', `/vendor/contacts/${contactUid}/unread`);
+    const envelope = await this._request('POST', `/vendor/contacts/${contactSegment(contactUid)}/unread`);
     return this._optionalOf(envelope, 'contact', (json, path) => ContactSummary.fromJson(json, path));
   }
 
   async fetchMessages(contactUid: string): Promise<ChatMessage[]> {
-    const envelope = await this._request('GET', `/vendor/contacts/${contactUid}/messages`);
+    const envelope = await this._request('GET', `/vendor/contacts/${contactSegment(contactUid)}/messages`);
     return this._listOf(envelope, 'messages', (json, path) => ChatMessage.fromJson(json, path));
   }
 
@@ -162,9 +167,13 @@ export class MobileApi {
     contactUid: string;
     messageBody: string;
   }): Promise<ChatMessage | undefined> {
-    const envelope = await this._request('POST', `/vendor/contacts/${options.contactUid}/messages/text`, {
-      message_body: options.messageBody,
-    });
+    const envelope = await this._request(
+      'POST',
+      `/vendor/contacts/${contactSegment(options.contactUid)}/messages/text`,
+      {
+        message_body: options.messageBody,
+      },
+    );
     return this._optionalOf(envelope, 'message', (json, path) => ChatMessage.fromJson(json, path));
   }
 
@@ -179,10 +188,14 @@ export class MobileApi {
     inputs: Readonly<Record<string, string>>;
     templateUid: string;
   }): Promise<ChatMessage | undefined> {
-    const envelope = await this._request('POST', `/vendor/contacts/${options.contactUid}/messages/template`, {
-      template_uid: options.templateUid,
-      inputs: options.inputs,
-    });
+    const envelope = await this._request(
+      'POST',
+      `/vendor/contacts/${contactSegment(options.contactUid)}/messages/template`,
+      {
+        template_uid: options.templateUid,
+        inputs: options.inputs,
+      },
+    );
     return this._optionalOf(envelope, 'message', (json, path) => ChatMessage.fromJson(json, path));
   }
 
@@ -473,6 +486,20 @@ function envelopeText(object: JsonObject, key: string, path: string): string | u
   if (isAbsent(value)) return undefined;
   if (typeof value !== 'string') throw new DataFormatError(path, 'expected a text');
   return value;
+}
+
+/**
+ * A contact uid goes into the path as it is, except for what would change
+ * which route it names: a separator, a query or fragment mark, or a dot
+ * segment (which URL parsing resolves even when escaped). A uid from a push
+ * message must not reach another route with the user's token.
+ */
+export function contactSegment(uid: string): string {
+  if (uid === '.' || uid === '..') throw new ApiException('Contact not found.', 404);
+  return uid.replace(
+    /[/\\?#]/g,
+    (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
+  );
 }
 
 function isGiven(value: string | undefined): value is string {

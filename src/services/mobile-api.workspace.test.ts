@@ -69,6 +69,11 @@ describe('what each operation sends', () => {
       'GET /vendor/contacts/x:y@z%2F1',
     ],
     [
+      'contact detail whose uid would name another route',
+      (a) => a.fetchContactDetail({ contactUid: '../../team-chat?room_uid=x#y' }),
+      'GET /vendor/contacts/..%2F..%2Fteam-chat%3Froom_uid=x%23y',
+    ],
+    [
       'contact detail with a scope',
       (a) => a.fetchContactDetail({ contactUid: 'c:7@x', assigned: 'unassigned' }),
       'GET /vendor/contacts/c:7@x?assigned=unassigned',
@@ -376,5 +381,14 @@ describe('what each operation returns', () => {
       ]);
     }
     expect(server.requests).toHaveLength(calls.length);
+  });
+});
+
+describe('a contact uid that is a dot segment', () => {
+  it.each(['.', '..'])('%s is refused before anything is sent', async (uid) => {
+    const error = await api.fetchMessages(uid).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).statusCode).toBe(404);
+    expect(server.requests).toHaveLength(0);
   });
 });
