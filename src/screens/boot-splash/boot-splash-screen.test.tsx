@@ -46,7 +46,7 @@ describe('BootSplashScreen', () => {
     expect(screen.getByTestId('boot.splash.page')).toBeOnTheScreen();
     const logo = screen.getByTestId('boot.splash.logo');
     expect(logo.props.source).not.toEqual(expect.objectContaining({ uri: expect.anything() }));
-    expect(logo.props.style).toEqual(expect.objectContaining({ height: 118, marginHorizontal: 28 }));
+    expect(screen.getByTestId('boot.splash.logo-box')).toHaveStyle({ height: 118, marginHorizontal: 28 });
   });
 
   it('without a saved session stays 850 ms, makes no session request and hands over to sign-in', async () => {

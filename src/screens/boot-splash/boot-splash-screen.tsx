@@ -62,14 +62,16 @@ export function BootSplashScreen({ sessionController }: BootSplashScreenProps) {
   return (
     <SafeAreaView style={styles.page} testID="boot.splash.page" pointerEvents="none">
       <View style={styles.center}>
-        {/* Always the built-in picture: no branding has been fetched yet. */}
-        <Image
-          source={builtInLogo}
-          resizeMode="contain"
-          style={styles.logo}
-          accessibilityIgnoresInvertColors
-          testID="boot.splash.logo"
-        />
+        <View style={styles.logoBox} testID="boot.splash.logo-box">
+          {/* Always the built-in picture: no branding has been fetched yet. */}
+          <Image
+            source={builtInLogo}
+            resizeMode="contain"
+            style={styles.logo}
+            accessibilityIgnoresInvertColors
+            testID="boot.splash.logo"
+          />
+        </View>
       </View>
     </SafeAreaView>
   );
@@ -78,5 +80,6 @@ export function BootSplashScreen({ sessionController }: BootSplashScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   center: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
-  logo: { height: 118, marginHorizontal: 28, width: undefined, alignSelf: 'stretch' },
+  logoBox: { height: 118, marginHorizontal: 28 },
+  logo: { width: '100%', height: '100%' },
 });
