@@ -173,8 +173,8 @@ export function MobileClientApp({
     () =>
       new _MobileClientAppState(enableUpdateChecks, {
         ...defaultServices(),
-        platform: services?.platform ?? defaultPlatform(),
         ...services,
+        platform: services?.platform ?? defaultPlatform(),
       } as MobileClientAppServices),
   );
 
