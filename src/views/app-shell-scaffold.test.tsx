@@ -47,16 +47,12 @@ describe('AppShellScaffold frame', () => {
     expect(byId('shell.appbar.title')).toHaveTextContent('Dashboard');
     expect(byId('shell.appbar.subtitle')).toHaveTextContent('Dana Demo');
     expect(within(byId('shell.body')).getByTestId('dashboard.hero.card')).toBeOnTheScreen();
-    const labels = ['dashboard', 'inbox', 'team-chat', 'account'].map((key) => {
-      const tab = byId(`shell.nav.${key}`);
-      return [tab.props.accessibilityLabel, tab.props.accessibilityState?.selected];
-    });
-    expect(labels).toEqual([
-      ['Dashboard', true],
-      ['Inbox', false],
-      ['Team Chat', false],
-      ['Account', false],
-    ]);
+    const labels = ['dashboard', 'inbox', 'team-chat', 'account'].map(
+      (key) => byId(`shell.nav.${key}`).props.accessibilityLabel,
+    );
+    expect(labels).toEqual(['Dashboard', 'Inbox', 'Team Chat', 'Account']);
+    expect(byId('shell.nav.dashboard')).toBeSelected();
+    for (const key of ['inbox', 'team-chat', 'account']) expect(byId(`shell.nav.${key}`)).not.toBeSelected();
   });
 
   it('replaces the route when another section is chosen, and does nothing for its own', async () => {
@@ -68,7 +64,7 @@ describe('AppShellScaffold frame', () => {
     await advance(10);
     expect(routeStack()).toEqual(['/team-chat']);
     expect(byId('shell.appbar.title')).toHaveTextContent('Team Chat');
-    expect(byId('shell.nav.team-chat').props.accessibilityState?.selected).toBe(true);
+    expect(byId('shell.nav.team-chat')).toBeSelected();
   });
 
   it('shows the sign-in screen in place of the section when the profile is not authorised', async () => {
@@ -94,8 +90,8 @@ describe('AppShellScaffold drawer', () => {
     expect(byId('shell.drawer.title')).toHaveTextContent('ZELVORA CHAT');
     expect(byId('shell.drawer.name')).toHaveTextContent('Dana Demo');
     expect(byId('shell.drawer.email')).toHaveTextContent('demo@zelvora.test');
-    expect(byId('shell.drawer.section.dashboard').props.accessibilityState?.selected).toBe(true);
-    expect(byId('shell.drawer.section.inbox').props.accessibilityState?.selected).toBe(false);
+    expect(byId('shell.drawer.section.dashboard')).toBeSelected();
+    expect(byId('shell.drawer.section.inbox')).not.toBeSelected();
     for (const id of ['home', 'pricing', 'contact-us', 'logout']) {
       expect(byId(`shell.drawer.${id}`)).toBeOnTheScreen();
     }

@@ -114,11 +114,10 @@ export function AppShellScaffold({
   const bar = theme.components.appBar;
 
   return (
-    <GradientBackground
-      decoration={AppTheme.screenBackground(branding)}
-      style={styles.page}
-      testID="shell.page"
-    >
+    // The wash is a backdrop, not a container: the page keeps the screen's height,
+    // so the body scrolls inside it and the section bar stays in view.
+    <View style={styles.page} testID="shell.page">
+      <GradientBackground decoration={AppTheme.screenBackground(branding)} style={StyleSheet.absoluteFill} />
       <SafeAreaView edges={['top']} style={styles.page}>
         <View style={styles.appBar} testID="shell.appbar">
           <IconButton
@@ -182,12 +181,12 @@ export function AppShellScaffold({
         onContactUs={_openContactUs}
         onLogout={_logout}
       />
-    </GradientBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, minHeight: 0 },
   appBar: {
     height: appBarHeight,
     flexDirection: 'row',

@@ -99,11 +99,8 @@ export function ContactUsScreen({ sessionController }: ContactUsScreenProps) {
   const card = theme.components.card;
 
   return (
-    <GradientBackground
-      decoration={AppTheme.screenBackground(branding)}
-      style={styles.page}
-      testID="contact-us.page"
-    >
+    <View style={styles.page} testID="contact-us.page">
+      <GradientBackground decoration={AppTheme.screenBackground(branding)} style={StyleSheet.absoluteFill} />
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
         <Appbar.Header style={styles.appBar} statusBarHeight={0}>
           <Appbar.BackAction onPress={() => navigation.goBack()} testID="contact-us.appbar.back" />
@@ -240,12 +237,12 @@ export function ContactUsScreen({ sessionController }: ContactUsScreenProps) {
           </View>
         </ScrollView>
       </SafeAreaView>
-    </GradientBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, minHeight: 0 },
   appBar: { backgroundColor: 'transparent', elevation: 0 },
   list: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 24, gap: 16 },
   hero: { padding: 22, gap: 12 },

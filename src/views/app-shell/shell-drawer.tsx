@@ -61,7 +61,7 @@ function DrawerEntry({
       borderless
       style={[styles.entry, selected && { backgroundColor: selectedBackground }]}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={label}
       testID={testID}
     >
@@ -124,7 +124,11 @@ export function ShellDrawer(props: ShellDrawerProps) {
         />
       </Animated.View>
       <Animated.View style={[styles.drawer, { width, transform: [{ translateX }] }]}>
-        <GradientBackground decoration={AppTheme.screenBackground(branding)} style={styles.fill}>
+        <View style={styles.fill}>
+          <GradientBackground
+            decoration={AppTheme.screenBackground(branding)}
+            style={StyleSheet.absoluteFill}
+          />
           <SafeAreaView style={styles.fill}>
             <SurfacePanel
               decoration={AppTheme.shellSurface()}
@@ -191,14 +195,14 @@ export function ShellDrawer(props: ShellDrawerProps) {
               </View>
             </SurfacePanel>
           </SafeAreaView>
-        </GradientBackground>
+        </View>
       </Animated.View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { flex: 1, minHeight: 0 },
   scrim: { backgroundColor: 'rgba(0, 0, 0, 0.38)' },
   drawer: { position: 'absolute', top: 0, bottom: 0, left: 0 },
   panel: { flex: 1, margin: 12, overflow: 'hidden' },

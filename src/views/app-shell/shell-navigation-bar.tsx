@@ -32,7 +32,7 @@ export function ShellNavigationBar({
             style={styles.destination}
             onPress={() => onSelect(info.key)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             accessibilityLabel={info.label}
             testID={`shell.nav.${info.testKey}`}
           >

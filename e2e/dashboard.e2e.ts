@@ -1,0 +1,165 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
+
+const DASHBOARD_PATH = '/vendor/dashboard-summary';
+const SIGNATURE = process.env.API_SIGNATURE ?? 'zelvora-mobile-app';
+
+type Summary = Record<string, number | boolean>;
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/login');
+  await page.getByTestId('login.form.email').fill(DEMO_EMAIL);
+  await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login.form.submit').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+/** The dashboard as the service itself reports it, asked over the API with a session of its own. */
+async function serviceDashboard(baseUrl: string): Promise<{ summary: Summary } & Record<string, unknown>> {
+  const api = `${baseUrl}/api/mobile/v1`;
+  const headers = {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+    'Api-Request-Signature': SIGNATURE,
+  };
+  const login = await fetch(`${api}/auth/login`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+  });
+  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+  const response = await fetch(`${api}${DASHBOARD_PATH}`, {
+    headers: { ...headers, Authorization: `Bearer ${token}` },
+  });
+  return ((await response.json()) as { data: { dashboard: { summary: Summary } } }).data.dashboard;
+}
+
+test.describe('dashboard', () => {
+  test('sign-in lands on the dashboard with the seeded figures', async ({ page, service }) => {
+    const expected = await serviceDashboard(service.url);
+    const s = expected.summary;
+    await signIn(page);
+
+    await expect(page.getByTestId('shell.appbar.title')).toHaveText('Dashboard');
+    await expect(page.getByTestId('shell.appbar.subtitle')).toHaveText('Dana Whitfield');
+    await expect(page.getByTestId('dashboard.hero.welcome')).toHaveText('Welcome, Dana Whitfield');
+    await expect(page.getByTestId('dashboard.hero.badge')).toHaveText('Vendor Console');
+    const unread = Number(s.true_unread_messages);
+    await expect(page.getByTestId('dashboard.hero.unread')).toHaveText(
+      unread < 1
+        ? 'No unread messages right now. The workspace is clear.'
+        : `${unread} unread messages need attention today.`,
+    );
+    const cards: [string, unknown][] = [
+      ['unread', s.true_unread_messages],
+      ['marked-unread', s.manual_unread_contacts],
+      ['contacts', s.total_contacts],
+      ['agents', s.active_team_members],
+      ['campaigns', 6],
+      ['bot-replies', 14],
+      ['processed', s.total_messages_processed],
+      ['team-chat', 'Open'],
+    ];
+    for (const [key, value] of cards) {
+      await expect(page.getByTestId(`dashboard.stat.${key}.value`)).toHaveText(String(value));
+    }
+    await expect(page.getByTestId('dashboard.actions.summary')).toHaveText(
+      `${s.true_unread_messages} unread messages and ${s.manual_unread_contacts} active conversations are waiting.`,
+    );
+    const snapshot = [s.total_groups, 14, s.total_templates, s.inside_24h, s.outside_24h, 37];
+    for (const [index, value] of snapshot.entries()) {
+      await expect(page.getByTestId(`dashboard.snapshot.row.${index}.value`)).toHaveText(String(value));
+    }
+
+    // Three alerts are seeded; two are shown, the second with a disabled action.
+    await expect(page.getByTestId('dashboard.alert.0.title')).toHaveText('Message limit almost reached');
+    await expect(page.getByTestId('dashboard.alert.1.action')).toBeDisabled();
+    await expect(page.getByTestId('dashboard.alert.2')).toHaveCount(0);
+    await expect(page.getByText('New feature: team rooms')).toHaveCount(0);
+
+    await expect(page.getByTestId('dashboard.menu.link.4')).toContainText('Subscription');
+    await expect(page.getByTestId('dashboard.actions.link.2')).toHaveCount(0);
+    await expect(page.getByTestId('dashboard.channels.row.0.label')).toHaveText(
+      'Zelvora Home Goods • connected',
+    );
+    await expect(page.getByTestId('dashboard.channels.row.1.value')).toHaveText('+234 801 555 0199');
+    await expect(page.getByTestId('dashboard.resource.0.chip.0')).toContainText('Used: 920');
+    await expect(page.getByTestId('dashboard.resource.0.chip.0')).toBeDisabled();
+    await expect(page.getByTestId('dashboard.analytics.row.0.value')).toHaveText('3 types in 30 days');
+  });
+
+  test('the refresh button reloads the figures', async ({ page, service }) => {
+    await signIn(page);
+    await expect(page.getByTestId('dashboard.stat.campaigns.value')).toHaveText('6');
+    await service.fault({
+      method: 'GET',
+      path: DASHBOARD_PATH,
+      status: 200,
+      body: JSON.stringify({
+        result: 'success',
+        message: 'OK',
+        data: { dashboard: { summary: { total_campaigns: '41' } } },
+      }),
+      delayMs: 400,
+      times: 1,
+    });
+    await page.getByTestId('dashboard.refresh').click();
+    await expect(page.getByTestId('dashboard.loading')).toBeVisible();
+    await expect(page.getByTestId('dashboard.refresh')).toBeDisabled();
+    await expect(page.getByTestId('dashboard.stat.campaigns.value')).toHaveText('41');
+    await expect(page.getByTestId('dashboard.refresh')).toBeEnabled();
+  });
+
+  test('a stat card and a route-mode quick link replace the dashboard by their section', async ({ page }) => {
+    await signIn(page);
+    await page.getByTestId('dashboard.stat.unread').click();
+    await expect(page).toHaveURL(/\/inbox$/);
+    await expect(page.getByTestId('shell.appbar.title')).toHaveText('Inbox');
+    // Replaced, not pushed: "back" does not return to the dashboard.
+    await page.goBack();
+    expect(page.url()).not.toMatch(/\/dashboard$/);
+
+    await signIn(page);
+    // The seeded second quick link is { mode: "route", route: "team_chat" }.
+    await page.getByTestId('dashboard.actions.link.1').click();
+    await expect(page).toHaveURL(/\/team-chat$/);
+    await expect(page.getByTestId('shell.appbar.title')).toHaveText('Team Chat');
+    await expect(page.getByTestId('shell.nav.team-chat')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a 401 on the dashboard load lands on sign-in with the expiry message', async ({ page, service }) => {
+    await service.fault({
+      method: 'GET',
+      path: DASHBOARD_PATH,
+      status: 401,
+      body: JSON.stringify({ result: 'failed', message: 'Unauthenticated.' }),
+      times: 1,
+    });
+    await signIn(page);
+    await expect(page.getByTestId('login.error.message')).toHaveText(
+      'Session expired. Please sign in again.',
+    );
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.getByTestId('shell.appbar')).toHaveCount(0);
+  });
+
+  test('a 500 shows the unavailable state with the service message, and Retry recovers', async ({
+    page,
+    service,
+  }) => {
+    await service.fault({
+      method: 'GET',
+      path: DASHBOARD_PATH,
+      status: 500,
+      body: JSON.stringify({ result: 'failed', message: 'The summary could not be built.' }),
+      times: 1,
+    });
+    await signIn(page);
+    await expect(page.getByTestId('dashboard.error.title')).toHaveText('Dashboard temporarily unavailable');
+    await expect(page.getByTestId('dashboard.error.message')).toHaveText('The summary could not be built.');
+    await page.getByTestId('dashboard.error.retry').click();
+    await expect(page.getByTestId('dashboard.stat.campaigns.value')).toHaveText('6');
+    await expect(page.getByTestId('dashboard.error.panel')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/login');
+  await page.getByTestId('login.form.email').fill(DEMO_EMAIL);
+  await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login.form.submit').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByTestId('shell.appbar.menu').click();
+  await expect(page.getByTestId('shell.drawer.panel')).toBeVisible();
+}
+
+test.describe('signed-in frame', () => {
+  test('the drawer shows who is signed in; its own section only closes it; the bottom bar switches', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openDrawer(page);
+    await expect(page.getByTestId('shell.drawer.name')).toHaveText('Dana Whitfield');
+    await expect(page.getByTestId('shell.drawer.email')).toHaveText(DEMO_EMAIL);
+    await page.getByTestId('shell.drawer.section.dashboard').click();
+    await expect(page.getByTestId('shell.drawer')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/dashboard$/);
+
+    await page.getByTestId('shell.nav.account').click();
+    await expect(page).toHaveURL(/\/account$/);
+    await expect(page.getByTestId('shell.appbar.title')).toHaveText('Account');
+    await page.getByTestId('shell.nav.account').click();
+    await expect(page).toHaveURL(/\/account$/);
+    await page.getByTestId('shell.nav.dashboard').click();
+    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+  });
+
+  test('the contact-us form from the drawer validates, submits and confirms', async ({ page }) => {
+    await signIn(page);
+    await openDrawer(page);
+    await page.getByTestId('shell.drawer.contact-us').click();
+    await expect(page.getByTestId('contact-us.hero.title')).toHaveText('Talk to the ZELVORA CHAT team');
+    await expect(page.getByTestId('contact-us.form.name')).toHaveValue('Dana Whitfield');
+    await expect(page.getByTestId('contact-us.form.email')).toHaveValue(DEMO_EMAIL);
+
+    const posts: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/api/mobile/v1/contact')) {
+        posts.push(request.postData() ?? '');
+      }
+    });
+    await page.getByTestId('contact-us.form.subject').fill('H');
+    await page.getByTestId('contact-us.form.message').fill('Need help');
+    await page.getByTestId('contact-us.form.submit').click();
+    await expect(page.getByTestId('app.snackbar')).toContainText(
+      'Please complete all fields before submitting.',
+    );
+    expect(posts).toEqual([]);
+
+    await page.getByTestId('contact-us.form.subject').fill('  Billing question ');
+    await page.getByTestId('contact-us.form.message').fill('How do I add a second number?');
+    const sent = page.waitForRequest((request) => request.url().endsWith('/api/mobile/v1/contact'));
+    await page.getByTestId('contact-us.form.submit').click();
+    expect(JSON.parse((await sent).postData() ?? '{}')).toEqual({
+      full_name: 'Dana Whitfield',
+      email: DEMO_EMAIL,
+      subject: 'Billing question',
+      message: 'How do I add a second number?',
+    });
+    const confirmation = 'Thank you! Your request has been sent to the ZELVORA CHAT team.';
+    await expect(page.getByTestId('contact-us.success.message')).toHaveText(confirmation);
+    await expect(page.getByTestId('app.snackbar')).toContainText(confirmation);
+    await expect(page.getByTestId('contact-us.form.subject')).toHaveValue('');
+    await expect(page.getByTestId('contact-us.form.message')).toHaveValue('');
+    await expect(page.getByTestId('contact-us.form.name')).toHaveValue('Dana Whitfield');
+
+    await page.getByTestId('contact-us.appbar.back').click();
+    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+  });
+
+  test('logout from the drawer returns to sign-in and forgets the session', async ({ page }) => {
+    await signIn(page);
+    await openDrawer(page);
+    const logout = page.waitForRequest((request) => request.url().endsWith('/api/mobile/v1/auth/logout'));
+    await page.getByTestId('shell.drawer.logout').click();
+    await logout;
+    await expect(page.getByTestId('login.form.submit')).toBeVisible();
+    await expect(page.getByTestId('login.error.panel')).toHaveCount(0);
+    await expect(page.getByTestId('shell.appbar')).toHaveCount(0);
+
+    // Nothing is restored on the next start.
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
