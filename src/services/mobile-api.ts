@@ -490,16 +490,18 @@ function envelopeText(object: JsonObject, key: string, path: string): string | u
 
 /**
  * A contact uid goes into the path as it is, except for what would change
- * which route it names: a separator, a query or fragment mark, or a dot
- * segment (which URL parsing resolves even when escaped). A uid from a push
- * message must not reach another route with the user's token.
+ * which route it names: a separator, a query or fragment mark, a tab or line
+ * break (which URL parsing drops), or a dot segment (which URL parsing
+ * resolves even when written "%2e"). A uid from a push message must not reach
+ * another route with the user's token.
  */
 export function contactSegment(uid: string): string {
-  if (uid === '.' || uid === '..') throw new ApiException('Contact not found.', 404);
-  return uid.replace(
-    /[/\\?#]/g,
+  const segment = uid.replace(
+    /[/\\?#\t\n\r]/g,
     (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
   );
+  if (/^(?:\.|%2e){1,2}$/i.test(segment)) throw new ApiException('Contact not found.', 404);
+  return segment;
 }
 
 function isGiven(value: string | undefined): value is string {

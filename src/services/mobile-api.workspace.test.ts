@@ -385,10 +385,27 @@ describe('what each operation returns', () => {
 });
 
 describe('a contact uid that is a dot segment', () => {
-  it.each(['.', '..'])('%s is refused before anything is sent', async (uid) => {
-    const error = await api.fetchMessages(uid).catch((caught: unknown) => caught);
-    expect(error).toBeInstanceOf(ApiException);
-    expect((error as ApiException).statusCode).toBe(404);
-    expect(server.requests).toHaveLength(0);
+  // URL parsing takes "%2e" for a dot, so these name the parent route too.
+  it.each(['.', '..', '%2e', '%2E%2e', '.%2E', '%2e.'])(
+    '%j is refused before anything is sent',
+    async (uid) => {
+      const error = await api.fetchMessages(uid).catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(ApiException);
+      expect((error as ApiException).statusCode).toBe(404);
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  it.each<[string, string]>([
+    ['...', 'GET /vendor/contacts/.../messages'],
+    ['.a.', 'GET /vendor/contacts/.a./messages'],
+    ['%2e%2e%2e', 'GET /vendor/contacts/%2e%2e%2e/messages'],
+    // URL parsing would drop these and so send another uid, or a dot segment.
+    ['a\tb\n', 'GET /vendor/contacts/a%09b%0A/messages'],
+    ['.\t.', 'GET /vendor/contacts/.%09./messages'],
+    ['\r.', 'GET /vendor/contacts/%0D./messages'],
+  ])('%j is sent, as the same uid', async (uid, expected) => {
+    await api.fetchMessages(uid);
+    expect(wire()).toBe(expected);
   });
 });
