@@ -1,3 +1,8 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
 import { DataFormatError } from '@/lib/data-format-error';
 import { InMemoryLocalFiles } from '@/platform/local-files.fake';
 
@@ -529,6 +534,46 @@ describe('uploads', () => {
       'application/octet-stream',
       [0, 1, 2],
     ]);
+  });
+
+  describe('with the default file reader under Node', () => {
+    let directory: string;
+
+    beforeEach(async () => {
+      directory = await mkdtemp(join(tmpdir(), 'upload-'));
+    });
+
+    afterEach(async () => {
+      await rm(directory, { recursive: true, force: true });
+    });
+
+    it.each([
+      ['a plain path', (file: string) => file],
+      ['a file: address', (file: string) => pathToFileURL(file).href],
+    ])('streams a file on disk given by %s', async (_, address) => {
+      const bytes = Buffer.from([0, 255, 13, 10, 0x41, 0xc3]);
+      const file = join(directory, 'voice.m4a');
+      await writeFile(file, bytes);
+      const api = new MobileApi({ baseUrl: server.baseUrl });
+      await api._multipartRequest({ room_uid: 'r1' }, address(file));
+      const parts = parseMultipart(server.last);
+      expect(parts.map((part) => [part.name, part.fileName])).toEqual([
+        ['room_uid', undefined],
+        ['media_file', 'voice.m4a'],
+      ]);
+      expect([parts[1].headers['content-type'], [...parts[1].content]]).toEqual([
+        'application/octet-stream',
+        [...bytes],
+      ]);
+    });
+
+    it('lets a missing file fail as it is, before anything is sent', async () => {
+      const api = new MobileApi({ baseUrl: server.baseUrl });
+      const outcome = api._multipartRequest({}, join(directory, 'gone.jpg'));
+      await expect(outcome).rejects.toMatchObject({ code: 'ENOENT' });
+      await expect(outcome).rejects.not.toBeInstanceOf(ApiException);
+      expect(server.requests).toHaveLength(0);
+    });
   });
 
   it('fails an upload exactly like a request: status, message, envelope', async () => {
