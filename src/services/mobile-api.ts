@@ -26,6 +26,7 @@ import {
 } from './http-transport';
 
 export { ApiException } from './api-exception';
+export { DataFormatError } from '@/lib/data-format-error';
 
 /** A decoded response envelope: `result`, `message`, `data`, `meta`, each optional. */
 export type ApiEnvelope = JsonObject;
@@ -45,7 +46,7 @@ export interface MobileApiOptions {
   baseUrl: string;
   /** Defaults to fetch with an abort timer. */
   transport?: HttpTransport;
-  /** Opens files for uploads; defaults to fetching the address as a Blob. */
+  /** Opens files for uploads; defaults to a file on disk under Node, else fetching the address as a Blob. */
   localFiles?: LocalFileReader;
   /** The Api-Request-Signature marker; defaults to the build setting. */
   requestSignature?: string;
