@@ -39,6 +39,15 @@ test.describe('start and sign-in', () => {
     expect(page.url()).toBe('about:blank');
   });
 
+  test('signed in from the sign-in shown in place of a section, the dashboard opens', async ({ page }) => {
+    await page.goto('/inbox');
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.getByTestId('login.form.submit')).toHaveCount(0);
+    await page.goBack();
+    expect(page.url()).not.toMatch(/\/(inbox|login)$/);
+  });
+
   test('a wrong password shows the service message in the panel and a snack bar; typing removes the panel', async ({
     page,
   }) => {

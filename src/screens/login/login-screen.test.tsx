@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { currentRouteName, renderApp, routeStack } from '@/app/testing/app-harness';
 import {
@@ -83,6 +84,27 @@ describe('LoginScreen view', () => {
     expect(screen.getAllByText('Email').length).toBeGreaterThan(0);
     expect(screen.getAllByText('Password').length).toBeGreaterThan(0);
     expect(screen.queryByTestId('login.error.panel')).toBeNull();
+  });
+
+  it("draws a field's border 1 pixel wide, and 1.6 pixels in the primary colour while it has focus", async () => {
+    await openSignIn();
+    // Paper draws each field's border as a view of its own: e-mail, then password.
+    const borders = () =>
+      screen.getAllByTestId('text-input-outline').map((outline) => {
+        const style = StyleSheet.flatten(outline.props.style) as {
+          borderWidth?: number;
+          borderColor?: string;
+        };
+        return [style.borderWidth, style.borderColor];
+      });
+    const plain = [1, '#D9E3D4'];
+    const focused = [1.6, '#2A9D45'];
+    expect(borders()).toEqual([plain, plain]);
+    fireEvent(screen.getByTestId('login.form.email'), 'focus');
+    expect(borders()).toEqual([focused, plain]);
+    fireEvent(screen.getByTestId('login.form.email'), 'blur');
+    fireEvent(screen.getByTestId('login.form.password'), 'focus');
+    expect(borders()).toEqual([plain, focused]);
   });
 
   it('hides the password until the eye is pressed, and hides it again on the second press', async () => {

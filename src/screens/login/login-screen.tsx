@@ -53,6 +53,7 @@ export function LoginScreen({ sessionController }: LoginScreenProps) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
+  const [focusedField, setFocusedField] = useState<'email' | 'password' | null>(null);
   const passwordField = useRef<NativeTextInput>(null);
 
   const isBusy = session.isBusy;
@@ -75,12 +76,15 @@ export function LoginScreen({ sessionController }: LoginScreenProps) {
       if (isStillShown()) showSnackBar(LoginTexts.unexpected);
       return;
     }
-    if (!isStillShown()) return;
     if (succeeded) {
+      // Shown in place of a section, this view is taken down by the sign-in
+      // itself; the page it stood on still being in front is what counts.
+      if (!isStillShown() && !navigation.isFocused()) return;
       // Nothing stays below the dashboard: "back" cannot return here.
       navigation.reset({ index: 0, routes: [{ name: RouteNames.dashboard }] });
       return;
     }
+    if (!isStillShown()) return;
     const message = sessionController.errorMessage;
     if (message) showSnackBar(message);
   };
@@ -105,14 +109,20 @@ export function LoginScreen({ sessionController }: LoginScreenProps) {
   };
 
   const field = theme.components.textField;
-  const fieldProps = {
+  // Paper's own outline width gives way to the style, so the focused width is set here.
+  const fieldProps = (name: 'email' | 'password') => ({
     mode: 'outlined' as const,
     outlineColor: field.borderColor,
     activeOutlineColor: field.focusedBorderColor,
-    outlineStyle: { borderRadius: field.borderRadius, borderWidth: field.borderWidth },
+    outlineStyle: {
+      borderRadius: field.borderRadius,
+      borderWidth: focusedField === name ? field.focusedBorderWidth : field.borderWidth,
+    },
     style: [styles.field, { backgroundColor: field.backgroundColor }],
     dense: false,
-  };
+    onFocus: () => setFocusedField(name),
+    onBlur: () => setFocusedField((current) => (current === name ? null : current)),
+  });
   const filled = theme.components.filledButton;
   const outlined = theme.components.outlinedButton;
   const outlinedProps = {
@@ -168,7 +178,7 @@ export function LoginScreen({ sessionController }: LoginScreenProps) {
               </Text>
 
               <TextInput
-                {...fieldProps}
+                {...fieldProps('email')}
                 label={LoginTexts.email}
                 value={email}
                 onChangeText={onEmailChange}
@@ -185,7 +195,7 @@ export function LoginScreen({ sessionController }: LoginScreenProps) {
                 testID="login.form.email"
               />
               <TextInput
-                {...fieldProps}
+                {...fieldProps('password')}
                 ref={passwordField}
                 label={LoginTexts.password}
                 value={password}
