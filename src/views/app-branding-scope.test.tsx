@@ -41,6 +41,25 @@ describe('AppBrandingScope', () => {
     expect(screen.getByTestId('title')).toHaveTextContent('Acme ✓');
   });
 
+  it('answers the same through its own lookups', async () => {
+    function ScopeTitle() {
+      const controller = AppBrandingScope.controllerOf();
+      const current = AppBrandingScope.brandingOf();
+      return <Text testID="title">{`${current.appTitle} ${controller.isRefreshing ? '…' : '✓'}`}</Text>;
+    }
+    const controller = new AppBrandingController(
+      new ListedBrandingApi([AppBranding.fromJson({ app_title: 'Acme' })]),
+    );
+    render(
+      <AppBrandingScope controller={controller}>
+        <ScopeTitle />
+      </AppBrandingScope>,
+    );
+    expect(screen.getByTestId('title')).toHaveTextContent('ZELVORA CHAT ✓');
+    await act(() => controller.refresh());
+    expect(screen.getByTestId('title')).toHaveTextContent('Acme ✓');
+  });
+
   it('must sit above the views that use it', () => {
     // React reports the thrown render on the console as well.
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -31,3 +31,7 @@ export function useBrandingController(): AppBrandingController {
 export function useBranding(): AppBranding {
   return useBrandingController().branding;
 }
+
+/** The scope's own lookups: `AppBrandingScope.controllerOf()`, `AppBrandingScope.brandingOf()`. */
+AppBrandingScope.controllerOf = useBrandingController;
+AppBrandingScope.brandingOf = useBranding;
