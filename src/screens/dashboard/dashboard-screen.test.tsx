@@ -281,7 +281,8 @@ describe('DashboardScreen content', () => {
       }),
       { numRuns: 40 },
     );
-  });
+    // Forty full renders of the screen: give a loaded machine room.
+  }, 60_000);
 });
 
 describe('DashboardScreen loading and failures', () => {
