@@ -114,6 +114,12 @@ describe('request headers', () => {
     await api._request('GET', '/probe', undefined, { z: 'a b&c=d', 'k y': 'ü*~!', a: '' });
     expect(server.last.query).toBe('z=a+b%26c%3Dd&k+y=%C3%BC%2A~%21&a=');
   });
+
+  it('sends a text cut inside a surrogate pair with U+FFFD in its place, whole pairs as they are', async () => {
+    const api = new MobileApi({ baseUrl: server.baseUrl });
+    await api._request('GET', '/probe', undefined, { q: 'a\uD83D', r: '\uDE00b', s: '\uD83D\uDE00' });
+    expect(server.last.query).toBe('q=a%EF%BF%BD&r=%EF%BF%BDb&s=%F0%9F%98%80');
+  });
 });
 
 describe('transport failures', () => {

@@ -516,7 +516,11 @@ function trimmedWhenSet(value: string | undefined): string | undefined {
 
 /** application/x-www-form-urlencoded: only A-Z a-z 0-9 - . _ ~ stay, a space is "+". */
 function formEncode(text: string): string {
-  return encodeURIComponent(text)
+  // A lone surrogate (text cut inside a pair) goes out as U+FFFD instead of making encodeURIComponent throw.
+  const wellFormed = text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
+    unit.length === 2 ? unit : '\uFFFD',
+  );
+  return encodeURIComponent(wellFormed)
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
 }
