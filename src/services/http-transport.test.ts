@@ -4,6 +4,7 @@ import {
   classifyFetchFailure,
   decodeResponseText,
   decodeUtf8,
+  decodeUtf8Portable,
   parseMediaType,
   ResponseFormatError,
   type HttpFailureKind,
@@ -126,7 +127,11 @@ describe('decodeResponseText', () => {
   });
 });
 
-describe('decodeUtf8', () => {
+// The portable decoder serves where the platform has no strict one (older engines).
+describe.each([
+  ['decodeUtf8', decodeUtf8],
+  ['decodeUtf8Portable', decodeUtf8Portable],
+])('%s', (_, decodeUtf8) => {
   // Whole characters mixed with stray bytes, so both valid and broken sequences occur.
   const mixedBytes = fc
     .array(

@@ -351,8 +351,37 @@ export function decodeAscii(body: Uint8Array): string {
   return codeUnitsToString(body, body.length);
 }
 
-/** Strict UTF-8: overlong forms, surrogates, values past U+10FFFF and cut sequences all fail. */
+/**
+ * Strict UTF-8 through the platform's decoder when it has one (about ten
+ * times faster, see bench/), otherwise through our own.
+ */
 export function decodeUtf8(body: Uint8Array): string {
+  const decoder = platformUtf8Decoder();
+  if (decoder === null) return decodeUtf8Portable(body);
+  try {
+    return decoder.decode(body);
+  } catch (error) {
+    throw new ResponseFormatError('Body is not valid UTF-8', error);
+  }
+}
+
+let utf8Decoder: TextDecoder | null | undefined;
+
+function platformUtf8Decoder(): TextDecoder | null {
+  if (utf8Decoder === undefined) {
+    try {
+      // ignoreBOM keeps a leading BOM in the text, as our own decoder does.
+      utf8Decoder =
+        typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }) : null;
+    } catch {
+      utf8Decoder = null;
+    }
+  }
+  return utf8Decoder;
+}
+
+/** Strict UTF-8: overlong forms, surrogates, values past U+10FFFF and cut sequences all fail. */
+export function decodeUtf8Portable(body: Uint8Array): string {
   const units = new Uint16Array(body.length);
   let count = 0;
   let i = 0;
