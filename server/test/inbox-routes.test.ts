@@ -184,7 +184,7 @@ describe('conversation', () => {
         ].sort(),
       );
     }
-    const kinds = new Set(all.map((m) => m.raw.message_type));
+    const kinds = new Set(all.map((m) => m.raw.type));
     for (const kind of [
       'text',
       'image',
@@ -202,7 +202,7 @@ describe('conversation', () => {
     );
     const failed = bruno.find((m) => m.status === 'failed');
     expect(failed.error).toMatch(/24 hours/);
-    const image = amara.find((m) => m.raw.message_type === 'image');
+    const image = amara.find((m) => m.raw.type === 'image');
     expect(image.media.link).toBe(`${server.url}/media/seed/product-photo.png`);
     const buttons = amara.find((m) => Array.isArray(m.interaction.buttons));
     expect(buttons.interaction).toMatchObject({
@@ -297,7 +297,7 @@ describe('templates', () => {
       'Hi Bruno, your order 4102 is on its way. Track it here: https://track.example/4102',
     );
     expect(message.template).toMatchObject({ uid: 'tpl_order_update', name: 'order_update' });
-    expect(message.raw.message_type).toBe('template');
+    expect(message.raw.type).toBe('template');
     const detail = (await demo.get('/vendor/contacts/ct_02_bruno')).body.data.contact;
     expect(detail.direct_message_window_open).toBe(false);
   });

@@ -239,8 +239,19 @@ function messageJson(row: MessageRow, origin: string, now: number): Record<strin
     media: absolutize(origin, parse(row.media_json), ['link', 'media_link', 'url']),
     interaction: absolutize(origin, parse(row.interaction_json), ['media_link']),
     template: parse(row.template_json),
-    raw: { message_type: row.message_type },
+    raw: rawOf(row.message_type),
   };
+}
+
+const MEDIA_KINDS = new Set(['image', 'video', 'audio', 'document', 'location', 'sticker']);
+
+/**
+ * The app takes `raw.message_type` as the media kind when `media` names none,
+ * so only media messages carry it; a text, interactive or template message
+ * with it would be drawn as an attachment. `type` always names the kind.
+ */
+function rawOf(kind: string): Record<string, unknown> {
+  return MEDIA_KINDS.has(kind) ? { type: kind, message_type: kind } : { type: kind };
 }
 
 const MESSAGE_SELECT = `SELECT m.id, m.uid, m.is_incoming, m.status, m.text, m.preview, u.full_name AS sender_name, m.error, m.media_json,
