@@ -102,7 +102,8 @@ export function startSimulator(ctx: AppContext): Simulator {
       // A failed step (for example during a reset) is skipped; the next one tries again.
     }
   }, ctx.settings.simulateIntervalMs);
-  timer.unref();
+  // A Node Timeout; the app's type check also reads this file and types DOM timers as numbers.
+  (timer as unknown as NodeJS.Timeout).unref();
   return {
     stop: () => clearInterval(timer),
     tick,
