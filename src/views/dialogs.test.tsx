@@ -162,6 +162,13 @@ describe('dialog helpers', () => {
       expect(outcome).toEqual({ settled: true, value: 'blue' });
     });
 
+    it('gives the first item of content written as a fragment the top spacing of a dialog', () => {
+      renderHost();
+      start(pickColour);
+
+      expect(screen.getByText('Pick a colour')).toHaveStyle({ marginTop: 24 });
+    });
+
     it('answers undefined when dismissed', async () => {
       renderHost();
       const outcome = start(pickColour);

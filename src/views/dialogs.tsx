@@ -1,4 +1,4 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { Fragment, isValidElement, type ReactElement, type ReactNode, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -140,6 +140,17 @@ export function dismissAllDialogs(): void {
   for (const entry of entries) close(entry.id, undefined);
 }
 
+/**
+ * Paper's Dialog gives its first child the top spacing through `style`; a
+ * fragment can take no style, so its children become the Dialog's own.
+ */
+function dialogChildren(content: ReactNode): ReactNode {
+  if (isValidElement(content) && content.type === Fragment) {
+    return (content as ReactElement<{ children?: ReactNode }>).props.children;
+  }
+  return content;
+}
+
 function DialogOverlay({ entry }: { entry: OverlayEntry }) {
   const resolve: Resolve<unknown> = (value) => close(entry.id, value);
   return (
@@ -149,7 +160,7 @@ function DialogOverlay({ entry }: { entry: OverlayEntry }) {
       onDismiss={() => resolve(undefined)}
       testID={entry.testID}
     >
-      {entry.render(resolve)}
+      {dialogChildren(entry.render(resolve))}
     </Dialog>
   );
 }
