@@ -55,7 +55,8 @@ export function clearWorkspace(db: Db): void {
 
 export function seedWorkspace(db: Db, options: SeedOptions): void {
   const now = options.now ?? Date.now();
-  const passwordHash = hashPassword(options.demoPassword);
+  // One hash per user: a shared salt would give every account the same stored value.
+  const passwordHashes = USERS.map(() => hashPassword(options.demoPassword));
   db.transaction(() => {
     const vendorId = Number(
       db
@@ -67,13 +68,13 @@ export function seedWorkspace(db: Db, options: SeedOptions): void {
     const insertUser = db.prepare(
       'INSERT INTO users (uid, vendor_id, full_name, email, password_hash, role_title, permissions_json, is_active) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
-    for (const user of USERS) {
+    for (const [index, user] of USERS.entries()) {
       const id = insertUser.run(
         user.uid,
         vendorId,
         user.fullName,
         user.email ?? options.demoEmail,
-        passwordHash,
+        passwordHashes[index],
         user.roleTitle,
         JSON.stringify(user.permissions),
         user.active ? 1 : 0,

@@ -2,7 +2,14 @@ import { openDatabase, type Db } from '../db/database';
 import { tempDir } from '../../test/service-client';
 import { seedWorkspace } from '../seed/seed';
 import { hashToken } from '../lib/secrets';
-import { checkCredentials, issueToken, resolveToken, revokeToken, ROTATION_GRACE_MS } from './auth-store';
+import {
+  checkCredentials,
+  issueToken,
+  resolveToken,
+  revokeToken,
+  ROTATION_GRACE_MS,
+  syncDemoAccount,
+} from './auth-store';
 
 let db: Db;
 let userId: number;
@@ -26,6 +33,32 @@ describe('passwords', () => {
     ).toBe(true);
     expect((await checkCredentials(db, ' Demo@Zelvora.test ', 'pw-123456'))?.uid).toBe('usr_demo_owner');
     expect(await checkCredentials(db, 'demo@zelvora.test', 'pw-1234567')).toBeUndefined();
+  });
+
+  const distinctHashes = () => {
+    const rows = db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
+    const salts = new Set(rows.map((row) => row.password_hash.split('$')[4]));
+    return { users: rows.length, salts: salts.size, hashes: new Set(rows.map((r) => r.password_hash)).size };
+  };
+
+  it.each([
+    ['at seed', async () => undefined],
+    [
+      'after a changed demo password',
+      () => syncDemoAccount(db, 'usr_demo_owner', 'demo@zelvora.test', 'pw-new-1'),
+    ],
+  ])('gives every user a salt of its own %s, though they share the demo password', async (_when, step) => {
+    await step();
+    const { users, salts, hashes } = distinctHashes();
+    expect(users).toBeGreaterThan(1);
+    expect(salts).toBe(users);
+    expect(hashes).toBe(users);
+  });
+
+  it('lets every user sign in with the changed demo password', async () => {
+    await syncDemoAccount(db, 'usr_demo_owner', 'demo@zelvora.test', 'pw-123456');
+    for (const email of ['demo@zelvora.test', 'maya@zelvora.test', 'ivy@zelvora.test'])
+      expect((await checkCredentials(db, email, 'pw-123456'))?.email).toBe(email);
   });
 });
 

@@ -139,8 +139,11 @@ export async function syncDemoAccount(db: Db, uid: string, email: string, passwo
     if (taken === undefined) db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, row.id);
   }
   if (!(await verifyPassword(password, row.password_hash))) {
-    db.prepare(
-      'UPDATE users SET password_hash = ? WHERE vendor_id = (SELECT vendor_id FROM users WHERE id = ?)',
-    ).run(hashPassword(password), row.id);
+    const users = db
+      .prepare('SELECT id FROM users WHERE vendor_id = (SELECT vendor_id FROM users WHERE id = ?)')
+      .all(row.id) as { id: number }[];
+    const update = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+    // Each user gets a salt of its own.
+    for (const user of users) update.run(hashPassword(password), user.id);
   }
 }
