@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '@/app/routes';
 import { renderApp, routeStack } from '@/app/testing/app-harness';
@@ -67,6 +68,16 @@ describe('ContactUsScreen', () => {
       '',
     ]);
     expect(screen.getByTestId('contact-us.hero.title')).toHaveTextContent('Talk to the ZELVORA CHAT team');
+  });
+
+  it('draws its fields in the theme decoration: the focused one with the 1.6-pixel primary border', async () => {
+    await openForm();
+    const outlines = () =>
+      screen
+        .getAllByTestId('text-input-outline')
+        .map((outline) => (StyleSheet.flatten(outline.props.style) as { borderWidth?: number }).borderWidth);
+    fireEvent(field('message'), 'focus');
+    expect(outlines()).toEqual([1, 1, 1, 1.6]);
   });
 
   it.each<[string, Record<string, string>]>([

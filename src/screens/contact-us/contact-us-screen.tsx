@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { SessionController } from '@/controllers/session-controller';
@@ -9,8 +9,9 @@ import { useStillShown } from '@/lib/use-still-shown';
 import { ApiException } from '@/services/api-exception';
 import { AppTheme, type AppPaperTheme } from '@/theme/app-theme';
 import { useBranding } from '@/views/app-branding-scope';
-import { BrandLogo } from '@/views/brand-logo';
+import { BusyFilledButton, emailFieldKeyboard, FormCard, ThemedTextField } from '@/views/form-controls';
 import { GradientBackground } from '@/views/gradient-background';
+import { HeroPanel } from '@/views/hero-panel';
 import { showSnackBar } from '@/views/snack-bar-host';
 
 import { checkContactRequest } from './contact-request';
@@ -86,17 +87,7 @@ export function ContactUsScreen({ sessionController }: ContactUsScreenProps) {
     }
   };
 
-  const field = theme.components.textField;
-  const fieldProps = {
-    mode: 'outlined' as const,
-    outlineColor: field.borderColor,
-    activeOutlineColor: field.focusedBorderColor,
-    outlineStyle: { borderRadius: field.borderRadius, borderWidth: field.borderWidth },
-    style: { backgroundColor: field.backgroundColor, fontSize: 16 },
-    disabled: false,
-  };
-  const filled = theme.components.filledButton;
-  const card = theme.components.card;
+  const hintColor = theme.components.textField.hintColor;
 
   return (
     <View style={styles.page} testID="contact-us.page">
@@ -111,19 +102,14 @@ export function ContactUsScreen({ sessionController }: ContactUsScreenProps) {
           keyboardShouldPersistTaps="handled"
           testID="contact-us.list"
         >
-          <GradientBackground decoration={AppTheme.heroGradient(branding)} testID="contact-us.hero">
-            <View style={styles.hero}>
-              <View style={styles.logoTile}>
-                <BrandLogo height={84} testID="contact-us.hero.logo" />
-              </View>
-              <Text variant="headlineSmall" style={styles.heroTitle} testID="contact-us.hero.title">
-                {`Talk to the ${branding.appTitle} team`}
-              </Text>
-              <Text variant="bodyMedium" style={styles.heroText}>
-                {ContactUsTexts.intro}
-              </Text>
-            </View>
-          </GradientBackground>
+          <HeroPanel logoHeight={84} testID="contact-us.hero" logoTestID="contact-us.hero.logo">
+            <Text variant="headlineSmall" style={styles.heroTitle} testID="contact-us.hero.title">
+              {`Talk to the ${branding.appTitle} team`}
+            </Text>
+            <Text variant="bodyMedium" style={styles.heroText}>
+              {ContactUsTexts.intro}
+            </Text>
+          </HeroPanel>
 
           {successMessage !== undefined ? (
             <View style={styles.success} testID="contact-us.success.card">
@@ -133,23 +119,12 @@ export function ContactUsScreen({ sessionController }: ContactUsScreenProps) {
             </View>
           ) : null}
 
-          <View
-            style={[
-              styles.card,
-              {
-                backgroundColor: card.backgroundColor,
-                borderColor: card.borderColor,
-                borderRadius: card.borderRadius,
-              },
-            ]}
-            testID="contact-us.form.card"
-          >
+          <FormCard testID="contact-us.form.card">
             <Text variant="titleLarge">{ContactUsTexts.cardTitle}</Text>
             <Text variant="bodyMedium" style={{ color: theme.textColors.bodyMedium }}>
               {ContactUsTexts.cardText}
             </Text>
-            <TextInput
-              {...fieldProps}
+            <ThemedTextField
               label={ContactUsTexts.name}
               value={fullName}
               onChangeText={setFullName}
@@ -160,28 +135,20 @@ export function ContactUsScreen({ sessionController }: ContactUsScreenProps) {
               onSubmitEditing={() => emailField.current?.focus()}
               testID="contact-us.form.name"
             />
-            <TextInput
-              {...fieldProps}
+            <ThemedTextField
               ref={emailField}
               label={ContactUsTexts.email}
               value={email}
               onChangeText={setEmail}
-              keyboardType="email-address"
-              inputMode="email"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              returnKeyType="next"
-              submitBehavior="submit"
+              {...emailFieldKeyboard}
               onSubmitEditing={() => subjectField.current?.focus()}
               testID="contact-us.form.email"
             />
-            <TextInput
-              {...fieldProps}
+            <ThemedTextField
               ref={subjectField}
               label={ContactUsTexts.subject}
               placeholder={ContactUsTexts.subjectHint}
-              placeholderTextColor={field.hintColor}
+              placeholderTextColor={hintColor}
               value={subject}
               onChangeText={setSubject}
               returnKeyType="next"
@@ -189,52 +156,27 @@ export function ContactUsScreen({ sessionController }: ContactUsScreenProps) {
               onSubmitEditing={() => messageField.current?.focus()}
               testID="contact-us.form.subject"
             />
-            <TextInput
-              {...fieldProps}
+            <ThemedTextField
               ref={messageField}
               label={ContactUsTexts.message}
               placeholder={ContactUsTexts.messageHint}
-              placeholderTextColor={field.hintColor}
+              placeholderTextColor={hintColor}
               value={message}
               onChangeText={setMessage}
               multiline
               numberOfLines={5}
               textAlignVertical="top"
-              style={[
-                fieldProps.style,
-                { minHeight: messageLineHeight * 5 + 24, maxHeight: messageLineHeight * 7 + 24 },
-              ]}
+              style={styles.message}
               testID="contact-us.form.message"
             />
-            <View>
-              <Button
-                mode="contained"
-                onPress={() => void _submit()}
-                disabled={isSubmitting}
-                buttonColor={filled.backgroundColor}
-                textColor={filled.textColor}
-                style={[
-                  { borderRadius: filled.borderRadius },
-                  isSubmitting && { backgroundColor: filled.disabledBackgroundColor },
-                ]}
-                contentStyle={{ minHeight: filled.minHeight }}
-                labelStyle={filled.labelStyle}
-                accessibilityLabel={ContactUsTexts.submit}
-                testID="contact-us.form.submit"
-              >
-                {isSubmitting ? '' : ContactUsTexts.submit}
-              </Button>
-              {isSubmitting ? (
-                <View pointerEvents="none" style={styles.progress}>
-                  <ActivityIndicator
-                    size={20}
-                    color={filled.disabledTextColor}
-                    testID="contact-us.form.progress"
-                  />
-                </View>
-              ) : null}
-            </View>
-          </View>
+            <BusyFilledButton
+              label={ContactUsTexts.submit}
+              busy={isSubmitting}
+              onPress={() => void _submit()}
+              testID="contact-us.form.submit"
+              progressTestID="contact-us.form.progress"
+            />
+          </FormCard>
         </ScrollView>
       </SafeAreaView>
     </View>
@@ -245,26 +187,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, minHeight: 0 },
   appBar: { backgroundColor: 'transparent', elevation: 0 },
   list: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 24, gap: 16 },
-  hero: { padding: 22, gap: 12 },
-  logoTile: {
-    alignSelf: 'stretch',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
   heroTitle: { color: '#FFFFFF', fontWeight: '800' },
   heroText: { color: 'rgba(255, 255, 255, 0.84)' },
   success: { backgroundColor: '#EAF7E5', borderRadius: 20, padding: 16 },
   successText: { color: '#236F36', fontWeight: '700' },
-  card: { borderWidth: 1, padding: 20, gap: 14 },
-  progress: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // Five lines visible, growing to seven.
+  message: { minHeight: messageLineHeight * 5 + 24, maxHeight: messageLineHeight * 7 + 24 },
 });

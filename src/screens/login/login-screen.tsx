@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppPlatform } from '@/app/app-platform-scope';
@@ -13,8 +13,9 @@ import { useStillShown } from '@/lib/use-still-shown';
 import { AppTheme, type AppPaperTheme } from '@/theme/app-theme';
 import { useBranding } from '@/views/app-branding-scope';
 import { openExternalLink } from '@/views/app-shell/external-link';
-import { BrandLogo } from '@/views/brand-logo';
+import { BusyFilledButton, emailFieldKeyboard, FormCard, ThemedTextField } from '@/views/form-controls';
 import { GradientBackground } from '@/views/gradient-background';
+import { HeroPanel } from '@/views/hero-panel';
 import { showSnackBar } from '@/views/snack-bar-host';
 
 export const LoginTexts = {
@@ -53,7 +54,6 @@ export function LoginScreen({ sessionController }: LoginScreenProps) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
-  const [focusedField, setFocusedField] = useState<'email' | 'password' | null>(null);
   const passwordField = useRef<NativeTextInput>(null);
 
   const isBusy = session.isBusy;
@@ -109,21 +109,6 @@ export function LoginScreen({ sessionController }: LoginScreenProps) {
   };
 
   const field = theme.components.textField;
-  // Paper's own outline width gives way to the style, so the focused width is set here.
-  const fieldProps = (name: 'email' | 'password') => ({
-    mode: 'outlined' as const,
-    outlineColor: field.borderColor,
-    activeOutlineColor: field.focusedBorderColor,
-    outlineStyle: {
-      borderRadius: field.borderRadius,
-      borderWidth: focusedField === name ? field.focusedBorderWidth : field.borderWidth,
-    },
-    style: [styles.field, { backgroundColor: field.backgroundColor }],
-    dense: false,
-    onFocus: () => setFocusedField(name),
-    onBlur: () => setFocusedField((current) => (current === name ? null : current)),
-  });
-  const filled = theme.components.filledButton;
   const outlined = theme.components.outlinedButton;
   const outlinedProps = {
     mode: 'outlined' as const,
@@ -145,31 +130,21 @@ export function LoginScreen({ sessionController }: LoginScreenProps) {
       <SafeAreaView style={styles.page}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
-            <GradientBackground decoration={AppTheme.heroGradient(branding)} testID="login.hero.panel">
-              <View style={styles.hero}>
-                <View style={styles.logoTile}>
-                  <BrandLogo height={76} testID="login.hero.logo" />
-                </View>
-                <Text variant="headlineSmall" style={styles.heroHeadline} testID="login.hero.headline">
-                  {LoginTexts.headline}
-                </Text>
-                <Text variant="bodyMedium" style={styles.heroText} testID="login.hero.pitch">
-                  {branding.appTitle + LoginTexts.pitchSuffix}
-                </Text>
-              </View>
-            </GradientBackground>
-
-            <View
-              style={[
-                styles.card,
-                {
-                  backgroundColor: theme.components.card.backgroundColor,
-                  borderColor: theme.components.card.borderColor,
-                  borderRadius: theme.components.card.borderRadius,
-                },
-              ]}
-              testID="login.form.card"
+            <HeroPanel
+              logoHeight={76}
+              testID="login.hero.panel"
+              logoTestID="login.hero.logo"
+              contentStyle={styles.hero}
             >
+              <Text variant="headlineSmall" style={styles.heroHeadline} testID="login.hero.headline">
+                {LoginTexts.headline}
+              </Text>
+              <Text variant="bodyMedium" style={styles.heroText} testID="login.hero.pitch">
+                {branding.appTitle + LoginTexts.pitchSuffix}
+              </Text>
+            </HeroPanel>
+
+            <FormCard style={styles.card} testID="login.form.card">
               <Text variant="headlineSmall" style={{ color: theme.textColors.headlineSmall }}>
                 {LoginTexts.title}
               </Text>
@@ -177,25 +152,16 @@ export function LoginScreen({ sessionController }: LoginScreenProps) {
                 {LoginTexts.intro}
               </Text>
 
-              <TextInput
-                {...fieldProps('email')}
+              <ThemedTextField
                 label={LoginTexts.email}
                 value={email}
                 onChangeText={onEmailChange}
                 left={<TextInput.Icon icon="email-outline" color={field.iconColor} />}
-                keyboardType="email-address"
-                inputMode="email"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="email"
-                textContentType="emailAddress"
-                returnKeyType="next"
-                submitBehavior="submit"
+                {...emailFieldKeyboard}
                 onSubmitEditing={() => passwordField.current?.focus()}
                 testID="login.form.email"
               />
-              <TextInput
-                {...fieldProps('password')}
+              <ThemedTextField
                 ref={passwordField}
                 label={LoginTexts.password}
                 value={password}
@@ -231,35 +197,13 @@ export function LoginScreen({ sessionController }: LoginScreenProps) {
                 </View>
               ) : null}
 
-              <View style={styles.submitBox}>
-                <Button
-                  mode="contained"
-                  onPress={() => void _submit()}
-                  disabled={isBusy}
-                  buttonColor={filled.backgroundColor}
-                  textColor={filled.textColor}
-                  style={[
-                    { borderRadius: filled.borderRadius },
-                    isBusy && { backgroundColor: filled.disabledBackgroundColor },
-                  ]}
-                  contentStyle={{ minHeight: filled.minHeight }}
-                  labelStyle={filled.labelStyle}
-                  accessibilityLabel={LoginTexts.submit}
-                  testID="login.form.submit"
-                >
-                  {isBusy ? '' : LoginTexts.submit}
-                </Button>
-                {isBusy ? (
-                  // Stands in for the label; Paper would tint its own spinner grey.
-                  <View pointerEvents="none" style={styles.progress}>
-                    <ActivityIndicator
-                      size={20}
-                      color={filled.disabledTextColor}
-                      testID="login.form.progress"
-                    />
-                  </View>
-                ) : null}
-              </View>
+              <BusyFilledButton
+                label={LoginTexts.submit}
+                busy={isBusy}
+                onPress={() => void _submit()}
+                testID="login.form.submit"
+                progressTestID="login.form.progress"
+              />
 
               <View style={styles.linkRow}>
                 <Button
@@ -279,7 +223,7 @@ export function LoginScreen({ sessionController }: LoginScreenProps) {
                   {LoginTexts.pricing}
                 </Button>
               </View>
-            </View>
+            </FormCard>
           </View>
         </ScrollView>
       </SafeAreaView>
@@ -306,19 +250,11 @@ const styles = StyleSheet.create({
     left: -120,
     backgroundColor: 'rgba(42, 157, 69, 0.10)',
   },
-  hero: { padding: 22, gap: 14 },
-  logoTile: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    alignSelf: 'stretch',
-  },
+  hero: { gap: 14 },
   heroHeadline: { color: '#FFFFFF', fontWeight: '800', letterSpacing: -0.5 },
   heroText: { color: 'rgba(255, 255, 255, 0.88)' },
-  card: { borderWidth: 1, padding: 22, gap: 14 },
+  card: { padding: 22 },
   intro: { marginTop: -6 },
-  field: { fontSize: 16 },
   errorPanel: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -332,16 +268,6 @@ const styles = StyleSheet.create({
     backgroundColor: errorColors.background,
   },
   errorText: { flex: 1, color: errorColors.text, fontWeight: '600' },
-  submitBox: { alignSelf: 'stretch' },
-  progress: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   linkRow: { flexDirection: 'row', gap: 12 },
   linkButton: { flex: 1, borderWidth: 1 },
 });

@@ -17,8 +17,8 @@ import type { AuthProfile } from '@/models/auth-profile';
 import { AppTheme } from '@/theme/app-theme';
 import { appSections, type AppSection } from '@/views/app-section';
 import { useBranding } from '@/views/app-branding-scope';
-import { BrandLogo } from '@/views/brand-logo';
 import { GradientBackground, SurfacePanel } from '@/views/gradient-background';
+import { HeroPanel } from '@/views/hero-panel';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -135,24 +135,24 @@ export function ShellDrawer(props: ShellDrawerProps) {
               style={styles.panel}
               testID="shell.drawer.panel"
             >
-              <GradientBackground decoration={AppTheme.heroGradient(branding)} testID="shell.drawer.header">
-                <View style={styles.header}>
-                  <View style={styles.logoTile}>
-                    <BrandLogo height={78} testID="shell.drawer.logo" />
-                  </View>
-                  <Text variant="titleLarge" style={styles.appTitle} testID="shell.drawer.title">
-                    {branding.appTitle}
+              <HeroPanel
+                logoHeight={78}
+                testID="shell.drawer.header"
+                logoTestID="shell.drawer.logo"
+                contentStyle={styles.header}
+              >
+                <Text variant="titleLarge" style={styles.appTitle} testID="shell.drawer.title">
+                  {branding.appTitle}
+                </Text>
+                <Text variant="bodyMedium" style={styles.name} testID="shell.drawer.name">
+                  {name}
+                </Text>
+                {props.profile && email !== '' ? (
+                  <Text variant="bodySmall" style={styles.email} testID="shell.drawer.email">
+                    {email}
                   </Text>
-                  <Text variant="bodyMedium" style={styles.name} testID="shell.drawer.name">
-                    {name}
-                  </Text>
-                  {props.profile && email !== '' ? (
-                    <Text variant="bodySmall" style={styles.email} testID="shell.drawer.email">
-                      {email}
-                    </Text>
-                  ) : null}
-                </View>
-              </GradientBackground>
+                ) : null}
+              </HeroPanel>
               <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
                 {appSections.map((info) => (
                   <DrawerEntry
@@ -207,14 +207,6 @@ const styles = StyleSheet.create({
   drawer: { position: 'absolute', top: 0, bottom: 0, left: 0 },
   panel: { flex: 1, margin: 12, overflow: 'hidden' },
   header: { padding: 18, gap: 6 },
-  logoTile: {
-    alignSelf: 'stretch',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    marginBottom: 8,
-  },
   appTitle: { color: '#FFFFFF', fontWeight: '800' },
   name: { color: 'rgba(255, 255, 255, 0.9)' },
   email: { color: 'rgba(255, 255, 255, 0.75)' },
