@@ -13,7 +13,7 @@ import { useBranding } from '@/views/app-branding-scope';
 import { AppShellScaffold, shellBottomClearance } from '@/views/app-shell-scaffold';
 import { showSnackBar } from '@/views/snack-bar-host';
 
-import { readDashboardContent } from './dashboard-content';
+import { readDashboardContent, type SummaryRowContent } from './dashboard-content';
 import { DashboardState } from './dashboard-state';
 import {
   _ActionPanel,
@@ -84,6 +84,13 @@ export function DashboardScreen({ sessionController }: DashboardScreenProps) {
       }
     />
   );
+}
+
+/** One row per entry; test ids carry the row's index. */
+function summaryRows(rows: readonly SummaryRowContent[], testIDPrefix: string) {
+  return rows.map((row, index) => (
+    <_SummaryRow key={index} label={row.label} value={row.value} testID={`${testIDPrefix}.${index}`} />
+  ));
 }
 
 function DashboardContentList({
@@ -157,14 +164,7 @@ function DashboardContentList({
         subtitle="A quick pulse of the vendor console mirrored into mobile."
         testID="dashboard.snapshot"
       >
-        {content.snapshot.map((row, index) => (
-          <_SummaryRow
-            key={index}
-            label={row.label}
-            value={row.value}
-            testID={`dashboard.snapshot.row.${index}`}
-          />
-        ))}
+        {summaryRows(content.snapshot, 'dashboard.snapshot.row')}
       </_SummaryPanel>
 
       <_SummaryPanel
@@ -190,14 +190,7 @@ function DashboardContentList({
           subtitle="Verified WhatsApp numbers and their current quality state."
           testID="dashboard.channels"
         >
-          {content.channels.map((row, index) => (
-            <_SummaryRow
-              key={index}
-              label={row.label}
-              value={row.value}
-              testID={`dashboard.channels.row.${index}`}
-            />
-          ))}
+          {summaryRows(content.channels, 'dashboard.channels.row')}
         </_SummaryPanel>
       ) : null}
 
@@ -231,14 +224,7 @@ function DashboardContentList({
           subtitle="Top dashboard lists mirrored from the web vendor console."
           testID="dashboard.analytics"
         >
-          {content.analytics.map((row, index) => (
-            <_SummaryRow
-              key={index}
-              label={row.label}
-              value={row.value}
-              testID={`dashboard.analytics.row.${index}`}
-            />
-          ))}
+          {summaryRows(content.analytics, 'dashboard.analytics.row')}
         </_SummaryPanel>
       ) : null}
     </ScrollView>

@@ -3,7 +3,7 @@
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { ArgbColor } from '@/models/app-branding';
@@ -30,6 +30,34 @@ const amber = 0xffcb7e20;
 
 const tinted = (color: ArgbColor, opacity: number) => cssColor(withOpacity(color, opacity));
 
+/** A tonal button; without `onPress` it is shown disabled. */
+function TonalButton({
+  icon,
+  onPress,
+  style,
+  testID,
+  children,
+}: {
+  icon?: string;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+  children: string;
+}) {
+  return (
+    <Button
+      mode="contained-tonal"
+      icon={icon}
+      onPress={onPress}
+      disabled={onPress === undefined}
+      style={[styles.tonal, style]}
+      testID={testID}
+    >
+      {children}
+    </Button>
+  );
+}
+
 /** A quick link as a tonal button; the action panel and the operations menu both show them. */
 export function QuickLinkButton({
   link,
@@ -41,25 +69,15 @@ export function QuickLinkButton({
   testID: string;
 }) {
   return (
-    <Button
-      mode="contained-tonal"
-      icon={link.icon}
-      onPress={() => onPress(link.link)}
-      style={styles.tonal}
-      testID={testID}
-    >
+    <TonalButton icon={link.icon} onPress={() => onPress(link.link)} testID={testID}>
       {link.label}
-    </Button>
+    </TonalButton>
   );
 }
 
 /** A resource metric: the look of a tonal button, but nothing to press. */
 export function ResourceChip({ text, testID }: { text: string; testID: string }) {
-  return (
-    <Button mode="contained-tonal" disabled style={styles.tonal} testID={testID}>
-      {text}
-    </Button>
-  );
+  return <TonalButton testID={testID}>{text}</TonalButton>;
 }
 
 export interface HeroCardProps {
@@ -132,15 +150,9 @@ export function _AlertBanner(props: AlertBannerProps) {
           {props.message}
         </Text>
         {props.actionLabel.trim() !== '' ? (
-          <Button
-            mode="contained-tonal"
-            onPress={props.onAction}
-            disabled={props.onAction === undefined}
-            style={[styles.tonal, styles.alertAction]}
-            testID={`${props.testID}.action`}
-          >
+          <TonalButton onPress={props.onAction} style={styles.alertAction} testID={`${props.testID}.action`}>
             {props.actionLabel}
-          </Button>
+          </TonalButton>
         ) : null}
       </View>
     </View>
@@ -157,6 +169,30 @@ export interface ActionPanelProps {
   readonly onQuickLink: (link: JsonMap) => void;
 }
 
+/** The panel's three section buttons, in order. */
+function sectionActions(props: ActionPanelProps) {
+  return [
+    {
+      label: `Inbox (${decimalText(props.unreadConversations)})`,
+      icon: 'inbox-outline',
+      onPress: props.onOpenInbox,
+      testID: 'dashboard.actions.inbox',
+    },
+    {
+      label: 'Team Chat',
+      icon: 'account-group-outline',
+      onPress: props.onOpenTeamChat,
+      testID: 'dashboard.actions.team-chat',
+    },
+    {
+      label: 'Account',
+      icon: 'account-cog-outline',
+      onPress: props.onOpenAccount,
+      testID: 'dashboard.actions.account',
+    },
+  ];
+}
+
 export function _ActionPanel(props: ActionPanelProps) {
   return (
     <View style={styles.card} testID="dashboard.actions.panel">
@@ -167,33 +203,11 @@ export function _ActionPanel(props: ActionPanelProps) {
         {actionPanelText(props.unreadMessages, props.unreadConversations)}
       </Text>
       <View style={styles.wrap10}>
-        <Button
-          mode="contained-tonal"
-          icon="inbox-outline"
-          onPress={props.onOpenInbox}
-          style={styles.tonal}
-          testID="dashboard.actions.inbox"
-        >
-          {`Inbox (${decimalText(props.unreadConversations)})`}
-        </Button>
-        <Button
-          mode="contained-tonal"
-          icon="account-group-outline"
-          onPress={props.onOpenTeamChat}
-          style={styles.tonal}
-          testID="dashboard.actions.team-chat"
-        >
-          Team Chat
-        </Button>
-        <Button
-          mode="contained-tonal"
-          icon="account-cog-outline"
-          onPress={props.onOpenAccount}
-          style={styles.tonal}
-          testID="dashboard.actions.account"
-        >
-          Account
-        </Button>
+        {sectionActions(props).map((action) => (
+          <TonalButton key={action.testID} icon={action.icon} onPress={action.onPress} testID={action.testID}>
+            {action.label}
+          </TonalButton>
+        ))}
         {props.quickLinks.slice(0, 2).map((link, index) => (
           <QuickLinkButton
             key={index}
