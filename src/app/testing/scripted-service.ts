@@ -1,8 +1,12 @@
 // A stand-in for the reference service at the transport level: the real
 // MobileApi, SessionController and branding controller run on top of it, and
-// a test reads the requests exactly as they would go over the wire.
+// a test reads the requests exactly as they would go over the wire. Loads in
+// plain Node too, so state-class tests use it without a rendered app.
 
+import { SessionController } from '@/controllers/session-controller';
+import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import type { HttpRequest, HttpResponse, HttpTransport } from '@/services/http-transport';
+import { MobileApi } from '@/services/mobile-api';
 
 export interface ScriptedAnswer {
   readonly status?: number;
@@ -19,7 +23,7 @@ export interface RecordedRequest {
   readonly body: unknown;
 }
 
-type Handler = (request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
+export type ScriptedHandler = (request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
 export const TEST_API_BASE_URL = 'https://service.zelvora.test/api/mobile/v1';
 
@@ -33,26 +37,63 @@ export function failure(status: number, message: string): ScriptedAnswer {
   return { status, body: { result: 'failed', message, data: {}, meta: {} } };
 }
 
-export function authBody(fullName = 'Dana Demo', authorized = true) {
+export interface ProfileFields {
+  readonly authorized?: boolean;
+  readonly fullName?: string;
+  readonly email?: string;
+  readonly roleTitle?: string;
+}
+
+/** The `auth` record of the sign-in and profile answers. */
+export function authJson(profile: ProfileFields = {}) {
   return {
-    auth: {
-      authorized,
-      profile: { full_name: fullName, email: 'demo@zelvora.test' },
-      role_title: 'Owner',
-      vendor_uid: 'vendor-1',
-      permissions: {},
+    authorized: profile.authorized ?? true,
+    profile: { full_name: profile.fullName ?? 'Dana Demo', email: profile.email ?? 'demo@zelvora.test' },
+    role_title: profile.roleTitle ?? 'Owner',
+    vendor_uid: 'vendor-1',
+    permissions: {},
+  };
+}
+
+export function authBody(fullName = 'Dana Demo', authorized = true) {
+  return { auth: authJson({ fullName, authorized }) };
+}
+
+/** An answer the test gives later, to look at the state while a request is on its way. */
+export interface HeldAnswer {
+  readonly handler: ScriptedHandler;
+  release(answer: ScriptedAnswer): void;
+  /** True once the request arrived. */
+  readonly arrived: boolean;
+}
+
+export function held(): HeldAnswer {
+  let resolve: ((answer: ScriptedAnswer) => void) | undefined;
+  let arrived = false;
+  const pending = new Promise<ScriptedAnswer>((settle) => {
+    resolve = settle;
+  });
+  return {
+    handler: () => {
+      arrived = true;
+      return pending;
+    },
+    release: (answer) => resolve?.(answer),
+    get arrived() {
+      return arrived;
     },
   };
 }
 
 /**
  * Answers each request by "METHOD /path"; unscripted routes answer 404.
- * Answers may be promises, so a test can hold one back.
+ * Answers may be promises, so a test can hold one back (see `held`).
  */
 export class ScriptedService implements HttpTransport {
   readonly requests: RecordedRequest[] = [];
   closed = false;
-  private readonly _routes = new Map<string, Handler>();
+  /** Per route, the answers still to give; the last one repeats. */
+  private readonly _routes = new Map<string, ScriptedHandler[]>();
 
   constructor() {
     // Quiet defaults for the calls every start makes.
@@ -60,8 +101,16 @@ export class ScriptedService implements HttpTransport {
     this.on('POST /app/telemetry', () => envelope({}));
   }
 
-  on(route: string, handler: Handler | ScriptedAnswer): this {
-    this._routes.set(route, typeof handler === 'function' ? handler : () => handler);
+  /** Answers `route` with `handler` from now on, in place of what was scripted. */
+  on(route: string, handler: ScriptedHandler | ScriptedAnswer): this {
+    this._routes.set(route, [toHandler(handler)]);
+    return this;
+  }
+
+  /** Answers `route` with `answers` in turn; the last one repeats. */
+  queue(route: string, ...answers: readonly (ScriptedHandler | ScriptedAnswer)[]): this {
+    if (answers.length === 0) throw new Error(`No answers queued for ${route}.`);
+    this._routes.set(route, answers.map(toHandler));
     return this;
   }
 
@@ -90,8 +139,10 @@ export class ScriptedService implements HttpTransport {
       body: typeof request.body === 'string' && request.body !== '' ? JSON.parse(request.body) : undefined,
     };
     this.requests.push(recorded);
-    const handler = this._routes.get(`${request.method} ${path}`);
-    const answer = handler ? await handler(recorded) : failure(404, 'Not found.');
+    const route = `${request.method} ${path}`;
+    const handlers = this._routes.get(route);
+    const handler = handlers && handlers.length > 1 ? handlers.shift() : handlers?.[0];
+    const answer = handler ? await handler(recorded) : failure(404, `No script for ${route}`);
     const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? {});
     return {
       status: answer.status ?? 200,
@@ -103,4 +154,30 @@ export class ScriptedService implements HttpTransport {
   close(): void {
     this.closed = true;
   }
+}
+
+function toHandler(handler: ScriptedHandler | ScriptedAnswer): ScriptedHandler {
+  return typeof handler === 'function' ? handler : () => handler;
+}
+
+export interface TestSession {
+  readonly session: SessionController;
+  readonly service: ScriptedService;
+  readonly platform: FakePlatform;
+}
+
+/** A session controller on a scripted service and fake device facilities, not yet signed in. */
+export function createTestSession(service: ScriptedService = new ScriptedService()): TestSession {
+  const platform = createFakePlatform();
+  const api = new MobileApi({ baseUrl: TEST_API_BASE_URL, transport: service, requestSignature: 'test' });
+  return { session: new SessionController({ platform, api }), service, platform };
+}
+
+/** Signs the session in through the service; the access token is "token-1". */
+export async function signIn(test: TestSession, profile: ProfileFields = {}): Promise<void> {
+  test.service
+    .on('POST /auth/login', envelope({ access_token: 'token-1', auth: authJson(profile) }))
+    .on('GET /auth/me', envelope({ auth: authJson(profile) }));
+  await test.session.login('demo@zelvora.test', 'secret-password');
+  if (!test.session.isAuthenticated) throw new Error('The scripted sign-in did not sign in.');
 }
