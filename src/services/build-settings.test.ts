@@ -1,3 +1,5 @@
+import { AppBranding } from '@/models/app-branding';
+
 import { defaultApiBaseUrl, defaultApiSignature, defaultWebRoot } from './build-settings';
 
 const KEYS = ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_WEB_ROOT', 'EXPO_PUBLIC_API_SIGNATURE'] as const;
@@ -45,5 +47,33 @@ describe('build settings', () => {
     process.env.EXPO_PUBLIC_API_BASE_URL = 'https://chat.example.com:8443/api/mobile/v1';
     delete process.env.EXPO_PUBLIC_WEB_ROOT;
     expect(defaultWebRoot()).toBe('https://chat.example.com:8443');
+  });
+
+  it.each([
+    ['https://www.example.com/', 'https://www.example.com'],
+    ['https://www.example.com///', 'https://www.example.com'],
+    [' https://www.example.com/site/ ', 'https://www.example.com/site'],
+    ['https://www.example.com/site', 'https://www.example.com/site'],
+  ])('take the configured web root %p without trailing slashes as %p', (configured, expected) => {
+    process.env.EXPO_PUBLIC_WEB_ROOT = configured;
+    expect(defaultWebRoot()).toBe(expected);
+    expect(AppBranding.fallback(defaultWebRoot()).pricingUrl).toBe(`${expected}/pricing`);
+  });
+
+  it.each([
+    ['https://chat.example.com/api/mobile/v1/', 'https://chat.example.com/api/mobile/v1'],
+    ['https://chat.example.com/api/mobile/v1// ', 'https://chat.example.com/api/mobile/v1'],
+    ['https://chat.example.com/api/mobile/v1', 'https://chat.example.com/api/mobile/v1'],
+  ])('take the configured API address %p without trailing slashes as %p', (configured, expected) => {
+    process.env.EXPO_PUBLIC_API_BASE_URL = configured;
+    delete process.env.EXPO_PUBLIC_WEB_ROOT;
+    expect(defaultApiBaseUrl()).toBe(expected);
+    expect(defaultWebRoot()).toBe('https://chat.example.com');
+  });
+
+  it.each(['/', ' // '])('fall back to the default web root for a configured %p', (configured) => {
+    delete process.env.EXPO_PUBLIC_API_BASE_URL;
+    process.env.EXPO_PUBLIC_WEB_ROOT = configured;
+    expect(defaultWebRoot()).toBe('https://app.zelvora.example');
   });
 });

@@ -9,6 +9,11 @@ function setting(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
+/** An address that paths are appended to: "https://host/" would give "https://host//pricing". */
+function rootSetting(value: string | undefined): string | undefined {
+  return setting(setting(value)?.replace(/\/+$/, ''));
+}
+
 /** The page's own origin in the web build; undefined on a device. */
 function pageOrigin(): string | undefined {
   if (typeof window === 'undefined') return undefined;
@@ -18,7 +23,7 @@ function pageOrigin(): string | undefined {
 
 /** The service's mobile API, e.g. "https://host/api/mobile/v1". */
 export function defaultApiBaseUrl(): string {
-  const configured = setting(process.env.EXPO_PUBLIC_API_BASE_URL);
+  const configured = rootSetting(process.env.EXPO_PUBLIC_API_BASE_URL);
   if (configured) return configured;
   const origin = pageOrigin();
   return origin ? `${origin}/api/mobile/v1` : NATIVE_API_BASE_URL;
@@ -26,7 +31,7 @@ export function defaultApiBaseUrl(): string {
 
 /** The service's web site (pricing, registration); defaults to the API's origin. */
 export function defaultWebRoot(): string {
-  const configured = setting(process.env.EXPO_PUBLIC_WEB_ROOT);
+  const configured = rootSetting(process.env.EXPO_PUBLIC_WEB_ROOT);
   if (configured) return configured;
   try {
     return new URL(defaultApiBaseUrl()).origin;
