@@ -8,6 +8,8 @@ export class DataFormatError extends Error {
 
   constructor(keyPath: string, detail: string) {
     super(keyPath ? `${keyPath}: ${detail}` : detail);
+    // Keeps `instanceof` working when the class is compiled down to functions.
+    Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'DataFormatError';
     this.keyPath = keyPath;
   }
