@@ -304,6 +304,14 @@ describe('DashboardScreen loading and failures', () => {
     expect(text('dashboard.stat.contacts.value')).toHaveTextContent('6');
   });
 
+  it('names the refresh button in a tooltip on a long press', async () => {
+    await openDashboard(envelope({ dashboard: {} }));
+    expect(screen.queryByText('Refresh')).toBeNull();
+    fireEvent(text('dashboard.refresh'), 'longPress');
+    await advance(600);
+    expect(screen.getByText('Refresh')).toBeOnTheScreen();
+  });
+
   it('reloads on pull-to-refresh', async () => {
     const harness = await openDashboard(envelope({ dashboard: {} }));
     harness.service.on(DASHBOARD, envelope({ dashboard: { summary: { total_groups: 8 } } }));

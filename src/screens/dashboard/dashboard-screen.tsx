@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { useAppPlatform } from '@/app/app-platform-scope';
 import type { RootNavigation } from '@/app/route-names';
@@ -55,13 +55,15 @@ export function DashboardScreen({ sessionController }: DashboardScreenProps) {
   const refresh = () => void state._loadDashboard();
 
   const refreshButton = (
-    <IconButton
-      icon="refresh"
-      onPress={refresh}
-      disabled={state.isLoading}
-      accessibilityLabel="Refresh"
-      testID="dashboard.refresh"
-    />
+    <Tooltip title="Refresh">
+      <IconButton
+        icon="refresh"
+        onPress={refresh}
+        disabled={state.isLoading}
+        accessibilityLabel="Refresh"
+        testID="dashboard.refresh"
+      />
+    </Tooltip>
   );
 
   return (
