@@ -1,19 +1,10 @@
-import type { Page } from '@playwright/test';
-
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
+import { signIn } from './sign-in-steps';
 
 const DASHBOARD_PATH = '/vendor/dashboard-summary';
 const SIGNATURE = process.env.API_SIGNATURE ?? 'zelvora-mobile-app';
 
 type Summary = Record<string, number | boolean>;
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/login');
-  await page.getByTestId('login.form.email').fill(DEMO_EMAIL);
-  await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login.form.submit').click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
 
 /** The dashboard as the service itself reports it, asked over the API with a session of its own. */
 async function serviceDashboard(baseUrl: string): Promise<{ summary: Summary } & Record<string, unknown>> {
@@ -92,6 +83,8 @@ test.describe('dashboard', () => {
   test('the refresh button reloads the figures', async ({ page, service }) => {
     await signIn(page);
     await expect(page.getByTestId('dashboard.stat.campaigns.value')).toHaveText('6');
+    await page.getByTestId('dashboard.refresh').hover();
+    await expect(page.getByText('Refresh', { exact: true })).toBeVisible();
     await service.fault({
       method: 'GET',
       path: DASHBOARD_PATH,

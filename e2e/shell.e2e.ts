@@ -1,13 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
+import { DEMO_EMAIL, expect, test } from './fixtures';
+import { signIn } from './sign-in-steps';
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/login');
-  await page.getByTestId('login.form.email').fill(DEMO_EMAIL);
-  await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login.form.submit').click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+async function signInToDashboard(page: Page): Promise<void> {
+  await signIn(page);
   await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
 }
 
@@ -20,7 +17,7 @@ test.describe('signed-in frame', () => {
   test('the drawer shows who is signed in; its own section only closes it; the bottom bar switches', async ({
     page,
   }) => {
-    await signIn(page);
+    await signInToDashboard(page);
     await openDrawer(page);
     await expect(page.getByTestId('shell.drawer.name')).toHaveText('Dana Whitfield');
     await expect(page.getByTestId('shell.drawer.email')).toHaveText(DEMO_EMAIL);
@@ -38,7 +35,7 @@ test.describe('signed-in frame', () => {
   });
 
   test('the contact-us form from the drawer validates, submits and confirms', async ({ page }) => {
-    await signIn(page);
+    await signInToDashboard(page);
     await openDrawer(page);
     await page.getByTestId('shell.drawer.contact-us').click();
     await expect(page.getByTestId('contact-us.hero.title')).toHaveText('Talk to the ZELVORA CHAT team');
@@ -80,8 +77,32 @@ test.describe('signed-in frame', () => {
     await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
   });
 
+  test('a 401 on sending the contact-us form closes it and shows sign-in with the expiry message', async ({
+    page,
+    service,
+  }) => {
+    await signInToDashboard(page);
+    await openDrawer(page);
+    await page.getByTestId('shell.drawer.contact-us').click();
+    await service.fault({
+      method: 'POST',
+      path: '/contact',
+      status: 401,
+      body: JSON.stringify({ result: 'failed', message: 'Unauthenticated.' }),
+      times: 1,
+    });
+    await page.getByTestId('contact-us.form.subject').fill('Billing');
+    await page.getByTestId('contact-us.form.message').fill('Please call me back.');
+    await page.getByTestId('contact-us.form.submit').click();
+    await expect(page.getByTestId('login.error.message')).toHaveText(
+      'Session expired. Please sign in again.',
+    );
+    await expect(page.getByTestId('contact-us.page')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
+
   test('logout from the drawer returns to sign-in and forgets the session', async ({ page }) => {
-    await signIn(page);
+    await signInToDashboard(page);
     await openDrawer(page);
     const logout = page.waitForRequest((request) => request.url().endsWith('/api/mobile/v1/auth/logout'));
     await page.getByTestId('shell.drawer.logout').click();
