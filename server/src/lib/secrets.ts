@@ -16,13 +16,22 @@ function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Pr
   });
 }
 
-/** `scrypt$N$r$p$salt$key`, salt and key in base64url. */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const key = scryptSync(password, salt, KEY_LENGTH, SCRYPT);
+function encodeHash(salt: Buffer, key: Buffer): string {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join(
     '$',
   );
+}
+
+/** `scrypt$N$r$p$salt$key`, salt and key in base64url. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  return encodeHash(salt, scryptSync(password, salt, KEY_LENGTH, SCRYPT));
+}
+
+/** As `hashPassword`, off the event loop: several run side by side in the thread pool. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encodeHash(salt, await scryptAsync(password, salt, SCRYPT));
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

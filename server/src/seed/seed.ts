@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { writeSetting } from '../db/database';
-import { hashPassword } from '../lib/secrets';
+import { hashPassword, hashPasswordAsync } from '../lib/secrets';
 import { messagePreview } from '../store/message-preview';
 import { RICH_CONVERSATIONS, genericConversation, type SeedMessage } from './conversations';
 import {
@@ -21,7 +21,14 @@ import { TEAM_MESSAGES, TEAM_READ_UP_TO } from './team-seed-data';
 export interface SeedOptions {
   demoEmail: string;
   demoPassword: string;
+  /** One hash of the demo password per seed user, from `seedPasswordHashes`; made here when absent. */
+  passwordHashes?: readonly string[];
   now?: number;
+}
+
+/** The users' password hashes, each with a salt of its own, computed side by side. */
+export function seedPasswordHashes(password: string): Promise<string[]> {
+  return Promise.all(USERS.map(() => hashPasswordAsync(password)));
 }
 
 const HOUR = 3600_000;
@@ -56,7 +63,7 @@ export function clearWorkspace(db: Db): void {
 export function seedWorkspace(db: Db, options: SeedOptions): void {
   const now = options.now ?? Date.now();
   // One hash per user: a shared salt would give every account the same stored value.
-  const passwordHashes = USERS.map(() => hashPassword(options.demoPassword));
+  const passwordHashes = options.passwordHashes ?? USERS.map(() => hashPassword(options.demoPassword));
   db.transaction(() => {
     const vendorId = Number(
       db

@@ -1,5 +1,11 @@
 import type { Db } from '../db/database';
-import { DUMMY_PASSWORD_HASH, hashPassword, hashToken, newAccessToken, verifyPassword } from '../lib/secrets';
+import {
+  DUMMY_PASSWORD_HASH,
+  hashPasswordAsync,
+  hashToken,
+  newAccessToken,
+  verifyPassword,
+} from '../lib/secrets';
 
 export interface AuthUser {
   id: number;
@@ -142,8 +148,9 @@ export async function syncDemoAccount(db: Db, uid: string, email: string, passwo
     const users = db
       .prepare('SELECT id FROM users WHERE vendor_id = (SELECT vendor_id FROM users WHERE id = ?)')
       .all(row.id) as { id: number }[];
-    const update = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
     // Each user gets a salt of its own.
-    for (const user of users) update.run(hashPassword(password), user.id);
+    const hashes = await Promise.all(users.map(() => hashPasswordAsync(password)));
+    const update = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+    db.transaction(() => users.forEach((user, index) => update.run(hashes[index], user.id)))();
   }
 }
