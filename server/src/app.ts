@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { loadSettings, type ServerSettings } from './config';
@@ -17,7 +17,7 @@ import { registerDashboardRoutes } from './routes/dashboard-routes';
 import { registerContactRoutes } from './routes/contact-routes';
 import { registerTeamChatRoutes } from './routes/team-chat-routes';
 import { writeSeedMedia } from './seed/media-files';
-import { clearWorkspace, isSeeded, seedWorkspace } from './seed/seed';
+import { clearWorkspace, isSeeded, seedPasswordHashes, seedWorkspace } from './seed/seed';
 import { purgeExpiredTokens, syncDemoAccount } from './store/auth-store';
 import { API_PREFIX, FaultBook, installFaultHook, parseFault } from './test-faults';
 import { startSimulator, type Simulator } from './simulator';
@@ -37,20 +37,58 @@ function isUnder(url: string, prefix: string): boolean {
   return url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`);
 }
 
+/**
+ * The path a request addresses, as the router sees it: without query, percent-decoded, with
+ * repeated slashes folded and an absolute-form target (`GET http://host/path`) reduced to its path.
+ * Decisions about which area a request belongs to are made on this, never on the raw target.
+ */
+export function requestPath(url: string): string {
+  let target = url.split('?')[0]!;
+  if (!target.startsWith('/')) {
+    try {
+      target = new URL(target).pathname;
+    } catch {
+      return target;
+    }
+  }
+  try {
+    target = decodeURIComponent(target);
+  } catch {
+    // A malformed escape: the router refuses such a path anyway.
+  }
+  return target.replace(/\/+/g, '/');
+}
+
+/** The last segment names a file (`app.js`, `icon.png`): a miss there is a missing asset, not a page. */
+function looksLikeFile(pathname: string): boolean {
+  return /\.[A-Za-z0-9]{1,8}$/.test(pathname.slice(pathname.lastIndexOf('/') + 1));
+}
+
 async function prepareData(db: Db, settings: ServerSettings, ctx: AppContext): Promise<void> {
   writeSeedMedia(ctx.seedMediaDir);
   fs.mkdirSync(ctx.uploadsDir, { recursive: true });
-  if (!isSeeded(db))
-    seedWorkspace(db, { demoEmail: settings.demoEmail, demoPassword: settings.demoPassword });
+  if (!isSeeded(db)) {
+    seedWorkspace(db, {
+      demoEmail: settings.demoEmail,
+      demoPassword: settings.demoPassword,
+      passwordHashes: await seedPasswordHashes(settings.demoPassword),
+    });
+  }
   await syncDemoAccount(db, 'usr_demo_owner', settings.demoEmail, settings.demoPassword);
   purgeExpiredTokens(db);
 }
 
-export function resetWorkspace(ctx: AppContext): void {
+export async function resetWorkspace(ctx: AppContext): Promise<void> {
+  // Hashed before anything is cleared, so no request sees a half-empty workspace.
+  const passwordHashes = await seedPasswordHashes(ctx.settings.demoPassword);
   clearWorkspace(ctx.db);
   for (const name of fs.readdirSync(ctx.uploadsDir))
     fs.rmSync(path.join(ctx.uploadsDir, name), { force: true });
-  seedWorkspace(ctx.db, { demoEmail: ctx.settings.demoEmail, demoPassword: ctx.settings.demoPassword });
+  seedWorkspace(ctx.db, {
+    demoEmail: ctx.settings.demoEmail,
+    demoPassword: ctx.settings.demoPassword,
+    passwordHashes,
+  });
 }
 
 export async function buildApp(
@@ -66,7 +104,18 @@ export async function buildApp(
   };
   await prepareData(db, settings, ctx);
 
-  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: false,
+    // A path the router cannot decode (`%c0%ae`) still gets the failed envelope.
+    frameworkErrors: (_error, _request, reply) => {
+      (reply as FastifyReply)
+        .code(400)
+        .header('x-content-type-options', 'nosniff')
+        .send(failedEnvelope('The request address is not valid.', {}, {}));
+    },
+  });
   app.decorateRequest('refreshedToken', null);
   app.addHook('onRequest', async (request) => {
     request.refreshedToken = null;
@@ -94,7 +143,12 @@ export async function buildApp(
   if (settings.testFaults) installFaultHook(app, faults);
 
   app.addHook('onRequest', async (request) => {
-    if (!isUnder(request.url, API_PREFIX)) return;
+    // The matched route counts as well as the path: `/%61pi/...` and `GET http://host/api/...` reach
+    // the same handlers as `/api/...`.
+    const route = request.routeOptions.url;
+    const inApi =
+      (route !== undefined && isUnder(route, API_PREFIX)) || isUnder(requestPath(request.url), API_PREFIX);
+    if (!inApi) return;
     const signature = request.headers['api-request-signature'];
     if (typeof signature !== 'string' || !sameText(signature, settings.apiSignature)) {
       throw new ApiError(
@@ -105,7 +159,8 @@ export async function buildApp(
   });
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
-    if (isUnder(request.url, API_PREFIX) || isUnder(request.url, '/__test__'))
+    const pathname = requestPath(request.url);
+    if (isUnder(pathname, API_PREFIX) || isUnder(pathname, '/__test__'))
       reply.header('cache-control', 'no-store');
   });
 
@@ -122,9 +177,13 @@ export async function buildApp(
         ? 'The request is too large.'
         : status === 415
           ? 'This content type is not supported.'
-          : status < 500
-            ? 'The request could not be understood.'
-            : 'Something went wrong on our side. Please try again.';
+          : status === 403
+            ? 'You do not have permission to see this.'
+            : status === 404
+              ? 'The requested resource could not be found.'
+              : status < 500
+                ? 'The request could not be understood.'
+                : 'Something went wrong on our side. Please try again.';
     return reply.code(status).send(failedEnvelope(message, {}, meta));
   });
 
@@ -153,7 +212,7 @@ export async function buildApp(
     });
     app.post('/__test__/reset', async (request) => {
       faults.clear();
-      resetWorkspace(ctx);
+      await resetWorkspace(ctx);
       return ok(request, {}, 'Workspace reset to the demo seed.');
     });
     app.get('/__test__/telemetry', async (request) => {
@@ -191,15 +250,16 @@ export async function buildApp(
   });
 
   app.setNotFoundHandler((request, reply) => {
-    const url = request.url;
-    if (isUnder(url, API_PREFIX) || isUnder(url, '/api')) {
+    const url = requestPath(request.url);
+    if (isUnder(url, '/api')) {
       return reply
         .code(404)
         .send(failedEnvelope('The requested resource could not be found.', {}, metaOf(request)));
     }
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
-      !WEB_EXCLUDED.some((prefix) => isUnder(url, prefix));
+      !WEB_EXCLUDED.some((prefix) => isUnder(url, prefix)) &&
+      !looksLikeFile(url);
     if (isPage && fs.existsSync(path.join(settings.webDist, 'index.html'))) {
       return reply.code(200).header('cache-control', 'no-cache').sendFile('index.html');
     }

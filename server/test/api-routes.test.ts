@@ -1,5 +1,5 @@
 import type { RunningServer } from '../src/app';
-import { Client, DEMO_EMAIL, PASSWORD, startTestService } from './service-client';
+import { Client, DEMO_EMAIL, PASSWORD, rawRequest, SIGNATURE, startTestService } from './service-client';
 
 let server: RunningServer;
 let demo: Client;
@@ -118,6 +118,40 @@ describe('refusals on every protected route', () => {
         expect(answer.status).toBe(403);
         expect(answer.body.result).toBe('failed');
       }
+    },
+  );
+
+  it.each([
+    ['an escaped letter in the prefix', '/%61pi/mobile/v1/auth/me'],
+    ['escapes further in', '/api/%6dobile/v%31/auth/me'],
+    ['an absolute-form target', 'ORIGIN/api/mobile/v1/auth/me'],
+    ['an absolute-form target with escapes', 'ORIGIN/%61pi/mobile/v1/auth/me'],
+  ])('asks for the signature however the path is written: %s', async (_case, written) => {
+    const target = written.replace('ORIGIN', server.url);
+    const authorization = `Bearer ${demo.token!}`;
+    const unsigned = await rawRequest(server.url, target, { headers: { Authorization: authorization } });
+    expect(unsigned.status).toBe(403);
+    expect(JSON.parse(unsigned.text)).toMatchObject({ result: 'failed', data: {} });
+    const signed = await rawRequest(server.url, target, {
+      headers: { Authorization: authorization, 'Api-Request-Signature': SIGNATURE },
+    });
+    expect(signed.status).toBe(200);
+    expect(JSON.parse(signed.text).data.auth.profile.email).toBe(DEMO_EMAIL);
+  });
+
+  it.each(['/api/mobile/v1/vendor/contacts/%c0%ae', '/api/mobile/v1/vendor/contacts/ct_%E0%A4%A'])(
+    'answers %s, which cannot be decoded, with a failed envelope',
+    async (target) => {
+      const answer = await rawRequest(server.url, target, {
+        headers: { Authorization: `Bearer ${demo.token!}`, 'Api-Request-Signature': SIGNATURE },
+      });
+      expect(answer.status).toBe(400);
+      expect(JSON.parse(answer.text)).toEqual({
+        result: 'failed',
+        message: 'The request address is not valid.',
+        data: {},
+        meta: {},
+      });
     },
   );
 

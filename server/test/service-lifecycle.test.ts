@@ -1,7 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startServer } from '../src/app';
-import { Client, DEMO_EMAIL, PASSWORD, SIGNATURE, startTestService, tempDir } from './service-client';
+import {
+  Client,
+  DEMO_EMAIL,
+  PASSWORD,
+  rawRequest,
+  SIGNATURE,
+  startTestService,
+  tempDir,
+} from './service-client';
 
 const hook = (base: string, method: string, route: string, body?: unknown) =>
   fetch(`${base}/__test__${route}`, {
@@ -187,6 +195,40 @@ describe('web app on the same origin', () => {
       await server.close();
     }
   });
+});
+
+describe('web fallback and the way a path is written', () => {
+  let server: Awaited<ReturnType<typeof startTestService>>;
+  beforeAll(async () => {
+    server = await startTestService();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['a doubled first slash', '//api/mobile/v1/nothing', 'envelope'],
+    ['escaped slashes', '/api%2Fmobile%2Fv1%2Fnothing', 'envelope'],
+    ['an absolute-form target', 'ORIGIN/api/mobile/v1/nothing', 'envelope'],
+    ['an escaped prefix', '/%61pi/nothing', 'envelope'],
+    ['a missing script of the build', '/_expo/static/js/web/missing-chunk.js', 'plain'],
+    ['a missing icon', '/favicon.ico', 'plain'],
+    ['an absolute-form media miss', 'ORIGIN/media/seed/missing.png', 'plain'],
+  ])('gives no page for %s', async (_case, written, kind) => {
+    const answer = await rawRequest(server.url, written.replace('ORIGIN', server.url), {
+      headers: { 'Api-Request-Signature': SIGNATURE },
+    });
+    expect(answer.status).toBe(404);
+    expect(answer.text).not.toContain('<div id="root"></div>');
+    if (kind === 'envelope') expect(JSON.parse(answer.text)).toMatchObject({ result: 'failed' });
+  });
+
+  it.each(['/inbox', '/team-chat/', 'ORIGIN/dashboard', '/account?tab=1'])(
+    'serves the app for the page %s',
+    async (written) => {
+      const answer = await rawRequest(server.url, written.replace('ORIGIN', server.url));
+      expect(answer.status).toBe(200);
+      expect(answer.text).toContain('<div id="root"></div>');
+    },
+  );
 });
 
 describe('start-up', () => {
