@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import type { RunningServer } from '../src/app';
 import { encodePng, encodeWav } from '../src/seed/media-files';
-import { Client, startTestService } from './service-client';
+import { Client, rawRequest, SIGNATURE, startTestService } from './service-client';
 
 let server: RunningServer;
 let demo: Client;
@@ -230,6 +230,40 @@ describe('sending and polling', () => {
     const answer = await demo.upload({ room_uid: 'room_general' }, file);
     expect(answer.status).toBe(status);
     expect(answer.body.result).toBe('failed');
+    expect(fs.readdirSync(uploadsDir()).sort()).toEqual(before);
+  });
+});
+
+describe('malformed uploads', () => {
+  const part = (name: string, body: string, fileName?: string) =>
+    `--zz\r\nContent-Disposition: form-data; name="${name}"${fileName === undefined ? '' : `; filename="${fileName}"`}\r\n\r\n${body}\r\n`;
+
+  it.each([
+    [
+      'a multipart type without boundary',
+      'multipart/form-data',
+      `${part('room_uid', 'room_general')}--zz--\r\n`,
+    ],
+    [
+      'a body cut off inside the file',
+      'multipart/form-data; boundary=zz',
+      `${part('room_uid', 'room_general')}--zz\r\nContent-Disposition: form-data; name="media_file"; filename="a.png"\r\n\r\n\x89PNG`,
+    ],
+    ['a body of no parts at all', 'multipart/form-data; boundary=zz', 'garbage'],
+  ])("answers %s as the sender's fault and keeps nothing of it", async (_case, contentType, body) => {
+    const before = fs.readdirSync(uploadsDir()).sort();
+    const answer = await rawRequest(server.url, '/api/mobile/v1/vendor/team-chat/messages/media', {
+      method: 'POST',
+      headers: {
+        'Content-Type': contentType,
+        Authorization: `Bearer ${demo.token!}`,
+        'Api-Request-Signature': SIGNATURE,
+      },
+      body: Buffer.from(body, 'latin1'),
+    });
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    expect(JSON.parse(answer.text)).toMatchObject({ result: 'failed', data: {} });
     expect(fs.readdirSync(uploadsDir()).sort()).toEqual(before);
   });
 });

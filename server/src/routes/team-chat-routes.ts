@@ -155,6 +155,11 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
           `The file is too large. The limit is ${Math.floor(ctx.settings.uploadMaxBytes / (1024 * 1024))} MB.`,
         );
       }
+      // A body that is not well-formed multipart (no boundary, cut short) is the sender's fault;
+      // errors of our own disk (they carry a syscall) stay server errors.
+      const known = error as { statusCode?: unknown; syscall?: unknown };
+      if (!(error instanceof ApiError) && known.statusCode === undefined && known.syscall === undefined)
+        throw new ApiError(422, 'The upload could not be read. Please send the file again.');
       throw error;
     }
     try {
