@@ -197,6 +197,12 @@ describe('conversation', () => {
       'template',
     ])
       expect(kinds).toContain(kind);
+    // Only media messages name a media kind in raw; the app would draw any other as an attachment.
+    const mediaKinds = new Set(['image', 'video', 'audio', 'document', 'location', 'sticker']);
+    for (const m of all)
+      expect(m.raw).toEqual(
+        mediaKinds.has(m.raw.type) ? { type: m.raw.type, message_type: m.raw.type } : { type: m.raw.type },
+      );
     expect(new Set(all.filter((m) => !m.is_incoming).map((m) => m.status))).toEqual(
       new Set(['read', 'delivered', 'sent', 'failed']),
     );
