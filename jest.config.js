@@ -15,6 +15,8 @@ const nodeRoots = [
 ];
 
 module.exports = {
+  // Screen tests render the whole root; a cold worker on a busy machine needs more than 5 s.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'node',
@@ -31,8 +33,6 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // Screen tests render the whole root; a cold worker on a busy machine needs more than 5 s.
-      testTimeout: 20_000,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       setupFiles: ['<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js'],
