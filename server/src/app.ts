@@ -1,7 +1,13 @@
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import type { AddressInfo, Socket } from 'node:net';
+import Fastify, {
+  type ConnectionError,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { loadSettings, type ServerSettings } from './config';
@@ -64,6 +70,27 @@ function looksLikeFile(pathname: string): boolean {
   return /\.[A-Za-z0-9]{1,8}$/.test(pathname.slice(pathname.lastIndexOf('/') + 1));
 }
 
+/** A request the HTTP parser refused (oversized headers, a broken request line) still gets the envelope. */
+function answerClientError(error: ConnectionError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const message =
+    status === 431
+      ? 'The request headers are too large.'
+      : status === 408
+        ? 'The request took too long to arrive.'
+        : 'The request could not be understood.';
+  const body = JSON.stringify(failedEnvelope(message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: application/json; charset=utf-8\r\n` +
+        `x-content-type-options: nosniff\r\ncontent-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 async function prepareData(db: Db, settings: ServerSettings, ctx: AppContext): Promise<void> {
   writeSeedMedia(ctx.seedMediaDir);
   fs.mkdirSync(ctx.uploadsDir, { recursive: true });
@@ -108,6 +135,7 @@ export async function buildApp(
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
+    clientErrorHandler: answerClientError,
     // A path the router cannot decode (`%c0%ae`) still gets the failed envelope.
     frameworkErrors: (_error, _request, reply) => {
       (reply as FastifyReply)

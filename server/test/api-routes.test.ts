@@ -1,5 +1,13 @@
 import type { RunningServer } from '../src/app';
-import { Client, DEMO_EMAIL, PASSWORD, rawRequest, SIGNATURE, startTestService } from './service-client';
+import {
+  Client,
+  DEMO_EMAIL,
+  PASSWORD,
+  rawRequest,
+  SIGNATURE,
+  socketExchange,
+  startTestService,
+} from './service-client';
 
 let server: RunningServer;
 let demo: Client;
@@ -154,6 +162,22 @@ describe('refusals on every protected route', () => {
       });
     },
   );
+
+  it.each([
+    ['a request line without a leading slash', 'GET api/mobile/v1/auth/me HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a broken header line', 'GET /api/mobile/v1/auth/me HTTP/1.1\r\nHost x\r\n\r\n', 400],
+    [
+      'headers beyond the limit',
+      `GET /api/mobile/v1/auth/me HTTP/1.1\r\nHost: x\r\nX-Filler: ${'a'.repeat(40_000)}\r\n\r\n`,
+      431,
+    ],
+  ])('answers %s, which the HTTP parser refuses, with a failed envelope', async (_case, bytes, status) => {
+    const answer = await socketExchange(server.url, bytes);
+    expect(answer.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+    const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as Record<string, unknown>;
+    expect(body).toMatchObject({ result: 'failed', data: {}, meta: {} });
+    expect(body.message).toEqual(expect.any(String));
+  });
 
   it('answers unknown API paths with a 404 envelope', async () => {
     const answer = await demo.get('/vendor/nothing-here');
