@@ -34,6 +34,22 @@ test.describe('signed-in frame', () => {
     await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
   });
 
+  test('the app bar is 78 high with the title 18 past the menu slot; the section bar floats 16 from the edges', async ({
+    page,
+  }) => {
+    await signInToDashboard(page);
+    const viewport = page.viewportSize()!;
+    const bar = (await page.getByTestId('shell.appbar').boundingBox())!;
+    const title = (await page.getByTestId('shell.appbar.title').boundingBox())!;
+    const nav = (await page.getByTestId('shell.nav.bar').boundingBox())!;
+    expect(bar.height).toBeCloseTo(78, 0);
+    expect(title.x - bar.x).toBeCloseTo(56 + 18, 0);
+    expect(nav.height).toBeCloseTo(74, 0);
+    expect(nav.x).toBeCloseTo(16, 0);
+    expect(viewport.width - (nav.x + nav.width)).toBeCloseTo(16, 0);
+    expect(viewport.height - (nav.y + nav.height)).toBeCloseTo(16, 0);
+  });
+
   test('the contact-us form from the drawer validates, submits and confirms', async ({ page }) => {
     await signInToDashboard(page);
     await openDrawer(page);

@@ -193,8 +193,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: 4,
   },
-  // Title spacing 18 from the menu button, as the app bar's title spacing.
-  titles: { flex: 1, marginLeft: 18 - 8, justifyContent: 'center' },
+  // The menu button fills a 56-wide leading slot (4, then its 6-pixel margins around 40);
+  // the title spacing of 18 follows that slot.
+  titles: { flex: 1, marginLeft: 18, justifyContent: 'center' },
   title: { lineHeight: 32 },
   subtitle: { marginTop: 2, color: '#7C8682', fontWeight: '600' },
   actions: { flexDirection: 'row', alignItems: 'center', marginRight: 8 },
