@@ -5,12 +5,13 @@ import {
   held,
   signIn,
   type TestSession,
-} from '@/views/app-shell/testing/scripted-service';
+} from '@/app/testing/scripted-service';
 import type { SectionRouteName } from '@/views/app-section';
 
 import { DashboardState, UNREADABLE_DASHBOARD_MESSAGE } from './dashboard-state';
 
-const DASHBOARD = '/vendor/dashboard-summary';
+const DASHBOARD = 'GET /vendor/dashboard-summary';
+const PROFILE = 'GET /auth/me';
 
 interface Harness extends TestSession {
   readonly state: DashboardState;
@@ -48,13 +49,13 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('DashboardState loading', () => {
   it('refreshes the profile and loads the map with the bearer token at start', async () => {
     const h = await harness();
-    h.transport.set('GET', DASHBOARD, { body: envelope({ dashboard: { summary: { total_contacts: 4 } } }) });
-    const profileCallsBefore = h.transport.requestsTo('GET', '/auth/me').length;
+    h.service.on(DASHBOARD, envelope({ dashboard: { summary: { total_contacts: 4 } } }));
+    const profileCallsBefore = h.service.sent(PROFILE).length;
     expect(h.state.isLoading).toBe(true);
     h.state.start();
     await settle();
-    expect(h.transport.requestsTo('GET', '/auth/me')).toHaveLength(profileCallsBefore + 1);
-    const [request] = h.transport.requestsTo('GET', DASHBOARD);
+    expect(h.service.sent(PROFILE)).toHaveLength(profileCallsBefore + 1);
+    const [request] = h.service.sent(DASHBOARD);
     expect(request.headers.Authorization).toBe('Bearer token-1');
     expect(h.state.isLoading).toBe(false);
     expect(h.state.errorMessage).toBeUndefined();
@@ -63,10 +64,12 @@ describe('DashboardState loading', () => {
 
   it('shows the service message on failure and keeps the last map for the next success', async () => {
     const h = await harness();
-    h.transport
-      .on('GET', DASHBOARD, { body: envelope({ dashboard: { hero: { badge: 'A' } } }) })
-      .on('GET', DASHBOARD, failure(500, 'Dashboard backend is down'))
-      .on('GET', DASHBOARD, { body: envelope({ dashboard: { hero: { badge: 'B' } } }) });
+    h.service.queue(
+      DASHBOARD,
+      envelope({ dashboard: { hero: { badge: 'A' } } }),
+      failure(500, 'Dashboard backend is down'),
+      envelope({ dashboard: { hero: { badge: 'B' } } }),
+    );
     await h.state._loadDashboard();
     await h.state._loadDashboard();
     expect(h.state.isLoading).toBe(false);
@@ -81,18 +84,18 @@ describe('DashboardState loading', () => {
   it('sets every field of a finished load in one notification', async () => {
     const h = await harness();
     const reply = held();
-    h.transport.set('GET', DASHBOARD, reply.handler);
+    h.service.on(DASHBOARD, reply.handler);
     const load = h.state._loadDashboard();
     expect(h.notifications()).toBe(1);
     expect(h.state.isLoading).toBe(true);
-    reply.release({ body: envelope({ dashboard: {} }) });
+    reply.release(envelope({ dashboard: {} }));
     await load;
     expect(h.notifications()).toBe(2);
   });
 
   it('ends the session with the expiry message on 401', async () => {
     const h = await harness();
-    h.transport.set('GET', DASHBOARD, failure(401, 'Unauthenticated.'));
+    h.service.on(DASHBOARD, failure(401, 'Unauthenticated.'));
     await h.state._loadDashboard();
     expect(h.session.isAuthenticated).toBe(false);
     expect(h.session.errorMessage).toBe('Session expired. Please sign in again.');
@@ -101,7 +104,7 @@ describe('DashboardState loading', () => {
 
   it('shows an error with retry rather than a spinner when the answer is unreadable', async () => {
     const h = await harness();
-    h.transport.set('GET', DASHBOARD, { body: { result: 'success', message: 42, data: {} } });
+    h.service.on(DASHBOARD, { body: { result: 'success', message: 42, data: {} } });
     await h.state._loadDashboard();
     expect(h.state.isLoading).toBe(false);
     expect(h.state.errorMessage).toBe(UNREADABLE_DASHBOARD_MESSAGE);
@@ -110,7 +113,7 @@ describe('DashboardState loading', () => {
   it('changes nothing when a load finishes after the screen ended', async () => {
     const h = await harness();
     const reply = held();
-    h.transport.set('GET', DASHBOARD, reply.handler);
+    h.service.on(DASHBOARD, reply.handler);
     const load = h.state._loadDashboard();
     h.state.dispose();
     const before = h.notifications();
