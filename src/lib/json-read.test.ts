@@ -1,6 +1,6 @@
+import { readingFailure } from '@/lib/testing/reading-failure';
 import * as fc from 'fast-check';
 
-import { DataFormatError } from './data-format-error';
 import {
   _asInt,
   _map,
@@ -17,15 +17,7 @@ import {
   requireObject,
 } from './json-read';
 
-function failure(read: () => unknown): DataFormatError {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof DataFormatError) return error;
-    throw error;
-  }
-  throw new Error('expected the reading to fail');
-}
+const failure = readingFailure;
 
 describe('text', () => {
   it.each([

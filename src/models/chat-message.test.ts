@@ -1,17 +1,10 @@
+import { readingFailure } from '@/lib/testing/reading-failure';
 import { DataFormatError } from '@/lib/data-format-error';
 import { ChatMessage } from './chat-message';
 
 const message = (json: Record<string, unknown>) => ChatMessage.fromJson(json);
 
-function readFailure(json: unknown): DataFormatError {
-  try {
-    ChatMessage.fromJson(json);
-  } catch (error) {
-    if (error instanceof DataFormatError) return error;
-    throw error;
-  }
-  throw new Error('expected the reading to fail');
-}
+const readFailure = (json: unknown) => readingFailure(() => ChatMessage.fromJson(json));
 
 describe('ChatMessage.fromJson', () => {
   it('reads every field, keeping the four maps as they came', () => {

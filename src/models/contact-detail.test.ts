@@ -1,4 +1,4 @@
-import { DataFormatError } from '@/lib/data-format-error';
+import { readingFailure } from '@/lib/testing/reading-failure';
 import {
   ContactAssignment,
   ContactCountry,
@@ -7,15 +7,7 @@ import {
   ContactGroupSummary,
 } from './contact-detail';
 
-function readFailure(read: () => unknown): DataFormatError {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof DataFormatError) return error;
-    throw error;
-  }
-  throw new Error('expected the reading to fail');
-}
+const readFailure = readingFailure;
 
 describe('ContactDetail.fromJson', () => {
   it('reads the full record with its sub-records', () => {

@@ -1,15 +1,7 @@
-import { DataFormatError } from '@/lib/data-format-error';
+import { readingFailure } from '@/lib/testing/reading-failure';
 import { ContactSummary, contactDisplayName } from './contact-summary';
 
-function readFailure(json: unknown): DataFormatError {
-  try {
-    ContactSummary.fromJson(json);
-  } catch (error) {
-    if (error instanceof DataFormatError) return error;
-    throw error;
-  }
-  throw new Error('expected the reading to fail');
-}
+const readFailure = (json: unknown) => readingFailure(() => ContactSummary.fromJson(json));
 
 describe('ContactSummary.fromJson', () => {
   it('reads a full row of the inbox', () => {

@@ -1,4 +1,4 @@
-import { DataFormatError } from '@/lib/data-format-error';
+import { readingFailure } from '@/lib/testing/reading-failure';
 import {
   _asInt,
   TeamChatForwardedFrom,
@@ -7,15 +7,7 @@ import {
   TeamChatReceiptSummary,
 } from './team-chat-message';
 
-function readFailure(read: () => unknown): DataFormatError {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof DataFormatError) return error;
-    throw error;
-  }
-  throw new Error('expected the reading to fail');
-}
+const readFailure = readingFailure;
 
 describe('TeamChatMessage.fromJson', () => {
   it('reads a reply with its receipts, ignoring the keys it does not use', () => {

@@ -1,16 +1,8 @@
-import { DataFormatError } from '@/lib/data-format-error';
+import { readingFailure } from '@/lib/testing/reading-failure';
 import { TeamChatOverview, TeamChatPermissions } from './team-chat-overview';
 import { TeamChatRoom } from './team-chat-room';
 
-function readFailure(json: unknown): DataFormatError {
-  try {
-    TeamChatOverview.fromJson(json);
-  } catch (error) {
-    if (error instanceof DataFormatError) return error;
-    throw error;
-  }
-  throw new Error('expected the reading to fail');
-}
+const readFailure = (json: unknown) => readingFailure(() => TeamChatOverview.fromJson(json));
 
 const noPermissions = {
   canReceive: false,

@@ -1,15 +1,7 @@
-import { DataFormatError } from '@/lib/data-format-error';
+import { readingFailure } from '@/lib/testing/reading-failure';
 import { TemplateField, TemplateSummary } from './template-summary';
 
-function readFailure(read: () => unknown): DataFormatError {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof DataFormatError) return error;
-    throw error;
-  }
-  throw new Error('expected the reading to fail');
-}
+const readFailure = readingFailure;
 
 describe('TemplateSummary.fromJson', () => {
   it('reads a template with its fields in order, dropping the keys it does not keep', () => {
