@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
 
 import {
+  FetchHttpTransport,
+  HttpTransportError,
   classifyFetchFailure,
   decodeResponseText,
   decodeUtf8,
@@ -8,6 +10,8 @@ import {
   parseMediaType,
   ResponseFormatError,
   type HttpFailureKind,
+  type HttpRequest,
+  type TimerStarter,
 } from './http-transport';
 
 function withCode(code: string, message = 'x'): Error {
@@ -54,6 +58,23 @@ describe('classifyFetchFailure', () => {
       'connection',
     ],
     ['Android: no DNS', new Error('fetch failed: Unable to resolve host "chat.example.com"'), 'connection'],
+    [
+      'Android: no route to host',
+      new Error('fetch failed: java.net.NoRouteToHostException: No route to host'),
+      'connection',
+    ],
+    [
+      'Android: closed before the answer',
+      new Error(
+        'fetch failed: java.io.IOException: unexpected end of stream on https://chat.example.com/...',
+      ),
+      'connection',
+    ],
+    [
+      'Android: cut body',
+      new Error('fetch failed: java.io.EOFException: \\n not found: limit=0'),
+      'connection',
+    ],
     [
       'Android: handshake',
       new Error('fetch failed: javax.net.ssl.SSLHandshakeException: Chain validation failed'),
@@ -176,5 +197,94 @@ describe.each([
 
   it('keeps a byte order mark as a character', () => {
     expect(decodeUtf8(Buffer.from([0xef, 0xbb, 0xbf, 0x41]))).toBe('\uFEFFA');
+  });
+});
+
+describe('FetchHttpTransport with a body that never settles', () => {
+  // Expo's Android fetch: the head arrives, and once the request is cancelled
+  // arrayBuffer() neither resolves nor rejects, whatever the signal says.
+  const stuckBodyFetch = (async () =>
+    ({
+      status: 200,
+      headers: new Headers({ 'content-type': 'application/json' }),
+      arrayBuffer: () => new Promise<ArrayBuffer>(() => {}),
+    }) as unknown as Response) as typeof fetch;
+
+  function setUp() {
+    const timers: (() => void)[] = [];
+    const startTimer: TimerStarter = (callback) => {
+      timers.push(callback);
+      return () => {};
+    };
+    const transport = new FetchHttpTransport({ fetch: stuckBodyFetch, startTimer });
+    return { transport, fireTimer: () => timers[0]() };
+  }
+
+  const request: HttpRequest = {
+    method: 'GET',
+    url: 'https://chat.example.com/api/mobile/v1/auth/me',
+    headers: {},
+    timeoutMs: 25_000,
+    timeoutCovers: 'exchange',
+  };
+
+  async function failureKind(outcome: Promise<unknown>): Promise<HttpFailureKind> {
+    const error = await outcome.then(
+      () => undefined,
+      (reason: unknown) => reason,
+    );
+    expect(error).toBeInstanceOf(HttpTransportError);
+    return (error as HttpTransportError).kind;
+  }
+
+  it('ends the exchange as timed out when the limit passes during the body', async () => {
+    const { transport, fireTimer } = setUp();
+    const outcome = transport.send(request);
+    await new Promise((resolve) => setImmediate(resolve));
+    fireTimer();
+    expect(await failureKind(outcome)).toBe('timeout');
+  });
+
+  it('ends an upload whose body is read without a limit when the client closes', async () => {
+    const { transport } = setUp();
+    const outcome = transport.send({ ...request, method: 'POST', timeoutCovers: 'head' });
+    await new Promise((resolve) => setImmediate(resolve));
+    transport.close();
+    expect(await failureKind(outcome)).toBe('other');
+  });
+});
+
+describe('decodeResponseText without a platform TextDecoder (Hermes before Expo installs one)', () => {
+  const original = globalThis.TextDecoder;
+  let decode: typeof decodeResponseText;
+
+  beforeEach(() => {
+    // The decoder is looked up once per module, so load a fresh copy without it.
+    (globalThis as { TextDecoder?: unknown }).TextDecoder = undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      decode = (require('./http-transport') as typeof import('./http-transport')).decodeResponseText;
+    });
+  });
+
+  afterEach(() => {
+    globalThis.TextDecoder = original;
+  });
+
+  it.each<[string, number[] | Buffer, string | null, string]>([
+    [
+      'UTF-8 JSON',
+      Buffer.from('{"name":"Zoë — 東京 😀"}', 'utf8'),
+      'application/json',
+      '{"name":"Zoë — 東京 😀"}',
+    ],
+    ['an unknown charset as Latin-1', [0x63, 0x61, 0x66, 0xe9], 'text/plain; charset=utf-16le', 'café'],
+    ['no content type as Latin-1', [0xe9], null, 'é'],
+  ])('reads %s', (_, bytes, contentType, expected) => {
+    expect(decode(Uint8Array.from(bytes), contentType)).toBe(expected);
+  });
+
+  it('still refuses broken UTF-8', () => {
+    expect(() => decode(Uint8Array.from([0x7b, 0xc3]), 'application/json')).toThrow(/not valid UTF-8/);
   });
 });

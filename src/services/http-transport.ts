@@ -94,7 +94,7 @@ export class FetchHttpTransport implements HttpTransport {
         signal: controller.signal,
       });
       if (request.timeoutCovers === 'head') stopTimer();
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body = new Uint8Array(await untilAborted(response.arrayBuffer(), controller.signal));
       return {
         status: response.status,
         header: (name) => response.headers.get(name),
@@ -114,6 +114,23 @@ export class FetchHttpTransport implements HttpTransport {
     for (const controller of this._pending) controller.abort();
     this._pending.clear();
   }
+}
+
+/**
+ * The body read, given up when the exchange is aborted. Expo's Android fetch
+ * never settles `arrayBuffer()` once the request is cancelled after its head
+ * arrived, so the abort alone would leave the caller waiting for ever.
+ */
+function untilAborted<T>(read: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new Error('The exchange was aborted.'));
+    if (signal.aborted) {
+      onAbort();
+    } else {
+      signal.addEventListener('abort', onAbort);
+    }
+    read.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
 }
 
 // Node (undici) puts the socket's error code on the cause chain; React Native
@@ -156,7 +173,7 @@ const CONNECTION_CODES = new Set([
 
 const TLS_MESSAGE = /\b(ssl|tls)\b|SSLHandshake|SSLPeerUnverified|handshake|certificate/i;
 const CONNECTION_MESSAGE =
-  /network request failed|failed to fetch|networkerror|load failed|unable to resolve host|failed to connect|ConnectException|UnknownHostException|SocketException|SocketTimeoutException|connection (was )?(reset|refused|lost|closed|abort)|could not connect|internet connection|offline|other side closed|socket hang up|terminated/i;
+  /network request failed|failed to fetch|networkerror|load failed|unable to resolve host|failed to connect|ConnectException|UnknownHostException|SocketException|SocketTimeoutException|NoRouteToHostException|no route to host|unexpected end of stream|EOFException|connection (was )?(reset|refused|lost|closed|abort)|could not connect|internet connection|offline|other side closed|socket hang up|terminated/i;
 
 function errorChain(error: unknown): unknown[] {
   const chain: unknown[] = [];
