@@ -1,6 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -90,7 +97,9 @@ export function ContactUsScreen({ sessionController }: ContactUsScreenProps) {
   const hintColor = theme.components.textField.hintColor;
 
   return (
-    <View style={styles.page} testID="contact-us.page">
+    // Android draws edge to edge, so the window no longer shrinks for the
+    // keyboard: the page makes room itself, or the lower fields end up under it.
+    <KeyboardAvoidingView behavior="padding" style={styles.page} testID="contact-us.page">
       <GradientBackground decoration={AppTheme.screenBackground(branding)} style={StyleSheet.absoluteFill} />
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
         <Appbar.Header style={styles.appBar} statusBarHeight={0}>
@@ -179,7 +188,7 @@ export function ContactUsScreen({ sessionController }: ContactUsScreenProps) {
           </FormCard>
         </ScrollView>
       </SafeAreaView>
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 
