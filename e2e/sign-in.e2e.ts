@@ -97,6 +97,32 @@ test.describe('start and sign-in', () => {
     await expect(page).toHaveURL(/\/dashboard$/);
   });
 
+  test('the keyboard alone signs in: Tab visits only the controls, Enter moves on and then submits', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await expect(page.getByTestId('login.form.card')).toBeVisible();
+    const order = [
+      'login.form.email',
+      'login.form.password',
+      'login.form.toggle-password',
+      'login.form.submit',
+      'login.links.register',
+      'login.links.pricing',
+    ];
+    for (const id of order) {
+      await page.keyboard.press('Tab');
+      await expect(page.getByTestId(id)).toBeFocused();
+    }
+    await page.getByTestId('login.form.email').focus();
+    await page.keyboard.type(DEMO_EMAIL);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('login.form.password')).toBeFocused();
+    await page.keyboard.type(DEMO_PASSWORD);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
+
   test('a reload restores the session without a new sign-in', async ({ page, service }) => {
     await page.goto('/');
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);

@@ -35,6 +35,13 @@ export const LoginTexts = {
 
 const errorColors = { text: '#B94848', background: '#FFF3F3', border: '#F0CDCD' } as const;
 
+/**
+ * A field's leading picture. Paper draws it as a button: kept out of the
+ * keyboard's tab order and hidden from screen readers, it says nothing the
+ * label does not.
+ */
+const decorativeIcon = { tabIndex: -1, 'aria-hidden': true } as const;
+
 export interface LoginScreenProps {
   readonly sessionController: SessionController;
 }
@@ -156,7 +163,7 @@ export function LoginScreen({ sessionController }: LoginScreenProps) {
                 label={LoginTexts.email}
                 value={email}
                 onChangeText={onEmailChange}
-                left={<TextInput.Icon icon="email-outline" color={field.iconColor} />}
+                left={<TextInput.Icon icon="email-outline" color={field.iconColor} {...decorativeIcon} />}
                 {...emailFieldKeyboard}
                 onSubmitEditing={() => passwordField.current?.focus()}
                 testID="login.form.email"
@@ -167,7 +174,7 @@ export function LoginScreen({ sessionController }: LoginScreenProps) {
                 value={password}
                 onChangeText={onPasswordChange}
                 secureTextEntry={obscurePassword}
-                left={<TextInput.Icon icon="lock-outline" color={field.iconColor} />}
+                left={<TextInput.Icon icon="lock-outline" color={field.iconColor} {...decorativeIcon} />}
                 right={
                   <TextInput.Icon
                     // An open eye offers to show the hidden password, a crossed one to hide it.
