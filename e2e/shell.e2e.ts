@@ -34,6 +34,23 @@ test.describe('signed-in frame', () => {
     await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
   });
 
+  test('the drawer works from the keyboard: focus moves into it, Escape closes it and returns focus', async ({
+    page,
+  }) => {
+    await signInToDashboard(page);
+    const menu = page.getByTestId('shell.appbar.menu');
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('shell.drawer.panel')).toBeVisible();
+    await expect(page.getByTestId('shell.drawer.section.dashboard')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('shell.drawer.section.inbox')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('shell.drawer')).toHaveCount(0);
+    await expect(menu).toBeFocused();
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
+
   test('the app bar is 78 high with the title 18 past the menu slot; the section bar floats 16 from the edges', async ({
     page,
   }) => {

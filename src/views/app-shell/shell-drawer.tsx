@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type Ref } from 'react';
 import {
   Animated,
   BackHandler,
   Easing,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -47,16 +48,19 @@ function DrawerEntry({
   selected = false,
   onPress,
   testID,
+  entryRef,
 }: {
   icon: IconName;
   label: string;
   selected?: boolean;
   onPress: () => void;
   testID: string;
+  entryRef?: Ref<View>;
 }) {
   const color = selected ? ink : muted;
   return (
     <TouchableRipple
+      ref={entryRef}
       onPress={onPress}
       borderless
       style={[styles.entry, selected && { backgroundColor: selectedBackground }]}
@@ -107,6 +111,24 @@ export function ShellDrawer(props: ShellDrawerProps) {
     return () => subscription.remove();
   }, [visible, onClose]);
 
+  // In a browser the open drawer takes the keyboard too: focus moves to its
+  // first entry, Escape closes it, and focus returns where it was.
+  const firstEntry = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !visible) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const frame = requestAnimationFrame(() => firstEntry.current?.focus());
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('keydown', onKeyDown);
+      before?.focus();
+    };
+  }, [visible, onClose]);
+
   if (!visible && !settledOpen) return null;
 
   const name = props.profile && props.profile.fullName !== '' ? props.profile.fullName : props.displayName;
@@ -154,9 +176,10 @@ export function ShellDrawer(props: ShellDrawerProps) {
                 ) : null}
               </HeroPanel>
               <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
-                {appSections.map((info) => (
+                {appSections.map((info, index) => (
                   <DrawerEntry
                     key={info.key}
+                    entryRef={index === 0 ? firstEntry : undefined}
                     icon={info.icons.outlined as IconName}
                     label={info.label}
                     selected={info.key === props.section}
