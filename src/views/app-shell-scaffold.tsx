@@ -14,6 +14,7 @@ import { AppTheme, type AppPaperTheme } from '@/theme/app-theme';
 import { sectionInfo, type AppSection } from '@/views/app-section';
 import { useBranding } from '@/views/app-branding-scope';
 import { openExternalLink } from '@/views/app-shell/external-link';
+import { opensDrawer, startsEdgeSwipe } from '@/views/app-shell/edge-swipe';
 import { ShellDrawer } from '@/views/app-shell/shell-drawer';
 import {
   navigationBarHeight,
@@ -32,7 +33,6 @@ export const CONTACT_US_ROUTE = 'contact-us';
 export const shellBottomClearance = navigationBarHeight + navigationBarInset * 2;
 
 const appBarHeight = 78;
-const edgeSwipeWidth = 20;
 
 export interface AppShellScaffoldProps {
   readonly sessionController: SessionController;
@@ -69,16 +69,19 @@ export function AppShellScaffold({
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
-  // Android opens the drawer with a swipe from the left edge too.
+  // Android opens the drawer with a swipe from the left edge too. The page
+  // claims a sideways move that began at the edge; a strip laid over the edge
+  // instead would swallow the taps meant for the menu button and the bar below it.
   const edgeSwipe = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dx > 8 && Math.abs(gesture.dy) < gesture.dx,
+        onMoveShouldSetPanResponderCapture: (_event, gesture) =>
+          Platform.OS === 'android' && !drawerOpen && startsEdgeSwipe(gesture),
         onPanResponderRelease: (_event, gesture) => {
-          if (gesture.dx > 40 || gesture.vx > 0.5) setDrawerOpen(true);
+          if (opensDrawer(gesture)) setDrawerOpen(true);
         },
       }),
-    [],
+    [drawerOpen],
   );
 
   const _openSection = (target: AppSection) => {
@@ -116,7 +119,7 @@ export function AppShellScaffold({
   return (
     // The wash is a backdrop, not a container: the page keeps the screen's height,
     // so the body scrolls inside it and the section bar stays in view.
-    <View style={styles.page} testID="shell.page">
+    <View style={styles.page} testID="shell.page" {...edgeSwipe.panHandlers}>
       <GradientBackground decoration={AppTheme.screenBackground(branding)} style={StyleSheet.absoluteFill} />
       <SafeAreaView edges={['top']} style={styles.page}>
         <View style={styles.appBar} testID="shell.appbar">
@@ -159,10 +162,6 @@ export function AppShellScaffold({
         <ShellNavigationBar selected={section} onSelect={_openSection} />
       </View>
 
-      {Platform.OS === 'android' && !drawerOpen ? (
-        <View style={styles.edge} {...edgeSwipe.panHandlers} testID="shell.drawer.edge" />
-      ) : null}
-
       <ShellDrawer
         visible={drawerOpen}
         section={section}
@@ -200,5 +199,4 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 2, color: '#7C8682', fontWeight: '600' },
   actions: { flexDirection: 'row', alignItems: 'center', marginRight: 8 },
   barSlot: { position: 'absolute', left: navigationBarInset, right: navigationBarInset },
-  edge: { position: 'absolute', top: 0, bottom: 0, left: 0, width: edgeSwipeWidth },
 });
