@@ -1,7 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -134,106 +141,109 @@ export function LoginScreen({ sessionController }: LoginScreenProps) {
     >
       <View pointerEvents="none" style={[styles.glow, styles.glowTopRight]} />
       <View pointerEvents="none" style={[styles.glow, styles.glowLeft]} />
-      <SafeAreaView style={styles.page}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>
-            <HeroPanel
-              logoHeight={76}
-              testID="login.hero.panel"
-              logoTestID="login.hero.logo"
-              contentStyle={styles.hero}
-            >
-              <Text variant="headlineSmall" style={styles.heroHeadline} testID="login.hero.headline">
-                {LoginTexts.headline}
-              </Text>
-              <Text variant="bodyMedium" style={styles.heroText} testID="login.hero.pitch">
-                {branding.appTitle + LoginTexts.pitchSuffix}
-              </Text>
-            </HeroPanel>
+      {/* Edge to edge, Android no longer shrinks the window for the keyboard: make room here. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.page}>
+        <SafeAreaView style={styles.page}>
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <View style={styles.column}>
+              <HeroPanel
+                logoHeight={76}
+                testID="login.hero.panel"
+                logoTestID="login.hero.logo"
+                contentStyle={styles.hero}
+              >
+                <Text variant="headlineSmall" style={styles.heroHeadline} testID="login.hero.headline">
+                  {LoginTexts.headline}
+                </Text>
+                <Text variant="bodyMedium" style={styles.heroText} testID="login.hero.pitch">
+                  {branding.appTitle + LoginTexts.pitchSuffix}
+                </Text>
+              </HeroPanel>
 
-            <FormCard style={styles.card} testID="login.form.card">
-              <Text variant="headlineSmall" style={{ color: theme.textColors.headlineSmall }}>
-                {LoginTexts.title}
-              </Text>
-              <Text variant="bodyMedium" style={[styles.intro, { color: theme.textColors.bodyMedium }]}>
-                {LoginTexts.intro}
-              </Text>
+              <FormCard style={styles.card} testID="login.form.card">
+                <Text variant="headlineSmall" style={{ color: theme.textColors.headlineSmall }}>
+                  {LoginTexts.title}
+                </Text>
+                <Text variant="bodyMedium" style={[styles.intro, { color: theme.textColors.bodyMedium }]}>
+                  {LoginTexts.intro}
+                </Text>
 
-              <ThemedTextField
-                label={LoginTexts.email}
-                value={email}
-                onChangeText={onEmailChange}
-                left={<TextInput.Icon icon="email-outline" color={field.iconColor} {...decorativeIcon} />}
-                {...emailFieldKeyboard}
-                onSubmitEditing={() => passwordField.current?.focus()}
-                testID="login.form.email"
-              />
-              <ThemedTextField
-                ref={passwordField}
-                label={LoginTexts.password}
-                value={password}
-                onChangeText={onPasswordChange}
-                secureTextEntry={obscurePassword}
-                left={<TextInput.Icon icon="lock-outline" color={field.iconColor} {...decorativeIcon} />}
-                right={
-                  <TextInput.Icon
-                    // An open eye offers to show the hidden password, a crossed one to hide it.
-                    icon={obscurePassword ? 'eye-outline' : 'eye-off-outline'}
-                    color={field.iconColor}
-                    onPress={() => setObscurePassword((value) => !value)}
-                    accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
-                    testID="login.form.toggle-password"
-                  />
-                }
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="current-password"
-                textContentType="password"
-                returnKeyType="done"
-                // The keyboard's action runs the sign-in even while one runs.
-                onSubmitEditing={() => void _submit()}
-                testID="login.form.password"
-              />
+                <ThemedTextField
+                  label={LoginTexts.email}
+                  value={email}
+                  onChangeText={onEmailChange}
+                  left={<TextInput.Icon icon="email-outline" color={field.iconColor} {...decorativeIcon} />}
+                  {...emailFieldKeyboard}
+                  onSubmitEditing={() => passwordField.current?.focus()}
+                  testID="login.form.email"
+                />
+                <ThemedTextField
+                  ref={passwordField}
+                  label={LoginTexts.password}
+                  value={password}
+                  onChangeText={onPasswordChange}
+                  secureTextEntry={obscurePassword}
+                  left={<TextInput.Icon icon="lock-outline" color={field.iconColor} {...decorativeIcon} />}
+                  right={
+                    <TextInput.Icon
+                      // An open eye offers to show the hidden password, a crossed one to hide it.
+                      icon={obscurePassword ? 'eye-outline' : 'eye-off-outline'}
+                      color={field.iconColor}
+                      onPress={() => setObscurePassword((value) => !value)}
+                      accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
+                      testID="login.form.toggle-password"
+                    />
+                  }
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="current-password"
+                  textContentType="password"
+                  returnKeyType="done"
+                  // The keyboard's action runs the sign-in even while one runs.
+                  onSubmitEditing={() => void _submit()}
+                  testID="login.form.password"
+                />
 
-              {errorMessage ? (
-                <View style={styles.errorPanel} testID="login.error.panel" accessibilityRole="alert">
-                  <MaterialCommunityIcons name="alert-circle-outline" size={20} color={errorColors.text} />
-                  <Text variant="bodyMedium" style={styles.errorText} testID="login.error.message">
-                    {errorMessage}
-                  </Text>
+                {errorMessage ? (
+                  <View style={styles.errorPanel} testID="login.error.panel" accessibilityRole="alert">
+                    <MaterialCommunityIcons name="alert-circle-outline" size={20} color={errorColors.text} />
+                    <Text variant="bodyMedium" style={styles.errorText} testID="login.error.message">
+                      {errorMessage}
+                    </Text>
+                  </View>
+                ) : null}
+
+                <BusyFilledButton
+                  label={LoginTexts.submit}
+                  busy={isBusy}
+                  onPress={() => void _submit()}
+                  testID="login.form.submit"
+                  progressTestID="login.form.progress"
+                />
+
+                <View style={styles.linkRow}>
+                  <Button
+                    {...outlinedProps}
+                    icon="account-plus-outline"
+                    onPress={() => void _openExternal('website registration', branding.registerUrl)}
+                    testID="login.links.register"
+                  >
+                    {LoginTexts.register}
+                  </Button>
+                  <Button
+                    {...outlinedProps}
+                    icon="tag-outline"
+                    onPress={() => void _openExternal('pricing', branding.pricingUrl)}
+                    testID="login.links.pricing"
+                  >
+                    {LoginTexts.pricing}
+                  </Button>
                 </View>
-              ) : null}
-
-              <BusyFilledButton
-                label={LoginTexts.submit}
-                busy={isBusy}
-                onPress={() => void _submit()}
-                testID="login.form.submit"
-                progressTestID="login.form.progress"
-              />
-
-              <View style={styles.linkRow}>
-                <Button
-                  {...outlinedProps}
-                  icon="account-plus-outline"
-                  onPress={() => void _openExternal('website registration', branding.registerUrl)}
-                  testID="login.links.register"
-                >
-                  {LoginTexts.register}
-                </Button>
-                <Button
-                  {...outlinedProps}
-                  icon="tag-outline"
-                  onPress={() => void _openExternal('pricing', branding.pricingUrl)}
-                  testID="login.links.pricing"
-                >
-                  {LoginTexts.pricing}
-                </Button>
-              </View>
-            </FormCard>
-          </View>
-        </ScrollView>
-      </SafeAreaView>
+              </FormCard>
+            </View>
+          </ScrollView>
+        </SafeAreaView>
+      </KeyboardAvoidingView>
     </GradientBackground>
   );
 }
