@@ -118,10 +118,12 @@ export function AppShellScaffold({
 
   return (
     // The wash is a backdrop, not a container: the page keeps the screen's height,
-    // so the body scrolls inside it and the section bar stays in view.
+    // so the body scrolls inside it and the section bar stays in view. The body
+    // ends above the system's navigation bar (Android draws edge to edge), as the
+    // section bar floats above it: a body's bottom clearance then holds there too.
     <View style={styles.page} testID="shell.page" {...edgeSwipe.panHandlers}>
       <GradientBackground decoration={AppTheme.screenBackground(branding)} style={StyleSheet.absoluteFill} />
-      <SafeAreaView edges={['top']} style={styles.page}>
+      <SafeAreaView edges={['top', 'bottom']} style={styles.page}>
         <View style={styles.appBar} testID="shell.appbar">
           <IconButton
             icon="menu"
