@@ -80,6 +80,26 @@ describe('AppTheme.build', () => {
     ['body medium text', theme.textColors.bodyMedium, '#5C6663'],
     ['body small text', theme.textColors.bodySmall, '#7C8682'],
     ['headline text', theme.textColors.headlineLarge, '#202625'],
+    ['display small text', theme.textColors.displaySmall, '#202625'],
+    ['title large text', theme.textColors.titleLarge, '#202625'],
+    ['title medium text', theme.textColors.titleMedium, '#202625'],
+    ['title small text', theme.textColors.titleSmall, '#202625'],
+    ['body large text', theme.textColors.bodyLarge, '#202625'],
+    ['label large text', theme.textColors.labelLarge, '#202625'],
+    ['app bar', theme.components.appBar.backgroundColor, 'transparent'],
+    [
+      'raised surfaces, untinted',
+      [...new Set(Object.values(colors.elevation))].join(' '),
+      'transparent #505050',
+    ],
+    ['filled button text', theme.components.filledButton.textColor, '#FFFFFF'],
+    ['filled button text, disabled', theme.components.filledButton.disabledTextColor, '#FFFFFF'],
+    ['outlined button border', theme.components.outlinedButton.borderColor, '#D9E3D4'],
+    ['text field border', theme.components.textField.borderColor, '#D9E3D4'],
+    ['text field, focused error border', theme.components.textField.focusedErrorBorderColor, '#B94848'],
+    ['text field icons', theme.components.textField.iconColor, '#5C6663'],
+    ['navigation bar', theme.components.navigationBar.backgroundColor, 'transparent'],
+    ['snack bar text', theme.components.snackBar.textColor, '#FFFFFF'],
   ])('%s', (_role, actual, expected) => {
     expect(actual).toBe(expected);
   });
@@ -92,25 +112,50 @@ describe('AppTheme.build', () => {
       borderRadius: 28,
       borderWidth: 1,
     });
-    expect(theme.components.filledButton).toMatchObject({ minHeight: 54, borderRadius: 18 });
+    expect(theme.components.chip).toEqual({ borderRadius: 16 });
+    expect(theme.components.filledButton).toMatchObject({
+      minHeight: 54,
+      borderRadius: 18,
+      labelStyle: { fontWeight: '700', letterSpacing: 0.2 },
+    });
     expect(theme.components.outlinedButton).toMatchObject({
       minHeight: 52,
       borderRadius: 18,
       borderWidth: 1,
+      labelStyle: { fontWeight: '700' },
     });
     expect(theme.components.textField).toMatchObject({
       padding: 18,
       borderRadius: 18,
+      borderWidth: 1,
       focusedBorderWidth: 1.6,
+      errorBorderWidth: 1,
+      focusedErrorBorderWidth: 1.6,
+      floatingLabel: 'auto',
     });
-    expect(theme.components.appBar.titleStyle).toMatchObject({
-      fontSize: 28,
-      fontWeight: '700',
-      letterSpacing: -0.6,
+    expect(theme.components.appBar).toMatchObject({
+      elevation: 0,
+      titleAlign: 'start',
+      titleStyle: { fontSize: 28, fontWeight: '700', letterSpacing: -0.6 },
     });
+    expect(theme.components.navigationBar).toMatchObject({
+      elevation: 0,
+      labelFontSize: 12,
+      selectedLabelWeight: '700',
+      labelWeight: '500',
+      iconSize: 24,
+    });
+    expect(theme.components.snackBar).toMatchObject({ floating: true, fontWeight: '500', borderRadius: 18 });
+    expect(theme.components.divider.thickness).toBe(1);
     expect(theme.fonts.displaySmall).toMatchObject({ fontWeight: '800', letterSpacing: -1.2 });
+    expect(theme.fonts.headlineLarge).toMatchObject({ fontWeight: '800', letterSpacing: -1.0 });
+    expect(theme.fonts.headlineMedium).toMatchObject({ fontWeight: '800', letterSpacing: -0.8 });
     expect(theme.fonts.headlineSmall).toMatchObject({ fontWeight: '800', letterSpacing: -0.5 });
+    for (const variant of ['titleLarge', 'titleMedium', 'titleSmall', 'labelLarge'] as const) {
+      expect(theme.fonts[variant].fontWeight).toBe('700');
+    }
     expect(theme.fonts.bodyLarge.lineHeight).toBeCloseTo(theme.fonts.bodyLarge.fontSize * 1.45);
+    expect(theme.fonts.bodyMedium.lineHeight).toBeCloseTo(theme.fonts.bodyMedium.fontSize * 1.45);
     expect(theme.fonts.bodySmall.lineHeight).toBeCloseTo(theme.fonts.bodySmall.fontSize * 1.4);
   });
 
