@@ -146,15 +146,27 @@ describe('installation and run ids', () => {
     expect(storage.values.get(installIdKey)).toBe('  install-lxq1f2-00ab  ');
   });
 
-  it('replaces a blank stored installation id', async () => {
-    const storage = new FakeSecureStorage({
-      [installIdKey]: '   ',
-      [firstOpenRecordedAtKey]: '2024-01-02T03:04:05.678',
-    });
+  it.each<[string, Record<string, string>, string[]]>([
+    [
+      'installation id',
+      { [installIdKey]: '   ', [firstOpenRecordedAtKey]: '2024-01-02T03:04:05.678' },
+      ['mobile_auth_logout'],
+    ],
+    [
+      'first-open time',
+      { [installIdKey]: 'install-lxq1f2-00ab', [firstOpenRecordedAtKey]: ' \n ' },
+      ['mobile_app_first_open', 'mobile_auth_logout'],
+    ],
+  ])('treats a blank stored %s as none', async (_case, stored, names) => {
+    const storage = new FakeSecureStorage(stored);
     const { api, service } = setUp({ storage });
     await service.trackLogout();
+    expect(api.names).toEqual(names);
     expect(api.last().installId).toMatch(/^install-[0-9a-z]+-[0-9a-z]{4}$/);
     expect(storage.values.get(installIdKey)).toBe(api.last().installId);
+    expect(storage.values.get(firstOpenRecordedAtKey)).toMatch(
+      /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/,
+    );
   });
 
   it('initialises once for overlapping calls', async () => {
