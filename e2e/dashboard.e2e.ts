@@ -155,4 +155,46 @@ test.describe('dashboard', () => {
     await expect(page.getByTestId('dashboard.stat.campaigns.value')).toHaveText('6');
     await expect(page.getByTestId('dashboard.error.panel')).toHaveCount(0);
   });
+
+  test('scrolled to its end on a small phone, the last panel sits fully above the floating section bar', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await signIn(page);
+    const last = page.getByTestId('dashboard.analytics');
+    await expect(last).toBeAttached();
+    await page.getByTestId('dashboard.list').evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
+    await expect(last).toBeInViewport();
+    const panel = (await last.boundingBox())!;
+    const bar = (await page.getByTestId('shell.nav.bar').boundingBox())!;
+    expect(panel.y + panel.height).toBeLessThanOrEqual(bar.y);
+  });
+
+  test('on a short landscape screen the unavailable state scrolls, so Retry clears the section bar', async ({
+    page,
+    service,
+  }) => {
+    await page.setViewportSize({ width: 740, height: 360 });
+    await service.fault({
+      method: 'GET',
+      path: DASHBOARD_PATH,
+      status: 500,
+      body: JSON.stringify({ result: 'failed', message: 'The summary could not be built.' }),
+      times: 1,
+    });
+    await signIn(page);
+    const retry = page.getByTestId('dashboard.error.retry');
+    await expect(retry).toBeVisible();
+    await page.getByTestId('dashboard.error.page').evaluate((scroller) => {
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    const button = (await retry.boundingBox())!;
+    const bar = (await page.getByTestId('shell.nav.bar').boundingBox())!;
+    expect(button.y + button.height).toBeLessThanOrEqual(bar.y);
+    // A click lands on the button, not on the bar above it.
+    await retry.click();
+    await expect(page.getByTestId('dashboard.stat.campaigns.value')).toHaveText('6');
+  });
 });

@@ -234,7 +234,8 @@ function DashboardContentList({
 }
 
 const styles = StyleSheet.create({
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Centred in the part the floating section bar leaves free.
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: shellBottomClearance },
   // Clear of the floating section bar at the bottom.
   list: {
     paddingHorizontal: 16,

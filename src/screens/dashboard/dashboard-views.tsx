@@ -3,11 +3,12 @@
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { ArgbColor } from '@/models/app-branding';
 import { cssColor, withOpacity, type GradientDecoration } from '@/theme/app-theme';
+import { shellBottomClearance } from '@/views/app-shell-scaffold';
 import { BrandLogo } from '@/views/brand-logo';
 import { GradientBackground } from '@/views/gradient-background';
 
@@ -302,7 +303,9 @@ export function _SummaryRow({ label, value, testID }: { label: string; value: st
 
 export function _DashboardErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <View style={styles.errorPage}>
+    // Centred in the part the floating section bar leaves free, and scrolling
+    // on a short screen, so "Retry" never ends up under the bar.
+    <ScrollView contentContainerStyle={styles.errorPage} testID="dashboard.error.page">
       <View style={[styles.card, styles.errorCard]} testID="dashboard.error.panel">
         <MaterialCommunityIcons name="wifi-refresh" size={40} color={cssColor(amber)} />
         <Text variant="titleMedium" style={[styles.strong, styles.center]} testID="dashboard.error.title">
@@ -315,7 +318,7 @@ export function _DashboardErrorState({ message, onRetry }: { message: string; on
           Retry
         </Button>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -381,7 +384,13 @@ const styles = StyleSheet.create({
   rowLabel: { flex: 1 },
   pill: { backgroundColor: pillGreen, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 5 },
   pillText: { color: pillText, fontWeight: '800' },
-  errorPage: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  errorPage: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+    paddingBottom: shellBottomClearance,
+  },
   errorCard: { width: '100%', maxWidth: 420, alignItems: 'center', gap: 12, padding: 24 },
   retry: { alignSelf: 'stretch', borderRadius: 18 },
 });
