@@ -77,10 +77,18 @@ describe('AppTelemetryNavigatorObserver', () => {
       stack(dashboard, inbox, chat),
       stack(dashboard, inbox),
       { index: 0, routes: [dashboard, inbox] },
-      stack(dashboard),
+      stack(dashboard, account),
     ];
     for (const state of states) observer.observe(state);
     await Promise.all(tracker.pending);
-    expect(tracker.reported).toEqual(['/', '/login', '/dashboard', '/inbox', '/inbox', '/dashboard']);
+    expect(tracker.reported).toEqual([
+      '/',
+      '/login',
+      '/dashboard',
+      '/inbox',
+      '/inbox',
+      '/dashboard',
+      '/account',
+    ]);
   });
 });
