@@ -110,6 +110,26 @@ test.describe('signed-in frame', () => {
     await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
   });
 
+  test('a long contact-us message scrolls inside its field, clear of its label', async ({ page }) => {
+    await signInToDashboard(page);
+    await openDrawer(page);
+    await page.getByTestId('shell.drawer.contact-us').click();
+    const message = page.getByTestId('contact-us.form.message');
+    const lines = Array.from({ length: 12 }, (_, index) => `Line ${index + 1} of a long request`);
+    await message.fill(lines.join('\n'));
+    await expect(message).toHaveValue(lines.join('\n'));
+    // Scrolled lines are drawn anywhere inside the text area's box, padding included.
+    // The label floats up with an animation: measure once it has settled.
+    const label = page.getByTestId('contact-us.form.message-label-active');
+    await expect
+      .poll(async () => {
+        const area = (await message.boundingBox())!;
+        const box = (await label.boundingBox())!;
+        return area.y - (box.y + box.height);
+      })
+      .toBeGreaterThanOrEqual(0);
+  });
+
   test('a 401 on sending the contact-us form closes it and shows sign-in with the expiry message', async ({
     page,
     service,

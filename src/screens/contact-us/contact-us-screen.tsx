@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -176,6 +177,7 @@ export function ContactUsScreen({ sessionController }: ContactUsScreenProps) {
               numberOfLines={5}
               textAlignVertical="top"
               style={styles.message}
+              contentStyle={Platform.OS === 'web' ? styles.messageInputWeb : undefined}
               testID="contact-us.form.message"
             />
             <BusyFilledButton
@@ -202,4 +204,7 @@ const styles = StyleSheet.create({
   successText: { color: '#236F36', fontWeight: '700' },
   // Five lines visible, growing to seven.
   message: { minHeight: messageLineHeight * 5 + 24, maxHeight: messageLineHeight * 7 + 24 },
+  // A browser draws scrolled lines inside a text area's padding, where they
+  // run into the outline's label: the top space is a margin there instead.
+  messageInputWeb: { paddingTop: 0, marginTop: 15 },
 });
