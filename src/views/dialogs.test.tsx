@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { Button, Dialog, List, PaperProvider, Text } from 'react-native-paper';
+import { Button, Dialog, List, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 
 import { DialogHost, dismissAllDialogs, showBottomSheet, showConfirmDialog, showDialog } from './dialogs';
 
@@ -63,6 +63,10 @@ describe('dialog helpers', () => {
       start(() => showConfirmDialog(signOut));
 
       expect(screen.getByText('Do you want to sign out of this workspace?')).toBeOnTheScreen();
+      // The message is secondary text, in the theme's muted colour rather than the title's.
+      expect(screen.getByText('Do you want to sign out of this workspace?')).toHaveStyle({
+        color: MD3LightTheme.colors.onSurfaceVariant,
+      });
       expect(screen.getByTestId('dialog.confirm.confirm')).toHaveTextContent('Sign out');
       expect(screen.getByTestId('dialog.confirm.cancel')).toHaveTextContent('Stay');
     });

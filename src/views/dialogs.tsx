@@ -104,6 +104,16 @@ export interface ConfirmDialogOptions {
   testID?: string;
 }
 
+/** Body text in the muted colour the theme gives it: Paper's fonts carry no colour. */
+function DialogMessage({ text }: { text: string }) {
+  const theme = useTheme();
+  return (
+    <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+      {text}
+    </Text>
+  );
+}
+
 /** True only when the user chose the confirm action. */
 export async function showConfirmDialog({
   title,
@@ -118,7 +128,7 @@ export async function showConfirmDialog({
       <>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium">{message}</Text>
+          <DialogMessage text={message} />
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => resolve(false)} testID={`${testID}.cancel`}>
