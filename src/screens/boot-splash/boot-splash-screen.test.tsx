@@ -116,12 +116,13 @@ describe('BootSplashScreen', () => {
     await advance(1);
     expect(routeStack()).toEqual(['/login']);
 
-    // The restore was not cancelled: it completes later, and the splash,
-    // already gone, hands over no second time.
+    // The restore was not cancelled: it completes later. The splash, already
+    // gone, hands over no second time; the sign-in route, now pointless,
+    // gives way to the dashboard with nothing below it.
     held.release(envelope(authBody()));
     await advance(1000);
     expect(session().isAuthenticated).toBe(true);
-    expect(routeStack()).toEqual(['/login']);
+    expect(routeStack()).toEqual(['/dashboard']);
   });
 
   it.each([

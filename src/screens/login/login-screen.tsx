@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -69,9 +69,20 @@ export function LoginScreen({ sessionController }: LoginScreenProps) {
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const passwordField = useRef<NativeTextInput>(null);
+  const submitting = useRef(false);
+  const routeName = useRoute().name;
 
   const isBusy = session.isBusy;
   const errorMessage = session.errorMessage;
+  const isAuthenticated = session.isAuthenticated;
+
+  // A restore that outlasted the splash may still sign the user in: the
+  // sign-in route then gives way to the dashboard by itself.
+  useEffect(() => {
+    if (!isAuthenticated || submitting.current) return;
+    if (routeName !== RouteNames.login || !navigation.isFocused()) return;
+    navigation.reset({ index: 0, routes: [{ name: RouteNames.dashboard }] });
+  }, [isAuthenticated, routeName, navigation]);
 
   const _submit = async () => {
     const trimmedEmail = email.trim();
@@ -82,6 +93,7 @@ export function LoginScreen({ sessionController }: LoginScreenProps) {
     }
     Keyboard.dismiss();
     let succeeded: boolean;
+    submitting.current = true;
     try {
       succeeded = await sessionController.login(trimmedEmail, password);
     } catch {
@@ -89,6 +101,8 @@ export function LoginScreen({ sessionController }: LoginScreenProps) {
       // user still needs to hear that the sign-in did not happen.
       if (isStillShown()) showSnackBar(LoginTexts.unexpected);
       return;
+    } finally {
+      submitting.current = false;
     }
     if (succeeded) {
       // Shown in place of a section, this view is taken down by the sign-in
