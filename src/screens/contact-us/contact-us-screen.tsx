@@ -20,7 +20,7 @@ import { useBranding } from '@/views/app-branding-scope';
 import { BusyFilledButton, emailFieldKeyboard, FormCard, ThemedTextField } from '@/views/form-controls';
 import { GradientBackground } from '@/views/gradient-background';
 import { HeroPanel } from '@/views/hero-panel';
-import { showSnackBar } from '@/views/snack-bar-host';
+import { hideSnackBar, showSnackBar } from '@/views/snack-bar-host';
 
 import { checkContactRequest } from './contact-request';
 
@@ -72,6 +72,8 @@ export function ContactUsScreen({ sessionController }: ContactUsScreenProps) {
       return;
     }
     Keyboard.dismiss();
+    // A notice about the form as it was no longer applies.
+    hideSnackBar();
     setIsSubmitting(true);
     setSuccessMessage(undefined);
     try {

@@ -179,12 +179,17 @@ describe('LoginScreen sign-in', () => {
     expect(screen.queryByTestId('login.error.panel')).toBeNull();
   });
 
-  it('disables its buttons and shows progress instead of the label while the sign-in runs', async () => {
+  it('disables its buttons, drops a stale notice and shows progress instead of the label while the sign-in runs', async () => {
     const held = heldAnswer();
     const service = new ScriptedService().on('POST /auth/login', () => held.answer);
     await openSignIn(service);
+    await submit();
+    expect(screen.getByTestId('app.snackbar')).toHaveTextContent('Email and password are required.');
     await fillIn('demo@zelvora.test', 'secret');
     await submit();
+    // The refusal of the empty form no longer applies once a sign-in runs.
+    await settle(500);
+    expect(screen.queryByText('Email and password are required.')).toBeNull();
     expect(['login.form.submit', 'login.links.register', 'login.links.pricing'].map(isDisabled)).toEqual([
       true,
       true,

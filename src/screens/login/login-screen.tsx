@@ -23,7 +23,7 @@ import { openExternalLink } from '@/views/app-shell/external-link';
 import { BusyFilledButton, emailFieldKeyboard, FormCard, ThemedTextField } from '@/views/form-controls';
 import { GradientBackground } from '@/views/gradient-background';
 import { HeroPanel } from '@/views/hero-panel';
-import { showSnackBar } from '@/views/snack-bar-host';
+import { hideSnackBar, showSnackBar } from '@/views/snack-bar-host';
 
 export const LoginTexts = {
   headline: 'Keep every WhatsApp conversation inside one branded workspace.',
@@ -92,6 +92,8 @@ export function LoginScreen({ sessionController }: LoginScreenProps) {
       return;
     }
     Keyboard.dismiss();
+    // A notice about the form as it was no longer applies.
+    hideSnackBar();
     let succeeded: boolean;
     submitting.current = true;
     try {
