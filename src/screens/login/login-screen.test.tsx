@@ -158,6 +158,11 @@ describe('LoginScreen sign-in', () => {
     expect(screen.getByTestId('login.error.message')).toHaveTextContent(
       'These credentials do not match our records.',
     );
+    expect(screen.getByTestId('login.error.panel')).toHaveStyle({
+      backgroundColor: '#FFF3F3',
+      borderColor: '#F0CDCD',
+    });
+    expect(screen.getByTestId('login.error.message')).toHaveStyle({ color: '#B94848' });
     expect(screen.getByTestId('app.snackbar')).toHaveTextContent(
       'These credentials do not match our records.',
     );
@@ -197,6 +202,10 @@ describe('LoginScreen sign-in', () => {
     ]);
     expect(screen.getByTestId('login.form.progress')).toBeOnTheScreen();
     expect(screen.queryByText('Open Workspace')).toBeNull();
+    // Only the buttons wait: the keyboard's done action still sends.
+    fireEvent(screen.getByTestId('login.form.password'), 'submitEditing');
+    await settle(10);
+    expect(service.sent('POST /auth/login')).toHaveLength(2);
 
     held.release(failure(422, 'Nope.'));
     await settle(10);
