@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigationRef } from '@/app/routes';
@@ -65,6 +66,13 @@ describe('AppShellScaffold frame', () => {
     expect(routeStack()).toEqual(['/team-chat']);
     expect(byId('shell.appbar.title')).toHaveTextContent('Team Chat');
     expect(byId('shell.nav.team-chat')).toBeSelected();
+
+    // Only the top route is swapped: a page below it stays, and "back" reaches it.
+    act(() => navigationRef.dispatch(StackActions.push('/account')));
+    await advance(10);
+    fireEvent.press(byId('shell.nav.inbox'));
+    await advance(10);
+    expect(routeStack()).toEqual(['/team-chat', '/inbox']);
   });
 
   it('shows the sign-in screen in place of the section when the profile is not authorised', async () => {
@@ -92,9 +100,19 @@ describe('AppShellScaffold drawer', () => {
     expect(byId('shell.drawer.email')).toHaveTextContent('demo@zelvora.test');
     expect(byId('shell.drawer.section.dashboard')).toBeSelected();
     expect(byId('shell.drawer.section.inbox')).not.toBeSelected();
-    for (const id of ['home', 'pricing', 'contact-us', 'logout']) {
-      expect(byId(`shell.drawer.${id}`)).toBeOnTheScreen();
-    }
+    const entries = within(byId('shell.drawer.panel'))
+      .getAllByRole('button')
+      .map((entry) => entry.props.accessibilityLabel as string);
+    expect(entries).toEqual([
+      'Dashboard',
+      'Inbox',
+      'Team Chat',
+      'Account',
+      'Home',
+      'Pricing',
+      'Contact Us',
+      'Logout',
+    ]);
   });
 
   it('shows "Vendor" and no e-mail line for a profile without name and e-mail', async () => {
@@ -148,6 +166,7 @@ describe('AppShellScaffold drawer', () => {
     await openDrawer();
     fireEvent.press(byId('shell.drawer.home'));
     await advance(300);
+    expect(screen.queryByTestId('shell.drawer')).toBeNull();
     expect(harness.platform.urlOpener.opened).toEqual(['https://brand.test']);
     expect(screen.getByText('Unable to open Home right now.')).toBeOnTheScreen();
     await openDrawer();
