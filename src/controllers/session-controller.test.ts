@@ -435,14 +435,34 @@ describe('logout', () => {
     expect(server.requests).toHaveLength(requests);
   });
 
-  it('makes no request when not signed in, and still clears the session and its error', async () => {
-    server.reply({ status: 401, body: { result: 'failed' } });
-    const { session, telemetry, seen } = setUp({ storedToken: 'tok' });
-    await session.restoreSession();
+  it.each<[string, Setup, (session: SessionController) => Promise<unknown>, string[]]>([
+    [
+      'signed out by an expired restore',
+      { storedToken: 'tok' },
+      (session) => {
+        server.reply({ status: 401, body: { result: 'failed' } });
+        return session.restoreSession();
+      },
+      [],
+    ],
+    [
+      'holding a token without access',
+      {},
+      (session) => {
+        server.reply(authReply({ ...ADA, authorized: false }, { access_token: 'tok' }));
+        return session.login('a', 'b');
+      },
+      ['login'],
+    ],
+  ])('makes no request when %s, and still clears the session and its error', async (_, setup, reach, events) => {
+    const { session, telemetry, seen, stored } = setUp(setup);
+    await reach(session);
     server.requests.length = 0;
     seen.length = 0;
     await session.logout();
-    expect([server.requests.length, telemetry.events, session.errorMessage]).toEqual([0, [], undefined]);
+    await settle();
+    expect([server.requests.length, telemetry.events, session.errorMessage]).toEqual([0, events, undefined]);
+    expect([session.accessToken, session.profile, stored()]).toEqual([undefined, undefined, undefined]);
     expect(seen.map((s) => s.busy)).toEqual([true, true, false]);
   });
 });
@@ -456,8 +476,18 @@ describe('refreshProfile', () => {
     return setup;
   }
 
-  it('does nothing without a token', async () => {
+  it.each([
+    ['without a token', false],
+    ['with the empty token of a sign-in answer that carried none', true],
+  ])('does nothing %s', async (_, emptyToken) => {
     const { session, seen } = setUp();
+    if (emptyToken) {
+      server.reply(authReply(ADA));
+      await session.login('a', 'b');
+      expect(session.accessToken).toBe('');
+      server.requests.length = 0;
+      seen.length = 0;
+    }
     await session.refreshProfile();
     expect([server.requests.length, seen.length]).toEqual([0, 0]);
   });

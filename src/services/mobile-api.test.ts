@@ -405,7 +405,8 @@ describe('success test', () => {
     ['a 200 with result success', 200, { result: 'success', message: 'Fine' }, 'success'],
     ['a 200 with another result word', 200, { result: 'fail' }, 'success'],
     ['a 200 with result null', 200, { result: null, message: null }, 'success'],
-    ['a 302 without envelope keys', 299, {}, 'success'],
+    ['a 299 without envelope keys', 299, {}, 'success'],
+    ['a 399, the last status below 400', 399, { message: 'Odd but fine' }, 'success'],
   ])('%s', async (_, status, body, expected) => {
     server.reply({ status, body });
     const api = new MobileApi({ baseUrl: server.baseUrl });
