@@ -109,6 +109,20 @@ describe('ContactUsScreen', () => {
       '',
       '',
     ]);
+
+    // A refused form sends nothing, so the confirmation stays.
+    await submit();
+    expect(screen.getByText('Please complete all fields before submitting.')).toBeOnTheScreen();
+    expect(screen.getByTestId('contact-us.success.message')).toHaveTextContent('We will call you back.');
+    expect(harness.service.sent(CONTACT)).toHaveLength(1);
+  });
+
+  it('starts with empty name and e-mail without a profile', async () => {
+    renderApp();
+    await advance(1000);
+    act(() => navigationRef.navigate('contact-us'));
+    await advance(10);
+    expect([valueOf('name'), valueOf('email')]).toEqual(['', '']);
   });
 
   it('uses the default confirmation when the service sends none', async () => {
@@ -140,11 +154,18 @@ describe('ContactUsScreen', () => {
     expect(screen.getByTestId('contact-us.success.message')).toHaveTextContent('Second done');
   });
 
-  it('shows the service message and keeps every field on another failure', async () => {
-    await openForm(failure(422, 'Subject is too vague.'));
+  it.each([
+    ['the service message', failure(422, 'Subject is too vague.'), 'Subject is too vague.'],
+    [
+      'a plain notice for an unreadable answer',
+      envelope({ message: 42 }),
+      'Unable to send the request right now. Please try again.',
+    ],
+  ])('shows %s and keeps every field on another failure', async (_case, answer, notice) => {
+    await openForm(answer);
     fill({ subject: 'Hi', message: 'Hello' });
     await submit();
-    expect(screen.getByText('Subject is too vague.')).toBeOnTheScreen();
+    expect(screen.getByTestId('app.snackbar')).toHaveTextContent(notice);
     expect([valueOf('subject'), valueOf('message')]).toEqual(['Hi', 'Hello']);
     expect(field('submit')).toBeEnabled();
     expect(screen.queryByTestId('contact-us.success.card')).toBeNull();
