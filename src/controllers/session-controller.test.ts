@@ -435,7 +435,7 @@ describe('logout', () => {
     expect(server.requests).toHaveLength(requests);
   });
 
-  it.each<[string, Setup, (session: SessionController) => Promise<unknown>, string[]]>([
+  it.each<[string, Setup, (session: SessionController<RecordingTelemetry>) => Promise<unknown>, string[]]>([
     [
       'signed out by an expired restore',
       { storedToken: 'tok' },
@@ -454,17 +454,24 @@ describe('logout', () => {
       },
       ['login'],
     ],
-  ])('makes no request when %s, and still clears the session and its error', async (_, setup, reach, events) => {
-    const { session, telemetry, seen, stored } = setUp(setup);
-    await reach(session);
-    server.requests.length = 0;
-    seen.length = 0;
-    await session.logout();
-    await settle();
-    expect([server.requests.length, telemetry.events, session.errorMessage]).toEqual([0, events, undefined]);
-    expect([session.accessToken, session.profile, stored()]).toEqual([undefined, undefined, undefined]);
-    expect(seen.map((s) => s.busy)).toEqual([true, true, false]);
-  });
+  ])(
+    'makes no request when %s, and still clears the session and its error',
+    async (_, setup, reach, events) => {
+      const { session, telemetry, seen, stored } = setUp(setup);
+      await reach(session);
+      server.requests.length = 0;
+      seen.length = 0;
+      await session.logout();
+      await settle();
+      expect([server.requests.length, telemetry.events, session.errorMessage]).toEqual([
+        0,
+        events,
+        undefined,
+      ]);
+      expect([session.accessToken, session.profile, stored()]).toEqual([undefined, undefined, undefined]);
+      expect(seen.map((s) => s.busy)).toEqual([true, true, false]);
+    },
+  );
 });
 
 describe('refreshProfile', () => {
