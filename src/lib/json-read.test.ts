@@ -106,6 +106,8 @@ describe('ISO 8601 time', () => {
     ['2024-03-05T10:20:30,25Z', utc(2024, 2, 5, 10, 20, 30, 250)],
     ['20240305T102030Z', utc(2024, 2, 5, 10, 20, 30)],
     ['2024-03-05T10Z', utc(2024, 2, 5, 10)],
+    ['2024-03-05T10:20:30 Z', utc(2024, 2, 5, 10, 20, 30)],
+    ['2024-03-05T12:20:30 +02:00', utc(2024, 2, 5, 10, 20, 30)],
   ])('%s with a zone is that UTC instant', (text, expected) => {
     expect(parseIsoTime(text)?.getTime()).toBe(expected.getTime());
   });

@@ -27,6 +27,7 @@ describe('TeamChatOverview.fromJson', () => {
           members_count: 5,
         },
         { _uid: 'r-2', title: 'Sales', unread_messages_count: '2' },
+        { _uid: 'r-3', title: 'Ops', unread_messages_count: '4.5' },
       ],
       messages: [
         { _id: 10, _uid: 'm-10' },
@@ -46,6 +47,7 @@ describe('TeamChatOverview.fromJson', () => {
     expect(overview.rooms).toEqual([
       new TeamChatRoom({ uid: 'r-1', title: 'General', unreadMessagesCount: 3 }),
       new TeamChatRoom({ uid: 'r-2', title: 'Sales', unreadMessagesCount: 2 }),
+      new TeamChatRoom({ uid: 'r-3', title: 'Ops', unreadMessagesCount: 0 }),
     ]);
     expect(overview.messages.map((message) => [message.id, message.uid])).toEqual([
       [10, 'm-10'],
@@ -89,6 +91,7 @@ describe('TeamChatOverview.fromJson', () => {
     ['a null room', { rooms: [null] }, 'rooms[0]'],
     ['messages that are a map', { messages: { _id: 1 } }, 'messages'],
     ['a message that is a number', { messages: [{}, 7] }, 'messages[1]'],
+    ['a null message', { messages: [{}, null] }, 'messages[1]'],
     ['a message body that is a number', { messages: [{ message_body: 5 }] }, 'messages[0].message_body'],
     ['a room title that is a number', { rooms: [{ title: 1 }] }, 'rooms[0].title'],
     ['a selected room uid that is a number', { selected_room_uid: 3 }, 'selected_room_uid'],
