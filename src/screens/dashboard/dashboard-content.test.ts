@@ -49,6 +49,20 @@ describe('readDashboardContent', () => {
     expect(content.analytics).toBeUndefined();
   });
 
+  it('lists the eight cards in order, each with its icon, tint and destination', () => {
+    const { stats } = readDashboardContent({}, 'Vendor');
+    expect(stats.map(({ label, icon, tint, routeName }) => [label, icon, tint, routeName])).toEqual([
+      ['Live Chat', 'message-badge-outline', 0xff2a9d45, '/inbox'],
+      ['User-Marked Unread', 'forum-outline', 0xff202625, '/inbox'],
+      ['Contacts', 'account-multiple-outline', 0xff7ed321, '/inbox'],
+      ['Agents', 'badge-account-horizontal-outline', 0xffcb7e20, '/account'],
+      ['Campaigns', 'bullhorn-outline', 0xff2a9d45, undefined],
+      ['Bot Replies', 'robot-outline', 0xffcb7e20, undefined],
+      ['Processed', 'check-all', 0xff202625, undefined],
+      ['Team Chat', 'account-group-outline', 0xff7ed321, '/team-chat'],
+    ]);
+  });
+
   it.each<[string, Record<string, unknown>, number]>([
     ['the first count when present, even 0', { true_unread_messages: 0, unread_messages: 7 }, 0],
     ['the second count when the first is null', { true_unread_messages: null, unread_messages: 7 }, 7],

@@ -60,7 +60,10 @@ describe('DashboardScreen content', () => {
     expect(text('dashboard.actions.summary')).toHaveTextContent(
       '0 unread messages and 0 active conversations are waiting.',
     );
+    expect(within(text('dashboard.actions.panel')).getByText('Quick actions')).toBeOnTheScreen();
     expect(within(text('dashboard.actions.inbox')).getByText('Inbox (0)')).toBeOnTheScreen();
+    expect(within(text('dashboard.actions.team-chat')).getByText('Team Chat')).toBeOnTheScreen();
+    expect(within(text('dashboard.actions.account')).getByText('Account')).toBeOnTheScreen();
     const cards = [
       ['unread', 'Live Chat', '0'],
       ['marked-unread', 'User-Marked Unread', '0'],
@@ -75,6 +78,18 @@ describe('DashboardScreen content', () => {
       expect(text(`dashboard.stat.${key}.label`)).toHaveTextContent(label);
       expect(text(`dashboard.stat.${key}.value`)).toHaveTextContent(value);
     }
+    const shownLabels = within(text('dashboard.stats'))
+      .getAllByTestId(/^dashboard\.stat\.[a-z-]+\.label$/)
+      .map((node) => node.props.children);
+    expect(shownLabels).toEqual(cards.map(([, label]) => label));
+    expect(text('dashboard.snapshot.title')).toHaveTextContent('Workspace snapshot');
+    expect(text('dashboard.snapshot.subtitle')).toHaveTextContent(
+      'A quick pulse of the vendor console mirrored into mobile.',
+    );
+    expect(text('dashboard.menu.title')).toHaveTextContent('Operations menu');
+    expect(text('dashboard.menu.subtitle')).toHaveTextContent(
+      'The same web console shortcuts, opened from mobile.',
+    );
     const rows = ['Groups', 'Bot replies', 'Templates', 'Inside 24h', 'Outside 24h', 'Paid conversations'];
     rows.forEach((label, index) => {
       expect(text(`dashboard.snapshot.row.${index}.label`)).toHaveTextContent(label);
@@ -106,11 +121,25 @@ describe('DashboardScreen content', () => {
     expect(text('dashboard.stat.unread.value')).toHaveTextContent(liveChat);
   });
 
-  it('shows the service copy once WhatsApp is ready, also when ready is the text "1"', async () => {
+  it('shows the service badge and copy once WhatsApp is ready, also when ready is the text "1"', async () => {
     await openDashboard(
-      envelope({ dashboard: { hero: { copy: ' All set. ' }, summary: { whatsapp_ready: '1' } } }),
+      envelope({
+        dashboard: { hero: { badge: ' Partner ', copy: ' All set. ' }, summary: { whatsapp_ready: '1' } },
+      }),
     );
-    expect(text('dashboard.hero.copy')).toHaveTextContent('All set.');
+    expect(text('dashboard.hero.badge')).toHaveTextContent(/^Partner$/);
+    expect(text('dashboard.hero.copy')).toHaveTextContent(/^All set\.$/);
+  });
+
+  it('counts unread messages and marked conversations apart in the quick actions', async () => {
+    await openDashboard(
+      envelope({ dashboard: { summary: { true_unread_messages: 5, manual_unread_contacts: 3 } } }),
+    );
+    expect(text('dashboard.actions.summary')).toHaveTextContent(
+      '5 unread messages and 3 active conversations are waiting.',
+    );
+    expect(within(text('dashboard.actions.inbox')).getByText('Inbox (3)')).toBeOnTheScreen();
+    expect(text('dashboard.hero.unread')).toHaveTextContent('5 unread messages need attention today.');
   });
 
   it('shows only the first two of three alerts, with their tone-independent texts', async () => {
@@ -201,6 +230,15 @@ describe('DashboardScreen content', () => {
         },
       }),
     );
+    expect(text('dashboard.channels.title')).toHaveTextContent('Connected channels');
+    expect(text('dashboard.channels.subtitle')).toHaveTextContent(
+      'Verified WhatsApp numbers and their current quality state.',
+    );
+    expect(text('dashboard.analytics.title')).toHaveTextContent('Analytics');
+    expect(text('dashboard.analytics.subtitle')).toHaveTextContent(
+      'Top dashboard lists mirrored from the web vendor console.',
+    );
+    expect(text('dashboard.analytics.row.0.label')).toHaveTextContent('Conversation Mix');
     expect(text('dashboard.channels.row.0.label')).toHaveTextContent('Shop • GREEN');
     expect(text('dashboard.channels.row.0.value')).toHaveTextContent('+49 30 1');
     expect(text('dashboard.channels.row.1.label')).toHaveTextContent('WhatsApp Number • unknown');
@@ -323,10 +361,22 @@ describe('DashboardScreen loading and failures', () => {
     expect(text('dashboard.snapshot.row.0.value')).toHaveTextContent('8');
   });
 
-  it('shows the error state with the service message and retries', async () => {
-    const harness = await openDashboard(failure(500, 'Summary service is down.'));
+  it.each<[string, ScriptedAnswer, string]>([
+    [
+      'the service message of a failure',
+      failure(500, 'Summary service is down.'),
+      'Summary service is down.',
+    ],
+    [
+      'a fixed sentence for an unreadable answer',
+      { body: { result: 'success', message: 42, data: {} } },
+      'Unexpected response received from ZELVORA CHAT.',
+    ],
+  ])('shows the error state with %s and retries', async (_name, answer, message) => {
+    const harness = await openDashboard(answer);
     expect(text('dashboard.error.title')).toHaveTextContent('Dashboard temporarily unavailable');
-    expect(text('dashboard.error.message')).toHaveTextContent('Summary service is down.');
+    expect(text('dashboard.error.message')).toHaveTextContent(message);
+    expect(within(text('dashboard.error.retry')).getByText('Retry')).toBeOnTheScreen();
     harness.service.on(DASHBOARD, envelope({ dashboard: {} }));
     fireEvent.press(text('dashboard.error.retry'));
     await advance(5);
@@ -352,9 +402,12 @@ describe('DashboardScreen loading and failures', () => {
 describe('DashboardScreen navigation', () => {
   it.each<[string, string]>([
     ['dashboard.stat.unread', '/inbox'],
+    ['dashboard.stat.marked-unread', '/inbox'],
+    ['dashboard.stat.contacts', '/inbox'],
     ['dashboard.stat.agents', '/account'],
     ['dashboard.stat.team-chat', '/team-chat'],
     ['dashboard.actions.inbox', '/inbox'],
+    ['dashboard.actions.team-chat', '/team-chat'],
     ['dashboard.actions.account', '/account'],
   ])('%s replaces the dashboard by %s', async (testID, route) => {
     await openDashboard(envelope({ dashboard: {} }));
@@ -363,9 +416,9 @@ describe('DashboardScreen navigation', () => {
     expect(routeStack()).toEqual([route]);
   });
 
-  it('does nothing for a card without a destination', async () => {
+  it.each(['campaigns', 'bot-replies', 'processed'])('does nothing for the %s card', async (key) => {
     await openDashboard(envelope({ dashboard: {} }));
-    fireEvent.press(text('dashboard.stat.campaigns'));
+    fireEvent.press(text(`dashboard.stat.${key}`));
     await advance(5);
     expect(routeStack()).toEqual(['/dashboard']);
   });
