@@ -47,6 +47,14 @@ describe('AppShellScaffold frame', () => {
     await openShell();
     expect(byId('shell.appbar.title')).toHaveTextContent('Dashboard');
     expect(byId('shell.appbar.subtitle')).toHaveTextContent('Dana Demo');
+    expect(byId('shell.appbar.subtitle')).toHaveStyle({ color: '#7C8682', fontWeight: '600' });
+    expect(byId('shell.nav.bar')).toHaveStyle({
+      height: 74,
+      borderRadius: 28,
+      backgroundColor: 'rgba(255, 255, 255, 0.96)',
+      borderWidth: 1,
+      borderColor: '#D9E3D4',
+    });
     expect(within(byId('shell.body')).getByTestId('dashboard.hero.card')).toBeOnTheScreen();
     const labels = ['dashboard', 'inbox', 'team-chat', 'account'].map(
       (key) => byId(`shell.nav.${key}`).props.accessibilityLabel,
@@ -99,7 +107,9 @@ describe('AppShellScaffold drawer', () => {
     expect(byId('shell.drawer.name')).toHaveTextContent('Dana Demo');
     expect(byId('shell.drawer.email')).toHaveTextContent('demo@zelvora.test');
     expect(byId('shell.drawer.section.dashboard')).toBeSelected();
+    expect(byId('shell.drawer.section.dashboard')).toHaveStyle({ backgroundColor: '#EAF7E5' });
     expect(byId('shell.drawer.section.inbox')).not.toBeSelected();
+    expect(byId('shell.drawer.section.inbox')).not.toHaveStyle({ backgroundColor: '#EAF7E5' });
     const entries = within(byId('shell.drawer.panel'))
       .getAllByRole('button')
       .map((entry) => entry.props.accessibilityLabel as string);

@@ -102,6 +102,11 @@ describe('ContactUsScreen', () => {
     expect(request.body).toEqual({ full_name: 'Al', email: 'al@x.test', subject: 'Hi', message: 'Hello' });
     expect(request.headers.Authorization).toBe('Bearer saved-token');
     expect(screen.getByTestId('contact-us.success.message')).toHaveTextContent('We will call you back.');
+    expect(screen.getByTestId('contact-us.success.card')).toHaveStyle({ backgroundColor: '#EAF7E5' });
+    expect(screen.getByTestId('contact-us.success.message')).toHaveStyle({
+      color: '#236F36',
+      fontWeight: '700',
+    });
     expect(screen.getAllByText('We will call you back.')).toHaveLength(2);
     expect([valueOf('name'), valueOf('email'), valueOf('subject'), valueOf('message')]).toEqual([
       ' Al ',
