@@ -129,7 +129,10 @@ describe('decodeResponseText', () => {
   it.each<[string | null, string]>([
     ['application/json', 'café ☕'],
     ['application/json; charset=utf8', 'café ☕'],
+    ['Application/JSON; version=2', 'café ☕'],
     ['text/plain', bytes.toString('latin1')],
+    ['text/json', bytes.toString('latin1')],
+    ['application/octet-stream', bytes.toString('latin1')],
     [null, bytes.toString('latin1')],
     ['application/json; charset=ISO-8859-1', bytes.toString('latin1')],
   ])('with %j', (contentType, expected) => {
