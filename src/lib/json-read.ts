@@ -8,6 +8,7 @@
  * Times are `Date` values; "no time" is `null`.
  */
 import { DataFormatError } from './data-format-error';
+import { isDecimalLiteral } from './json-decode';
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -203,8 +204,8 @@ function parseInt64(text: string): number | null {
  * The team chat's lenient integer: an integer as it is; anything else through
  * its text form, and 0 when that is not an integer. Never fails.
  *
- * JSON numbers decode to one type here, so a 17.0 on the wire is 17; only a
- * fraction (17.5) reaches the text route and gives 0.
+ * A number value here is taken for an integer when it has no fraction; see
+ * `readInt` for one the service wrote as a decimal (17.0).
  */
 export function _asInt(value: unknown): number {
   if (typeof value === 'number') {
@@ -212,6 +213,14 @@ export function _asInt(value: unknown): number {
   }
   if (typeof value === 'string' || typeof value === 'bigint') return parseInt64(String(value)) ?? 0;
   return 0;
+}
+
+/**
+ * `_asInt` of a key. A number the service wrote with a fraction or exponent
+ * ("17.0", "1e3") is a double, whose text form is no integer: it gives 0.
+ */
+export function readInt(object: JsonObject, key: string): number {
+  return isDecimalLiteral(object, key) ? 0 : _asInt(valueAt(object, key));
 }
 
 function textForm(value: unknown): string {

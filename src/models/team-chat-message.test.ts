@@ -1,3 +1,4 @@
+import { decodeJson } from '@/lib/json-decode';
 import { readingFailure } from '@/lib/testing/reading-failure';
 import {
   _asInt,
@@ -88,15 +89,25 @@ describe('TeamChatMessage.fromJson', () => {
     expect(TeamChatMessage.fromJson(json).messageType).toBe(type);
   });
 
+  // As the service writes it: 17.0 is a double, not the integer 17.
   it.each([
-    ['the text 17', '17', 17],
-    ['the number 17', 17, 17],
-    ['a number with a fraction', 17.5, 0],
-    ['the text 17.0', '17.0', 0],
-    ['a text of letters', 'abc', 0],
-    ['a boolean', true, 0],
+    ['the text 17', '"17"', 17],
+    ['the number 17', '17', 17],
+    ['the number 17.0', '17.0', 0],
+    ['the number 1.7e1', '1.7e1', 0],
+    ['a number with a fraction', '17.5', 0],
+    ['the text 17.0', '"17.0"', 0],
+    ['a text of letters', '"abc"', 0],
+    ['a boolean', 'true', 0],
   ])('an _id that is %s gives the id %d', (_, id, expected) => {
-    expect(TeamChatMessage.fromJson({ _id: id }).id).toBe(expected);
+    expect(TeamChatMessage.fromJson(decodeJson(`{"_id":${id}}`)).id).toBe(expected);
+  });
+
+  it('reads receipt counts written as decimals as 0', () => {
+    const read = TeamChatMessage.fromJson(
+      decodeJson('{"message_info_summary":{"recipients_total":4.0,"read_count":2}}'),
+    );
+    expect({ ...read.receiptSummary }).toEqual({ recipientsTotal: 0, readCount: 2 });
   });
 
   it.each([['true'], [1], [null]])('is_own_message %j reads as false', (value) => {

@@ -3,6 +3,7 @@ import {
   _map,
   keyPath,
   readFlag,
+  readInt,
   readLenientObject,
   readText,
   requireObject,
@@ -82,8 +83,8 @@ export class TeamChatReceiptSummary {
   static fromJson(value: unknown, path = ''): TeamChatReceiptSummary {
     const json = requireObject(value, path);
     return new TeamChatReceiptSummary({
-      recipientsTotal: _asInt(valueAt(json, 'recipients_total')),
-      readCount: _asInt(valueAt(json, 'read_count')),
+      recipientsTotal: readInt(json, 'recipients_total'),
+      readCount: readInt(json, 'read_count'),
     });
   }
 }
@@ -148,7 +149,7 @@ export class TeamChatMessage {
 
   static fromJson(value: unknown, path = ''): TeamChatMessage {
     const json = requireObject(value, path);
-    const id = _asInt(valueAt(json, '_id'));
+    const id = readInt(json, '_id');
     const uid = readText(json, '_uid', path);
     const messageType = readText(json, 'message_type', path, { fallback: 'text' });
     const messageBody = readText(json, 'message_body', path);

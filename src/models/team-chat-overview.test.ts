@@ -1,3 +1,4 @@
+import { decodeJson } from '@/lib/json-decode';
 import { readingFailure } from '@/lib/testing/reading-failure';
 import { TeamChatOverview, TeamChatPermissions } from './team-chat-overview';
 import { TeamChatRoom } from './team-chat-room';
@@ -97,6 +98,14 @@ describe('TeamChatOverview.fromJson', () => {
     ['a selected room uid that is a number', { selected_room_uid: 3 }, 'selected_room_uid'],
   ])('fails on %s', (_, json, keyPath) => {
     expect(readFailure(json).keyPath).toBe(keyPath);
+  });
+
+  it('reads a latest id and a room count written as decimals as 0', () => {
+    const overview = TeamChatOverview.fromJson(
+      decodeJson('{"latest_message_id":57.0,"rooms":[{"_uid":"r-1","unread_messages_count":3.0}]}'),
+    );
+    expect(overview.latestMessageId).toBe(0);
+    expect(overview.rooms[0].unreadMessagesCount).toBe(0);
   });
 
   it.each([

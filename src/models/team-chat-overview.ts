@@ -1,12 +1,11 @@
 import {
-  _asInt,
   keyPath,
   readFlag,
+  readInt,
   readLenientObject,
   readObjectList,
   readText,
   requireObject,
-  valueAt,
 } from '@/lib/json-read';
 import { TeamChatMessage } from './team-chat-message';
 import { TeamChatRoom } from './team-chat-room';
@@ -97,7 +96,7 @@ export class TeamChatOverview {
     );
     const selectedRoomUid = readText(json, 'selected_room_uid', path);
     const selectedRoomTitle = readText(json, 'selected_room_title', path);
-    const latestMessageId = _asInt(valueAt(json, 'latest_message_id'));
+    const latestMessageId = readInt(json, 'latest_message_id');
     const permissionsJson = readLenientObject(json, 'permissions');
     const permissions = permissionsJson
       ? TeamChatPermissions.fromJson(permissionsJson, keyPath(path, 'permissions'))

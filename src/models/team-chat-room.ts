@@ -1,4 +1,4 @@
-import { _asInt, readText, requireObject, valueAt } from '@/lib/json-read';
+import { readInt, readText, requireObject } from '@/lib/json-read';
 
 /** A team chat room the user is assigned to. */
 export class TeamChatRoom {
@@ -18,7 +18,7 @@ export class TeamChatRoom {
     return new TeamChatRoom({
       uid: readText(json, '_uid', path),
       title: readText(json, 'title', path),
-      unreadMessagesCount: _asInt(valueAt(json, 'unread_messages_count')),
+      unreadMessagesCount: readInt(json, 'unread_messages_count'),
     });
   }
 }

@@ -1,4 +1,5 @@
 import { DataFormatError } from '@/lib/data-format-error';
+import { decodeJson } from '@/lib/json-decode';
 import { _map as readMap, isAbsent, readObjectList, valueAt, type JsonObject } from '@/lib/json-read';
 import { AppBranding } from '@/models/app-branding';
 import { AuthProfile } from '@/models/auth-profile';
@@ -322,7 +323,7 @@ export class MobileApi {
     if (text.trim() === '') return {};
     let decoded: unknown;
     try {
-      decoded = JSON.parse(text);
+      decoded = decodeJson(text);
     } catch (error) {
       throw new ResponseFormatError('Body is not JSON', error);
     }

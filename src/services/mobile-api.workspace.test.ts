@@ -326,6 +326,10 @@ describe('what each operation returns', () => {
     expect([overview.selectedRoomUid, overview.latestMessageId, overview.messages.map((m) => m.uid)]).toEqual(
       ['r1', 12, ['tm-12']],
     );
+    // Written by the service as doubles: no integer ids.
+    server.reply({ body: '{"data":{"messages":[{"_id":12.0,"_uid":"tm-12"}],"latest_message_id":12.0}}' });
+    const doubles = await call(api);
+    expect([doubles.latestMessageId, doubles.messages.map((m) => m.id)]).toEqual([0, [0]]);
     server.reply({ body: { data: { messages: 'none' } } });
     await expect(call(api)).rejects.toBeInstanceOf(DataFormatError);
     server.reply({ body: {} });

@@ -1,0 +1,90 @@
+import * as fc from 'fast-check';
+
+import { decodeJson, isDecimalLiteral } from './json-decode';
+
+/** The platform's answer, or the fact that it refused the text. */
+function platform(text: string): { value: unknown } | 'refused' {
+  try {
+    return { value: JSON.parse(text) };
+  } catch {
+    return 'refused';
+  }
+}
+
+function ours(text: string): { value: unknown } | 'refused' {
+  try {
+    return { value: decodeJson(text) };
+  } catch (error) {
+    expect(error).toBeInstanceOf(SyntaxError);
+    return 'refused';
+  }
+}
+
+describe('decodeJson gives what JSON.parse gives', () => {
+  it('for any JSON value written out', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.constantFrom(0, 2), (value, indent) => {
+        const text = JSON.stringify(value, null, indent);
+        expect(decodeJson(text)).toStrictEqual(JSON.parse(text));
+      }),
+    );
+  });
+
+  it('for any text, valid or not', () => {
+    // Pieces of JSON, good and bad, joined at random.
+    const pieces = [
+      ...'{|}|[|]|:|,|"|\\|"a"|"\\u00e9"|"\\x"|\\u12|true|tru|null|false|-|0|01|1.|.5|1.5|2e|2E+3|-0|1e400'.split(
+        '|',
+      ),
+      ...[' ', '\n', '\t', '\u00a0', '\u0001', '\ufeff', 'é', '\ud83d'],
+    ];
+    const jsonish = fc.array(fc.constantFrom(...pieces), { maxLength: 12 }).map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), jsonish), (text) => {
+        expect(ours(text)).toStrictEqual(platform(text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    ['a repeated key: last value, first position', '{"a":1,"b":2,"a":3}'],
+    ['"__proto__" as an own key', '{"__proto__":{"x":1}}'],
+    ['escapes and a lone surrogate', '["\\"\\\\\\/\\b\\f\\n\\r\\t\\u0041", "\\ud800"]'],
+    ['white space everywhere', ' \t\n\r{ "a" : [ 1 , { } , [ ] ] } \r\n'],
+  ])('%s', (_, text) => {
+    const decoded = decodeJson(text);
+    expect(decoded).toStrictEqual(JSON.parse(text));
+    expect(Object.keys(decoded as object)).toEqual(Object.keys(JSON.parse(text) as object));
+    expect(Object.getPrototypeOf(decoded)).toBe(Object.getPrototypeOf(JSON.parse(text)));
+  });
+});
+
+describe('numbers written as decimals', () => {
+  it.each([
+    ['17', false],
+    ['-4', false],
+    ['0', false],
+    ['17.0', true],
+    ['17.5', true],
+    ['1e3', true],
+    ['-2E-2', true],
+  ])('%s is marked %s', (number, decimal) => {
+    const object = decodeJson(`{"id":${number},"other":"17.0"}`) as Record<string, unknown>;
+    expect(object.id).toBe(Number(number));
+    expect(isDecimalLiteral(object, 'id')).toBe(decimal);
+    expect(isDecimalLiteral(object, 'other')).toBe(false);
+  });
+
+  it('marks each object on its own, and a repeated key by its last form', () => {
+    const decoded = decodeJson('{"a":{"n":1.0},"b":[{"n":2}],"c":1.5,"c":3,"d":4,"d":4.0}') as {
+      a: object;
+      b: object[];
+    };
+    expect(isDecimalLiteral(decoded.a, 'n')).toBe(true);
+    expect(isDecimalLiteral(decoded.b[0], 'n')).toBe(false);
+    expect(isDecimalLiteral(decoded, 'c')).toBe(false);
+    expect(isDecimalLiteral(decoded, 'd')).toBe(true);
+    expect(isDecimalLiteral({ n: 1 }, 'n')).toBe(false);
+  });
+});

@@ -1,0 +1,147 @@
+/**
+ * JSON text to values, exactly as JSON.parse gives them, while noting which
+ * object members were written as a decimal or exponent number ("17.0", "1e3").
+ *
+ * The service's integers and doubles are different types: a count sent as
+ * 17.0 is not the integer 17 to the team chat's reader. JSON.parse folds both
+ * into one number, so the form is kept beside the object it belongs to.
+ */
+
+const decimalMembers = new WeakMap<object, Set<string>>();
+
+/** True when `key` of an object decoded here held a number written with a fraction or exponent. */
+export function isDecimalLiteral(object: object, key: string): boolean {
+  return decimalMembers.get(object)?.has(key) ?? false;
+}
+
+// A string token: no raw control characters; escapes are checked when decoded.
+const STRING = /"(?:[^"\\\u0000-\u001f]|\\[^\u0000-\u001f])*"/y;
+const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+
+class Decoder {
+  private index = 0;
+
+  constructor(private readonly text: string) {}
+
+  decode(): unknown {
+    const value = this.value();
+    this.skipWhiteSpace();
+    if (this.index !== this.text.length) this.fail();
+    return value;
+  }
+
+  private fail(): never {
+    throw new SyntaxError(`Unexpected token in JSON at position ${this.index}`);
+  }
+
+  private skipWhiteSpace(): void {
+    const { text } = this;
+    let index = this.index;
+    for (let code = text.charCodeAt(index); code === 32 || code === 10 || code === 13 || code === 9;) {
+      index += 1;
+      code = text.charCodeAt(index);
+    }
+    this.index = index;
+  }
+
+  private expect(mark: string): void {
+    this.skipWhiteSpace();
+    if (this.text[this.index] !== mark) this.fail();
+    this.index += 1;
+  }
+
+  /** Skips white space and reports whether `mark` comes next, taking it if so. */
+  private take(mark: string): boolean {
+    this.skipWhiteSpace();
+    if (this.text[this.index] !== mark) return false;
+    this.index += 1;
+    return true;
+  }
+
+  private value(): unknown {
+    this.skipWhiteSpace();
+    const mark = this.text[this.index];
+    if (mark === '{') return this.object();
+    if (mark === '[') return this.array();
+    if (mark === '"') return this.string();
+    for (const [word, literal] of LITERALS) {
+      if (this.text.startsWith(word, this.index)) {
+        this.index += word.length;
+        return literal;
+      }
+    }
+    return this.number().value;
+  }
+
+  private object(): Record<string, unknown> {
+    this.index += 1;
+    const object: Record<string, unknown> = {};
+    if (this.take('}')) return object;
+    do {
+      this.skipWhiteSpace();
+      if (this.text[this.index] !== '"') this.fail();
+      const key = this.string();
+      this.expect(':');
+      this.skipWhiteSpace();
+      const first = this.text[this.index];
+      const isNumber = first === '-' || (first >= '0' && first <= '9');
+      const number = isNumber ? this.number() : undefined;
+      const value = number ? number.value : this.value();
+      if (key === '__proto__') {
+        // An own data property, as JSON.parse makes it, not the prototype.
+        Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+      } else {
+        object[key] = value;
+      }
+      // A repeated key takes the last value, and with it the last form.
+      if (number?.decimal) {
+        let keys = decimalMembers.get(object);
+        if (!keys) decimalMembers.set(object, (keys = new Set()));
+        keys.add(key);
+      } else {
+        decimalMembers.get(object)?.delete(key);
+      }
+    } while (this.take(','));
+    this.expect('}');
+    return object;
+  }
+
+  private array(): unknown[] {
+    this.index += 1;
+    const array: unknown[] = [];
+    if (this.take(']')) return array;
+    do array.push(this.value());
+    while (this.take(','));
+    this.expect(']');
+    return array;
+  }
+
+  private string(): string {
+    STRING.lastIndex = this.index;
+    const match = STRING.exec(this.text);
+    if (!match) this.fail();
+    this.index = STRING.lastIndex;
+    const token = match[0];
+    // The platform decodes escapes (and refuses unknown ones).
+    return token.includes('\\') ? (JSON.parse(token) as string) : token.slice(1, -1);
+  }
+
+  private number(): { value: number; decimal: boolean } {
+    NUMBER.lastIndex = this.index;
+    const match = NUMBER.exec(this.text);
+    if (!match) this.fail();
+    this.index = NUMBER.lastIndex;
+    return { value: Number(match[0]), decimal: match[1] !== undefined || match[2] !== undefined };
+  }
+}
+
+const LITERALS: readonly (readonly [string, unknown])[] = [
+  ['true', true],
+  ['false', false],
+  ['null', null],
+];
+
+/** Like JSON.parse (same values, same refusals, as a SyntaxError), noting decimal members. */
+export function decodeJson(text: string): unknown {
+  return new Decoder(text).decode();
+}
