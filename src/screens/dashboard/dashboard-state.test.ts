@@ -22,9 +22,9 @@ interface Harness extends TestSession {
   readonly notifications: () => number;
 }
 
-async function harness(options: { opens?: boolean } = {}): Promise<Harness> {
+async function harness(options: { opens?: boolean; signedIn?: boolean } = {}): Promise<Harness> {
   const test = createTestSession();
-  await signIn(test);
+  if (options.signedIn ?? true) await signIn(test);
   const routes: SectionRouteName[] = [];
   const notices: string[] = [];
   const opened: string[] = [];
@@ -60,6 +60,35 @@ describe('DashboardState loading', () => {
     expect(h.state.isLoading).toBe(false);
     expect(h.state.errorMessage).toBeUndefined();
     expect(h.state.dashboard).toEqual({ summary: { total_contacts: 4 } });
+  });
+
+  it('waits for the session to be signed in before it asks for anything', async () => {
+    const h = await harness({ signedIn: false });
+    h.service.on(DASHBOARD, envelope({ dashboard: { summary: { total_contacts: 2 } } }));
+    h.state.start();
+    await settle();
+    expect(h.service.sent(DASHBOARD)).toHaveLength(0);
+    expect(h.service.sent(PROFILE)).toHaveLength(0);
+    expect(h.state.isLoading).toBe(true);
+
+    await signIn(h);
+    await settle();
+    const [request] = h.service.sent(DASHBOARD);
+    expect(request.headers.Authorization).toBe('Bearer token-1');
+    expect(h.service.sent(DASHBOARD)).toHaveLength(1);
+    expect(h.service.sent(PROFILE)).toHaveLength(1);
+    expect(h.state.dashboard).toEqual({ summary: { total_contacts: 2 } });
+    expect(h.session.isAuthenticated).toBe(true);
+  });
+
+  it('asks for nothing when it ends before the session is signed in', async () => {
+    const h = await harness({ signedIn: false });
+    h.service.on(DASHBOARD, envelope({ dashboard: {} }));
+    h.state.start();
+    h.state.dispose();
+    await signIn(h);
+    await settle();
+    expect(h.service.sent(DASHBOARD)).toHaveLength(0);
   });
 
   it('shows the service message on failure and keeps the last map for the next success', async () => {

@@ -12,8 +12,11 @@ export const UNREADABLE_DASHBOARD_MESSAGE = 'Unexpected response received from Z
 /** What the dashboard needs of the session (the `SessionController` in the app). */
 export interface DashboardSession {
   readonly api: { fetchVendorDashboard(): Promise<JsonMap> };
+  readonly isAuthenticated: boolean;
   refreshProfile(): Promise<void>;
   clearSession(message?: string): void;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
 }
 
 export interface DashboardStateOptions {
@@ -35,6 +38,9 @@ export class DashboardState extends Observable {
   private _isLoading = true;
   private _errorMessage: string | undefined = undefined;
   private _isShown = true;
+  private readonly _onSessionChange = () => {
+    if (this._isShown && this._options.session.isAuthenticated) this._begin();
+  };
 
   constructor(options: DashboardStateOptions) {
     super();
@@ -58,9 +64,19 @@ export class DashboardState extends Observable {
     return this._isShown;
   }
 
-  /** When the screen starts: the profile refresh without waiting, then the load. */
+  /**
+   * When the screen starts: the profile refresh without waiting, then the load.
+   * A page opened by its address in the browser starts before the saved session
+   * is restored; a load without the token would end that session, so it waits.
+   */
   start(): void {
     this._isShown = true;
+    if (this._options.session.isAuthenticated) this._begin();
+    else this._options.session.addListener(this._onSessionChange);
+  }
+
+  private _begin(): void {
+    this._options.session.removeListener(this._onSessionChange);
     this._options.session.refreshProfile().catch(() => {
       // Not waited for; the session reports its own failures.
     });
@@ -123,5 +139,6 @@ export class DashboardState extends Observable {
 
   dispose(): void {
     this._isShown = false;
+    this._options.session.removeListener(this._onSessionChange);
   }
 }
