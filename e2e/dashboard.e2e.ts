@@ -113,12 +113,32 @@ test.describe('dashboard', () => {
     await page.goBack();
     expect(page.url()).not.toMatch(/\/dashboard$/);
 
-    await signIn(page);
+    // Still signed in: the saved session opens the dashboard again.
+    await page.goto('/dashboard');
+    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
     // The seeded second quick link is { mode: "route", route: "team_chat" }.
     await page.getByTestId('dashboard.actions.link.1').click();
     await expect(page).toHaveURL(/\/team-chat$/);
     await expect(page.getByTestId('shell.appbar.title')).toHaveText('Team Chat');
     await expect(page.getByTestId('shell.nav.team-chat')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('reloading the page on the dashboard keeps the session and loads the figures once signed in', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect(page.getByTestId('dashboard.stat.campaigns.value')).toHaveText('6');
+    const statuses: number[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith(DASHBOARD_PATH)) statuses.push(response.status());
+    });
+    for (let round = 0; round < 2; round += 1) {
+      await page.reload();
+      await expect(page.getByTestId('dashboard.stat.campaigns.value')).toHaveText('6');
+      await expect(page.getByTestId('shell.appbar.subtitle')).toHaveText('Dana Whitfield');
+    }
+    // No load went out before the saved session was back, so none was refused.
+    expect(statuses).toEqual([200, 200]);
   });
 
   test('a 401 on the dashboard load lands on sign-in with the expiry message', async ({ page, service }) => {
