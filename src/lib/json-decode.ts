@@ -37,7 +37,8 @@ class Decoder {
   private skipWhiteSpace(): void {
     const { text } = this;
     let index = this.index;
-    for (let code = text.charCodeAt(index); code === 32 || code === 10 || code === 13 || code === 9;) {
+    let code = text.charCodeAt(index);
+    while (code === 32 || code === 10 || code === 13 || code === 9) {
       index += 1;
       code = text.charCodeAt(index);
     }
