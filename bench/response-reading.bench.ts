@@ -4,6 +4,7 @@
 // measured against its platform baseline in the same run.
 import { performance } from 'node:perf_hooks';
 
+import { decodeJson } from '@/lib/json-decode';
 import { ChatMessage } from '@/models/chat-message';
 import { decodeUtf8Portable } from '@/services/http-transport';
 
@@ -48,7 +49,7 @@ function timePerRun(run: () => unknown, minimumMs = 400): number {
 }
 
 function readRecords(text: string): number {
-  const json = JSON.parse(text) as { data: { messages: unknown[] } };
+  const json = decodeJson(text) as { data: { messages: unknown[] } };
   let visible = 0;
   for (const item of json.data.messages) {
     const record = ChatMessage.fromJson(item);
@@ -61,6 +62,7 @@ function readRecords(text: string): number {
 const decodePlatform = timePerRun(() => platformDecoder.decode(bytes));
 const decodeOwn = timePerRun(() => decodeUtf8Portable(bytes));
 const parseOnly = timePerRun(() => JSON.parse(body));
+const decodeKeepingForms = timePerRun(() => decodeJson(body));
 const parseAndRead = timePerRun(() => readRecords(body));
 
 const kib = (bytes.length / 1024).toFixed(0);
@@ -70,5 +72,8 @@ console.log(
   `decode  platform TextDecoder ${ms(decodePlatform)}   portable strict decoder (fallback) ${ms(decodeOwn)}   ratio ${(decodeOwn / decodePlatform).toFixed(2)}`,
 );
 console.log(
-  `read    JSON.parse ${ms(parseOnly)}   JSON.parse + records + row getters ${ms(parseAndRead)}   ratio ${(parseAndRead / parseOnly).toFixed(2)}`,
+  `parse   JSON.parse ${ms(parseOnly)}   decodeJson (keeps decimal forms) ${ms(decodeKeepingForms)}   ratio ${(decodeKeepingForms / parseOnly).toFixed(2)}`,
+);
+console.log(
+  `read    JSON.parse ${ms(parseOnly)}   decodeJson + records + row getters ${ms(parseAndRead)}   ratio ${(parseAndRead / parseOnly).toFixed(2)}`,
 );
