@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { decodeJson } from '@/lib/json-decode';
+
 import {
   actionPanelText,
   dangerTone,
@@ -125,6 +127,21 @@ describe('readDashboardContent', () => {
       Processed: undefined,
       'Team Chat': '/team-chat',
     });
+  });
+
+  it.each<[string, boolean]>([
+    ['true', true],
+    ['1', true],
+    ['"1"', true],
+    ['" True "', true],
+    ['1.0', false],
+    ['1e0', false],
+    ['2', false],
+    ['"yes"', false],
+    ['null', false],
+  ])('reads whatsapp_ready written as %s on the wire as %p', (literal, ready) => {
+    const dashboard = decodeJson(`{"summary": {"whatsapp_ready": ${literal}}}`);
+    expect(readDashboardContent(dashboard, 'Ann').hero.whatsappReady).toBe(ready);
   });
 
   it('keeps the first two alerts, with tone and action as sent', () => {

@@ -5,7 +5,7 @@ import type { ArgbColor } from '@/models/app-branding';
 import type { SectionRouteName } from '@/views/app-section';
 
 import {
-  _boolValue,
+  _boolEntry,
   _iconFor,
   _intValue,
   _listValue,
@@ -245,7 +245,7 @@ export function readDashboardContent(dashboard: unknown, displayName: string): D
   return {
     hero: {
       name: displayName,
-      whatsappReady: _boolValue(entryOf(summary, 'whatsapp_ready')),
+      whatsappReady: _boolEntry(summary, 'whatsapp_ready'),
       unreadMessages,
       badge: _stringValue(entryOf(hero, 'badge'), defaultHeroBadge),
       copy: _stringValue(entryOf(hero, 'copy'), defaultHeroCopy),

@@ -131,6 +131,16 @@ describe('DashboardScreen content', () => {
     expect(text('dashboard.hero.copy')).toHaveTextContent(/^All set\.$/);
   });
 
+  it('takes a readiness the service wrote as the decimal 1.0 for not ready', async () => {
+    await openDashboard({
+      status: 200,
+      body: '{"result": "success", "message": "OK", "data": {"dashboard": {"summary": {"whatsapp_ready": 1.0}}}}',
+    });
+    expect(text('dashboard.hero.copy')).toHaveTextContent(
+      'WhatsApp Cloud API still needs attention before the full workspace can receive updates.',
+    );
+  });
+
   it('counts unread messages and marked conversations apart in the quick actions', async () => {
     await openDashboard(
       envelope({ dashboard: { summary: { true_unread_messages: 5, manual_unread_contacts: 3 } } }),

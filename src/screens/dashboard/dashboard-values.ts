@@ -2,6 +2,7 @@
 // (figures as numbers or texts, flags as booleans, numbers or texts, lists
 // and maps of any shape), so none of these may throw on any decoded JSON.
 
+import { isDecimalLiteral } from '@/lib/json-decode';
 import type { SectionRouteName } from '@/views/app-section';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
@@ -63,7 +64,7 @@ export function _stringValue(value: unknown, fallback = ''): string {
 
 /**
  * true, 1, "true" (any case, blanks around) and "1"; everything else is false.
- * Decoded JSON cannot tell 1.0 from 1 here, so a decimal 1.0 counts as 1.
+ * A bare number cannot tell 1.0 from 1: read members through `_boolEntry`.
  */
 export function _boolValue(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
@@ -73,6 +74,11 @@ export function _boolValue(value: unknown): boolean {
     return trimmed.toLowerCase() === 'true' || trimmed === '1';
   }
   return false;
+}
+
+/** `_boolValue` of a member; one the service wrote as a decimal (1.0, 1e0) is no integer 1. */
+export function _boolEntry(map: JsonMap, key: string): boolean {
+  return !isDecimalLiteral(map, key) && _boolValue(entryOf(map, key));
 }
 
 /** Every element as a map; a non-map element is wrapped as {"value": element}. */
