@@ -5,14 +5,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
 
 import { navigationRef } from './routes';
-import { currentRouteName, renderApp } from './testing/app-harness';
+import { currentRouteName, renderApp, advance, runEachTestOnFakeTimers } from './testing/app-harness';
 import { authBody, envelope, ScriptedService } from './testing/scripted-service';
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 function signedInService(): ScriptedService {
   return new ScriptedService().on('GET /auth/me', envelope(authBody('Dana Demo')));
@@ -38,13 +32,7 @@ function backgroundColorAround(testID: string): unknown {
   return undefined;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+runEachTestOnFakeTimers();
 
 describe('MobileClientApp start', () => {
   it('first shows the boot splash, then starts the branding refresh and the app-open event after the first frame', async () => {

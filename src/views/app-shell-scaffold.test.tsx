@@ -2,15 +2,16 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigationRef } from '@/app/routes';
-import { currentRouteName, renderApp, routeStack, type Harness } from '@/app/testing/app-harness';
+import {
+  currentRouteName,
+  renderApp,
+  routeStack,
+  type Harness,
+  advance,
+  runEachTestOnFakeTimers,
+} from '@/app/testing/app-harness';
 import { authBody, envelope, ScriptedService } from '@/app/testing/scripted-service';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 function serviceFor(auth: unknown = authBody('Dana Demo')): ScriptedService {
   return new ScriptedService()
@@ -34,13 +35,7 @@ async function openDrawer(): Promise<void> {
 
 const byId = (testID: string) => screen.getByTestId(testID);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+runEachTestOnFakeTimers();
 
 describe('AppShellScaffold frame', () => {
   it('shows the app bar, the body and the four sections with the own one selected', async () => {

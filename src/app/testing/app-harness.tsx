@@ -2,7 +2,7 @@
 // service, fake device facilities and a lifecycle source the test drives.
 
 import type { InitialState } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { AppStateStatus } from 'react-native';
 
 import { SessionController } from '@/controllers/session-controller';
@@ -91,4 +91,21 @@ export function routeStack(): string[] {
 
 export function currentRouteName(): string | undefined {
   return navigationRef.getCurrentRoute()?.name;
+}
+
+/** Moves the fake clock on by `ms`, letting React settle inside act. */
+export async function advance(ms = 0): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Every test of the calling file runs on the fake clock. */
+export function runEachTestOnFakeTimers(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
 }

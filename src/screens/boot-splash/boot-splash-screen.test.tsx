@@ -1,6 +1,12 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
-import { currentRouteName, renderApp, routeStack } from '@/app/testing/app-harness';
+import {
+  currentRouteName,
+  renderApp,
+  routeStack,
+  advance,
+  runEachTestOnFakeTimers,
+} from '@/app/testing/app-harness';
 import {
   authBody,
   envelope,
@@ -12,12 +18,6 @@ import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
 
 const savedToken = { [ACCESS_TOKEN_KEY]: 'saved-token' };
 
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 /** An answer the test releases when it wants. */
 function heldAnswer() {
   let release!: (answer: ScriptedAnswer) => void;
@@ -27,13 +27,7 @@ function heldAnswer() {
   return { answer, release };
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+runEachTestOnFakeTimers();
 
 describe('BootSplashScreen', () => {
   it('shows the built-in logo on a plain page, whatever the branding says', async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '@/app/routes';
-import { renderApp, routeStack } from '@/app/testing/app-harness';
+import { renderApp, routeStack, advance, runEachTestOnFakeTimers } from '@/app/testing/app-harness';
 import {
   authBody,
   envelope,
@@ -13,12 +13,6 @@ import {
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
 
 const CONTACT = 'POST /contact';
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 /** Signed in, the form pushed over the dashboard. */
 async function openForm(
@@ -50,13 +44,7 @@ async function submit(): Promise<void> {
 
 const valueOf = (name: string) => field(name).props.value as string;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+runEachTestOnFakeTimers();
 
 describe('ContactUsScreen', () => {
   it('starts with the name and e-mail of the profile and empty subject and message', async () => {

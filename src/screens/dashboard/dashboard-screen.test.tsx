@@ -1,7 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { currentRouteName, renderApp, routeStack, type Harness } from '@/app/testing/app-harness';
+import {
+  currentRouteName,
+  renderApp,
+  routeStack,
+  type Harness,
+  advance,
+  runEachTestOnFakeTimers,
+} from '@/app/testing/app-harness';
 import {
   authBody,
   envelope,
@@ -12,12 +19,6 @@ import {
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
 
 const DASHBOARD = 'GET /vendor/dashboard-summary';
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 /** The app signed in with a saved token, past the splash, on "/dashboard". */
 async function openDashboard(
@@ -35,13 +36,7 @@ async function openDashboard(
 
 const text = (testID: string) => screen.getByTestId(testID);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+runEachTestOnFakeTimers();
 
 describe('DashboardScreen content', () => {
   it('shows every fixed part with zeros for an empty map, and no optional panels', async () => {

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { currentRouteName, renderApp, routeStack } from '@/app/testing/app-harness';
+import { currentRouteName, renderApp, routeStack, advance } from '@/app/testing/app-harness';
 import {
   authBody,
   envelope,
@@ -13,12 +13,6 @@ import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
 import { hideSnackBar } from '@/views/snack-bar-host';
 
 import { LoginTexts } from './login-screen';
-
-async function settle(ms = 0): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 function loginAnswer(token = 'fresh-token', fullName = 'Dana Demo'): ScriptedAnswer {
   return envelope({ access_token: token, ...authBody(fullName) });
@@ -35,7 +29,7 @@ function heldAnswer() {
 /** The root, opened straight on "/login". */
 async function openSignIn(service = new ScriptedService()) {
   const harness = renderApp({ service, initialNavigationState: { routes: [{ name: '/login' }] } });
-  await settle(20);
+  await advance(20);
   return harness;
 }
 
@@ -46,7 +40,7 @@ async function fillIn(email: string, password: string) {
 
 async function submit() {
   fireEvent.press(screen.getByTestId('login.form.submit'));
-  await settle(10);
+  await advance(10);
 }
 
 function isDisabled(testID: string): boolean {
@@ -193,7 +187,7 @@ describe('LoginScreen sign-in', () => {
     await fillIn('demo@zelvora.test', 'secret');
     await submit();
     // The refusal of the empty form no longer applies once a sign-in runs.
-    await settle(500);
+    await advance(500);
     expect(screen.queryByText('Email and password are required.')).toBeNull();
     expect(['login.form.submit', 'login.links.register', 'login.links.pricing'].map(isDisabled)).toEqual([
       true,
@@ -204,11 +198,11 @@ describe('LoginScreen sign-in', () => {
     expect(screen.queryByText('Open Workspace')).toBeNull();
     // Only the buttons wait: the keyboard's done action still sends.
     fireEvent(screen.getByTestId('login.form.password'), 'submitEditing');
-    await settle(10);
+    await advance(10);
     expect(service.sent('POST /auth/login')).toHaveLength(2);
 
     held.release(failure(422, 'Nope.'));
-    await settle(10);
+    await advance(10);
     expect(['login.form.submit', 'login.links.register', 'login.links.pricing'].map(isDisabled)).toEqual([
       false,
       false,
@@ -224,7 +218,7 @@ describe('LoginScreen sign-in', () => {
       service,
       initialNavigationState: { index: 1, routes: [{ name: '/inbox' }, { name: '/account' }] },
     });
-    await settle(20);
+    await advance(20);
     expect(screen.getByText('Sign in')).toBeOnTheScreen();
     await fillIn('demo@zelvora.test', 'secret');
     await submit();
@@ -236,7 +230,7 @@ describe('LoginScreen sign-in', () => {
     await openSignIn(service);
     await fillIn('demo@zelvora.test', 'secret');
     fireEvent(screen.getByTestId('login.form.password'), 'submitEditing');
-    await settle(10);
+    await advance(10);
     expect(service.sent('POST /auth/login')).toHaveLength(1);
     expect(routeStack()).toEqual(['/dashboard']);
   });
@@ -271,7 +265,7 @@ describe('LoginScreen links', () => {
   ])('%s opens the branding link', async (_label, testID, url) => {
     const { platform } = await openSignIn(new ScriptedService().on('GET /app/branding', brandedLinks));
     fireEvent.press(screen.getByTestId(testID));
-    await settle(10);
+    await advance(10);
     expect(platform.urlOpener.opened).toEqual([url]);
     expect(screen.queryByText(/right now\.$/)).toBeNull();
   });
@@ -280,7 +274,7 @@ describe('LoginScreen links', () => {
     const { platform } = await openSignIn();
     fireEvent.press(screen.getByTestId('login.links.register'));
     fireEvent.press(screen.getByTestId('login.links.pricing'));
-    await settle(10);
+    await advance(10);
     expect(platform.urlOpener.opened).toEqual([
       expect.stringMatching(/\/auth\/register\/vendor$/),
       expect.stringMatching(/\/pricing$/),
@@ -294,7 +288,7 @@ describe('LoginScreen links', () => {
     const { platform } = await openSignIn();
     platform.urlOpener.answer = false;
     fireEvent.press(screen.getByTestId(testID));
-    await settle(10);
+    await advance(10);
     expect(screen.getByTestId('app.snackbar')).toHaveTextContent(notice);
   });
 
@@ -305,7 +299,7 @@ describe('LoginScreen links', () => {
     );
     const { platform } = await openSignIn(service);
     fireEvent.press(screen.getByTestId('login.links.pricing'));
-    await settle(10);
+    await advance(10);
     expect(screen.getByTestId('app.snackbar')).toHaveTextContent('pricing is not available right now.');
     expect(platform.urlOpener.opened).toEqual([]);
   });
