@@ -63,6 +63,10 @@ const decodePlatform = timePerRun(() => platformDecoder.decode(bytes));
 const decodeOwn = timePerRun(() => decodeUtf8Portable(bytes));
 const parseOnly = timePerRun(() => JSON.parse(body));
 const decodeKeepingForms = timePerRun(() => decodeJson(body));
+// The same answer with one decimal figure per message takes the decoder's own path.
+const bodyWithDecimals = body.replaceAll('"status":"delivered"', '"status":"delivered","rate":1.5');
+const parseDecimals = timePerRun(() => JSON.parse(bodyWithDecimals));
+const decodeDecimals = timePerRun(() => decodeJson(bodyWithDecimals));
 const parseAndRead = timePerRun(() => readRecords(body));
 
 const kib = (bytes.length / 1024).toFixed(0);
@@ -72,7 +76,10 @@ console.log(
   `decode  platform TextDecoder ${ms(decodePlatform)}   portable strict decoder (fallback) ${ms(decodeOwn)}   ratio ${(decodeOwn / decodePlatform).toFixed(2)}`,
 );
 console.log(
-  `parse   JSON.parse ${ms(parseOnly)}   decodeJson (keeps decimal forms) ${ms(decodeKeepingForms)}   ratio ${(decodeKeepingForms / parseOnly).toFixed(2)}`,
+  `parse   JSON.parse ${ms(parseOnly)}   decodeJson (no decimals: platform parser) ${ms(decodeKeepingForms)}   ratio ${(decodeKeepingForms / parseOnly).toFixed(2)}`,
+);
+console.log(
+  `parse   with decimals: JSON.parse ${ms(parseDecimals)}   decodeJson ${ms(decodeDecimals)}   ratio ${(decodeDecimals / parseDecimals).toFixed(2)}`,
 );
 console.log(
   `read    JSON.parse ${ms(parseOnly)}   decodeJson + records + row getters ${ms(parseAndRead)}   ratio ${(parseAndRead / parseOnly).toFixed(2)}`,

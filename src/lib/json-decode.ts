@@ -142,7 +142,16 @@ const LITERALS: readonly (readonly [string, unknown])[] = [
   ['null', null],
 ];
 
+/**
+ * Where a number written with a fraction or exponent may stand: after the
+ * start, a colon, "[" or ",". Text inside strings can match too; that only
+ * costs the slower path.
+ */
+const MAY_HOLD_DECIMAL = /(?:^|[:[,])\s*-?\d+(?:\.\d|[eE])/;
+
 /** Like JSON.parse (same values, same refusals, as a SyntaxError), noting decimal members. */
 export function decodeJson(text: string): unknown {
+  // Most answers hold no decimal number at all: the platform's parser is several times faster.
+  if (!MAY_HOLD_DECIMAL.test(text)) return JSON.parse(text);
   return new Decoder(text).decode();
 }
