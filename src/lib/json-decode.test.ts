@@ -76,6 +76,15 @@ describe('numbers written as decimals', () => {
     expect(isDecimalLiteral(object, 'other')).toBe(false);
   });
 
+  it.each([
+    ['spaced around the colon', '{ "id" :  17.0 }', (v: any) => v],
+    ['on its own line after tabs', '{\n  "id":\n\t17.0\n}', (v: any) => v],
+    ['deep in a list, after other numbers', '[{"x":[1,2]},{"id":-0.5}]', (v: any) => v[1]],
+    ['as an exponent only', '{"id":1E2}', (v: any) => v],
+  ])('finds a decimal %s', (_, text, holder) => {
+    expect(isDecimalLiteral(holder(decodeJson(text)), 'id')).toBe(true);
+  });
+
   it('marks each object on its own, and a repeated key by its last form', () => {
     const decoded = decodeJson('{"a":{"n":1.0},"b":[{"n":2}],"c":1.5,"c":3,"d":4,"d":4.0}') as {
       a: object;
