@@ -123,10 +123,23 @@ test.describe('start and sign-in', () => {
     await expect(page).toHaveURL(/\/dashboard$/);
   });
 
-  test('a reload restores the session without a new sign-in', async ({ page, service }) => {
+  test('a reload restores the session without a new sign-in, from a token never stored in clear', async ({
+    page,
+    service,
+  }) => {
     await page.goto('/');
+    const loginAnswer = page.waitForResponse((response) => response.url().endsWith('/auth/login'));
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
     await expect(page).toHaveURL(/\/dashboard$/);
+    const { data } = (await (await loginAnswer).json()) as { data: { access_token: string } };
+    expect(data.access_token.length).toBeGreaterThan(20);
+
+    // Whatever the page keeps where scripts can read it holds the token only sealed.
+    const readable = await page.evaluate(() =>
+      JSON.stringify([Object.entries(localStorage), Object.entries(sessionStorage), document.cookie]),
+    );
+    expect(readable).toContain('zelvora_chat_');
+    expect(readable).not.toContain(data.access_token);
 
     await page.reload();
     await expect(page).toHaveURL(/\/dashboard$/);
