@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { ServerSettings } from './config';
 import type { Db } from './db/database';
 import { ApiError, forbidden, unauthenticated } from './lib/api-error';
@@ -105,14 +105,4 @@ export function requiredText(
   const value = optionalText(source, key, maxLength);
   if (value === '') throw new ApiError(422, message, { errors: { [key]: 'required' } });
   return value;
-}
-
-export function sendFailure(
-  reply: FastifyReply,
-  error: ApiError,
-  meta: Record<string, unknown> = {},
-): FastifyReply {
-  return reply
-    .code(error.statusCode)
-    .send({ result: 'failed', message: error.message, data: error.data, meta });
 }

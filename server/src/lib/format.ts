@@ -49,12 +49,3 @@ export function initials(fullName: string, phone: string): string {
     .map((word) => word[0]!.toUpperCase())
     .join('');
 }
-
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#039;');
-}

@@ -65,21 +65,3 @@ export function detectMedia(head: Buffer, fileName: string): DetectedMedia | und
     return { kind: 'document', mimeType: 'application/pdf', extension: 'pdf' };
   return undefined;
 }
-
-export const SERVED_TYPES: Readonly<Record<string, string>> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  wav: 'audio/wav',
-  m4a: 'audio/mp4',
-  mp3: 'audio/mpeg',
-  aac: 'audio/aac',
-  ogg: 'audio/ogg',
-  webm: 'video/webm',
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
-  '3gp': 'video/3gpp',
-  pdf: 'application/pdf',
-};

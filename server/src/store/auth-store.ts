@@ -61,11 +61,6 @@ export function authJson(user: AuthUser): Record<string, unknown> {
   };
 }
 
-export function findUserByUid(db: Db, uid: string): AuthUser | undefined {
-  const row = db.prepare(`${USER_SELECT} WHERE u.uid = ?`).get(uid) as UserRow | undefined;
-  return row === undefined ? undefined : toUser(row);
-}
-
 export async function checkCredentials(
   db: Db,
   email: string,
