@@ -10,7 +10,6 @@ export interface SectionIcons {
 
 export interface AppSectionInfo {
   readonly key: AppSection;
-  readonly index: number;
   readonly label: string;
   readonly routeName: SectionRouteName;
   readonly icons: SectionIcons;
@@ -18,6 +17,7 @@ export interface AppSectionInfo {
   readonly testKey: string;
 }
 
+/** A member's value is its position in the bottom bar; `sectionInfo` indexes by it. */
 export enum AppSection {
   dashboard = 0,
   inbox = 1,
@@ -28,7 +28,6 @@ export enum AppSection {
 const infos: readonly AppSectionInfo[] = [
   {
     key: AppSection.dashboard,
-    index: 0,
     label: 'Dashboard',
     routeName: '/dashboard',
     icons: { outlined: 'view-dashboard-outline', filled: 'view-dashboard' },
@@ -36,7 +35,6 @@ const infos: readonly AppSectionInfo[] = [
   },
   {
     key: AppSection.inbox,
-    index: 1,
     label: 'Inbox',
     routeName: '/inbox',
     icons: { outlined: 'inbox-outline', filled: 'inbox' },
@@ -44,7 +42,6 @@ const infos: readonly AppSectionInfo[] = [
   },
   {
     key: AppSection.teamChat,
-    index: 2,
     label: 'Team Chat',
     routeName: '/team-chat',
     icons: { outlined: 'account-group-outline', filled: 'account-group' },
@@ -52,7 +49,6 @@ const infos: readonly AppSectionInfo[] = [
   },
   {
     key: AppSection.account,
-    index: 3,
     label: 'Account',
     routeName: '/account',
     icons: { outlined: 'account-cog-outline', filled: 'account-cog' },
@@ -65,8 +61,4 @@ export const appSections: readonly AppSectionInfo[] = infos;
 
 export function sectionInfo(section: AppSection): AppSectionInfo {
   return infos[section];
-}
-
-export function sectionForRoute(routeName: string): AppSection | undefined {
-  return infos.find((info) => info.routeName === routeName)?.key;
 }
