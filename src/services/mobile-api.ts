@@ -1,6 +1,13 @@
 import { DataFormatError } from '@/lib/data-format-error';
 import { decodeJson } from '@/lib/json-decode';
-import { _map as readMap, isAbsent, readObjectList, valueAt, type JsonObject } from '@/lib/json-read';
+import {
+  _map as readMap,
+  isAbsent,
+  isJsonObject,
+  readObjectList,
+  valueAt,
+  type JsonObject,
+} from '@/lib/json-read';
 import { AppBranding } from '@/models/app-branding';
 import { AuthProfile } from '@/models/auth-profile';
 import { ChatMessage } from '@/models/chat-message';
@@ -327,7 +334,7 @@ export class MobileApi {
     } catch (error) {
       throw new ResponseFormatError('Body is not JSON', error);
     }
-    if (!isPlainObject(decoded)) throw new ApiException(MESSAGES.notAnObject, response.status);
+    if (!isJsonObject(decoded)) throw new ApiException(MESSAGES.notAnObject, response.status);
     return decoded;
   }
 
@@ -423,7 +430,7 @@ export class MobileApi {
     read: (json: JsonObject, path: string) => T,
   ): T | undefined {
     const value = valueAt(this._data(envelope), key);
-    return isPlainObject(value) ? read(value, `data.${key}`) : undefined;
+    return isJsonObject(value) ? read(value, `data.${key}`) : undefined;
   }
 
   // -------------------------------------------------------------------------
@@ -476,10 +483,6 @@ function failureMessage(kind: HttpFailureKind, otherFailure: string): string {
     default:
       return otherFailure;
   }
-}
-
-function isPlainObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** An envelope text: a string or absent; any other type fails the call. */

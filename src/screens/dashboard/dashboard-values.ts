@@ -3,15 +3,12 @@
 // and maps of any shape), so none of these may throw on any decoded JSON.
 
 import { isDecimalLiteral } from '@/lib/json-decode';
+import { isJsonObject } from '@/lib/json-read';
 import type { SectionRouteName } from '@/views/app-section';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
 const emptyMap: JsonMap = Object.freeze({});
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** True when `map` itself holds `key` (inherited names such as "constructor" do not count). */
 export function hasEntry(map: JsonMap, key: string): boolean {
@@ -84,11 +81,11 @@ export function _boolEntry(map: JsonMap, key: string): boolean {
 /** Every element as a map; a non-map element is wrapped as {"value": element}. */
 export function _listValue(value: unknown): JsonMap[] {
   if (!Array.isArray(value)) return [];
-  return value.map((element: unknown) => (isJsonMap(element) ? element : { value: element }));
+  return value.map((element: unknown) => (isJsonObject(element) ? element : { value: element }));
 }
 
 export function _mapValue(value: unknown): JsonMap {
-  return isJsonMap(value) ? value : emptyMap;
+  return isJsonObject(value) ? value : emptyMap;
 }
 
 const metricKeys = [
