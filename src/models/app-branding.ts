@@ -1,16 +1,6 @@
 import { DataFormatError } from '@/lib/data-format-error';
+import { _map } from '@/lib/json-read';
 import { webRoot as buildWebRoot } from '@/services/build-settings';
-
-type JsonMap = Readonly<Record<string, unknown>>;
-
-function _isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A JSON object as it is; anything else counts as an empty map. */
-function _map(value: unknown): JsonMap {
-  return _isMap(value) ? value : {};
-}
 
 /** A trimmed text, or `fallback` when it is missing, null or blank. */
 function _string(value: unknown, fallback: string, keyPath: string): string {

@@ -3,12 +3,10 @@
 // and maps of any shape), so none of these may throw on any decoded JSON.
 
 import { isDecimalLiteral } from '@/lib/json-decode';
-import { isJsonObject } from '@/lib/json-read';
+import { _map, isJsonObject, valueAt } from '@/lib/json-read';
 import type { SectionRouteName } from '@/views/app-section';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
-
-const emptyMap: JsonMap = Object.freeze({});
 
 /** True when `map` itself holds `key` (inherited names such as "constructor" do not count). */
 export function hasEntry(map: JsonMap, key: string): boolean {
@@ -17,7 +15,7 @@ export function hasEntry(map: JsonMap, key: string): boolean {
 
 /** The entry under `key`, or undefined; never an inherited property. */
 export function entryOf(map: JsonMap, key: string): unknown {
-  return hasEntry(map, key) ? map[key] : undefined;
+  return valueAt(map, key);
 }
 
 /** Rounds to the nearest whole number, halves away from zero. */
@@ -85,7 +83,7 @@ export function _listValue(value: unknown): JsonMap[] {
 }
 
 export function _mapValue(value: unknown): JsonMap {
-  return isJsonObject(value) ? value : emptyMap;
+  return _map(value);
 }
 
 const metricKeys = [
