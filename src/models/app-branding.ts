@@ -57,10 +57,10 @@ export class AppBrandPalette {
   }
 
   /** Reads the `colors` map; a value that is not a map gives every default. */
-  static fromJson(value: unknown, keyPath = 'colors'): AppBrandPalette {
+  static fromJson(value: unknown): AppBrandPalette {
     const map = _map(value);
     const d = AppBrandPalette.defaults;
-    const at = (key: string) => (keyPath ? `${keyPath}.${key}` : key);
+    const at = (key: string) => `colors.${key}`;
     return new AppBrandPalette({
       primary: AppBrandPalette._hex(map.primary, d.primary, at('primary')),
       accent: AppBrandPalette._hex(map.accent, d.accent, at('accent')),
