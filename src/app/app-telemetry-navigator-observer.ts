@@ -1,12 +1,7 @@
+import { RouteNames } from './route-names';
+
 /** The route-table names; every other page goes unreported. */
-export const reportedRouteNames: readonly string[] = [
-  '/',
-  '/login',
-  '/dashboard',
-  '/inbox',
-  '/team-chat',
-  '/account',
-];
+export const reportedRouteNames: readonly string[] = Object.values(RouteNames);
 
 /** The part of the root stack's navigation state the observer reads. */
 export interface ObservedRoute {
