@@ -74,7 +74,6 @@ function ignoreFailure(operation: Promise<unknown>): void {
  * handler and its tear-down.
  */
 class _MobileClientAppState {
-  readonly _ownsSessionController: boolean;
   readonly _sessionController: SessionController;
   readonly _brandingController: AppBrandingController;
   readonly _telemetryObserver: AppTelemetryNavigatorObserver;
@@ -91,7 +90,6 @@ class _MobileClientAppState {
     this._enableUpdateChecks = enableUpdateChecks;
     this._services = services;
     this.platform = services.platform;
-    this._ownsSessionController = true;
     this._sessionController = services.createSessionController(services.platform);
     this._brandingController = services.createBrandingController(this._sessionController.api);
     this._telemetryObserver = new AppTelemetryNavigatorObserver(this._sessionController.telemetry);
@@ -144,7 +142,7 @@ class _MobileClientAppState {
     this._lifecycleSubscription = undefined;
     // Cancel the push navigation subscription, dispose the push service
     // (not waited for) and remove the session-state listener here.
-    if (this._ownsSessionController) this._sessionController.dispose();
+    this._sessionController.dispose();
     this._brandingController.dispose();
   }
 }
