@@ -7,25 +7,10 @@ import {
   advance,
   runEachTestOnFakeTimers,
 } from '@/app/testing/app-harness';
-import {
-  authBody,
-  envelope,
-  failure,
-  ScriptedService,
-  type ScriptedAnswer,
-} from '@/app/testing/scripted-service';
+import { authBody, envelope, failure, ScriptedService, held } from '@/app/testing/scripted-service';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
 
 const savedToken = { [ACCESS_TOKEN_KEY]: 'saved-token' };
-
-/** An answer the test releases when it wants. */
-function heldAnswer() {
-  let release!: (answer: ScriptedAnswer) => void;
-  const answer = new Promise<ScriptedAnswer>((resolve) => {
-    release = resolve;
-  });
-  return { answer, release };
-}
 
 runEachTestOnFakeTimers();
 
@@ -64,12 +49,12 @@ describe('BootSplashScreen', () => {
   });
 
   it('waits for a slow restore up to its end when that comes before 4 s', async () => {
-    const held = heldAnswer();
-    const service = new ScriptedService().on('GET /auth/me', () => held.answer);
+    const pending = held();
+    const service = new ScriptedService().on('GET /auth/me', pending.handler);
     renderApp({ service, storage: savedToken });
     await advance(2000);
     expect(currentRouteName()).toBe('/');
-    held.release(envelope(authBody()));
+    pending.release(envelope(authBody()));
     await advance(10);
     expect(routeStack()).toEqual(['/dashboard']);
   });
@@ -102,8 +87,8 @@ describe('BootSplashScreen', () => {
   );
 
   it('gives up on a restore still running after 4 s, goes to sign-in once, and lets the restore finish', async () => {
-    const held = heldAnswer();
-    const service = new ScriptedService().on('GET /auth/me', () => held.answer);
+    const pending = held();
+    const service = new ScriptedService().on('GET /auth/me', pending.handler);
     const { session } = renderApp({ service, storage: savedToken });
     await advance(3999);
     expect(currentRouteName()).toBe('/');
@@ -113,7 +98,7 @@ describe('BootSplashScreen', () => {
     // The restore was not cancelled: it completes later. The splash, already
     // gone, hands over no second time; the sign-in route, now pointless,
     // gives way to the dashboard with nothing below it.
-    held.release(envelope(authBody()));
+    pending.release(envelope(authBody()));
     await advance(1000);
     expect(session().isAuthenticated).toBe(true);
     expect(routeStack()).toEqual(['/dashboard']);

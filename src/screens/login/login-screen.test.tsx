@@ -8,6 +8,7 @@ import {
   failure,
   ScriptedService,
   type ScriptedAnswer,
+  held,
 } from '@/app/testing/scripted-service';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
 import { hideSnackBar } from '@/views/snack-bar-host';
@@ -16,14 +17,6 @@ import { LoginTexts } from './login-screen';
 
 function loginAnswer(token = 'fresh-token', fullName = 'Dana Demo'): ScriptedAnswer {
   return envelope({ access_token: token, ...authBody(fullName) });
-}
-
-function heldAnswer() {
-  let release!: (answer: ScriptedAnswer) => void;
-  const answer = new Promise<ScriptedAnswer>((resolve) => {
-    release = resolve;
-  });
-  return { answer, release };
 }
 
 /** The root, opened straight on "/login". */
@@ -179,8 +172,8 @@ describe('LoginScreen sign-in', () => {
   });
 
   it('disables its buttons, drops a stale notice and shows progress instead of the label while the sign-in runs', async () => {
-    const held = heldAnswer();
-    const service = new ScriptedService().on('POST /auth/login', () => held.answer);
+    const pending = held();
+    const service = new ScriptedService().on('POST /auth/login', pending.handler);
     await openSignIn(service);
     await submit();
     expect(screen.getByTestId('app.snackbar')).toHaveTextContent('Email and password are required.');
@@ -201,7 +194,7 @@ describe('LoginScreen sign-in', () => {
     await advance(10);
     expect(service.sent('POST /auth/login')).toHaveLength(2);
 
-    held.release(failure(422, 'Nope.'));
+    pending.release(failure(422, 'Nope.'));
     await advance(10);
     expect(['login.form.submit', 'login.links.register', 'login.links.pricing'].map(isDisabled)).toEqual([
       false,
