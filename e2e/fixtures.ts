@@ -40,7 +40,8 @@ function startService(): Promise<{ url: string; child: ChildProcess; dataDir: st
       HOST: '127.0.0.1',
       PORT: '0',
       DATA_DIR: dataDir,
-      WEB_DIST: path.join(root, 'dist'),
+      // Helpers working side by side point the journeys at their own export.
+      WEB_DIST: process.env.E2E_WEB_DIST ?? path.join(root, 'dist'),
       SIMULATE: '0',
       ZELVORA_TEST_FAULTS: '1',
     },
