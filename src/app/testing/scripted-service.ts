@@ -18,6 +18,8 @@ export interface RecordedRequest {
   readonly method: string;
   /** The path under the API base, without the query. */
   readonly path: string;
+  /** The query string as sent, without the "?" ("" when there is none). */
+  readonly query: string;
   readonly headers: Readonly<Record<string, string>>;
   /** The decoded JSON body, or undefined. */
   readonly body: unknown;
@@ -135,6 +137,7 @@ export class ScriptedService implements HttpTransport {
     const recorded: RecordedRequest = {
       method: request.method,
       path,
+      query: url.search.replace(/^\?/, ''),
       headers: request.headers,
       body: typeof request.body === 'string' && request.body !== '' ? JSON.parse(request.body) : undefined,
     };
