@@ -7,3 +7,19 @@ jest.mock(
 jest.mock('react-native-device-info', () =>
   require('react-native-device-info/jest/react-native-device-info-mock'),
 );
+
+// FlashList measures its window and rows through this module; the test
+// renderer has no layout, so without numbers it builds every row. A phone-
+// sized window with 100-high rows keeps the list virtualised as on a device.
+// (The package's own jestSetup maps FlashList to a RecyclerView export that
+// 2.0.2 no longer has.)
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const window = { x: 0, y: 0, width: 400, height: 900 };
+  return {
+    ...actual,
+    measureParentSize: () => window,
+    measureFirstChildLayout: () => window,
+    measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 100 }),
+  };
+});
