@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { FakeClock } from '@/lib/clock.fake';
+
 import {
   FetchHttpTransport,
   HttpTransportError,
@@ -11,7 +13,6 @@ import {
   ResponseFormatError,
   type HttpFailureKind,
   type HttpRequest,
-  type TimerStarter,
 } from './http-transport';
 
 function withCode(code: string, message = 'x'): Error {
@@ -214,13 +215,9 @@ describe('FetchHttpTransport with a body that never settles', () => {
     }) as unknown as Response) as typeof fetch;
 
   function setUp() {
-    const timers: (() => void)[] = [];
-    const startTimer: TimerStarter = (callback) => {
-      timers.push(callback);
-      return () => {};
-    };
-    const transport = new FetchHttpTransport({ fetch: stuckBodyFetch, startTimer });
-    return { transport, fireTimer: () => timers[0]() };
+    const clock = new FakeClock();
+    const transport = new FetchHttpTransport({ fetch: stuckBodyFetch, clock });
+    return { transport, fireTimer: () => clock.fireNext() };
   }
 
   const request: HttpRequest = {

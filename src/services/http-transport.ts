@@ -3,6 +3,8 @@
 // Built on the global fetch only, so it runs unchanged in Node, the browser and
 // React Native.
 
+import { systemClock, type Clock } from '@/lib/clock';
+
 export type HttpMethod = 'GET' | 'POST';
 
 /** How an exchange failed; MobileApi turns each kind into its own message. */
@@ -47,28 +49,21 @@ export interface HttpTransport {
   close(): void;
 }
 
-/** Starts a timer and returns its cancel function. */
-export type TimerStarter = (callback: () => void, ms: number) => () => void;
-
-export const startRealTimer: TimerStarter = (callback, ms) => {
-  const handle = setTimeout(callback, ms);
-  return () => clearTimeout(handle);
-};
-
 export interface FetchHttpTransportOptions {
   fetch?: typeof globalThis.fetch;
-  startTimer?: TimerStarter;
+  /** Runs the time limit; defaults to the system clock. */
+  clock?: Clock;
 }
 
 export class FetchHttpTransport implements HttpTransport {
   private readonly _fetch: typeof globalThis.fetch | undefined;
-  private readonly _startTimer: TimerStarter;
+  private readonly _clock: Clock;
   private readonly _pending = new Set<AbortController>();
   private _closed = false;
 
   constructor(options: FetchHttpTransportOptions = {}) {
     this._fetch = options.fetch;
-    this._startTimer = options.startTimer ?? startRealTimer;
+    this._clock = options.clock ?? systemClock;
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -77,13 +72,15 @@ export class FetchHttpTransport implements HttpTransport {
     const doFetch = this._fetch ?? globalThis.fetch;
     const controller = new AbortController();
     let timedOut = false;
-    let cancelTimer: (() => void) | undefined = this._startTimer(() => {
+    const clock = this._clock;
+    let timer: unknown = clock.setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, request.timeoutMs);
     const stopTimer = () => {
-      cancelTimer?.();
-      cancelTimer = undefined;
+      if (timer === undefined) return;
+      clock.clearTimeout(timer);
+      timer = undefined;
     };
     this._pending.add(controller);
     try {

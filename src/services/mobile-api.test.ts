@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { FakeClock } from '@/lib/clock.fake';
 import { DataFormatError } from '@/lib/data-format-error';
 import { InMemoryLocalFiles } from '@/platform/local-files.fake';
 
-import { FetchHttpTransport, type TimerStarter } from './http-transport';
+import { FetchHttpTransport } from './http-transport';
 import { ApiException, MobileApi } from './mobile-api';
 import { closedPortBaseUrl, parseMultipart, WireServer } from './test-support/wire-server';
 
@@ -44,24 +45,10 @@ function summary(error: ApiException) {
   return { message: error.message, statusCode: error.statusCode, data: error.data, meta: error.meta };
 }
 
-/** A timer the test fires by hand, so time-outs need no waiting. */
-class ManualTimers {
-  readonly started: { ms: number; fire: () => void; cancelled: boolean }[] = [];
-  private _cancelWaiters: (() => void)[] = [];
-
-  readonly start: TimerStarter = (callback, ms) => {
-    const timer = { ms, fire: callback, cancelled: false };
-    this.started.push(timer);
-    return () => {
-      timer.cancelled = true;
-      for (const waiter of this._cancelWaiters.splice(0)) waiter();
-    };
-  };
-
-  async waitForCancel(index: number): Promise<void> {
-    while (!this.started[index]?.cancelled) {
-      await new Promise<void>((resolve) => this._cancelWaiters.push(resolve));
-    }
+/** Resolves once the clock's timer number `index` has been cleared. */
+async function timerCleared(clock: FakeClock, index: number): Promise<void> {
+  while (!clock.timers[index]?.cleared) {
+    await new Promise((resolve) => setImmediate(resolve));
   }
 }
 
@@ -159,10 +146,10 @@ describe('transport failures', () => {
   });
 
   it('gives the whole exchange 25 seconds, body included', async () => {
-    const timers = new ManualTimers();
+    const clock = new FakeClock();
     const api = new MobileApi({
       baseUrl: server.baseUrl,
-      transport: new FetchHttpTransport({ startTimer: timers.start }),
+      transport: new FetchHttpTransport({ clock }),
     });
     // The head arrives at once; the body never ends.
     server.handle((_, response) => {
@@ -171,8 +158,8 @@ describe('transport failures', () => {
     });
     const call = api.fetchCurrentUser();
     await server.waitForRequests(1);
-    expect(timers.started.map((timer) => timer.ms)).toEqual([25_000]);
-    timers.started[0].fire();
+    expect(clock.timers.map((timer) => timer.ms)).toEqual([25_000]);
+    clock.advance(25_000);
     expect(summary(await apiFailure(call))).toEqual({ message: TIMEOUT, statusCode: 0, data: {}, meta: {} });
   });
 
@@ -185,12 +172,12 @@ describe('transport failures', () => {
   });
 
   it('limits an upload only until the response head, then reads the body without a limit', async () => {
-    const timers = new ManualTimers();
+    const clock = new FakeClock();
     const files = new InMemoryLocalFiles().put('/tmp/clip.mp4', 'video');
     const api = new MobileApi({
       baseUrl: server.baseUrl,
       localFiles: files,
-      transport: new FetchHttpTransport({ startTimer: timers.start }),
+      transport: new FetchHttpTransport({ clock }),
     });
     let finishBody: () => void = () => {};
     server.handle((_, response) => {
@@ -199,8 +186,8 @@ describe('transport failures', () => {
       finishBody = () => response.end('{"_id":5,"message_body":"late"}}}');
     });
     const call = api.sendTeamChatMediaMessage({ roomUid: 'r1', file: '/tmp/clip.mp4' });
-    await timers.waitForCancel(0);
-    expect(timers.started[0].ms).toBe(25_000);
+    await timerCleared(clock, 0);
+    expect(clock.timers[0].ms).toBe(25_000);
     finishBody();
     const message = await call;
     expect([message?.id, message?.messageBody]).toEqual([5, 'late']);
