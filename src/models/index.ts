@@ -18,3 +18,9 @@ export {
   TeamChatQuotedMessage,
   TeamChatReceiptSummary,
 } from './team-chat-message';
+export {
+  PushNotificationPayload,
+  PushNotificationType,
+  pushNotificationTypeFromWire,
+  pushNotificationTypeWireName,
+} from './push-notification-payload';
