@@ -75,6 +75,22 @@ const MESSAGES = {
   contactRequestSubmitted: 'Your request has been submitted.',
 } as const;
 
+/** What `registerPushDevice` tells the service about this device. */
+export interface PushDeviceRegistration {
+  readonly appVersion: string;
+  readonly buildNumber: string;
+  readonly installId: string;
+  /** The store that installed the app; left out when unknown. */
+  readonly installerChannel?: string;
+  /** A language tag, e.g. "en-US". */
+  readonly locale: string;
+  readonly packageName: string;
+  /** The device's time-zone name, e.g. "Europe/Berlin". */
+  readonly timezone: string;
+  /** The push-messaging device token, sent as it is. */
+  readonly token: string;
+}
+
 const MEDIA_UPLOAD_PATH = '/vendor/team-chat/messages/media';
 
 /**
@@ -469,6 +485,38 @@ export class MobileApi {
   async fetchAppBranding(): Promise<AppBranding> {
     const envelope = await this._request('GET', '/app/branding');
     return AppBranding.fromJson(this._objectOf(envelope, 'branding'));
+  }
+
+  // -------------------------------------------------------------------------
+  // Push registration
+
+  /** Registers this device's push token for the signed-in user; the answer is not read. */
+  async registerPushDevice(options: PushDeviceRegistration): Promise<void> {
+    const body: Record<string, unknown> = { token: options.token, platform: 'android' };
+    const put = (key: string, value: string | undefined) => {
+      const trimmed = trimmedWhenSet(value);
+      if (trimmed !== undefined) body[key] = trimmed;
+    };
+    put('install_id', options.installId);
+    put('app_version', options.appVersion);
+    put('build_number', options.buildNumber);
+    put('package_name', options.packageName);
+    put('installer_channel', options.installerChannel);
+    put('locale', options.locale);
+    put('timezone', options.timezone);
+    body.notifications_enabled = true;
+    await this._request('POST', '/push/register', body);
+  }
+
+  /** Forgets this device's push token; the answer is not read. */
+  async unregisterPushDevice(options: { installId: string; token: string }): Promise<void> {
+    const body: Record<string, unknown> = {};
+    const token = trimmedWhenSet(options.token);
+    if (token !== undefined) body.token = token;
+    body.platform = 'android';
+    const installId = trimmedWhenSet(options.installId);
+    if (installId !== undefined) body.install_id = installId;
+    await this._request('POST', '/push/unregister', body);
   }
 }
 
