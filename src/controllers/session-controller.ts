@@ -1,10 +1,9 @@
 import { Observable } from '@/lib/observable';
 import type { AuthProfile } from '@/models/auth-profile';
-import type { AppPlatform } from '@/platform/types';
+import type { AppPlatform, LocalFileReader } from '@/platform/types';
 import { ApiException } from '@/services/api-exception';
 import { AppTelemetryService, type AppTelemetry } from '@/services/app-telemetry-service';
 import { defaultApiBaseUrl } from '@/services/build-settings';
-import type { LocalFileReader } from '@/services/http-transport';
 import { MobileApi } from '@/services/mobile-api';
 import { SecureTokenStore } from '@/services/secure-token-store';
 

@@ -1,4 +1,4 @@
-import type { LocalFileReader, LocalFilePart } from '@/services/http-transport';
+import type { LocalFilePart, LocalFileReader } from './types';
 
 /** Files held in memory, for tests: `put` them, then upload by path. */
 export class InMemoryLocalFiles implements LocalFileReader {

@@ -1,6 +1,6 @@
 import { File } from 'expo-file-system';
 
-import type { LocalFileReader, LocalFilePart } from '@/services/http-transport';
+import type { LocalFilePart, LocalFileReader } from './types';
 
 /**
  * A file: address for a plain path. expo-file-system takes addresses only: a

@@ -1,8 +1,6 @@
 // Device facilities the app uses, each behind a small interface so that the
 // web build and tests can swap implementations without module mocks.
 
-import type { LocalFileReader } from '@/services/http-transport';
-
 /** Encrypted key-value storage of texts. */
 export interface SecureStorage {
   read(key: string): Promise<string | null>;
@@ -34,6 +32,19 @@ export interface DeviceSettings {
   now(): Date;
   /** Uniform in [0, 1). */
   random(): number;
+}
+
+/** A local file opened for an upload: its size is known before anything is sent. */
+export interface LocalFilePart {
+  readonly size: number;
+  /** Adds the file as one part of a multipart body. */
+  appendTo(form: FormData, fieldName: string, fileName: string, contentType: string): void;
+}
+
+/** Opens local files for uploads. */
+export interface LocalFileReader {
+  /** Opens the file and reads its size; a file-system failure rejects. */
+  open(path: string): Promise<LocalFilePart>;
 }
 
 /** Opens an address in an external application; false when it could not. */
