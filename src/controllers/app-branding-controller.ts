@@ -1,5 +1,6 @@
 import { Observable } from '@/lib/observable';
 import { AppBranding } from '@/models/app-branding';
+import { webRoot } from '@/services/build-settings';
 
 /** The part of `MobileApi` the controller needs. */
 export interface BrandingApi {
@@ -16,7 +17,7 @@ export class AppBrandingController extends Observable {
   private _isRefreshing = false;
   private _isDisposed = false;
 
-  constructor(api: BrandingApi, initial: AppBranding = AppBranding.fallback()) {
+  constructor(api: BrandingApi, initial: AppBranding = AppBranding.fallback(webRoot)) {
     super();
     this._api = api;
     this._branding = initial;

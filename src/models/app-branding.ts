@@ -1,6 +1,5 @@
 import { DataFormatError } from '@/lib/data-format-error';
 import { _map } from '@/lib/json-read';
-import { webRoot as buildWebRoot } from '@/services/build-settings';
 
 /** A trimmed text, or `fallback` when it is missing, null or blank. */
 function _string(value: unknown, fallback: string, keyPath: string): string {
@@ -94,6 +93,11 @@ export class AppBrandPalette {
 
 export class AppBranding {
   static readonly defaultTitle = 'ZELVORA CHAT';
+  /**
+   * The site the default links point to when the caller names none; the app
+   * passes the web root of its build.
+   */
+  static readonly defaultWebRoot = 'https://app.zelvora.example';
 
   readonly appTitle: string;
   /** Empty when the service names no logo: the built-in picture is shown. */
@@ -130,7 +134,7 @@ export class AppBranding {
    * Reads the service's branding map. Any entry of the wrong type throws a
    * DataFormatError, so a half-read record never replaces a good one.
    */
-  static fromJson(value: unknown, webRoot: string = buildWebRoot): AppBranding {
+  static fromJson(value: unknown, webRoot: string = AppBranding.defaultWebRoot): AppBranding {
     const map = _map(value);
     const links = _map(map.links);
     return new AppBranding({
@@ -146,7 +150,7 @@ export class AppBranding {
   }
 
   /** The built-in look, used until the service has answered. */
-  static fallback(webRoot: string = buildWebRoot): AppBranding {
+  static fallback(webRoot: string = AppBranding.defaultWebRoot): AppBranding {
     return AppBranding.fromJson({}, webRoot);
   }
 }

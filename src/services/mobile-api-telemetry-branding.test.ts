@@ -192,6 +192,20 @@ describe('fetchAppBranding', () => {
     },
   );
 
+  it('points the links the record leaves out at the web root it was given', async () => {
+    server.reply({
+      status: 200,
+      body: { data: { branding: { links: { pricing: 'https://acme.test/plans' } } } },
+    });
+    const branded = new MobileApi({ baseUrl: server.baseUrl, webRoot: 'https://www.acme.test' });
+    expect(await branded.fetchAppBranding()).toMatchObject({
+      websiteUrl: 'https://www.acme.test',
+      pricingUrl: 'https://acme.test/plans',
+      registerUrl: 'https://www.acme.test/auth/register/vendor',
+      contactUrl: 'https://www.acme.test/contact',
+    });
+  });
+
   it('fails with a data-format error on an ill-typed entry', async () => {
     server.reply({ status: 200, body: { data: { branding: { app_title: 42 } } } });
     await expect(api.fetchAppBranding()).rejects.toBeInstanceOf(DataFormatError);

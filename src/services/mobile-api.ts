@@ -17,11 +17,12 @@ import { LoginPayload } from '@/models/login-payload';
 import { TeamChatMessage } from '@/models/team-chat-message';
 import { TeamChatOverview } from '@/models/team-chat-overview';
 import { TemplateSummary } from '@/models/template-summary';
+import { FetchedBlobFileReader } from '@/platform/fetched-blob-files';
+import type { LocalFileReader } from '@/platform/types';
 import { ApiException } from './api-exception';
 import type { TelemetryEvent } from './app-telemetry-service';
-import { defaultApiSignature } from './build-settings';
+import { defaultApiSignature, webRoot as buildWebRoot } from './build-settings';
 import {
-  FetchedBlobFileReader,
   FetchHttpTransport,
   HttpTransportError,
   ResponseFormatError,
@@ -30,7 +31,6 @@ import {
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
-  type LocalFileReader,
 } from './http-transport';
 
 export { ApiException } from './api-exception';
@@ -60,6 +60,8 @@ export interface MobileApiOptions {
   requestSignature?: string;
   /** Defaults to 25 seconds. */
   timeoutMs?: number;
+  /** The service's web site, for the branding's default links; defaults to the build setting. */
+  webRoot?: string;
 }
 
 const MESSAGES = {
@@ -110,6 +112,7 @@ export class MobileApi {
   private readonly _localFiles: LocalFileReader;
   private readonly _signature: string;
   private readonly _timeoutMs: number;
+  private readonly _webRoot: string;
 
   constructor(options: MobileApiOptions) {
     assertSafeBaseUrl(options.baseUrl);
@@ -118,6 +121,7 @@ export class MobileApi {
     this._localFiles = options.localFiles ?? new FetchedBlobFileReader();
     this._signature = options.requestSignature ?? defaultApiSignature();
     this._timeoutMs = options.timeoutMs ?? REQUEST_TIME_LIMIT_MS;
+    this._webRoot = options.webRoot ?? buildWebRoot;
   }
 
   // -------------------------------------------------------------------------
@@ -484,7 +488,7 @@ export class MobileApi {
   /** The service's branding; an ill-typed entry fails with a DataFormatError. */
   async fetchAppBranding(): Promise<AppBranding> {
     const envelope = await this._request('GET', '/app/branding');
-    return AppBranding.fromJson(this._objectOf(envelope, 'branding'));
+    return AppBranding.fromJson(this._objectOf(envelope, 'branding'), this._webRoot);
   }
 
   // -------------------------------------------------------------------------
