@@ -1,4 +1,4 @@
-import { RouteNames } from './route-names';
+import { RouteNames } from '@/navigation/route-registry';
 
 /** The route-table names; every other page goes unreported. */
 export const reportedRouteNames: readonly string[] = Object.values(RouteNames);

@@ -10,9 +10,6 @@ export async function main(): Promise<void> {
   // facilities now starts their own set-up (the web key store) early.
   const platform = defaultPlatform();
 
-  // The background push handler is registered here, before the root starts
-  // (configureBackgroundMobilePush; it never fails).
-
   registerRootComponent(function ZelvoraChat() {
     return <MobileClientApp enableUpdateChecks services={{ platform }} />;
   });

@@ -2,9 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { navigationRef } from '@/navigation/navigation-ref';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
 
-import { navigationRef } from './routes';
 import { currentRouteName, renderApp, advance, runEachTestOnFakeTimers } from './testing/app-harness';
 import { authBody, envelope, ScriptedService } from './testing/scripted-service';
 

@@ -5,24 +5,36 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppBrandingController } from '@/controllers/app-branding-controller';
+import { ContactDirectory } from '@/controllers/contact-directory';
+import {
+  PushNavigationController,
+  type PushNavigationControllerOptions,
+} from '@/controllers/push-navigation-controller';
 import { SessionController } from '@/controllers/session-controller';
+import {
+  UpdateCheckController,
+  type UpdateCheckControllerOptions,
+} from '@/controllers/update-check-controller';
 import { useObservable } from '@/lib/use-observable';
+import { navigationRef } from '@/navigation/navigation-ref';
+import { PageNames, RouteNames } from '@/navigation/route-registry';
+import { linking, renderSignInView, RootStack, routeTable } from '@/navigation/route-table';
 import { defaultPlatform, type AppPlatform } from '@/platform';
 import type { MobileApi } from '@/services/mobile-api';
 import { AppTheme, type AppPaperTheme } from '@/theme/app-theme';
 import { AppBrandingScope } from '@/views/app-branding-scope';
+import { AppServicesScope, type AppServices } from '@/views/app-services-scope';
+import { SignInViewScope } from '@/views/app-shell/sign-in-scope';
 import { DialogHost } from '@/views/dialogs';
 import { SnackBarHost } from '@/views/snack-bar-host';
 
-import { AppPlatformScope } from './app-platform-scope';
 import { AppTelemetryNavigatorObserver } from './app-telemetry-navigator-observer';
-import { buildRouteTable, linking, navigationRef, RootStack, RouteNames } from './routes';
 
 /** The one locale the interface is written in. */
 export const supportedLocales = ['en-US'] as const;
@@ -38,6 +50,14 @@ export interface MobileClientAppServices {
   readonly platform: AppPlatform;
   readonly createSessionController: (platform: AppPlatform) => SessionController;
   readonly createBrandingController: (api: MobileApi) => AppBrandingController;
+  readonly createUpdateCheckController: (
+    session: SessionController,
+    options: UpdateCheckControllerOptions,
+  ) => UpdateCheckController;
+  readonly createPushNavigationController: (
+    session: SessionController,
+    options: PushNavigationControllerOptions,
+  ) => PushNavigationController;
   readonly lifecycle: AppLifecycleSource;
   /** Runs `callback` once the next frame has been drawn; answers a cancel function. */
   readonly afterFirstFrame: (callback: () => void) => () => void;
@@ -47,6 +67,8 @@ function defaultServices(): Omit<MobileClientAppServices, 'platform'> {
   return {
     createSessionController: (platform) => new SessionController({ platform }),
     createBrandingController: (api) => new AppBrandingController(api),
+    createUpdateCheckController: (_session, options) => new UpdateCheckController(options),
+    createPushNavigationController: (_session, options) => new PushNavigationController(options),
     lifecycle: AppState,
     afterFirstFrame: (callback) => {
       const frame = requestAnimationFrame(() => callback());
@@ -69,49 +91,67 @@ function ignoreFailure(operation: Promise<unknown>): void {
   });
 }
 
+/** Opens a page over the current one once the navigator is there; dropped before. */
+function openPage(open: () => void): void {
+  if (navigationRef.isReady()) open();
+}
+
 /**
  * The root's long-lived state: the services it creates once, its lifecycle
  * handler and its tear-down.
  */
 class _MobileClientAppState {
-  readonly _sessionController: SessionController;
-  readonly _brandingController: AppBrandingController;
+  readonly services: AppServices;
   readonly _telemetryObserver: AppTelemetryNavigatorObserver;
-  readonly platform: AppPlatform;
 
-  private readonly _enableUpdateChecks: boolean;
-  private readonly _services: MobileClientAppServices;
+  private readonly _sessionController: SessionController;
+  private readonly _brandingController: AppBrandingController;
+  private readonly _updateCheckController: UpdateCheckController;
+  private readonly _pushNavigationController: PushNavigationController;
+  private readonly _lifecycle: AppLifecycleSource;
+  private readonly _afterFirstFrame: (callback: () => void) => () => void;
   private _lifecycleState: AppStateStatus;
   private _lifecycleSubscription: { remove(): void } | undefined;
   private _cancelFirstFrame: (() => void) | undefined;
 
   /** Set-up, first part: the services, in the order they depend on each other. */
   constructor(enableUpdateChecks: boolean, services: MobileClientAppServices) {
-    this._enableUpdateChecks = enableUpdateChecks;
-    this._services = services;
-    this.platform = services.platform;
+    this._lifecycle = services.lifecycle;
+    this._afterFirstFrame = services.afterFirstFrame;
     this._sessionController = services.createSessionController(services.platform);
     this._brandingController = services.createBrandingController(this._sessionController.api);
     this._telemetryObserver = new AppTelemetryNavigatorObserver(this._sessionController.telemetry);
-    // The push service for this session controller is created here, then
-    // the subscription to its navigation requests.
+    this._updateCheckController = services.createUpdateCheckController(this._sessionController, {
+      enabled: enableUpdateChecks,
+    });
+    this._pushNavigationController = services.createPushNavigationController(this._sessionController, {
+      openChat: (contactUid) => openPage(() => navigationRef.navigate(PageNames.chat, { contactUid })),
+      openTeamChatRoom: (roomUid) =>
+        openPage(() => navigationRef.navigate(PageNames.teamChatRoom, { roomUid })),
+    });
+    this.services = {
+      sessionController: this._sessionController,
+      brandingController: this._brandingController,
+      platform: services.platform,
+      updateCheckController: this._updateCheckController,
+      pushNavigationController: this._pushNavigationController,
+      contactDirectory: new ContactDirectory(),
+    };
     this._lifecycleState = services.lifecycle.currentState;
   }
 
   /** Set-up, second part: the observers, then the work after the first frame. */
   start(): void {
-    // The session-state listener that opens a waiting push navigation joins here.
-    this._lifecycleState = this._services.lifecycle.currentState;
-    this._lifecycleSubscription = this._services.lifecycle.addEventListener('change', (state) =>
+    this._pushNavigationController.start();
+    this._lifecycleState = this._lifecycle.currentState;
+    this._lifecycleSubscription = this._lifecycle.addEventListener('change', (state) =>
       this._handleLifecycleChange(state),
     );
-    this._cancelFirstFrame = this._services.afterFirstFrame(() => {
+    this._cancelFirstFrame = this._afterFirstFrame(() => {
       this._cancelFirstFrame = undefined;
       ignoreFailure(this._brandingController.refresh());
-      // The push service's initialisation (permission, channels, device
-      // registration) starts here, between the branding and app-open.
       ignoreFailure(this._sessionController.telemetry.trackAppOpen());
-      // With update checks enabled, the first one (ignoring the throttle) starts here.
+      this._updateCheckController.start();
     });
   }
 
@@ -122,7 +162,7 @@ class _MobileClientAppState {
       // Only a return counts: an "active" while already active is no resume.
       if (previous !== 'background' && previous !== 'inactive') return;
       ignoreFailure(this._sessionController.telemetry.trackAppForeground());
-      // With update checks enabled, a throttled check starts here.
+      this._updateCheckController.handleAppResumed();
       ignoreFailure(this._brandingController.refresh());
       return;
     }
@@ -131,17 +171,13 @@ class _MobileClientAppState {
     }
   }
 
-  get enableUpdateChecks(): boolean {
-    return this._enableUpdateChecks;
-  }
-
-  /** Tear-down, in order. */
+  /** Tear-down, in order: the reverse of the set-up. */
   dispose(): void {
     this._cancelFirstFrame?.();
     this._lifecycleSubscription?.remove();
     this._lifecycleSubscription = undefined;
-    // Cancel the push navigation subscription, dispose the push service
-    // (not waited for) and remove the session-state listener here.
+    this._pushNavigationController.dispose();
+    this._updateCheckController.dispose();
     this._sessionController.dispose();
     this._brandingController.dispose();
   }
@@ -187,43 +223,44 @@ export function MobileClientApp({
     }
   }, []);
 
-  // The whole view follows the branding: every notification rebuilds the theme.
-  const brandingController = useObservable(root._brandingController);
+  // The theme follows the branding record, and is built once per record.
+  const brandingController = useObservable(root.services.brandingController);
   const branding = brandingController.branding;
-  const theme = AppTheme.build(branding);
-  const [routeTable] = useState(() => buildRouteTable({ sessionController: root._sessionController }));
+  const theme = useMemo(() => AppTheme.build(branding), [branding]);
+  const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
 
   return (
     <SafeAreaProvider>
-      <AppPlatformScope platform={root.platform}>
-        <AppBrandingScope controller={brandingController}>
-          <PaperProvider theme={theme}>
-            <StatusBar style="dark" />
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationThemeOf(theme)}
-              linking={linking}
-              initialState={initialNavigationState}
-              documentTitle={{ formatter: () => branding.appTitle }}
-              onReady={() => root._telemetryObserver.observe(navigationRef.getRootState())}
-              onStateChange={(state) => root._telemetryObserver.observe(state)}
-            >
-              <RootStack.Navigator
-                initialRouteName={RouteNames.boot}
-                screenOptions={{
-                  headerShown: false,
-                  contentStyle: { backgroundColor: theme.colors.background },
-                }}
+      <AppServicesScope services={root.services}>
+        <SignInViewScope render={renderSignInView}>
+          <AppBrandingScope controller={brandingController}>
+            <PaperProvider theme={theme}>
+              <StatusBar style="dark" />
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                linking={linking}
+                initialState={initialNavigationState}
+                documentTitle={{ formatter: () => branding.appTitle }}
+                onReady={() => root._telemetryObserver.observe(navigationRef.getRootState())}
+                onStateChange={(state) => root._telemetryObserver.observe(state)}
               >
-                {routeTable}
-              </RootStack.Navigator>
-            </NavigationContainer>
-            {/* A mandatory update covers the navigator here, full size, inside the same scope. */}
-            <SnackBarHost />
-            <DialogHost />
-          </PaperProvider>
-        </AppBrandingScope>
-      </AppPlatformScope>
+                <RootStack.Navigator
+                  initialRouteName={RouteNames.boot}
+                  screenOptions={{
+                    headerShown: false,
+                    contentStyle: { backgroundColor: theme.colors.background },
+                  }}
+                >
+                  {routeTable}
+                </RootStack.Navigator>
+              </NavigationContainer>
+              <SnackBarHost />
+              <DialogHost />
+            </PaperProvider>
+          </AppBrandingScope>
+        </SignInViewScope>
+      </AppServicesScope>
     </SafeAreaProvider>
   );
 }

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { navigationRef } from '@/app/routes';
+import { navigationRef } from '@/navigation/navigation-ref';
 import {
   currentRouteName,
   renderApp,

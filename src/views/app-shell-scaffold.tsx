@@ -4,18 +4,17 @@ import { PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppPlatform } from '@/app/app-platform-scope';
-import type { RootNavigation } from '@/app/route-names';
-import type { SessionController } from '@/controllers/session-controller';
+import { openLinkOrNotify } from '@/controllers/external-link';
 import { useObservable } from '@/lib/use-observable';
 import { useStillShown } from '@/lib/use-still-shown';
-import { LoginScreen } from '@/screens/login/login-screen';
+import { PageNames, type RootNavigation } from '@/navigation/route-registry';
 import { AppTheme, type AppPaperTheme } from '@/theme/app-theme';
 import { sectionInfo, type AppSection } from '@/views/app-section';
 import { useBranding } from '@/views/app-branding-scope';
-import { openExternalLink } from '@/views/app-shell/external-link';
+import { useAppServices } from '@/views/app-services-scope';
 import { opensDrawer, startsEdgeSwipe } from '@/views/app-shell/edge-swipe';
 import { ShellDrawer } from '@/views/app-shell/shell-drawer';
+import { useSignInView } from '@/views/app-shell/sign-in-scope';
 import {
   navigationBarHeight,
   navigationBarInset,
@@ -26,16 +25,12 @@ import { showSnackBar } from '@/views/snack-bar-host';
 
 export { AppSection } from '@/views/app-section';
 
-/** The page that `Contact Us` pushes; not a section, so not in the route table. */
-export const CONTACT_US_ROUTE = 'contact-us';
-
 /** Space a body leaves free at its bottom so the floating bar covers nothing. */
 export const shellBottomClearance = navigationBarHeight + navigationBarInset * 2;
 
 const appBarHeight = 78;
 
 export interface AppShellScaffoldProps {
-  readonly sessionController: SessionController;
   readonly section: AppSection;
   readonly title: string;
   readonly subtitle: string;
@@ -49,19 +44,13 @@ export interface AppShellScaffoldProps {
  * floating section bar. While the session is not signed in it shows the
  * sign-in screen instead, on the same route.
  */
-export function AppShellScaffold({
-  sessionController,
-  section,
-  title,
-  subtitle,
-  body,
-  actions = [],
-}: AppShellScaffoldProps) {
+export function AppShellScaffold({ section, title, subtitle, body, actions = [] }: AppShellScaffoldProps) {
+  const { sessionController, platform } = useAppServices();
   const session = useObservable(sessionController);
+  const signInView = useSignInView();
   const branding = useBranding();
   const theme = useTheme<AppPaperTheme>();
   const navigation = useNavigation<RootNavigation>();
-  const { urlOpener } = useAppPlatform();
   const isStillShown = useStillShown();
   const insets = useSafeAreaInsets();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -92,18 +81,16 @@ export function AppShellScaffold({
 
   const _openContactUs = () => {
     closeDrawer();
-    navigation.push(CONTACT_US_ROUTE);
+    navigation.push(PageNames.contactUs);
   };
 
-  const _openExternalUrl = async (label: string, url: string) => {
-    const outcome = await openExternalLink(
-      (link) => urlOpener.open(link),
+  const _openExternalUrl = (label: string, url: string) =>
+    openLinkOrNotify(
+      { openUrl: (link) => platform.urlOpener.open(link), showSnackBar, isShown: isStillShown },
       label,
       url,
       ' link is not available right now.',
     );
-    if (outcome.notice !== undefined && isStillShown()) showSnackBar(outcome.notice);
-  };
 
   const _logout = () => {
     closeDrawer();
@@ -112,7 +99,7 @@ export function AppShellScaffold({
     });
   };
 
-  if (!session.isAuthenticated) return <LoginScreen sessionController={sessionController} />;
+  if (!session.isAuthenticated) return <>{signInView()}</>;
 
   const bar = theme.components.appBar;
 

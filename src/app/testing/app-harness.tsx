@@ -6,11 +6,11 @@ import { act, render } from '@testing-library/react-native';
 import type { AppStateStatus } from 'react-native';
 
 import { SessionController } from '@/controllers/session-controller';
+import { navigationRef } from '@/navigation/navigation-ref';
 import { createFakePlatform, FakeSecureStorage, type FakePlatform } from '@/platform/fakes';
 import { MobileApi } from '@/services/mobile-api';
 
 import { MobileClientApp, type AppLifecycleSource, type MobileClientAppServices } from '../mobile-client-app';
-import { navigationRef } from '../routes';
 import { ScriptedService, TEST_API_BASE_URL } from './scripted-service';
 
 /** App-state notifications sent by the test. */

@@ -3,22 +3,19 @@ import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { RouteNames, type RootNavigation } from '@/app/route-names';
-import type { SessionController } from '@/controllers/session-controller';
 import { useStillShown } from '@/lib/use-still-shown';
+import { RouteNames, type RootNavigation } from '@/navigation/route-registry';
+import { useAppServices } from '@/views/app-services-scope';
 import { builtInLogo } from '@/views/brand-logo';
 
 import { waitForBootHandOver } from './boot-hand-over';
-
-export interface BootSplashScreenProps {
-  readonly sessionController: SessionController;
-}
 
 /**
  * The screen of "/": the logo while the saved session is restored, then the
  * dashboard or the sign-in screen in its place.
  */
-export function BootSplashScreen({ sessionController }: BootSplashScreenProps) {
+export function BootSplashScreen() {
+  const { sessionController } = useAppServices();
   const navigation = useNavigation<RootNavigation>();
   const route = useRoute();
   const isStillShown = useStillShown();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { navigationRef } from '@/app/routes';
+import { navigationRef } from '@/navigation/navigation-ref';
 import { renderApp, routeStack, advance, runEachTestOnFakeTimers } from '@/app/testing/app-harness';
 import {
   authBody,

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -12,17 +12,17 @@ import {
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { SessionController } from '@/controllers/session-controller';
-import { useStillShown } from '@/lib/use-still-shown';
-import { ApiException } from '@/services/api-exception';
+import { SESSION_EXPIRED_MESSAGE } from '@/controllers/screen-state';
+import { useObservable } from '@/lib/use-observable';
 import { AppTheme, type AppPaperTheme } from '@/theme/app-theme';
 import { useBranding } from '@/views/app-branding-scope';
+import { useAppServices } from '@/views/app-services-scope';
 import { BusyFilledButton, emailFieldKeyboard, FormCard, ThemedTextField } from '@/views/form-controls';
 import { GradientBackground } from '@/views/gradient-background';
 import { HeroPanel } from '@/views/hero-panel';
 import { hideSnackBar, showSnackBar } from '@/views/snack-bar-host';
 
-import { checkContactRequest } from './contact-request';
+import { ContactUsNotices, ContactUsState } from './contact-us-state';
 
 export const ContactUsTexts = {
   title: 'Contact Us',
@@ -36,66 +36,40 @@ export const ContactUsTexts = {
   message: 'Message',
   messageHint: 'Describe your issue, question, or request.',
   submit: 'Submit request',
-  incomplete: 'Please complete all fields before submitting.',
-  sessionExpired: 'Session expired. Please sign in again.',
-  unexpected: 'Unable to send the request right now. Please try again.',
+  incomplete: ContactUsNotices.incomplete,
+  sessionExpired: SESSION_EXPIRED_MESSAGE,
+  unexpected: ContactUsNotices.unexpected,
 } as const;
-
-export interface ContactUsScreenProps {
-  readonly sessionController: SessionController;
-}
 
 const messageLineHeight = 22;
 
 /** A support request to the operator of the service, pushed over the current page. */
-export function ContactUsScreen({ sessionController }: ContactUsScreenProps) {
+export function ContactUsScreen() {
+  const { sessionController } = useAppServices();
   const branding = useBranding();
   const theme = useTheme<AppPaperTheme>();
   const navigation = useNavigation();
-  const isStillShown = useStillShown();
-
-  // The fields start from the profile as it is when the screen opens.
-  const [fullName, setFullName] = useState(() => sessionController.profile?.fullName ?? '');
-  const [email, setEmail] = useState(() => sessionController.profile?.email ?? '');
-  const [subject, setSubject] = useState('');
-  const [message, setMessage] = useState('');
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  const [successMessage, setSuccessMessage] = useState<string | undefined>(undefined);
+  const [state] = useState(
+    () =>
+      new ContactUsState({
+        session: sessionController,
+        showSnackBar,
+        hideSnackBar,
+        dismissKeyboard: () => Keyboard.dismiss(),
+        closePage: () => {
+          if (navigation.canGoBack()) navigation.goBack();
+        },
+      }),
+  );
+  useObservable(state);
   const emailField = useRef<NativeTextInput>(null);
   const subjectField = useRef<NativeTextInput>(null);
   const messageField = useRef<NativeTextInput>(null);
 
-  const _submit = async () => {
-    const request = checkContactRequest({ fullName, email, subject, message });
-    if (!request) {
-      showSnackBar(ContactUsTexts.incomplete);
-      return;
-    }
-    Keyboard.dismiss();
-    // A notice about the form as it was no longer applies.
-    hideSnackBar();
-    setIsSubmitting(true);
-    setSuccessMessage(undefined);
-    try {
-      const confirmation = await sessionController.api.submitContactRequest(request);
-      if (!isStillShown()) return;
-      setSuccessMessage(confirmation);
-      setSubject('');
-      setMessage('');
-      showSnackBar(confirmation);
-    } catch (error) {
-      if (error instanceof ApiException && error.statusCode === 401) {
-        sessionController.clearSession(ContactUsTexts.sessionExpired);
-        if (isStillShown() && navigation.canGoBack()) navigation.goBack();
-        return;
-      }
-      if (!isStillShown()) return;
-      // Not an answer the service explained: still say that nothing was confirmed.
-      showSnackBar(error instanceof ApiException ? error.message : ContactUsTexts.unexpected);
-    } finally {
-      if (isStillShown()) setIsSubmitting(false);
-    }
-  };
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
 
   const hintColor = theme.components.textField.hintColor;
 
@@ -123,10 +97,10 @@ export function ContactUsScreen({ sessionController }: ContactUsScreenProps) {
             </Text>
           </HeroPanel>
 
-          {successMessage !== undefined ? (
+          {state.successMessage !== undefined ? (
             <View style={styles.success} testID="contact-us.success.card">
               <Text variant="bodyLarge" style={styles.successText} testID="contact-us.success.message">
-                {successMessage}
+                {state.successMessage}
               </Text>
             </View>
           ) : null}
@@ -138,8 +112,8 @@ export function ContactUsScreen({ sessionController }: ContactUsScreenProps) {
             </Text>
             <ThemedTextField
               label={ContactUsTexts.name}
-              value={fullName}
-              onChangeText={setFullName}
+              value={state.fullName}
+              onChangeText={(text) => state.setFullName(text)}
               keyboardType="default"
               autoComplete="name"
               returnKeyType="next"
@@ -150,8 +124,8 @@ export function ContactUsScreen({ sessionController }: ContactUsScreenProps) {
             <ThemedTextField
               ref={emailField}
               label={ContactUsTexts.email}
-              value={email}
-              onChangeText={setEmail}
+              value={state.email}
+              onChangeText={(text) => state.setEmail(text)}
               {...emailFieldKeyboard}
               onSubmitEditing={() => subjectField.current?.focus()}
               testID="contact-us.form.email"
@@ -161,8 +135,8 @@ export function ContactUsScreen({ sessionController }: ContactUsScreenProps) {
               label={ContactUsTexts.subject}
               placeholder={ContactUsTexts.subjectHint}
               placeholderTextColor={hintColor}
-              value={subject}
-              onChangeText={setSubject}
+              value={state.subject}
+              onChangeText={(text) => state.setSubject(text)}
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => messageField.current?.focus()}
@@ -173,8 +147,8 @@ export function ContactUsScreen({ sessionController }: ContactUsScreenProps) {
               label={ContactUsTexts.message}
               placeholder={ContactUsTexts.messageHint}
               placeholderTextColor={hintColor}
-              value={message}
-              onChangeText={setMessage}
+              value={state.message}
+              onChangeText={(text) => state.setMessage(text)}
               multiline
               numberOfLines={5}
               textAlignVertical="top"
@@ -184,8 +158,8 @@ export function ContactUsScreen({ sessionController }: ContactUsScreenProps) {
             />
             <BusyFilledButton
               label={ContactUsTexts.submit}
-              busy={isSubmitting}
-              onPress={() => void _submit()}
+              busy={state.isSubmitting}
+              onPress={() => void state._submit()}
               testID="contact-us.form.submit"
               progressTestID="contact-us.form.progress"
             />

@@ -3,13 +3,12 @@ import { useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { useAppPlatform } from '@/app/app-platform-scope';
-import type { RootNavigation } from '@/app/route-names';
-import type { SessionController } from '@/controllers/session-controller';
 import { useObservable } from '@/lib/use-observable';
+import type { RootNavigation } from '@/navigation/route-registry';
 import { AppTheme } from '@/theme/app-theme';
 import { AppSection } from '@/views/app-section';
 import { useBranding } from '@/views/app-branding-scope';
+import { useAppServices } from '@/views/app-services-scope';
 import { AppShellScaffold, shellBottomClearance } from '@/views/app-shell-scaffold';
 import { showSnackBar } from '@/views/snack-bar-host';
 
@@ -27,20 +26,16 @@ import {
   ResourceChip,
 } from './dashboard-views';
 
-export interface DashboardScreenProps {
-  readonly sessionController: SessionController;
-}
-
 /** The route "/dashboard": the vendor's figures, alerts and quick links. */
-export function DashboardScreen({ sessionController }: DashboardScreenProps) {
+export function DashboardScreen() {
+  const { sessionController, platform } = useAppServices();
   const session = useObservable(sessionController);
   const navigation = useNavigation<RootNavigation>();
-  const { urlOpener } = useAppPlatform();
   const [state] = useState(
     () =>
       new DashboardState({
         session: sessionController,
-        openUrl: (url) => urlOpener.open(url),
+        openUrl: (url) => platform.urlOpener.open(url),
         replaceRoute: (routeName) => navigation.replace(routeName),
         showSnackBar,
       }),
@@ -68,7 +63,6 @@ export function DashboardScreen({ sessionController }: DashboardScreenProps) {
 
   return (
     <AppShellScaffold
-      sessionController={sessionController}
       section={AppSection.dashboard}
       title="Dashboard"
       subtitle={session.displayName}

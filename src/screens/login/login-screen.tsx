@@ -12,14 +12,13 @@ import {
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppPlatform } from '@/app/app-platform-scope';
-import { RouteNames, type RootNavigation } from '@/app/route-names';
-import type { SessionController } from '@/controllers/session-controller';
+import { openLinkOrNotify } from '@/controllers/external-link';
 import { useObservable } from '@/lib/use-observable';
 import { useStillShown } from '@/lib/use-still-shown';
+import { RouteNames, type RootNavigation } from '@/navigation/route-registry';
 import { AppTheme, type AppPaperTheme } from '@/theme/app-theme';
 import { useBranding } from '@/views/app-branding-scope';
-import { openExternalLink } from '@/views/app-shell/external-link';
+import { useAppServices } from '@/views/app-services-scope';
 import { BusyFilledButton, emailFieldKeyboard, FormCard, ThemedTextField } from '@/views/form-controls';
 import { GradientBackground } from '@/views/gradient-background';
 import { HeroPanel } from '@/views/hero-panel';
@@ -49,20 +48,16 @@ const errorColors = { text: '#B94848', background: '#FFF3F3', border: '#F0CDCD' 
  */
 const decorativeIcon = { tabIndex: -1, 'aria-hidden': true } as const;
 
-export interface LoginScreenProps {
-  readonly sessionController: SessionController;
-}
-
 /**
  * The sign-in screen: the route "/login", and what a section shows in its
  * place while the session is not signed in.
  */
-export function LoginScreen({ sessionController }: LoginScreenProps) {
+export function LoginScreen() {
+  const { sessionController, platform } = useAppServices();
   const session = useObservable(sessionController);
   const branding = useBranding();
   const theme = useTheme<AppPaperTheme>();
   const navigation = useNavigation<RootNavigation>();
-  const { urlOpener } = useAppPlatform();
   const isStillShown = useStillShown();
 
   const [email, setEmail] = useState('');
@@ -119,15 +114,12 @@ export function LoginScreen({ sessionController }: LoginScreenProps) {
     if (message) showSnackBar(message);
   };
 
-  const _openExternal = async (label: string, url: string) => {
-    const outcome = await openExternalLink(
-      (link) => urlOpener.open(link),
+  const _openExternal = (label: string, url: string) =>
+    openLinkOrNotify(
+      { openUrl: (link) => platform.urlOpener.open(link), showSnackBar, isShown: isStillShown },
       label,
       url,
-      ' is not available right now.',
     );
-    if (outcome.notice && isStillShown()) showSnackBar(outcome.notice);
-  };
 
   const onEmailChange = (text: string) => {
     setEmail(text);

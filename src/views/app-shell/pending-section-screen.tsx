@@ -1,23 +1,22 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { SessionController } from '@/controllers/session-controller';
 import { useObservable } from '@/lib/use-observable';
 import { sectionInfo, type AppSection } from '@/views/app-section';
+import { useAppServices } from '@/views/app-services-scope';
 import { AppShellScaffold } from '@/views/app-shell-scaffold';
 
 export interface PendingSectionScreenProps {
-  readonly sessionController: SessionController;
   readonly section: AppSection;
 }
 
 /** A section whose own screen is not part of this build: the real frame, a plain note. */
-export function PendingSectionScreen({ sessionController, section }: PendingSectionScreenProps) {
+export function PendingSectionScreen({ section }: PendingSectionScreenProps) {
+  const { sessionController } = useAppServices();
   const session = useObservable(sessionController);
   const info = sectionInfo(section);
   return (
     <AppShellScaffold
-      sessionController={sessionController}
       section={section}
       title={info.label}
       subtitle={session.displayName}
