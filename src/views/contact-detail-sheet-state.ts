@@ -1,0 +1,112 @@
+import { ScreenState, type ScreenStateOptions, type ScreenStateSession } from '@/controllers/screen-state';
+import type { ContactDetail } from '@/models/contact-detail';
+
+/** What the sheet needs of the session (the `SessionController` in the app). */
+export interface ContactDetailSession extends ScreenStateSession {
+  readonly api: {
+    fetchContactDetail(options: { contactUid: string; assigned?: string }): Promise<ContactDetail>;
+  };
+}
+
+export interface ContactDetailSheetStateOptions extends ScreenStateOptions {
+  readonly session: ContactDetailSession;
+  readonly contactUid: string;
+  /** The inbox's assignment scope, passed on to the service. */
+  readonly assigned?: string;
+  /** Closes the sheet (after a 401 the session is gone; the page below stays). */
+  readonly close: () => void;
+}
+
+/** One labelled line of a card; `value` is shown as it is, blank ones are left out. */
+export interface DetailRow {
+  readonly label: string;
+  readonly value: string;
+}
+
+/**
+ * The sheet's state: it loads the full record each time it opens and keeps
+ * nothing when it closes. An answer arriving after the close changes nothing.
+ */
+export class ContactDetailSheetState extends ScreenState<ContactDetailSheetStateOptions> {
+  private _detail: ContactDetail | undefined = undefined;
+  private _isLoading = true;
+  private _errorMessage: string | undefined = undefined;
+  private _latestLoad = 0;
+
+  get detail(): ContactDetail | undefined {
+    return this._detail;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get errorMessage(): string | undefined {
+    return this._errorMessage;
+  }
+
+  /** Called when the sheet is created and by "Retry". */
+  async _loadDetail(): Promise<void> {
+    const load = ++this._latestLoad;
+    this._isLoading = true;
+    this._errorMessage = undefined;
+    this.notifyListeners();
+    try {
+      const detail = await this._options.session.api.fetchContactDetail({
+        contactUid: this._options.contactUid,
+        assigned: this._options.assigned,
+      });
+      if (!this.isShown || load !== this._latestLoad) return;
+      this._detail = detail;
+      this._isLoading = false;
+      this.notifyListeners();
+    } catch (error) {
+      const message = this._loadFailureMessage(error);
+      if (message === undefined) {
+        // The session is cleared; the sheet goes with it.
+        if (this.isShown) this._options.close();
+        return;
+      }
+      if (!this.isShown || load !== this._latestLoad) return;
+      this._errorMessage = message;
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+}
+
+/** The record's name, or the name the opener knew when the record has none. */
+export function detailTitle(detail: ContactDetail, contactName: string): string {
+  return detail.fullName !== '' ? detail.fullName : contactName;
+}
+
+/** The pills under the title: the reply window, then the unread count when there is one. */
+export function detailPills(detail: ContactDetail): string[] {
+  const pills = [detail.directMessageWindowOpen ? 'Reply window open' : 'Template only'];
+  if (detail.unreadMessagesCount > 0) pills.push(`${detail.unreadMessagesCount} unread`);
+  return pills;
+}
+
+const isBlank = (value: string) => value.trim() === '';
+
+/** The "Contact details" rows in their order, blank ones left out. */
+export function contactDetailRows(detail: ContactDetail): DetailRow[] {
+  const country = detail.country ? `${detail.country.name} (+${detail.country.phoneCode})` : '';
+  return [
+    { label: 'Phone', value: detail.phoneNumber },
+    { label: 'Email', value: detail.email },
+    { label: 'Assigned to', value: detail.assignedUser?.fullName ?? '' },
+    { label: 'Country', value: country },
+    { label: 'Notes', value: detail.contactNotes },
+  ].filter((row) => !isBlank(row.value));
+}
+
+/** The "Custom fields" rows: labelled by the name, or by the kind when the name is empty. */
+export function customFieldRows(detail: ContactDetail): DetailRow[] {
+  return detail.customFields
+    .map((field) => ({
+      label: field.inputName !== '' ? field.inputName : field.inputType,
+      value: field.value,
+    }))
+    .filter((row) => !isBlank(row.value));
+}
