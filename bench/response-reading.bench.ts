@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 
 import { decodeJson } from '@/lib/json-decode';
 import { ChatMessage } from '@/models/chat-message';
-import { decodeUtf8Portable } from '@/services/http-transport';
+import { decodeUtf8Portable } from '@/services/response-text';
 
 function message(index: number): Record<string, unknown> {
   const kinds = ['text', 'image', 'template', 'interactive'] as const;

@@ -9,6 +9,7 @@ import { InMemoryLocalFiles } from '@/platform/local-files.fake';
 
 import { FetchHttpTransport } from './http-transport';
 import { ApiException, MobileApi } from './mobile-api';
+import { NodeFileReader } from './test-support/node-file-reader';
 import { closedPortBaseUrl, parseMultipart, WireServer } from './test-support/wire-server';
 
 const REACH = 'Unable to reach ZELVORA CHAT. Check your internet connection and try again.';
@@ -530,7 +531,7 @@ describe('uploads', () => {
     ]);
   });
 
-  describe('with the default file reader under Node', () => {
+  describe('with files on disk', () => {
     let directory: string;
 
     beforeEach(async () => {
@@ -548,7 +549,7 @@ describe('uploads', () => {
       const bytes = Buffer.from([0, 255, 13, 10, 0x41, 0xc3]);
       const file = join(directory, 'voice.m4a');
       await writeFile(file, bytes);
-      const api = new MobileApi({ baseUrl: server.baseUrl });
+      const api = new MobileApi({ baseUrl: server.baseUrl, localFiles: new NodeFileReader() });
       await api._multipartRequest({ room_uid: 'r1' }, address(file));
       const parts = parseMultipart(server.last);
       expect(parts.map((part) => [part.name, part.fileName])).toEqual([
@@ -562,7 +563,7 @@ describe('uploads', () => {
     });
 
     it('lets a missing file fail as it is, before anything is sent', async () => {
-      const api = new MobileApi({ baseUrl: server.baseUrl });
+      const api = new MobileApi({ baseUrl: server.baseUrl, localFiles: new NodeFileReader() });
       const outcome = api._multipartRequest({}, join(directory, 'gone.jpg'));
       await expect(outcome).rejects.toMatchObject({ code: 'ENOENT' });
       await expect(outcome).rejects.not.toBeInstanceOf(ApiException);

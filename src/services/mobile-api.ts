@@ -20,18 +20,18 @@ import { TemplateSummary } from '@/models/template-summary';
 import { FetchedBlobFileReader } from '@/platform/fetched-blob-files';
 import type { LocalFileReader } from '@/platform/types';
 import { ApiException } from './api-exception';
+import { apiAddress, assertSafeBaseUrl, contactSegment, lastPathSegment } from './api-url';
 import type { TelemetryEvent } from './app-telemetry-service';
 import { defaultApiSignature, webRoot as buildWebRoot } from './build-settings';
 import {
   FetchHttpTransport,
   HttpTransportError,
-  ResponseFormatError,
-  decodeResponseText,
   type HttpFailureKind,
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
 } from './http-transport';
+import { decodeResponseText, ResponseFormatError } from './response-text';
 
 export { ApiException } from './api-exception';
 export { DataFormatError } from '@/lib/data-format-error';
@@ -54,7 +54,7 @@ export interface MobileApiOptions {
   baseUrl: string;
   /** Defaults to fetch with an abort timer. */
   transport?: HttpTransport;
-  /** Opens files for uploads; defaults to a file on disk under Node, else fetching the address as a Blob. */
+  /** Opens files for uploads; defaults to fetching the address as a Blob (blob: and data: addresses). */
   localFiles?: LocalFileReader;
   /** The Api-Request-Signature marker; defaults to the build setting. */
   requestSignature?: string;
@@ -305,7 +305,7 @@ export class MobileApi {
     body?: Readonly<Record<string, unknown>>,
     queryParameters?: Readonly<Record<string, string>>,
   ): Promise<ApiEnvelope> {
-    const url = this._address(path, queryParameters);
+    const url = apiAddress(this.baseUrl, path, queryParameters);
     const isGet = method === 'GET';
     const request: HttpRequest = {
       method: isGet ? 'GET' : 'POST',
@@ -325,7 +325,7 @@ export class MobileApi {
     fields: Readonly<Record<string, string>>,
     file: LocalFileRef,
   ): Promise<ApiEnvelope> {
-    const url = this._address(MEDIA_UPLOAD_PATH, undefined);
+    const url = apiAddress(this.baseUrl, MEDIA_UPLOAD_PATH, undefined);
     const { uri, name } = typeof file === 'string' ? { uri: file, name: undefined } : file;
     // Opened before anything is sent; a file-system failure reaches the caller as it is.
     const part = await this._localFiles.open(uri);
@@ -359,16 +359,11 @@ export class MobileApi {
   }
 
   _data(envelope: ApiEnvelope): JsonObject {
-    return this._map(valueAt(envelope, 'data'));
+    return readMap(valueAt(envelope, 'data'));
   }
 
   _meta(envelope: ApiEnvelope): JsonObject {
-    return this._map(valueAt(envelope, 'meta'));
-  }
-
-  /** A JSON object as it is; anything else is an empty map. */
-  _map(value: unknown): JsonObject {
-    return readMap(value);
+    return readMap(valueAt(envelope, 'meta'));
   }
 
   _captureRefreshedToken(meta: JsonObject): void {
@@ -380,15 +375,6 @@ export class MobileApi {
 
   dispose(): void {
     this._transport.close();
-  }
-
-  private _address(path: string, queryParameters: Readonly<Record<string, string>> | undefined): string {
-    const url = new URL(this.baseUrl + path);
-    const entries = queryParameters ? Object.entries(queryParameters) : [];
-    if (entries.length > 0) {
-      url.search = entries.map(([key, value]) => `${formEncode(key)}=${formEncode(value)}`).join('&');
-    }
-    return url.toString();
   }
 
   private _headers(contentType: string | undefined): Record<string, string> {
@@ -437,7 +423,7 @@ export class MobileApi {
   }
 
   private _objectOf(envelope: ApiEnvelope, key: string): JsonObject {
-    return this._map(valueAt(this._data(envelope), key));
+    return readMap(valueAt(this._data(envelope), key));
   }
 
   private _listOf<T>(envelope: ApiEnvelope, key: string, read: (json: JsonObject, path: string) => T): T[] {
@@ -545,22 +531,6 @@ function envelopeText(object: JsonObject, key: string, path: string): string | u
   return value;
 }
 
-/**
- * A contact uid goes into the path as it is, except for what would change
- * which route it names: a separator, a query or fragment mark, a tab or line
- * break (which URL parsing drops), or a dot segment (which URL parsing
- * resolves even when written "%2e"). A uid from a push message must not reach
- * another route with the user's token.
- */
-export function contactSegment(uid: string): string {
-  const segment = uid.replace(
-    /[/\\?#\t\n\r]/g,
-    (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
-  );
-  if (/^(?:\.|%2e){1,2}$/i.test(segment)) throw new ApiException('Contact not found.', 404);
-  return segment;
-}
-
 function isGiven(value: string | undefined): value is string {
   return value !== undefined && value !== '';
 }
@@ -568,40 +538,4 @@ function isGiven(value: string | undefined): value is string {
 function trimmedWhenSet(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed ? trimmed : undefined;
-}
-
-/** application/x-www-form-urlencoded: only A-Z a-z 0-9 - . _ ~ stay, a space is "+". */
-function formEncode(text: string): string {
-  // A lone surrogate (text cut inside a pair) goes out as U+FFFD instead of making encodeURIComponent throw.
-  const wellFormed = text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
-    unit.length === 2 ? unit : '\uFFFD',
-  );
-  return encodeURIComponent(wellFormed)
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
-
-/** "…/ImagePicker/ab12.jpg" → "ab12.jpg"; trailing slashes do not count. */
-export function lastPathSegment(path: string): string {
-  const trimmed = path.replace(/\/+$/, '');
-  return trimmed.slice(trimmed.lastIndexOf('/') + 1);
-}
-
-const LOOPBACK_V4 = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
-
-/** Plain http would send the token in the clear: allowed only to this device's loopback. */
-function assertSafeBaseUrl(baseUrl: string): void {
-  let url: URL;
-  try {
-    url = new URL(baseUrl);
-  } catch {
-    throw new Error(`The API base URL "${baseUrl}" is not a valid address.`);
-  }
-  if (url.protocol === 'https:') return;
-  const host = url.hostname.toLowerCase();
-  const loopback = host === 'localhost' || host === '[::1]' || LOOPBACK_V4.test(host);
-  if (url.protocol === 'http:' && loopback) return;
-  throw new Error(
-    `The API base URL must use https (plain http is allowed only for localhost, 127.0.0.0/8 and [::1]); got ${url.protocol}//${url.host}.`,
-  );
 }
