@@ -2,6 +2,44 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+// The layers of src/, lowest first: a file imports only from its own layer or
+// lower ones (types too). The route registry (names, paths, params) is the one
+// part of navigation that views and screens may use.
+const layers = [
+  'lib',
+  'models',
+  'platform',
+  'services',
+  'controllers',
+  'theme',
+  'views',
+  'screens',
+  'navigation',
+  'app',
+];
+const mayUseRouteRegistry = new Set(['views', 'screens']);
+
+function layerBoundary(layer, index) {
+  const higher = layers.slice(index + 1);
+  const patterns = higher.map((other) => {
+    // The registry is exempt where allowed; any other navigation module is not.
+    const rest =
+      other === 'navigation' && mayUseRouteRegistry.has(layer) ? '(?:/(?!route-registry$)|$)' : '(?:/|$)';
+    const message = `${layer}/ sits below ${other}/: move the shared part down, or hand it in from above.`;
+    return [
+      { regex: `^@/${other}${rest}`, message },
+      // A relative path that climbs out of the layer into a higher one.
+      { regex: `^(?:\\./)?(?:\\.\\./)+${other}${rest}`, message },
+    ];
+  });
+  return {
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    // Tests and their support reach the whole app (the screen-test harness renders the root).
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**', '**/test-support/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: patterns.flat() }] },
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -21,6 +59,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-console': 'error' },
   },
+  ...layers.map(layerBoundary),
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'jest.setup-app.js'],
     languageOptions: {
