@@ -1,0 +1,72 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { contentStyles, ContentColors } from './content-style';
+import { DecorativeIcon } from './decorative-icon';
+import { useLaunchExternal } from './launch-external';
+
+export interface LinkAttachmentProps {
+  readonly icon: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly url: string;
+  readonly actionLabel: string;
+  readonly testID?: string;
+}
+
+/** A card for what is opened outside the app: a location, a document, any file. */
+export function LinkAttachment({ icon, title, subtitle, url, actionLabel, testID }: LinkAttachmentProps) {
+  const launchExternal = useLaunchExternal();
+  const shownSubtitle = subtitle.trim();
+  const hasAction = url.trim() !== '' && actionLabel.trim() !== '';
+  return (
+    <View style={contentStyles.card} testID={testID}>
+      <View style={styles.row}>
+        <View style={styles.tile} testID={testID ? `${testID}.icon.${icon}` : undefined}>
+          <DecorativeIcon source={icon} size={22} color={ContentColors.accent} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={contentStyles.title} testID={testID ? `${testID}.title` : undefined}>
+            {title}
+          </Text>
+          {shownSubtitle !== '' ? (
+            <Text
+              style={[contentStyles.smallText, styles.subtitle]}
+              testID={testID ? `${testID}.subtitle` : undefined}
+            >
+              {shownSubtitle}
+            </Text>
+          ) : null}
+        </View>
+        {hasAction ? (
+          <Button
+            mode="text"
+            icon={({ color }) => <DecorativeIcon source="open-in-new" size={18} color={color} />}
+            textColor={ContentColors.accent}
+            onPress={() => void launchExternal(url)}
+            accessibilityLabel={`${actionLabel}: ${title}`}
+            testID={testID ? `${testID}.action` : undefined}
+            compact
+          >
+            {actionLabel}
+          </Button>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  tile: {
+    width: 42,
+    height: 42,
+    borderRadius: 14,
+    backgroundColor: ContentColors.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  texts: { flex: 1, minWidth: 0 },
+  subtitle: { marginTop: 4 },
+});

@@ -1,0 +1,153 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useObservable } from '@/lib/use-observable';
+import { useAppServices } from '@/views/app-services-scope';
+
+import { contentStyles, ContentColors } from './content-style';
+import { DecorativeIcon } from './decorative-icon';
+import type { MediaViewProps } from './image-attachment';
+import { LinkAttachment } from './link-attachment';
+import { orDefault } from './media-kind';
+import { _formatDuration } from './playback-time';
+import { SeekBar } from './seek-bar';
+import { usePlaybackStatus } from '@/platform/use-playback-status';
+import { VideoPlaybackState } from './video-playback-state';
+
+/**
+ * A video: its player is created when the view is first shown and starts
+ * loading then, but it only plays when the user asks. It is released when the
+ * view goes away for good.
+ */
+export function VideoAttachment({ url, title, caption, testID }: MediaViewProps) {
+  const { mediaPlayers } = useAppServices().platform;
+  const [state] = useState(
+    () => new VideoPlaybackState((address) => mediaPlayers.createVideoPlayer(address), url),
+  );
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useObservable(state);
+  const shownCaption = caption.trim();
+  const id = (part: string) => (testID ? `${testID}.${part}` : undefined);
+
+  if (state.hasError) {
+    return (
+      <LinkAttachment
+        icon="filmstrip"
+        title={orDefault(title, 'Video')}
+        subtitle={caption}
+        url={url}
+        actionLabel="Open"
+        testID={id('fallback')}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.column} testID={testID}>
+      {state.isInitialized ? (
+        <VideoPlayerView state={state} title={title} testID={testID} />
+      ) : (
+        <View style={styles.pending} testID={id('loading')}>
+          <ActivityIndicator color={ContentColors.accent} accessibilityLabel="Loading video" />
+        </View>
+      )}
+      {shownCaption !== '' ? (
+        <Text style={contentStyles.caption} testID={id('caption')}>
+          {shownCaption}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function VideoPlayerView({
+  state,
+  title,
+  testID,
+}: {
+  state: VideoPlaybackState;
+  title: string;
+  testID?: string;
+}) {
+  const { VideoSurface } = useAppServices().platform.mediaPlayers;
+  const player = state.controller;
+  const status = usePlaybackStatus(player);
+  if (!player) return null;
+  const id = (part: string) => (testID ? `${testID}.${part}` : undefined);
+  const duration = status.durationMs ?? 0;
+  const name = title || 'video';
+  return (
+    <View style={[styles.stack, { aspectRatio: state.aspectRatio }]}>
+      <VideoSurface
+        player={player}
+        style={StyleSheet.absoluteFill}
+        contentFit="contain"
+        testID={id('surface')}
+      />
+      <View style={styles.centre} pointerEvents="box-none">
+        <Pressable
+          style={styles.disc}
+          onPress={() => void state.togglePlayback()}
+          accessibilityRole="button"
+          accessibilityLabel={status.playing ? `Pause ${name}` : `Play ${name}`}
+          testID={id('toggle')}
+        >
+          <DecorativeIcon source={status.playing ? 'pause' : 'play'} size={30} color={ContentColors.white} />
+        </Pressable>
+      </View>
+      <View style={styles.progress}>
+        <SeekBar
+          value={Math.min(status.positionMs, duration)}
+          max={duration > 0 ? duration : 1}
+          enabled={duration > 0}
+          onSeek={(value) => void player.seekTo(Math.round(value)).catch(() => undefined)}
+          trackHeight={4}
+          thumbRadius={0}
+          playedColor={ContentColors.accent}
+          buffered={status.bufferedMs}
+          bufferedColor="rgba(255, 255, 255, 0.7)"
+          trackColor="rgba(255, 255, 255, 0.24)"
+          accessibilityLabel={`${title || 'Video'} progress`}
+          valueText={`${_formatDuration(Math.min(status.positionMs, duration))} of ${_formatDuration(duration)}`}
+          step={5000}
+          testID={id('progress')}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch' },
+  pending: {
+    alignSelf: 'stretch',
+    aspectRatio: 16 / 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 16,
+    backgroundColor: '#DDE6DA',
+  },
+  stack: { alignSelf: 'stretch', borderRadius: 16, overflow: 'hidden', backgroundColor: '#000000' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disc: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: 'rgba(0, 0, 0, 0.32)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  progress: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 0 },
+});
