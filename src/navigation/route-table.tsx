@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { BootSplashScreen } from '@/screens/boot-splash/boot-splash-screen';
 import { ContactUsScreen } from '@/screens/contact-us/contact-us-screen';
 import { DashboardScreen } from '@/screens/dashboard/dashboard-screen';
+import { ContactsScreen } from '@/screens/inbox/contacts-screen';
 import { LoginScreen } from '@/screens/login/login-screen';
 import { AppSection } from '@/views/app-section';
 import { PendingPageScreen } from '@/views/app-shell/pending-page-screen';
@@ -31,9 +32,7 @@ export const routeTable: readonly ReactElement[] = [
   <RootStack.Screen key={RouteNames.boot} name={RouteNames.boot} component={BootSplashScreen} />,
   <RootStack.Screen key={RouteNames.login} name={RouteNames.login} component={LoginScreen} />,
   <RootStack.Screen key={RouteNames.dashboard} name={RouteNames.dashboard} component={DashboardScreen} />,
-  <RootStack.Screen key={RouteNames.inbox} name={RouteNames.inbox}>
-    {() => <PendingSectionScreen section={AppSection.inbox} />}
-  </RootStack.Screen>,
+  <RootStack.Screen key={RouteNames.inbox} name={RouteNames.inbox} component={ContactsScreen} />,
   <RootStack.Screen key={RouteNames.teamChat} name={RouteNames.teamChat}>
     {() => <PendingSectionScreen section={AppSection.teamChat} />}
   </RootStack.Screen>,

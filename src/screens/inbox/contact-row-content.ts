@@ -1,0 +1,53 @@
+import { contactDisplayName, type ContactSummary } from '@/models/contact-summary';
+import { formatTimeOfDay } from '@/lib/time-of-day';
+
+export const unreadAccent = '#2A9D45';
+export const readAccent = '#202625';
+export const windowOpenGrey = '#5C6663';
+export const templateOnlyAmber = '#CB7E20';
+
+/** What one inbox row shows, worked out once per contact. */
+export interface ContactRowContent {
+  readonly avatarText: string;
+  readonly accent: string;
+  readonly name: string;
+  /** The phone line under the name; empty when there is no number. */
+  readonly phoneLine: string;
+  /** The preview, or the phone number in its place when there is none. */
+  readonly preview: string;
+  /** "HH:mm" of the last message, empty without one. */
+  readonly time: string;
+  /** The unread badge's count; 0 shows the reply-window icon instead. */
+  readonly unreadCount: number;
+  readonly windowOpen: boolean;
+  readonly labels: readonly string[];
+  /** The whole row read out as one, since its icons are not read. */
+  readonly accessibilityLabel: string;
+}
+
+export function contactRowContent(contact: ContactSummary): ContactRowContent {
+  const name = contactDisplayName(contact);
+  const preview = contact.lastMessagePreview !== '' ? contact.lastMessagePreview : contact.phoneNumber;
+  const time = contact.lastMessageSentAt ? formatTimeOfDay(contact.lastMessageSentAt) : '';
+  const unreadCount = contact.unreadMessagesCount;
+  const state =
+    unreadCount > 0
+      ? `${unreadCount} unread`
+      : contact.directMessageWindowOpen
+        ? 'Reply window open'
+        : 'Template only';
+  return {
+    avatarText: contact.nameInitials !== '' ? contact.nameInitials.toUpperCase() : '#',
+    accent: unreadCount > 0 ? unreadAccent : readAccent,
+    name,
+    phoneLine: contact.phoneNumber,
+    preview,
+    time,
+    unreadCount,
+    windowOpen: contact.directMessageWindowOpen,
+    labels: contact.labels,
+    accessibilityLabel: [name, preview, time, state, ...contact.labels]
+      .filter((part) => part !== '')
+      .join(', '),
+  };
+}

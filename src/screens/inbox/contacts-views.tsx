@@ -1,0 +1,328 @@
+// The inbox's private views. Each renders only its inputs; the state class
+// holds what they show.
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { memo } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Chip, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+
+import type { ContactSummary } from '@/models/contact-summary';
+import { shellBottomClearance } from '@/views/app-shell-scaffold';
+
+import { contactRowContent, templateOnlyAmber, unreadAccent, windowOpenGrey } from './contact-row-content';
+import { contactFilters, type ContactFilter } from './contacts-state';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const ink = '#202625';
+const muted = '#6B7572';
+const white = '#FFFFFF';
+const cardBorder = '#D9E3D4';
+const pillGreen = '#EAF7E5';
+const pillText = '#236F36';
+
+/** A glyph that says nothing a screen reader should read. */
+function _Glyph({ name, size, color }: { name: IconName; size: number; color: string }) {
+  return (
+    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+      <MaterialCommunityIcons name={name} size={size} color={color} />
+    </View>
+  );
+}
+
+/** An icon button whose tooltip is also its accessible name. */
+export function _IconAction({
+  icon,
+  tooltip,
+  onPress,
+  disabled,
+  testID,
+}: {
+  icon: string;
+  tooltip: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID: string;
+}) {
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton
+        icon={icon}
+        onPress={onPress}
+        disabled={disabled}
+        accessibilityLabel={tooltip}
+        testID={testID}
+      />
+    </Tooltip>
+  );
+}
+
+export interface FilterCardProps {
+  readonly searchText: string;
+  readonly isLoading: boolean;
+  readonly filter: ContactFilter;
+  readonly unreadOnly: boolean;
+  readonly expireSoonOnly: boolean;
+  readonly resultsLabel: string;
+  readonly onChangeSearch: (text: string) => void;
+  readonly onSubmitSearch: () => void;
+  readonly onClearSearch: () => void;
+  readonly onSelectFilter: (filter: ContactFilter) => void;
+  readonly onUnreadOnly: (value: boolean) => void;
+  readonly onExpireSoon: (value: boolean) => void;
+}
+
+/** "Find and filter conversations": the search field, the chips and the results label. */
+export function _FilterCard(props: FilterCardProps) {
+  return (
+    <View style={styles.card} testID="inbox.filters">
+      <Text
+        variant="titleMedium"
+        style={styles.strong}
+        accessibilityRole="header"
+        testID="inbox.filters.title"
+      >
+        Find and filter conversations
+      </Text>
+      <View style={styles.searchRow}>
+        <TextInput
+          mode="outlined"
+          dense
+          value={props.searchText}
+          onChangeText={props.onChangeSearch}
+          onSubmitEditing={props.onSubmitSearch}
+          placeholder="Search name, phone, or labels"
+          accessibilityLabel="Search name, phone, or labels"
+          returnKeyType="search"
+          enterKeyHint="search"
+          autoCapitalize="none"
+          autoCorrect={false}
+          left={<TextInput.Icon icon="magnify" accessible={false} importantForAccessibility="no" />}
+          style={styles.searchField}
+          testID="inbox.search.field"
+        />
+        {props.searchText !== '' ? (
+          <_IconAction
+            icon="close"
+            tooltip="Clear search"
+            onPress={props.onClearSearch}
+            testID="inbox.search.clear"
+          />
+        ) : null}
+        <_IconAction
+          icon="arrow-right"
+          tooltip="Search"
+          onPress={props.onSubmitSearch}
+          disabled={props.isLoading}
+          testID="inbox.search.submit"
+        />
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {contactFilters.map((info) => (
+          <Chip
+            key={info.filter}
+            mode="flat"
+            selected={info.filter === props.filter}
+            showSelectedCheck
+            onPress={() => props.onSelectFilter(info.filter)}
+            accessibilityRole="radio"
+            accessibilityState={{ selected: info.filter === props.filter }}
+            testID={`inbox.filter.${info.filter}`}
+          >
+            {info.label}
+          </Chip>
+        ))}
+      </ScrollView>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <Chip
+          mode="outlined"
+          selected={props.unreadOnly}
+          showSelectedCheck
+          onPress={() => props.onUnreadOnly(!props.unreadOnly)}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: props.unreadOnly }}
+          testID="inbox.filter.unread-only"
+        >
+          Unread only
+        </Chip>
+        <Chip
+          mode="outlined"
+          selected={props.expireSoonOnly}
+          showSelectedCheck
+          onPress={() => props.onExpireSoon(!props.expireSoonOnly)}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: props.expireSoonOnly }}
+          testID="inbox.filter.expire-soon"
+        >
+          Expire soon
+        </Chip>
+      </ScrollView>
+      <Text
+        variant="bodySmall"
+        style={styles.results}
+        accessibilityLiveRegion="polite"
+        testID="inbox.results"
+      >
+        {props.resultsLabel}
+      </Text>
+    </View>
+  );
+}
+
+/** One conversation; the whole card opens it. */
+export const _ContactRow = memo(function _ContactRow({
+  contact,
+  index,
+  onOpen,
+}: {
+  contact: ContactSummary;
+  index: number;
+  onOpen: (contact: ContactSummary) => void;
+}) {
+  const row = contactRowContent(contact);
+  const testID = `inbox.row.${index}`;
+  return (
+    <Pressable
+      onPress={() => onOpen(contact)}
+      accessibilityRole="button"
+      accessibilityLabel={row.accessibilityLabel}
+      style={({ pressed }) => [styles.rowCard, pressed && styles.rowPressed]}
+      testID={testID}
+    >
+      <View style={styles.rowTop}>
+        <View style={[styles.avatar, { backgroundColor: `${row.accent}1F` }]}>
+          <Text style={[styles.avatarText, { color: row.accent }]} testID={`${testID}.avatar`}>
+            {row.avatarText}
+          </Text>
+        </View>
+        <View style={styles.rowTexts}>
+          <Text numberOfLines={1} style={styles.rowName} testID={`${testID}.name`}>
+            {row.name}
+          </Text>
+          {row.phoneLine !== '' ? (
+            <Text variant="bodySmall" numberOfLines={1} style={styles.mutedText} testID={`${testID}.phone`}>
+              {row.phoneLine}
+            </Text>
+          ) : null}
+          <Text variant="bodyMedium" numberOfLines={2} style={styles.preview} testID={`${testID}.preview`}>
+            {row.preview}
+          </Text>
+        </View>
+        <View style={styles.rowSide}>
+          {row.time !== '' ? (
+            <Text variant="labelSmall" style={styles.mutedText} testID={`${testID}.time`}>
+              {row.time}
+            </Text>
+          ) : null}
+          {row.unreadCount > 0 ? (
+            <View style={styles.badge} testID={`${testID}.unread`}>
+              <Text style={styles.badgeText}>{String(row.unreadCount)}</Text>
+            </View>
+          ) : (
+            <View testID={row.windowOpen ? `${testID}.window-open` : `${testID}.template-only`}>
+              <_Glyph
+                name={row.windowOpen ? 'message-outline' : 'clock-outline'}
+                size={18}
+                color={row.windowOpen ? windowOpenGrey : templateOnlyAmber}
+              />
+            </View>
+          )}
+        </View>
+      </View>
+      {row.labels.length > 0 ? (
+        <View style={styles.labels} testID={`${testID}.labels`}>
+          {row.labels.map((label, labelIndex) => (
+            <View key={labelIndex} style={styles.labelPill}>
+              <Text variant="labelSmall" style={styles.labelText}>
+                {label}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+/** The list area when the answer holds no contacts. */
+export function _EmptyCard() {
+  return (
+    <View style={[styles.card, styles.centeredCard]} testID="inbox.empty">
+      <_Glyph name="inbox-outline" size={40} color={muted} />
+      <Text variant="bodyLarge" style={styles.center}>
+        No conversations found.
+      </Text>
+    </View>
+  );
+}
+
+/** A failed load: the message and "Retry", centred in the list area. */
+export function _ErrorCard({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <ScrollView contentContainerStyle={styles.errorPage} testID="inbox.error.page">
+      <View style={[styles.card, styles.centeredCard]} accessibilityRole="alert" testID="inbox.error">
+        <_Glyph name="message-alert-outline" size={40} color={templateOnlyAmber} />
+        <Text variant="bodyLarge" style={styles.center} testID="inbox.error.message">
+          {message}
+        </Text>
+        <Button mode="contained" onPress={onRetry} testID="inbox.error.retry">
+          Retry
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+export const rowGap = 10;
+/** Room under the last row, so it scrolls clear of the floating section bar. */
+export const listBottomPadding = shellBottomClearance + 24;
+
+const styles = StyleSheet.create({
+  strong: { fontWeight: '800', color: ink },
+  center: { textAlign: 'center' },
+  mutedText: { color: muted },
+  card: {
+    backgroundColor: white,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: cardBorder,
+    padding: 16,
+    gap: 10,
+  },
+  centeredCard: { alignItems: 'center', gap: 14, paddingVertical: 28 },
+  errorPage: { flexGrow: 1, justifyContent: 'center', padding: 16, paddingBottom: listBottomPadding },
+  searchRow: { flexDirection: 'row', alignItems: 'center' },
+  searchField: { flex: 1, backgroundColor: white },
+  chips: { gap: 8, paddingVertical: 2 },
+  results: { color: muted, fontWeight: '600' },
+  rowCard: {
+    backgroundColor: white,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: cardBorder,
+    padding: 14,
+    gap: 10,
+  },
+  rowPressed: { opacity: 0.85 },
+  rowTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  avatar: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { fontWeight: '800', fontSize: 16 },
+  rowTexts: { flex: 1, minWidth: 0, gap: 2 },
+  rowName: { fontWeight: '800', color: ink, fontSize: 16 },
+  preview: { color: ink, marginTop: 2 },
+  rowSide: { alignItems: 'flex-end', gap: 8, minWidth: 44 },
+  badge: {
+    minWidth: 24,
+    height: 24,
+    borderRadius: 12,
+    paddingHorizontal: 7,
+    backgroundColor: unreadAccent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: white, fontWeight: '800', fontSize: 12 },
+  labels: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  labelPill: { backgroundColor: pillGreen, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  labelText: { color: pillText, fontWeight: '700' },
+});
