@@ -1,9 +1,11 @@
 import { ApiException } from './api-exception';
+import { StandaloneApiSession } from './api-session';
 import { MobileApi, type PushDeviceRegistration } from './mobile-api';
 import { WireServer } from './test-support/wire-server';
 
 let server: WireServer;
 let api: MobileApi;
+let session: StandaloneApiSession;
 
 beforeAll(async () => {
   server = await WireServer.start();
@@ -16,8 +18,8 @@ afterAll(async () => {
 beforeEach(() => {
   server.requests.length = 0;
   server.reply({ status: 200, body: { result: 'success', message: 'Device registered.', data: {} } });
-  api = new MobileApi({ baseUrl: server.baseUrl });
-  api.accessToken = 'access-1';
+  session = new StandaloneApiSession('access-1');
+  api = new MobileApi({ baseUrl: server.baseUrl, session });
 });
 
 afterEach(() => {
@@ -100,7 +102,7 @@ describe('unregisterPushDevice', () => {
   });
 
   it('goes out without a bearer token once the session has ended', async () => {
-    api.accessToken = undefined;
+    session.start(undefined);
     await api.unregisterPushDevice({ installId: 'install-abc', token: 'fcm-token' });
     expect(server.last.headers.authorization).toBeUndefined();
   });
