@@ -114,3 +114,49 @@ describe('AppBrandingController', () => {
     expect(api.calls).toHaveLength(1);
   });
 });
+
+describe('AppBrandingController with the same look again', () => {
+  it('keeps the record in use and tells only the refresh flag when the service sends the same branding', async () => {
+    const api = new ScriptedBrandingApi();
+    const controller = new AppBrandingController(api);
+    const first = controller.refresh();
+    api.calls[0].resolve(acme());
+    await first;
+    const inUse = controller.branding;
+
+    const seen = watch(controller);
+    const second = controller.refresh();
+    api.calls[1].resolve(acme());
+    await second;
+    expect(controller.branding).toBe(inUse);
+    expect(seen).toEqual([
+      { refreshing: true, title: 'Acme Chat' },
+      { refreshing: false, title: 'Acme Chat' },
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['the title', { app_title: 'Acme Chat 2', colors: { primary: '#112233' } }],
+    ['one colour', { app_title: 'Acme Chat', colors: { primary: '#112234' } }],
+    [
+      'a link',
+      { app_title: 'Acme Chat', colors: { primary: '#112233' }, links: { pricing: 'https://a.test/p' } },
+    ],
+    [
+      'the logo',
+      { app_title: 'Acme Chat', colors: { primary: '#112233' }, logo_url: 'https://a.test/l.png' },
+    ],
+  ])('takes a record that differs in %s', async (_case, json) => {
+    const api = new ScriptedBrandingApi();
+    const controller = new AppBrandingController(api);
+    const first = controller.refresh();
+    api.calls[0].resolve(acme());
+    await first;
+
+    const next = AppBranding.fromJson(json);
+    const second = controller.refresh();
+    api.calls[1].resolve(next);
+    await second;
+    expect(controller.branding).toBe(next);
+  });
+});

@@ -1,10 +1,26 @@
 import { Observable } from '@/lib/observable';
-import { AppBranding } from '@/models/app-branding';
+import { AppBrandPalette, AppBranding } from '@/models/app-branding';
 import { webRoot } from '@/services/build-settings';
 
 /** The part of `MobileApi` the controller needs. */
 export interface BrandingApi {
   fetchAppBranding(): Promise<AppBranding>;
+}
+
+/** Whether two records show the same: every text and every palette colour. */
+export function sameBranding(a: AppBranding, b: AppBranding): boolean {
+  if (a === b) return true;
+  const texts = [
+    'appTitle',
+    'logoUrl',
+    'smallLogoUrl',
+    'websiteUrl',
+    'pricingUrl',
+    'registerUrl',
+    'contactUrl',
+  ] as const;
+  const colors = Object.keys(AppBrandPalette.defaults) as (keyof typeof AppBrandPalette.defaults)[];
+  return texts.every((key) => a[key] === b[key]) && colors.every((key) => a.palette[key] === b.palette[key]);
 }
 
 /**
@@ -41,7 +57,9 @@ export class AppBrandingController extends Observable {
     this.notifyListeners();
     try {
       const next = await this._api.fetchAppBranding();
-      if (!this._isDisposed) {
+      // The same look again (every resume asks) keeps the record in use, so
+      // nothing built from it is built again.
+      if (!this._isDisposed && !sameBranding(this._branding, next)) {
         this._branding = next;
         this.notifyListeners();
       }

@@ -2,17 +2,22 @@ import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import type { AppBranding, ArgbColor } from '@/models/app-branding';
 
+import { FixedColors } from './palette';
+
 // Fixed colours of the look; only the palette entries come from the service.
-const ink = 0xff202625;
-const muted = 0xff5c6663;
-const hint = 0xff7c8682;
-const white = 0xffffffff;
-const errorRed = 0xffb94848;
-const outline = 0xffd9e3d4;
-const outlineVariant = 0xffe7efe3;
-const dividerColor = 0xffe5ece1;
-const softShadow = 0x140b140e;
-const disabledFill = 0xffb7c8b8;
+const {
+  ink,
+  muted,
+  hint,
+  white,
+  black,
+  errorRed,
+  outline,
+  outlineVariant,
+  divider: dividerColor,
+  softShadow,
+  disabledFill,
+} = FixedColors;
 
 function channel(argb: ArgbColor, shift: number): number {
   return (argb >>> shift) & 0xff;
@@ -240,8 +245,8 @@ export const AppTheme = {
       outline: c(outline),
       outlineVariant: c(outlineVariant),
       shadow: c(softShadow),
-      scrim: c(withOpacity(0xff000000, 0.38)),
-      backdrop: c(withOpacity(0xff000000, 0.38)),
+      scrim: c(withOpacity(black, 0.38)),
+      backdrop: c(withOpacity(black, 0.38)),
       inverseSurface: c(ink),
       inverseOnSurface: c(white),
       inversePrimary: c(p.accent),

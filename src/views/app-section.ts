@@ -1,6 +1,12 @@
 // The four signed-in sections, in the order of the bottom bar.
 
-export type SectionRouteName = '/dashboard' | '/inbox' | '/team-chat' | '/account';
+import { RouteNames } from '@/navigation/route-registry';
+
+export type SectionRouteName =
+  | typeof RouteNames.dashboard
+  | typeof RouteNames.inbox
+  | typeof RouteNames.teamChat
+  | typeof RouteNames.account;
 
 /** Icon names of the MaterialCommunityIcons set. */
 export interface SectionIcons {
@@ -29,28 +35,28 @@ const infos: readonly AppSectionInfo[] = [
   {
     key: AppSection.dashboard,
     label: 'Dashboard',
-    routeName: '/dashboard',
+    routeName: RouteNames.dashboard,
     icons: { outlined: 'view-dashboard-outline', filled: 'view-dashboard' },
     testKey: 'dashboard',
   },
   {
     key: AppSection.inbox,
     label: 'Inbox',
-    routeName: '/inbox',
+    routeName: RouteNames.inbox,
     icons: { outlined: 'inbox-outline', filled: 'inbox' },
     testKey: 'inbox',
   },
   {
     key: AppSection.teamChat,
     label: 'Team Chat',
-    routeName: '/team-chat',
+    routeName: RouteNames.teamChat,
     icons: { outlined: 'account-group-outline', filled: 'account-group' },
     testKey: 'team-chat',
   },
   {
     key: AppSection.account,
     label: 'Account',
-    routeName: '/account',
+    routeName: RouteNames.account,
     icons: { outlined: 'account-cog-outline', filled: 'account-cog' },
     testKey: 'account',
   },

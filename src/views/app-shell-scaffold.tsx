@@ -9,6 +9,7 @@ import { useObservable } from '@/lib/use-observable';
 import { useStillShown } from '@/lib/use-still-shown';
 import { PageNames, type RootNavigation } from '@/navigation/route-registry';
 import { AppTheme, type AppPaperTheme } from '@/theme/app-theme';
+import { Palette } from '@/theme/palette';
 import { sectionInfo, type AppSection } from '@/views/app-section';
 import { useBranding } from '@/views/app-branding-scope';
 import { useAppServices } from '@/views/app-services-scope';
@@ -185,7 +186,7 @@ const styles = StyleSheet.create({
   // the title spacing of 18 follows that slot.
   titles: { flex: 1, marginLeft: 18, justifyContent: 'center' },
   title: { lineHeight: 32 },
-  subtitle: { marginTop: 2, color: '#7C8682', fontWeight: '600' },
+  subtitle: { marginTop: 2, color: Palette.hint, fontWeight: '600' },
   actions: { flexDirection: 'row', alignItems: 'center', marginRight: 8 },
   barSlot: { position: 'absolute', left: navigationBarInset, right: navigationBarInset },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppTheme } from '@/theme/app-theme';
+import { Palette } from '@/theme/palette';
 import { useBranding } from '@/views/app-branding-scope';
 import { BrandLogo } from '@/views/brand-logo';
 import { GradientBackground } from '@/views/gradient-background';
@@ -35,7 +36,7 @@ const styles = StyleSheet.create({
   content: { padding: 22, gap: 12 },
   logoTile: {
     alignSelf: 'stretch',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.white,
     borderRadius: 20,
     paddingHorizontal: 14,
     paddingVertical: 10,

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useStillShown } from '@/lib/use-still-shown';
 import { RouteNames, type RootNavigation } from '@/navigation/route-registry';
+import { Palette } from '@/theme/palette';
 import { useAppServices } from '@/views/app-services-scope';
 import { builtInLogo } from '@/views/brand-logo';
 
@@ -75,7 +76,7 @@ export function BootSplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Palette.white },
   center: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
   logoBox: { height: 118, marginHorizontal: 28 },
   logo: { width: '100%', height: '100%' },

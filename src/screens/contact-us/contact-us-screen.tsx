@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { SESSION_EXPIRED_MESSAGE } from '@/controllers/screen-state';
 import { useObservable } from '@/lib/use-observable';
 import { AppTheme, type AppPaperTheme } from '@/theme/app-theme';
+import { Palette } from '@/theme/palette';
 import { useBranding } from '@/views/app-branding-scope';
 import { useAppServices } from '@/views/app-services-scope';
 import { BusyFilledButton, emailFieldKeyboard, FormCard, ThemedTextField } from '@/views/form-controls';
@@ -174,10 +175,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, minHeight: 0 },
   appBar: { backgroundColor: 'transparent', elevation: 0 },
   list: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 24, gap: 16 },
-  heroTitle: { color: '#FFFFFF', fontWeight: '800' },
-  heroText: { color: 'rgba(255, 255, 255, 0.84)' },
-  success: { backgroundColor: '#EAF7E5', borderRadius: 20, padding: 16 },
-  successText: { color: '#236F36', fontWeight: '700' },
+  heroTitle: { color: Palette.white, fontWeight: '800' },
+  heroText: { color: Palette.onHeroText },
+  success: { backgroundColor: Palette.successFill, borderRadius: 20, padding: 16 },
+  successText: { color: Palette.successText, fontWeight: '700' },
   // Five lines visible, growing to seven.
   message: { minHeight: messageLineHeight * 5 + 24, maxHeight: messageLineHeight * 7 + 24 },
   // A browser draws scrolled lines inside a text area's padding, where they

@@ -2,6 +2,8 @@
 // every value goes through the lenient readers, so no map can make it fail.
 
 import type { ArgbColor } from '@/models/app-branding';
+import { RouteNames } from '@/navigation/route-registry';
+import { FixedColors } from '@/theme/palette';
 import type { SectionRouteName } from '@/views/app-section';
 
 import {
@@ -19,8 +21,8 @@ import {
   type QuickLinkIcon,
 } from './dashboard-values';
 
-export const dangerTone: ArgbColor = 0xffb94848;
-export const warningTone: ArgbColor = 0xffcb7e20;
+export const dangerTone: ArgbColor = FixedColors.errorRed;
+export const warningTone: ArgbColor = FixedColors.warningAmber;
 
 export const defaultHeroBadge = 'Vendor Console';
 export const defaultHeroCopy =
@@ -168,61 +170,61 @@ export function readDashboardContent(dashboard: unknown, displayName: string): D
       label: 'Live Chat',
       value: decimalText(unreadMessages),
       icon: 'message-badge-outline',
-      tint: 0xff2a9d45,
-      routeName: '/inbox',
+      tint: FixedColors.brandGreen,
+      routeName: RouteNames.inbox,
     },
     {
       key: 'marked-unread',
       label: 'User-Marked Unread',
       value: decimalText(unreadConversations),
       icon: 'forum-outline',
-      tint: 0xff202625,
-      routeName: '/inbox',
+      tint: FixedColors.ink,
+      routeName: RouteNames.inbox,
     },
     {
       key: 'contacts',
       label: 'Contacts',
       value: text('total_contacts'),
       icon: 'account-multiple-outline',
-      tint: 0xff7ed321,
-      routeName: '/inbox',
+      tint: FixedColors.brandLime,
+      routeName: RouteNames.inbox,
     },
     {
       key: 'agents',
       label: 'Agents',
       value: text('active_team_members'),
       icon: 'badge-account-horizontal-outline',
-      tint: 0xffcb7e20,
-      routeName: '/account',
+      tint: FixedColors.warningAmber,
+      routeName: RouteNames.account,
     },
     {
       key: 'campaigns',
       label: 'Campaigns',
       value: text('total_campaigns'),
       icon: 'bullhorn-outline',
-      tint: 0xff2a9d45,
+      tint: FixedColors.brandGreen,
     },
     {
       key: 'bot-replies',
       label: 'Bot Replies',
       value: text('total_bot_replies'),
       icon: 'robot-outline',
-      tint: 0xffcb7e20,
+      tint: FixedColors.warningAmber,
     },
     {
       key: 'processed',
       label: 'Processed',
       value: text('total_messages_processed'),
       icon: 'check-all',
-      tint: 0xff202625,
+      tint: FixedColors.ink,
     },
     {
       key: 'team-chat',
       label: 'Team Chat',
       value: 'Open',
       icon: 'account-group-outline',
-      tint: 0xff7ed321,
-      routeName: '/team-chat',
+      tint: FixedColors.brandLime,
+      routeName: RouteNames.teamChat,
     },
   ];
 

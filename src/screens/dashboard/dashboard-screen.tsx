@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { useObservable } from '@/lib/use-observable';
-import type { RootNavigation } from '@/navigation/route-registry';
+import { RouteNames, type RootNavigation } from '@/navigation/route-registry';
 import { AppTheme } from '@/theme/app-theme';
 import { AppSection } from '@/views/app-section';
 import { useBranding } from '@/views/app-branding-scope';
@@ -131,9 +131,9 @@ function DashboardContentList({
       <_ActionPanel
         unreadConversations={content.unreadConversations}
         unreadMessages={content.unreadMessages}
-        onOpenInbox={() => openRoute('/inbox')}
-        onOpenTeamChat={() => openRoute('/team-chat')}
-        onOpenAccount={() => openRoute('/account')}
+        onOpenInbox={() => openRoute(RouteNames.inbox)}
+        onOpenTeamChat={() => openRoute(RouteNames.teamChat)}
+        onOpenAccount={() => openRoute(RouteNames.account)}
         quickLinks={content.quickLinks}
         onQuickLink={openQuickLink}
       />

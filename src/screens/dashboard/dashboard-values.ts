@@ -4,6 +4,7 @@
 
 import { isDecimalLiteral } from '@/lib/json-decode';
 import { _map, isJsonObject, valueAt } from '@/lib/json-read';
+import { RouteNames } from '@/navigation/route-registry';
 import type { SectionRouteName } from '@/views/app-section';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
@@ -160,12 +161,12 @@ export function _iconFor(key: string): QuickLinkIcon {
 }
 
 const routeNames: Readonly<Record<string, SectionRouteName>> = {
-  dashboard: '/dashboard',
-  inbox: '/inbox',
-  'team-chat': '/team-chat',
-  team_chat: '/team-chat',
-  teamChat: '/team-chat',
-  account: '/account',
+  dashboard: RouteNames.dashboard,
+  inbox: RouteNames.inbox,
+  'team-chat': RouteNames.teamChat,
+  team_chat: RouteNames.teamChat,
+  teamChat: RouteNames.teamChat,
+  account: RouteNames.account,
 };
 
 /** Exact, case-sensitive lookup of a quick link's route key; undefined when unknown. */

@@ -8,6 +8,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { ArgbColor } from '@/models/app-branding';
 import { cssColor, withOpacity, type GradientDecoration } from '@/theme/app-theme';
+import { FixedColors, Palette } from '@/theme/palette';
 import { shellBottomClearance } from '@/views/app-shell-scaffold';
 import { BrandLogo } from '@/views/brand-logo';
 import { GradientBackground } from '@/views/gradient-background';
@@ -23,11 +24,11 @@ import type { JsonMap } from './dashboard-values';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const ink = '#202625';
-const white = '#FFFFFF';
-const pillGreen = '#EAF7E5';
-const pillText = '#236F36';
-const amber = 0xffcb7e20;
+const ink = Palette.ink;
+const white = Palette.white;
+const pillGreen = Palette.successFill;
+const pillText = Palette.successText;
+const amber = FixedColors.warningAmber;
 
 const tinted = (color: ArgbColor, opacity: number) => cssColor(withOpacity(color, opacity));
 
@@ -330,7 +331,7 @@ const styles = StyleSheet.create({
     backgroundColor: white,
     borderRadius: 28,
     borderWidth: 1,
-    borderColor: '#D9E3D4',
+    borderColor: Palette.outline,
     padding: 18,
     gap: 10,
   },
@@ -347,19 +348,19 @@ const styles = StyleSheet.create({
   heroTexts: { flex: 1, gap: 8 },
   badge: {
     alignSelf: 'flex-start',
-    backgroundColor: 'rgba(255, 255, 255, 0.14)',
+    backgroundColor: Palette.onHeroChip,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
   badgeText: { color: white, fontWeight: '700' },
   heroHeadline: { color: white, fontWeight: '800' },
-  heroCopy: { color: 'rgba(255, 255, 255, 0.84)' },
+  heroCopy: { color: Palette.onHeroText },
   heroBar: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: 'rgba(255, 255, 255, 0.14)',
+    backgroundColor: Palette.onHeroChip,
     borderRadius: 20,
     paddingHorizontal: 14,
     paddingVertical: 12,
@@ -372,7 +373,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     borderWidth: 1,
     padding: 16,
-    boxShadow: '0px 12px 24px 0px rgba(11, 20, 14, 0.08)',
+    boxShadow: `0px 12px 24px 0px ${Palette.cardShadow}`,
   },
   alertTile: { width: 42, height: 42, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   alertTexts: { flex: 1, gap: 4 },

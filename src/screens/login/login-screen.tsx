@@ -17,6 +17,7 @@ import { useObservable } from '@/lib/use-observable';
 import { useStillShown } from '@/lib/use-still-shown';
 import { RouteNames, type RootNavigation } from '@/navigation/route-registry';
 import { AppTheme, type AppPaperTheme } from '@/theme/app-theme';
+import { Palette } from '@/theme/palette';
 import { useBranding } from '@/views/app-branding-scope';
 import { useAppServices } from '@/views/app-services-scope';
 import { BusyFilledButton, emailFieldKeyboard, FormCard, ThemedTextField } from '@/views/form-controls';
@@ -39,7 +40,11 @@ export const LoginTexts = {
   unexpected: 'Unable to sign in right now. Please try again.',
 } as const;
 
-const errorColors = { text: '#B94848', background: '#FFF3F3', border: '#F0CDCD' } as const;
+const errorColors = {
+  text: Palette.errorText,
+  background: Palette.errorFill,
+  border: Palette.errorBorder,
+} as const;
 
 /**
  * A field's leading picture. Paper draws it as a button: kept out of the
@@ -266,18 +271,18 @@ const styles = StyleSheet.create({
     height: 280,
     top: -110,
     right: -110,
-    backgroundColor: 'rgba(126, 211, 33, 0.16)',
+    backgroundColor: Palette.glowLime,
   },
   glowLeft: {
     width: 220,
     height: 220,
     top: '42%',
     left: -120,
-    backgroundColor: 'rgba(42, 157, 69, 0.10)',
+    backgroundColor: Palette.glowGreen,
   },
   hero: { gap: 14 },
-  heroHeadline: { color: '#FFFFFF', fontWeight: '800', letterSpacing: -0.5 },
-  heroText: { color: 'rgba(255, 255, 255, 0.88)' },
+  heroHeadline: { color: Palette.white, fontWeight: '800', letterSpacing: -0.5 },
+  heroText: { color: Palette.onHeroTextStrong },
   card: { padding: 22 },
   intro: { marginTop: -6 },
   errorPanel: {

@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthProfile } from '@/models/auth-profile';
 import { AppTheme } from '@/theme/app-theme';
+import { Palette } from '@/theme/palette';
 import { appSections, type AppSection } from '@/views/app-section';
 import { useBranding } from '@/views/app-branding-scope';
 import { GradientBackground, SurfacePanel } from '@/views/gradient-background';
@@ -25,9 +26,9 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const drawerWidth = 304;
 const slideMs = 220;
-const ink = '#202625';
-const muted = '#5C6663';
-const selectedBackground = '#EAF7E5';
+const ink = Palette.ink;
+const muted = Palette.muted;
+const selectedBackground = Palette.successFill;
 
 export interface ShellDrawerProps {
   readonly visible: boolean;
@@ -226,13 +227,13 @@ export function ShellDrawer(props: ShellDrawerProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, minHeight: 0 },
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.38)' },
+  scrim: { backgroundColor: Palette.scrim },
   drawer: { position: 'absolute', top: 0, bottom: 0, left: 0 },
   panel: { flex: 1, margin: 12, overflow: 'hidden' },
   header: { padding: 18, gap: 6 },
-  appTitle: { color: '#FFFFFF', fontWeight: '800' },
-  name: { color: 'rgba(255, 255, 255, 0.9)' },
-  email: { color: 'rgba(255, 255, 255, 0.75)' },
+  appTitle: { color: Palette.white, fontWeight: '800' },
+  name: { color: Palette.onHeroName },
+  email: { color: Palette.onHeroDetail },
   list: { paddingHorizontal: 10, paddingVertical: 10, gap: 2 },
   entry: { borderRadius: 18, overflow: 'hidden' },
   entryRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, minHeight: 52 },

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { AppPaperTheme } from '@/theme/app-theme';
+import { Palette } from '@/theme/palette';
 import { appSections, type AppSection } from '@/views/app-section';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -66,10 +67,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 28,
-    backgroundColor: 'rgba(255, 255, 255, 0.96)',
+    backgroundColor: Palette.frostedBar,
     borderWidth: 1,
-    borderColor: '#D9E3D4',
-    boxShadow: '0px 18px 28px 0px rgba(11, 20, 14, 0.08)',
+    borderColor: Palette.outline,
+    boxShadow: `0px 18px 28px 0px ${Palette.cardShadow}`,
     paddingHorizontal: 6,
   },
   destination: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },

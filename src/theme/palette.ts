@@ -1,0 +1,61 @@
+// The fixed colours of the look, named once. Only the branding's palette
+// entries (primary, accent, canvas, hero...) come from the service; the
+// colours below stay the same whatever the branding.
+
+import type { ArgbColor } from '@/models/app-branding';
+
+/** Fixed colours as 0xAARRGGBB, for the theme's colour arithmetic. */
+export const FixedColors = {
+  ink: 0xff202625,
+  muted: 0xff5c6663,
+  hint: 0xff7c8682,
+  white: 0xffffffff,
+  black: 0xff000000,
+  errorRed: 0xffb94848,
+  outline: 0xffd9e3d4,
+  outlineVariant: 0xffe7efe3,
+  divider: 0xffe5ece1,
+  softShadow: 0x140b140e,
+  disabledFill: 0xffb7c8b8,
+  /** The built-in brand green and lime, also the tints of some figures. */
+  brandGreen: 0xff2a9d45,
+  brandLime: 0xff7ed321,
+  warningAmber: 0xffcb7e20,
+  successFill: 0xffeaf7e5,
+  successText: 0xff236f36,
+  errorFill: 0xfffff3f3,
+  errorBorder: 0xfff0cdcd,
+} as const satisfies Record<string, ArgbColor>;
+
+function hex(color: ArgbColor): string {
+  return `#${(color & 0xffffff).toString(16).toUpperCase().padStart(6, '0')}`;
+}
+
+/** Fixed colours as style values. Translucent ones are written as the look gives them. */
+export const Palette = {
+  ink: hex(FixedColors.ink),
+  muted: hex(FixedColors.muted),
+  hint: hex(FixedColors.hint),
+  white: hex(FixedColors.white),
+  outline: hex(FixedColors.outline),
+  successFill: hex(FixedColors.successFill),
+  successText: hex(FixedColors.successText),
+  errorText: hex(FixedColors.errorRed),
+  errorFill: hex(FixedColors.errorFill),
+  errorBorder: hex(FixedColors.errorBorder),
+  /** Body text on a hero gradient, and its paler and stronger forms. */
+  onHeroText: 'rgba(255, 255, 255, 0.84)',
+  onHeroTextStrong: 'rgba(255, 255, 255, 0.88)',
+  onHeroName: 'rgba(255, 255, 255, 0.9)',
+  onHeroDetail: 'rgba(255, 255, 255, 0.75)',
+  /** A frosted chip on a hero gradient. */
+  onHeroChip: 'rgba(255, 255, 255, 0.14)',
+  /** The floating section bar. */
+  frostedBar: 'rgba(255, 255, 255, 0.96)',
+  scrim: 'rgba(0, 0, 0, 0.38)',
+  /** The soft lights behind the sign-in form. */
+  glowLime: 'rgba(126, 211, 33, 0.16)',
+  glowGreen: 'rgba(42, 157, 69, 0.10)',
+  /** The shadow of raised cards and of the section bar. */
+  cardShadow: 'rgba(11, 20, 14, 0.08)',
+} as const;
