@@ -23,3 +23,9 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
     measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 100 }),
   };
 });
+
+// expo-audio and expo-video need their native modules, which jest lacks.
+// These stand-ins keep state and report it through the libraries' events;
+// tests reach the players through `mockMedia` of the same module.
+jest.mock('expo-audio', () => require('./src/platform/testing/expo-media-mock').createExpoAudioMock());
+jest.mock('expo-video', () => require('./src/platform/testing/expo-media-mock').createExpoVideoMock());

@@ -1,6 +1,7 @@
 // Stand-ins for the device facilities, for tests. Each one records what it
 // was asked and can be told to fail, so a test can check the app's answer.
 
+import { FakeAudioRecorder, FakeMediaPlayers, InMemoryTempFiles, ScriptedImagePicker } from './media.fake';
 import type {
   AppPlatform,
   DeviceSettings,
@@ -149,13 +150,24 @@ export interface FakePlatform extends AppPlatform {
   readonly packageInfo: FakePackageInfoSource;
   readonly device: FakeDeviceSettings;
   readonly urlOpener: RecordingUrlOpener;
+  readonly imagePicker: ScriptedImagePicker;
+  readonly audioRecorder: FakeAudioRecorder;
+  readonly tempFiles: InMemoryTempFiles;
+  readonly mediaPlayers: FakeMediaPlayers;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const tempFiles = overrides.tempFiles ?? new InMemoryTempFiles();
   return {
     secureStorage: overrides.secureStorage ?? new FakeSecureStorage(),
     packageInfo: overrides.packageInfo ?? new FakePackageInfoSource(),
     device: overrides.device ?? new FakeDeviceSettings(),
     urlOpener: overrides.urlOpener ?? new RecordingUrlOpener(),
+    imagePicker: overrides.imagePicker ?? new ScriptedImagePicker(),
+    audioRecorder: overrides.audioRecorder ?? new FakeAudioRecorder(tempFiles),
+    tempFiles,
+    mediaPlayers: overrides.mediaPlayers ?? new FakeMediaPlayers(),
   };
 }
+
+export * from './media.fake';

@@ -40,10 +40,14 @@ describe('the Android platform', () => {
     const platform = defaultPlatform();
     expect(defaultPlatform()).toBe(platform);
     expect(Object.keys(platform).sort()).toEqual([
+      'audioRecorder',
       'device',
+      'imagePicker',
       'localFiles',
+      'mediaPlayers',
       'packageInfo',
       'secureStorage',
+      'tempFiles',
       'urlOpener',
     ]);
   });

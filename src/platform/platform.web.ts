@@ -1,7 +1,14 @@
+import * as ExpoImagePicker from 'expo-image-picker';
+
+import { createAudioRecorder } from './audio-recorder.web';
+import { sharedBlobStore } from './blob-store.web';
 import { createDeviceSettings } from './device-settings.web';
 import { localFiles } from './local-files.web';
 import { createPackageInfoSource } from './package-info.web';
+import { createImagePicker } from './image-picker';
+import { createMediaPlayers } from './media-players';
 import { createSecureStorage } from './secure-storage.web';
+import { createTempFiles } from './temp-files.web';
 import type { AppPlatform } from './types';
 import { createUrlOpener } from './url-opener.web';
 
@@ -15,6 +22,10 @@ export function defaultPlatform(): AppPlatform {
     device: createDeviceSettings(),
     urlOpener: createUrlOpener(),
     localFiles,
+    imagePicker: createImagePicker(ExpoImagePicker, (file) => sharedBlobStore.adopt(file.uri)),
+    audioRecorder: createAudioRecorder(),
+    tempFiles: createTempFiles(),
+    mediaPlayers: createMediaPlayers(),
   };
   return platform;
 }

@@ -1,6 +1,10 @@
 // Device facilities the app uses, each behind a small interface so that the
 // web build and tests can swap implementations without module mocks.
 
+import type { AudioRecorder, ImagePicker, MediaPlayers, TempFiles } from './media-types';
+
+export type * from './media-types';
+
 /** Encrypted key-value storage of texts. */
 export interface SecureStorage {
   read(key: string): Promise<string | null>;
@@ -59,4 +63,9 @@ export interface AppPlatform {
   readonly urlOpener: UrlOpener;
   /** Local files for uploads; without it the API fetches the address as a Blob. */
   readonly localFiles?: LocalFileReader;
+  readonly imagePicker: ImagePicker;
+  readonly audioRecorder: AudioRecorder;
+  readonly tempFiles: TempFiles;
+  /** Audio and video players for network (and local) addresses. */
+  readonly mediaPlayers: MediaPlayers;
 }
