@@ -2,10 +2,24 @@ import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import {
+  PushNavigationController,
+  type PushNavigationControllerOptions,
+} from '@/controllers/push-navigation-controller';
+import {
+  UpdateCheckController,
+  type UpdateCheckControllerOptions,
+} from '@/controllers/update-check-controller';
 import { navigationRef } from '@/navigation/navigation-ref';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
 
-import { currentRouteName, renderApp, advance, runEachTestOnFakeTimers } from './testing/app-harness';
+import {
+  currentRouteName,
+  renderApp,
+  routeStack,
+  advance,
+  runEachTestOnFakeTimers,
+} from './testing/app-harness';
 import { authBody, envelope, ScriptedService } from './testing/scripted-service';
 
 function signedInService(): ScriptedService {
@@ -176,4 +190,93 @@ describe('MobileClientApp tear-down', () => {
     expect(harness.service.sent('GET /app/branding')).toEqual([]);
     expect(harness.service.telemetryEvents()).not.toContain('mobile_app_open');
   });
+});
+
+/** The root's two flow controllers, writing what the root asks of them into one log. */
+function recordingControllers() {
+  const log: string[] = [];
+  let push: PushNavigationControllerOptions | undefined;
+  let update: UpdateCheckControllerOptions | undefined;
+  class RecordingUpdateCheck extends UpdateCheckController {
+    start() {
+      log.push('update.start');
+    }
+    handleAppResumed() {
+      log.push('update.resumed');
+    }
+    dispose() {
+      log.push('update.dispose');
+      super.dispose();
+    }
+  }
+  class RecordingPushNavigation extends PushNavigationController {
+    start() {
+      log.push('push.start');
+    }
+    dispose() {
+      log.push('push.dispose');
+      super.dispose();
+    }
+  }
+  return {
+    log,
+    pushOptions: () => push!,
+    updateOptions: () => update!,
+    services: {
+      createUpdateCheckController: (_session: unknown, options: UpdateCheckControllerOptions) => {
+        update = options;
+        return new RecordingUpdateCheck(options);
+      },
+      createPushNavigationController: (_session: unknown, options: PushNavigationControllerOptions) => {
+        push = options;
+        return new RecordingPushNavigation(options);
+      },
+    },
+  };
+}
+
+describe('MobileClientApp flow controllers', () => {
+  it('starts the push navigation with the observers, the update check after the first frame, and disposes both', async () => {
+    const controllers = recordingControllers();
+    const harness = renderApp({ services: controllers.services, enableUpdateChecks: false });
+    expect(controllers.updateOptions().enabled).toBe(false);
+    expect(controllers.log).toEqual(['push.start']);
+    await advance(50);
+    expect(controllers.log).toEqual(['push.start', 'update.start']);
+
+    act(() => harness.lifecycle.emit('background'));
+    act(() => harness.lifecycle.emit('active'));
+    act(() => harness.lifecycle.emit('active'));
+    expect(controllers.log).toEqual(['push.start', 'update.start', 'update.resumed']);
+
+    harness.view.unmount();
+    expect(controllers.log.slice(3)).toEqual(['push.dispose', 'update.dispose']);
+  });
+
+  it.each([
+    [
+      'a conversation',
+      (o: PushNavigationControllerOptions) => o.openChat('c-1'),
+      'chat',
+      { contactUid: 'c-1' },
+    ],
+    [
+      'a team room',
+      (o: PushNavigationControllerOptions) => o.openTeamChatRoom('r-7'),
+      'team-chat-room',
+      { roomUid: 'r-7' },
+    ],
+  ] as const)(
+    'opens %s over the current page when the push navigation asks',
+    async (_case, open, name, params) => {
+      const controllers = recordingControllers();
+      renderApp({ service: signedInService(), storage: savedToken, services: controllers.services });
+      await advance(900);
+      act(() => open(controllers.pushOptions()));
+      await advance(10);
+      expect(routeStack()).toEqual(['/dashboard', name]);
+      expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
+      expect(screen.getByTestId(`${name}.pending.note`)).toBeOnTheScreen();
+    },
+  );
 });

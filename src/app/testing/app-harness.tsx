@@ -39,6 +39,8 @@ export interface HarnessOptions {
   readonly service?: ScriptedService;
   readonly enableUpdateChecks?: boolean;
   readonly initialNavigationState?: InitialState;
+  /** Collaborators of the root to replace besides the platform, lifecycle and session. */
+  readonly services?: Partial<MobileClientAppServices>;
 }
 
 export interface Harness {
@@ -64,6 +66,7 @@ export function renderApp(options: HarnessOptions = {}): Harness {
       });
       return session;
     },
+    ...options.services,
   };
   const view = render(
     <MobileClientApp
