@@ -10,7 +10,7 @@ import Fastify, {
 } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { loadSettings, type ServerSettings } from './config';
+import { isLoopbackHost, loadSettings, type ServerSettings } from './config';
 import { openDatabase, type Db } from './db/database';
 import { ApiError } from './lib/api-error';
 import { failedEnvelope } from './lib/envelope';
@@ -94,11 +94,15 @@ function answerClientError(error: ConnectionError, socket: Socket): void {
 async function prepareData(db: Db, settings: ServerSettings, ctx: AppContext): Promise<void> {
   writeSeedMedia(ctx.seedMediaDir);
   fs.mkdirSync(ctx.uploadsDir, { recursive: true });
+  // Uploads cut short by a crash or a kill are never finished.
+  for (const name of fs.readdirSync(ctx.uploadsDir))
+    if (name.startsWith('.incoming-')) fs.rmSync(path.join(ctx.uploadsDir, name), { force: true });
   if (!isSeeded(db)) {
     seedWorkspace(db, {
       demoEmail: settings.demoEmail,
       demoPassword: settings.demoPassword,
       passwordHashes: await seedPasswordHashes(settings.demoPassword),
+      totalContacts: settings.seedContacts,
     });
   }
   await syncDemoAccount(db, 'usr_demo_owner', settings.demoEmail, settings.demoPassword);
@@ -115,12 +119,16 @@ export async function resetWorkspace(ctx: AppContext): Promise<void> {
     demoEmail: ctx.settings.demoEmail,
     demoPassword: ctx.settings.demoPassword,
     passwordHashes,
+    totalContacts: ctx.settings.seedContacts,
   });
 }
 
 export async function buildApp(
   settings: ServerSettings,
 ): Promise<{ app: FastifyInstance; ctx: AppContext; simulator: Simulator | null }> {
+  // The hooks reset the database and script answers: nobody but this machine may reach them.
+  if (settings.testFaults && !isLoopbackHost(settings.host))
+    throw new Error('ZELVORA_TEST_FAULTS=1 needs HOST on loopback (127.0.0.1, ::1 or localhost)');
   const db = openDatabase(settings.dataDir);
   const mediaDir = path.join(settings.dataDir, 'media');
   const ctx: AppContext = {
@@ -135,6 +143,15 @@ export async function buildApp(
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
+    // No request may hold a connection for ever: slow headers, a body that never ends and a silent
+    // connection are all cut off.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: Math.min(settings.idleTimeoutMs, 10_000),
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+    },
     clientErrorHandler: answerClientError,
     // A path the router cannot decode (`%c0%ae`) still gets the failed envelope.
     frameworkErrors: (_error, _request, reply) => {
@@ -324,7 +341,14 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
       if (closed) return;
       closed = true;
       simulator?.stop();
-      await app.close();
+      // Requests still running after the grace period (a stuck upload, a client that stopped
+      // reading) are cut off, so a shutdown never waits on a client.
+      const cutOff = setTimeout(() => app.server.closeAllConnections(), settings.shutdownGraceMs);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(cutOff);
+      }
       ctx.db.close();
     },
   };

@@ -25,8 +25,36 @@ export interface ServerSettings {
   simulateIntervalMs: number;
   testFaults: boolean;
   uploadMaxBytes: number;
-  /** Scheme and host used in absolute links (media, logo); derived from the request when empty. */
+  /** Contacts of the seeded workspace; above the demo's own, generated ones fill up to it (a large inbox). 0: the demo's. */
+  seedContacts: number;
+  /** Most contacts one list answer holds. */
+  contactListLimit: number;
+  /** Scheme and host used in absolute links (media, logo); the listening address when empty. */
   publicUrl: string;
+  /** Absolute links may follow the request's Host header when no public URL is set. */
+  trustHostHeader: boolean;
+  /** Longest time a whole request may take to arrive. */
+  requestTimeoutMs: number;
+  /** Longest time the request line and headers may take to arrive. */
+  headersTimeoutMs: number;
+  /** A connection silent this long is closed (also the keep-alive wait between requests). */
+  idleTimeoutMs: number;
+  /** On shutdown, requests still running after this are cut off. */
+  shutdownGraceMs: number;
+  /** Sign-in attempts per client address per minute. */
+  signInClientLimit: number;
+  /** Sign-in attempts on one e-mail address before each further one must wait. */
+  signInAccountAttempts: number;
+  /** Longest wait imposed on one e-mail address. */
+  signInMaxDelaySeconds: number;
+  /** Telemetry events per client address per minute. */
+  telemetryClientLimit: number;
+  /** Largest telemetry event body. */
+  telemetryMaxBytes: number;
+  /** The telemetry log keeps at most this many events ... */
+  telemetryKeepEvents: number;
+  /** ... and none older than this. */
+  telemetryKeepDays: number;
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -95,6 +123,20 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     simulateIntervalMs: integer(env, 'SIMULATE_INTERVAL_MS', 8000, 500, 3600_000),
     testFaults: flag(env, 'ZELVORA_TEST_FAULTS', false),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 16 * 1024 * 1024, 1024, 512 * 1024 * 1024),
+    seedContacts: integer(env, 'SEED_CONTACTS', 0, 0, 200_000),
+    contactListLimit: integer(env, 'CONTACT_LIST_LIMIT', 500, 1, 200_000),
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
+    trustHostHeader: flag(env, 'TRUST_HOST_HEADER', false),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 120_000, 1000, 3600_000),
+    headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 15_000, 500, 600_000),
+    idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_MS', 30_000, 500, 3600_000),
+    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 2000, 0, 60_000),
+    signInClientLimit: integer(env, 'SIGN_IN_CLIENT_LIMIT', 20, 1, 1_000_000),
+    signInAccountAttempts: integer(env, 'SIGN_IN_ACCOUNT_ATTEMPTS', 5, 1, 1_000_000),
+    signInMaxDelaySeconds: integer(env, 'SIGN_IN_MAX_DELAY_SECONDS', 60, 1, 3600),
+    telemetryClientLimit: integer(env, 'TELEMETRY_CLIENT_LIMIT', 120, 1, 1_000_000),
+    telemetryMaxBytes: integer(env, 'TELEMETRY_MAX_BYTES', 8192, 1024, 1024 * 1024),
+    telemetryKeepEvents: integer(env, 'TELEMETRY_KEEP_EVENTS', 5000, 1, 10_000_000),
+    telemetryKeepDays: integer(env, 'TELEMETRY_KEEP_DAYS', 30, 1, 3650),
   };
 }

@@ -18,6 +18,8 @@ async function main(): Promise<void> {
   const stop = () => {
     if (stopping) return;
     stopping = true;
+    // The close cuts off stuck clients itself; this is the last word if anything still holds on.
+    setTimeout(() => process.exit(1), settings.shutdownGraceMs + 3000).unref();
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -107,7 +107,7 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
     return ok(request, { message }, 'Message sent.');
   });
 
-  app.post('/vendor/team-chat/messages/media', async (request) => {
+  app.post('/vendor/team-chat/messages/media', async (request, reply) => {
     const user = workspaceUser(request, ctx);
     if (!request.isMultipart())
       throw new ApiError(422, 'Send the file as multipart/form-data in the part "media_file".');
@@ -117,10 +117,26 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
     const cleanup = () => {
       if (upload !== undefined) fs.rmSync(upload.tempPath, { force: true });
     };
+    // A file stream whose request went away or broke a limit may never end by itself: the write
+    // is given up as soon as either happens, never left waiting.
+    const interrupted = new Promise<never>((_resolve, reject) => {
+      request.raw.once('close', () => {
+        if (!request.raw.complete) reject(new ApiError(422, 'The upload was interrupted.'));
+      });
+    });
+    interrupted.catch(() => undefined);
     try {
-      for await (const part of request.parts({
-        limits: { fileSize: ctx.settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 16 * 1024 },
-      })) {
+      const parts = request
+        .parts({
+          limits: { fileSize: ctx.settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 16 * 1024 },
+        })
+        [Symbol.asyncIterator]();
+      for (let next = parts.next(); ; ) {
+        const { value: part, done } = await next;
+        if (done === true) break;
+        // Asked for at once: the parser reports a broken limit (too many fields or files) here, and
+        // it stops reading the request when it does, so a file being written must be given up.
+        next = parts.next();
         if (part.type === 'field') {
           if (typeof part.value === 'string') fields[part.fieldname] = part.value;
           continue;
@@ -145,11 +161,34 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
             done(null, chunk);
           },
         });
-        await pipeline(part.file, sniff, fs.createWriteStream(tempPath, { flags: 'wx' }));
+        const writer = fs.createWriteStream(tempPath, { flags: 'wx' });
+        const written = pipeline(part.file, sniff, writer);
+        written.catch(() => undefined);
+        const parserFailed = new Promise<never>((_resolve, reject) => {
+          next.catch(reject);
+        });
+        parserFailed.catch(() => undefined);
+        try {
+          await Promise.race([written, parserFailed, interrupted]);
+        } catch (error) {
+          part.file.destroy();
+          // Removed only once closed: a file still being opened would appear after the removal.
+          if (!writer.closed) await new Promise<void>((resolve) => writer.destroy().once('close', () => resolve()));
+          throw error;
+        }
       }
     } catch (error) {
       cleanup();
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      // The rest of the body is not read: the connection cannot carry another request.
+      reply.header('connection', 'close');
+      const code = (error as { code?: string }).code;
+      if (code === 'FST_FIELDS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT') {
+        throw new ApiError(
+          413,
+          'The upload has too many parts. Send one file in "media_file" with the room and caption fields.',
+        );
+      }
+      if (code === 'FST_REQ_FILE_TOO_LARGE') {
         throw new ApiError(
           413,
           `The file is too large. The limit is ${Math.floor(ctx.settings.uploadMaxBytes / (1024 * 1024))} MB.`,
