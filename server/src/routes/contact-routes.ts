@@ -57,12 +57,19 @@ export function registerContactRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.get('/vendor/contacts', async (request) => {
     const user = messagingUser(request);
     const query = queryObject(request);
-    const contacts = listContacts(ctx.db, user.vendorId, user.id, {
-      assigned: scope(query),
-      search: optionalText(query, 'search', 200),
-      unreadOnly: flag(query, 'unread_only'),
-      expireSoonOnly: flag(query, 'expire_soon_only'),
-    });
+    const contacts = listContacts(
+      ctx.db,
+      user.vendorId,
+      user.id,
+      {
+        assigned: scope(query),
+        search: optionalText(query, 'search', 200),
+        unreadOnly: flag(query, 'unread_only'),
+        expireSoonOnly: flag(query, 'expire_soon_only'),
+      },
+      Date.now(),
+      ctx.settings.contactListLimit,
+    );
     return ok(request, { contacts, count: contacts.length });
   });
 

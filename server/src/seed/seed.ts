@@ -16,6 +16,7 @@ import {
   USERS,
   VENDOR,
 } from './seed-data';
+import { seedGeneratedContacts } from './large-workspace';
 import { TEAM_MESSAGES, TEAM_READ_UP_TO } from './team-seed-data';
 
 export interface SeedOptions {
@@ -24,6 +25,8 @@ export interface SeedOptions {
   /** One hash of the demo password per seed user, from `seedPasswordHashes`; made here when absent. */
   passwordHashes?: readonly string[];
   now?: number;
+  /** Contacts of the whole workspace; above the demo's own, generated ones fill up to it. */
+  totalContacts?: number;
 }
 
 /** The users' password hashes, each with a salt of its own, computed side by side. */
@@ -234,6 +237,17 @@ export function seedWorkspace(db: Db, options: SeedOptions): void {
       });
       finishContact.run(lastAt, lastPreview, contactId);
     });
+    const generated = (options.totalContacts ?? 0) - CONTACTS.length;
+    if (generated > 0) {
+      seedGeneratedContacts(db, {
+        vendorId,
+        count: generated,
+        firstNumber: CONTACTS.length + 1,
+        now,
+        userIds,
+        labelIds,
+      });
+    }
 
     const roomIds = new Map<string, number>();
     const insertRoom = db.prepare(

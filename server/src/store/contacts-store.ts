@@ -88,6 +88,7 @@ export function listContacts(
   userId: number,
   filter: ContactFilter,
   now = Date.now(),
+  limit = 500,
 ): Record<string, unknown>[] {
   const where: string[] = ['c.vendor_id = ?'];
   const params: unknown[] = [vendorId];
@@ -110,9 +111,9 @@ export function listContacts(
   }
   const rows = db
     .prepare(
-      `SELECT ${CONTACT_COLUMNS} FROM contacts c WHERE ${where.join(' AND ')} ORDER BY c.last_message_at DESC, c.id ASC LIMIT 500`,
+      `SELECT ${CONTACT_COLUMNS} FROM contacts c WHERE ${where.join(' AND ')} ORDER BY c.last_message_at DESC, c.id ASC LIMIT ?`,
     )
-    .all(...params) as ContactRow[];
+    .all(...params, limit) as ContactRow[];
   const labels = labelsOf(
     db,
     rows.map((r) => r.id),
