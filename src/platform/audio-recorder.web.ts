@@ -158,6 +158,7 @@ export class WebAudioRecorder implements AudioRecorder {
   async stop(): Promise<RecordedAudio | undefined> {
     const recording = this._finish();
     if (!recording) return undefined;
+    const stoppedAt = this._environment.now();
     await recording.stopped;
     const type = recording.chunks[0]?.type || recording.recorder.mimeType || '';
     const blob = new Blob(recording.chunks, { type });
@@ -168,7 +169,7 @@ export class WebAudioRecorder implements AudioRecorder {
       name: `${recording.name}${format.extension}`,
       mimeType: format.mimeType,
       size: blob.size,
-      durationMs: Math.max(0, this._environment.now() - recording.startedAt),
+      durationMs: Math.max(0, stoppedAt - recording.startedAt),
     };
   }
 
