@@ -35,7 +35,7 @@ export type RootStackParamList = {
   '/account': undefined;
   'contact-us': undefined;
   /** One conversation; the summary comes from the contact directory or is fetched. */
-  chat: { contactUid: string };
+  chat: { contactUid: string; assigned?: string };
   /** One team room, e.g. opened from a notification. */
   'team-chat-room': { roomUid: string };
 };

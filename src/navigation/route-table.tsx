@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import { BootSplashScreen } from '@/screens/boot-splash/boot-splash-screen';
+import { ChatScreen } from '@/screens/chat/chat-screen';
 import { ContactUsScreen } from '@/screens/contact-us/contact-us-screen';
 import { DashboardScreen } from '@/screens/dashboard/dashboard-screen';
 import { ContactsScreen } from '@/screens/inbox/contacts-screen';
@@ -40,9 +41,7 @@ export const routeTable: readonly ReactElement[] = [
     {() => <PendingSectionScreen section={AppSection.account} />}
   </RootStack.Screen>,
   <RootStack.Screen key={PageNames.contactUs} name={PageNames.contactUs} component={ContactUsScreen} />,
-  <RootStack.Screen key={PageNames.chat} name={PageNames.chat}>
-    {() => <PendingPageScreen title="Chat" testKey="chat" />}
-  </RootStack.Screen>,
+  <RootStack.Screen key={PageNames.chat} name={PageNames.chat} component={ChatScreen} />,
   <RootStack.Screen key={PageNames.teamChatRoom} name={PageNames.teamChatRoom}>
     {() => <PendingPageScreen title="Team Chat" testKey="team-chat-room" />}
   </RootStack.Screen>,

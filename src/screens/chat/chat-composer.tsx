@@ -1,0 +1,108 @@
+import { StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import type { ChatState } from './chat-state';
+import { REPLY_WINDOW_CLOSED_NOTICE, templateButtonLabel } from './chat-content';
+
+const lineHeight = 20;
+const verticalPadding = 10;
+
+/** The composer: free text while the reply window is open, a template at any time. */
+export function ChatComposer({ state }: { state: ChatState }) {
+  const windowOpen = state.windowOpen;
+  const canWrite = state.canWrite;
+  const canSendTemplate = state.contact !== undefined && !state.isSending;
+  return (
+    <View style={styles.composer} testID="chat.composer">
+      {state.contact !== undefined && !windowOpen ? (
+        <View style={styles.notice} testID="chat.composer.notice">
+          <Text style={styles.noticeText}>{REPLY_WINDOW_CLOSED_NOTICE}</Text>
+        </View>
+      ) : null}
+      <View style={styles.row}>
+        <TextInput
+          style={[styles.field, !canWrite ? styles.fieldDisabled : null]}
+          value={state.composerText}
+          onChangeText={(text) => state.setComposerText(text)}
+          placeholder="Write a message"
+          placeholderTextColor="#7C8682"
+          accessibilityLabel="Write a message"
+          editable={canWrite}
+          aria-disabled={!canWrite}
+          multiline
+          numberOfLines={1}
+          // Enter inserts a new line; only the button sends.
+          submitBehavior="newline"
+          testID="chat.composer.input"
+        />
+        {state.isSending ? (
+          <View style={styles.sendSlot}>
+            <ActivityIndicator size={22} accessibilityLabel="Sending" testID="chat.composer.sending" />
+          </View>
+        ) : (
+          <Tooltip title="Send">
+            <IconButton
+              icon="send"
+              mode="contained"
+              onPress={() => void state._sendText()}
+              disabled={!canWrite}
+              accessibilityLabel="Send"
+              testID="chat.composer.send"
+            />
+          </Tooltip>
+        )}
+      </View>
+      <Button
+        mode="text"
+        icon="message-text-outline"
+        onPress={() => void state._sendTemplate()}
+        disabled={!canSendTemplate}
+        style={styles.templateButton}
+        testID="chat.composer.template"
+      >
+        {templateButtonLabel(windowOpen)}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  composer: {
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    paddingBottom: 4,
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: 1,
+    borderTopColor: '#E5ECE1',
+  },
+  notice: {
+    alignSelf: 'stretch',
+    borderRadius: 12,
+    padding: 10,
+    marginBottom: 8,
+    backgroundColor: '#FFF6E5',
+    borderWidth: 1,
+    borderColor: '#F2D39B',
+  },
+  noticeText: { color: '#6B4A0E' },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 4 },
+  field: {
+    flex: 1,
+    minHeight: lineHeight + verticalPadding * 2,
+    // One to four lines, then it scrolls.
+    maxHeight: lineHeight * 4 + verticalPadding * 2,
+    paddingHorizontal: 14,
+    paddingVertical: verticalPadding,
+    fontSize: 15,
+    lineHeight,
+    color: '#202625',
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#D9E3D4',
+    backgroundColor: '#F7FAF5',
+    textAlignVertical: 'top',
+  },
+  fieldDisabled: { opacity: 0.6 },
+  sendSlot: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  templateButton: { alignSelf: 'flex-start' },
+});

@@ -1,0 +1,265 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Menu, Text, Tooltip, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useObservable } from '@/lib/use-observable';
+import type { ChatMessage } from '@/models/chat-message';
+import { RouteNames, type RootNavigation, type RootStackParamList } from '@/navigation/route-registry';
+import type { AppPaperTheme } from '@/theme/app-theme';
+import { useAppServices } from '@/views/app-services-scope';
+import { showContactDetailSheet } from '@/views/contact-detail-sheet';
+import { dismissAllDialogs } from '@/views/dialogs';
+import { showSnackBar } from '@/views/snack-bar-host';
+
+import { ChatComposer } from './chat-composer';
+import { chatDrafts } from './chat-drafts';
+import { ChatState } from './chat-state';
+import { MessageBubble } from './message-bubble';
+import { showTemplateInputDialog, showTemplatePicker } from './template-flow';
+
+const sectionRoutes: readonly string[] = [
+  RouteNames.dashboard,
+  RouteNames.inbox,
+  RouteNames.teamChat,
+  RouteNames.account,
+];
+
+/** A 401: back to the first section page (which shows sign-in), or to sign-in when there is none. */
+function closePagesAboveFirst(navigation: RootNavigation): void {
+  dismissAllDialogs();
+  const routes = navigation.getState()?.routes ?? [];
+  const firstSection = routes.findIndex((route) => sectionRoutes.includes(route.name));
+  if (firstSection >= 0) {
+    const above = routes.length - 1 - firstSection;
+    if (above > 0) navigation.pop(above);
+  } else {
+    navigation.reset({ index: 0, routes: [{ name: RouteNames.login }] });
+  }
+}
+
+/** One customer conversation, a page of its own over the inbox (or over whatever a notification opened it on). */
+export function ChatScreen() {
+  const { sessionController, contactDirectory } = useAppServices();
+  const navigation = useNavigation<RootNavigation>();
+  const route = useRoute<RouteProp<RootStackParamList, 'chat'>>();
+  const { contactUid, assigned } = route.params;
+  const [state] = useState(
+    () =>
+      new ChatState({
+        session: sessionController,
+        showSnackBar,
+        contactUid,
+        assigned,
+        initialContact: contactDirectory.get(contactUid),
+        drafts: chatDrafts,
+        rememberContact: (contact) => contactDirectory.remember(contact),
+        closePagesAboveFirst: () => closePagesAboveFirst(navigation),
+        pickTemplate: showTemplatePicker,
+        askTemplateInputs: showTemplateInputDialog,
+      }),
+  );
+  useObservable(state);
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const showContactDetails = () => {
+    void showContactDetailSheet({
+      sessionController,
+      contactUid: state.contactUid,
+      contactName: state.displayName,
+      assigned: state.assigned,
+    });
+  };
+
+  return (
+    <KeyboardAvoidingView behavior="padding" style={styles.page} testID="chat.page">
+      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+        <ChatTitleBar state={state} onShowContactDetails={showContactDetails} />
+        <View style={styles.messageArea}>
+          <MessageArea state={state} />
+        </View>
+        <ChatComposer state={state} />
+      </SafeAreaView>
+    </KeyboardAvoidingView>
+  );
+}
+
+function ChatTitleBar({
+  state,
+  onShowContactDetails,
+}: {
+  state: ChatState;
+  onShowContactDetails: () => void;
+}) {
+  const navigation = useNavigation<RootNavigation>();
+  const theme = useTheme<AppPaperTheme>();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const phone = state.contact?.phoneNumber ?? '';
+  const choose = (action: () => Promise<void>) => {
+    setMenuOpen(false);
+    void action();
+  };
+  return (
+    <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+      <Appbar.BackAction
+        onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.replace(RouteNames.inbox))}
+        testID="chat.appbar.back"
+      />
+      <Appbar.Content
+        title={
+          <View>
+            <Text
+              style={theme.components.appBar.titleStyle}
+              numberOfLines={1}
+              accessibilityRole="header"
+              testID="chat.appbar.title"
+            >
+              {state.displayName}
+            </Text>
+            {phone !== '' ? (
+              <Text style={styles.phone} numberOfLines={1} testID="chat.appbar.phone">
+                {phone}
+              </Text>
+            ) : null}
+          </View>
+        }
+      />
+      <Tooltip title="Contact details">
+        <Appbar.Action
+          icon="information-outline"
+          onPress={onShowContactDetails}
+          accessibilityLabel="Contact details"
+          testID="chat.action.details"
+        />
+      </Tooltip>
+      <Tooltip title="Refresh">
+        <Appbar.Action
+          icon="refresh"
+          onPress={() => void state._loadMessages()}
+          disabled={state.isLoading}
+          accessibilityLabel="Refresh"
+          testID="chat.action.refresh"
+        />
+      </Tooltip>
+      <Menu
+        visible={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        anchor={
+          <Tooltip title="More options">
+            <Appbar.Action
+              icon="dots-vertical"
+              onPress={() => setMenuOpen(true)}
+              accessibilityLabel="More options"
+              testID="chat.action.menu"
+            />
+          </Tooltip>
+        }
+        anchorPosition="bottom"
+      >
+        <Menu.Item
+          title="Send template"
+          onPress={() => choose(() => state._sendTemplate())}
+          testID="chat.menu.template"
+        />
+        <Menu.Item
+          title="Mark as read"
+          onPress={() => choose(() => state._markConversationRead())}
+          testID="chat.menu.read"
+        />
+        <Menu.Item
+          title="Mark as unread"
+          onPress={() => choose(() => state._markConversationUnread())}
+          testID="chat.menu.unread"
+        />
+      </Menu>
+    </Appbar.Header>
+  );
+}
+
+function MessageArea({ state }: { state: ChatState }) {
+  const refresh = () => void state._loadMessages();
+  if (state.isLoading) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" accessibilityLabel="Loading messages" testID="chat.loading" />
+      </View>
+    );
+  }
+  if (state.errorMessage !== undefined) {
+    return (
+      <View style={styles.centered}>
+        <Text style={styles.errorText} testID="chat.error.message">
+          {state.errorMessage}
+        </Text>
+        <Button mode="contained" onPress={refresh} testID="chat.error.retry">
+          Retry
+        </Button>
+      </View>
+    );
+  }
+  if (state.messages.length === 0) {
+    return (
+      <ScrollView
+        contentContainerStyle={styles.emptyContent}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+        testID="chat.list"
+      >
+        <Text style={styles.emptyText} testID="chat.empty">
+          No messages yet.
+        </Text>
+      </ScrollView>
+    );
+  }
+  return <MessageList state={state} onRefresh={refresh} />;
+}
+
+const keyOf = (_message: ChatMessage, index: number) => String(index);
+
+/**
+ * The bubbles, built only as they scroll into view. The list opens at its
+ * newest message: only the rows around it are laid out, not the whole history.
+ */
+function MessageList({ state, onRefresh }: { state: ChatState; onRefresh: () => void }) {
+  const list = useRef<FlashListRef<ChatMessage>>(null);
+  const messages = state.messages;
+  const scrollRequest = state.scrollRequest;
+
+  useEffect(() => {
+    if (scrollRequest === 0) return;
+    // After the next frame, when the new rows are laid out.
+    const frame = requestAnimationFrame(() => list.current?.scrollToEnd({ animated: false }));
+    return () => cancelAnimationFrame(frame);
+  }, [scrollRequest]);
+
+  return (
+    <FlashList
+      ref={list}
+      data={messages}
+      keyExtractor={keyOf}
+      renderItem={({ item, index }) => <MessageBubble message={item} index={index} />}
+      initialScrollIndex={messages.length > 0 ? messages.length - 1 : undefined}
+      contentContainerStyle={styles.listContent}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      keyboardShouldPersistTaps="handled"
+      testID="chat.list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, minHeight: 0, backgroundColor: '#F1F5EE' },
+  appBar: { backgroundColor: '#FFFFFF', elevation: 1 },
+  phone: { color: '#7C8682', fontSize: 12 },
+  messageArea: { flex: 1, minHeight: 0 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  errorText: { textAlign: 'center', color: '#202625' },
+  emptyContent: { flexGrow: 1, alignItems: 'center', paddingTop: 48 },
+  emptyText: { color: '#5C6663' },
+  listContent: { paddingVertical: 8 },
+});

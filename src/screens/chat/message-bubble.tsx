@@ -1,0 +1,161 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import type { ChatMessage } from '@/models/chat-message';
+import { MessageInteractiveCard, MessageMediaAttachment } from '@/views/message-content';
+
+import {
+  _buildStatusIcon,
+  messageContentParts,
+  timeLabelOf,
+  UNSUPPORTED_MESSAGE_CONTENT,
+} from './chat-content';
+
+export const BUBBLE_MAX_WIDTH = 340;
+const outgoingBackground = '#D8F3EF';
+
+export interface MessageBubbleProps {
+  readonly message: ChatMessage;
+  readonly index: number;
+}
+
+/** The parts of a message, top to bottom, with a small gap between them. */
+export function MessageContent({ message, index }: MessageBubbleProps) {
+  const id = (part: string) => `chat.message.${index}.${part}`;
+  return (
+    <View style={styles.parts}>
+      {messageContentParts(message).map((part) => {
+        switch (part.kind) {
+          case 'interactive':
+            return (
+              <MessageInteractiveCard
+                key="interactive"
+                interactive={message.interaction}
+                testID={id('interactive')}
+              />
+            );
+          case 'media':
+            // Keyed by the address: a recycled row gets a fresh player, never the last row's.
+            return (
+              <MessageMediaAttachment
+                key={`media:${message.mediaUrl}`}
+                type={message.mediaType}
+                url={message.mediaUrl}
+                title={message.mediaFileName}
+                caption={message.mediaCaption}
+                testID={id('media')}
+              />
+            );
+          case 'text':
+            return (
+              <Text key="text" style={styles.text} selectable testID={id('text')}>
+                {part.text}
+              </Text>
+            );
+          case 'error':
+            return (
+              <View key="error" style={styles.errorBox} testID={id('error')}>
+                <Text style={styles.errorText}>{part.text}</Text>
+              </View>
+            );
+          case 'unsupported':
+            return (
+              <Text key="unsupported" style={styles.unsupported} testID={id('unsupported')}>
+                {UNSUPPORTED_MESSAGE_CONTENT}
+              </Text>
+            );
+        }
+      })}
+    </View>
+  );
+}
+
+function StatusMark({ message, index }: MessageBubbleProps) {
+  const mark = _buildStatusIcon(message.status);
+  if (!mark) return null;
+  return (
+    <View
+      style={styles.status}
+      accessible
+      accessibilityLabel={mark.label}
+      testID={`chat.message.${index}.status.${mark.label.toLowerCase()}`}
+    >
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+        <Icon source={mark.icon} size={16} color={mark.color} />
+      </View>
+    </View>
+  );
+}
+
+/** One message: incoming on the left on white, outgoing on the right in green-blue. */
+export const MessageBubble = memo(function MessageBubble({ message, index }: MessageBubbleProps) {
+  const incoming = message.isIncoming;
+  const rich = message.hasMedia || message.hasInteraction;
+  const showSender = !incoming && message.senderName !== '';
+  const time = timeLabelOf(message);
+  return (
+    <View style={[styles.row, incoming ? styles.rowIncoming : styles.rowOutgoing]}>
+      <View
+        style={[styles.bubble, incoming ? styles.incoming : styles.outgoing, rich ? styles.wide : null]}
+        testID={`chat.message.${index}`}
+        accessibilityLabel={incoming ? 'Customer message' : 'Sent message'}
+      >
+        <MessageContent message={message} index={index} />
+        <View style={styles.footer}>
+          {showSender ? (
+            <Text
+              style={styles.sender}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              testID={`chat.message.${index}.sender`}
+            >
+              {message.senderName}
+            </Text>
+          ) : (
+            <View style={styles.spacer} />
+          )}
+          {time !== '' ? (
+            <Text style={styles.time} testID={`chat.message.${index}.time`}>
+              {time}
+            </Text>
+          ) : null}
+          {!incoming ? <StatusMark message={message} index={index} /> : null}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 12, paddingVertical: 4, flexDirection: 'row' },
+  rowIncoming: { justifyContent: 'flex-start' },
+  rowOutgoing: { justifyContent: 'flex-end' },
+  bubble: {
+    maxWidth: BUBBLE_MAX_WIDTH,
+    flexShrink: 1,
+    borderRadius: 18,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  wide: { width: '100%' },
+  incoming: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 6 },
+  outgoing: { backgroundColor: outgoingBackground, borderTopRightRadius: 6 },
+  parts: { gap: 8 },
+  text: { color: '#202625', fontSize: 15, lineHeight: 21 },
+  unsupported: { color: '#5C6663', fontStyle: 'italic' },
+  errorBox: {
+    alignSelf: 'stretch',
+    backgroundColor: '#FDECEC',
+    borderColor: '#F5B5B5',
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 8,
+  },
+  errorText: { color: '#8E1F1F', fontWeight: '700', fontSize: 12 },
+  footer: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 6 },
+  sender: { flex: 1, color: '#5C6663', fontSize: 11 },
+  spacer: { flex: 1 },
+  time: { color: '#5C6663', fontSize: 11 },
+  status: { marginLeft: 2 },
+});
