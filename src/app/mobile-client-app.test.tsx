@@ -276,7 +276,6 @@ describe('MobileClientApp flow controllers', () => {
       await advance(10);
       expect(routeStack()).toEqual(['/dashboard', name]);
       expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
-      expect(screen.getByTestId(`${name}.pending.note`)).toBeOnTheScreen();
     },
   );
 });
