@@ -112,7 +112,11 @@ export class NativeAudioRecorder implements AudioRecorder {
       const lastDuration = recorder.getStatus().durationMillis;
       const answer: unknown = await recorder.stop();
       const address = recordedAddress(answer, recorder);
-      if (!address) return undefined;
+      if (!address) {
+        // Whatever the library left of a failed recording is of no use.
+        if (recorder.uri) deleteQuietly(new File(recorder.uri));
+        return undefined;
+      }
       const recorded = new File(address);
       if (!recorded.exists || recorded.size === 0) {
         deleteQuietly(recorded);
