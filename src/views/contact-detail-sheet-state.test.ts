@@ -15,6 +15,8 @@ import {
   customFieldRows,
   detailPills,
   detailTitle,
+  startsSheetSwipe,
+  swipeClosesSheet,
 } from './contact-detail-sheet-state';
 
 const DETAIL = 'GET /vendor/contacts/ct_1';
@@ -154,5 +156,24 @@ describe('what the sheet shows of a record', () => {
       { label: 'Birthday', value: '1990-02-01' },
       { label: 'text', value: 'Blue' },
     ]);
+  });
+});
+
+describe('closing the sheet with a swipe', () => {
+  it.each([
+    [{ dx: 0, dy: 20 }, true],
+    [{ dx: 30, dy: 20 }, false],
+    [{ dx: 0, dy: -40 }, false],
+    [{ dx: 0, dy: 4 }, false],
+  ])("a move of %p is the sheet's: %p", (gesture, expected) => {
+    expect(startsSheetSwipe(gesture)).toBe(expected);
+  });
+
+  it.each([
+    [{ dy: 120, vy: 0.1 }, true],
+    [{ dy: 30, vy: 2 }, true],
+    [{ dy: 40, vy: 0.3 }, false],
+  ])('a release after %p closes it: %p', (gesture, expected) => {
+    expect(swipeClosesSheet(gesture)).toBe(expected);
   });
 });

@@ -110,3 +110,13 @@ export function customFieldRows(detail: ContactDetail): DetailRow[] {
     }))
     .filter((row) => !isBlank(row.value));
 }
+
+/** A move on the sheet's head that is mostly downward is the sheet's, not a tap's. */
+export function startsSheetSwipe(gesture: { dx: number; dy: number }): boolean {
+  return gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx);
+}
+
+/** Far enough down, or flung down fast enough, closes the sheet. */
+export function swipeClosesSheet(gesture: { dy: number; vy: number }): boolean {
+  return gesture.dy > 80 || gesture.vy > 1.2;
+}

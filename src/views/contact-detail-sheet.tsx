@@ -12,6 +12,8 @@ import {
   customFieldRows,
   detailPills,
   detailTitle,
+  startsSheetSwipe,
+  swipeClosesSheet,
   type ContactDetailSession,
 } from './contact-detail-sheet-state';
 
@@ -30,9 +32,6 @@ const grey = '#6B7572';
 const pillTeal = '#DDF3EF';
 const pillTealText = '#11574C';
 const cardBorder = '#E1E8E4';
-
-/** A pull of this many pixels down the sheet's head closes it. */
-const swipeCloseDistance = 80;
 
 /** Everything the service knows about one contact, read-only; it loads the record itself. */
 export function ContactDetailSheet({
@@ -73,10 +72,9 @@ export function ContactDetailSheet({
   const swipe = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) =>
-          gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onMoveShouldSetPanResponder: (_event, gesture) => startsSheetSwipe(gesture),
         onPanResponderRelease: (_event, gesture) => {
-          if (gesture.dy > swipeCloseDistance || gesture.vy > 1.2) onClose();
+          if (swipeClosesSheet(gesture)) onClose();
         },
       }),
     [onClose],
