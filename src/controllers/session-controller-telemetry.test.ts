@@ -75,12 +75,14 @@ describe('the session controller’s telemetry', () => {
     session.dispose();
   });
 
-  it('turns a refused sign-in event into a failed sign-in with the service’s message', async () => {
+  it('keeps a sign-in whose event the service refused: signed in, saved, no message', async () => {
     serve({ status: 503, body: { result: 'failed', message: 'Telemetry is down.' } });
-    const session = controller();
+    const platform = createFakePlatform();
+    const session = new SessionController({ platform, api: new MobileApi({ baseUrl: server.baseUrl }) });
 
-    expect(await session.login('ana@example.com', 'secret')).toBe(false);
-    expect(session.errorMessage).toBe('Telemetry is down.');
+    expect(await session.login('ana@example.com', 'secret')).toBe(true);
+    expect([session.isAuthenticated, session.errorMessage]).toEqual([true, undefined]);
+    expect(platform.secureStorage.values.get('zelvora_chat_access_token')).toBe('token-1');
     session.dispose();
   });
 });

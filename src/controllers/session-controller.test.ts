@@ -157,16 +157,9 @@ describe('restoreSession', () => {
       },
     ],
     [
-      'a failing telemetry event',
+      'a failing telemetry event (it changes nothing)',
       { storedToken: 'tok', reply: authReply(ADA), telemetryFails: true },
-      {
-        requests: 1,
-        notified: 1,
-        signedIn: false,
-        token: undefined,
-        error: RESTORE_FAILED,
-        stored: undefined,
-      },
+      { requests: 1, notified: 1, signedIn: true, token: 'tok', error: undefined, stored: 'tok' },
     ],
   ])('with %s', async (_, setup, expected) => {
     if (setup.reply) server.reply(setup.reply);
@@ -354,13 +347,13 @@ describe('login', () => {
     expect(session.errorMessage).toBeUndefined();
   });
 
-  it('keeps the new session when the telemetry event fails with an ApiException, and reports it', async () => {
+  it('keeps the new session and reports success when the telemetry event fails with an ApiException', async () => {
     server.reply(authReply(ADA, { access_token: 't' }));
     const { session, telemetry, stored } = setUp();
     telemetry.failure = { event: 'login', error: new ApiException('Telemetry refused.', 400) };
-    await expect(session.login('a', 'b')).resolves.toBe(false);
+    await expect(session.login('a', 'b')).resolves.toBe(true);
     expect([session.errorMessage, session.isAuthenticated, stored(), session.isBusy]).toEqual([
-      'Telemetry refused.',
+      undefined,
       true,
       't',
       false,
@@ -418,9 +411,9 @@ describe('logout', () => {
       1,
     ],
     [
-      'the telemetry event fails (no logout request then)',
+      'the telemetry event fails (the service is told all the same)',
       (t: RecordingTelemetry) => (t.failure = { event: 'logout', error: new Error('x') }),
-      0,
+      1,
     ],
   ])('clears the session anyway when %s', async (_, breakIt, requests) => {
     const { session, telemetry } = await signedIn();
@@ -636,5 +629,289 @@ describe('construction', () => {
     expect(() => new SessionController({ api: new MobileApi({ baseUrl: server.baseUrl }) })).toThrow(
       /platform/,
     );
+  });
+});
+
+describe('a failing telemetry event', () => {
+  type Operation = (session: SessionController<RecordingTelemetry>) => Promise<unknown>;
+
+  const operations: [string, Setup, Operation, string][] = [
+    ['sign-in', {}, (session) => session.login('ada@example.com', 'secret'), 'login'],
+    ['restore', { storedToken: 'tok' }, (session) => session.restoreSession(), 'restored'],
+    [
+      'sign-out',
+      {},
+      async (session) => {
+        await session.login('ada@example.com', 'secret');
+        return session.logout();
+      },
+      'logout',
+    ],
+  ];
+  const failures: [string, Error][] = [
+    ['an ApiException', new ApiException('Telemetry refused.', 503)],
+    ['a network failure', new ApiException('Unable to reach ZELVORA CHAT.', 0)],
+    ['an error of another kind', new TypeError('boom')],
+  ];
+
+  async function outcome(setup: Setup, run: Operation, failing?: { event: string; error: Error }) {
+    server.requests.length = 0;
+    server.handle((request) => {
+      if (request.path === '/auth/login') return authReply(ADA, { access_token: 'tok' });
+      if (request.path === '/auth/me') return authReply(ADA);
+      return { body: { result: 'success' } };
+    });
+    const { session, telemetry, seen, stored } = setUp(setup);
+    telemetry.failure = failing;
+    const result = await run(session).then(
+      (value) => ({ value }),
+      (error: unknown) => ({ thrown: String(error) }),
+    );
+    await settle();
+    return {
+      result,
+      signedIn: session.isAuthenticated,
+      token: session.accessToken,
+      name: session.displayName,
+      error: session.errorMessage,
+      busy: session.isBusy,
+      stored: stored(),
+      requests: server.requests.map((request) => `${request.method} ${request.path}`),
+      seen,
+    };
+  }
+
+  it.each(
+    operations.flatMap(([name, setup, run, event]) =>
+      failures.map(([kind, error]) => ({ name, setup, run, event, kind, error })),
+    ),
+  )(
+    'leaves the outcome of a $name as it is without the event: $kind',
+    async ({ setup, run, event, error }) => {
+      const without = await outcome(setup, run);
+      const withFailure = await outcome(setup, run, { event, error });
+      expect(withFailure).toEqual(without);
+      expect(without.result).not.toHaveProperty('thrown');
+    },
+  );
+});
+
+describe('answers that arrive after the session they were sent in has ended', () => {
+  const BOB = { authorized: true, profile: { full_name: 'Bob Builder', email: 'bob@example.com' } };
+
+  /** Answers at once, except the first request to `path`, which waits for `release(reply)`. */
+  function holdFirstTo(path: string) {
+    const held: { release?: (reply: Reply) => void } = {};
+    server.handle((request) => {
+      if (request.path === path && !held.release) {
+        return new Promise<Reply>((resolve) => {
+          held.release = resolve;
+        });
+      }
+      if (request.path === '/auth/login') {
+        const bob = request.bodyText.includes('bob@example.com');
+        return bob
+          ? authReply(BOB, { access_token: 'tok-bob' })
+          : authReply(ADA, { access_token: 'tok-ada' });
+      }
+      if (request.path === '/auth/me') return authReply(ADA);
+      return { body: { result: 'success', data: {} } };
+    });
+    return {
+      release(reply: Reply) {
+        if (!held.release) throw new Error(`No request to ${path} is held.`);
+        held.release(reply);
+      },
+    };
+  }
+
+  const STALE_ROTATION = { token_refreshed: 'tok-stale' };
+  const answers: [string, Reply][] = [
+    [
+      'a new profile and a rotated token',
+      {
+        body: {
+          result: 'success',
+          data: { auth: { ...ADA, profile: { full_name: 'Ada Stale' } }, templates: [] },
+          meta: STALE_ROTATION,
+        },
+      },
+    ],
+    [
+      'a 401 with a rotated token',
+      { status: 401, body: { result: 'failed', message: 'Revoked.', meta: STALE_ROTATION } },
+    ],
+    ['another failure', { status: 503, body: { result: 'failed', message: 'Maintenance.' } }],
+  ];
+  const sends: [string, string, (session: SessionController<RecordingTelemetry>) => Promise<unknown>][] = [
+    ['refreshProfile', '/auth/me', (session) => session.refreshProfile()],
+    ['a workspace request', '/vendor/templates', (session) => session.api.fetchTemplates()],
+  ];
+  const endings: [
+    string,
+    (session: SessionController<RecordingTelemetry>) => Promise<unknown> | void,
+    {
+      signedIn: boolean;
+      token: string | undefined;
+      name: string;
+      error: string | undefined;
+      bearer: string | undefined;
+    },
+  ][] = [
+    [
+      'a sign-out',
+      (session) => session.logout(),
+      { signedIn: false, token: undefined, name: 'Vendor', error: undefined, bearer: undefined },
+    ],
+    [
+      'an expired session',
+      (session) => session.clearSession(EXPIRED),
+      { signedIn: false, token: undefined, name: 'Vendor', error: EXPIRED, bearer: undefined },
+    ],
+    [
+      'a sign-in as someone else',
+      async (session) => {
+        await session.logout();
+        await session.login('bob@example.com', 'secret');
+      },
+      { signedIn: true, token: 'tok-bob', name: 'Bob Builder', error: undefined, bearer: 'Bearer tok-bob' },
+    ],
+  ];
+  const cases = sends.flatMap(([send, path, call]) =>
+    endings.flatMap(([ending, end, expected]) =>
+      answers.map(([answer, reply]) => ({ send, path, call, ending, end, expected, answer, reply })),
+    ),
+  );
+
+  it.each(cases)(
+    '$send answered with $answer after $ending changes nothing in the session',
+    async ({ path, call, end, expected, reply }) => {
+      const { session, seen, stored } = setUp();
+      const held = holdFirstTo(path);
+      await session.login('ada@example.com', 'secret');
+      expect(session.accessToken).toBe('tok-ada');
+      const sentBefore = server.requests.length;
+      const pending = call(session).catch((error: unknown) => error);
+      await server.waitForRequests(sentBefore + 1);
+      expect(server.last.headers['authorization']).toBe('Bearer tok-ada');
+
+      await end(session);
+      await settle();
+      const notified = seen.length;
+      held.release(reply);
+      await pending;
+      await settle();
+
+      expect({
+        signedIn: session.isAuthenticated,
+        token: session.accessToken,
+        name: session.displayName,
+        error: session.errorMessage,
+      }).toEqual({
+        signedIn: expected.signedIn,
+        token: expected.token,
+        name: expected.name,
+        error: expected.error,
+      });
+      expect(session.api.accessToken).toBe(expected.token);
+      expect(stored()).toBe(expected.token);
+      expect(seen).toHaveLength(notified);
+      await session.api.fetchTemplates();
+      expect(server.last.headers['authorization']).toBe(expected.bearer);
+    },
+  );
+
+  it('a restore answered after a sign-out restores nothing and reports nothing', async () => {
+    const held = holdFirstTo('/auth/me');
+    const { session, telemetry, stored } = setUp({ storedToken: 'tok' });
+    const restore = session.restoreSession();
+    await server.waitForRequests(1);
+    await session.logout();
+    held.release({ body: { data: { auth: ADA }, meta: STALE_ROTATION } });
+    await restore;
+    await settle();
+    expect([session.accessToken, session.profile, session.errorMessage, stored()]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(telemetry.events).toEqual([]);
+  });
+
+  it('a sign-in answered after the session was cleared starts no session', async () => {
+    const held = holdFirstTo('/auth/login');
+    const { session, telemetry, stored } = setUp();
+    const login = session.login('ada@example.com', 'secret');
+    await server.waitForRequests(1);
+    session.clearSession(EXPIRED);
+    held.release(authReply(ADA, { access_token: 'tok-late' }));
+    await expect(login).resolves.toBe(false);
+    await settle();
+    expect([session.accessToken, session.errorMessage, session.isBusy, stored()]).toEqual([
+      undefined,
+      EXPIRED,
+      false,
+      undefined,
+    ]);
+    expect(telemetry.events).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an earlier session leaves the new one signed in',
+      true,
+      { signedIn: true, name: 'Bob Builder', error: undefined },
+    ],
+    ['the current session ends it', false, { signedIn: false, name: 'Vendor', error: EXPIRED }],
+  ])('clearSession for a 401 to a request of %s', async (_, signInAgain, expected) => {
+    const held = holdFirstTo('/vendor/templates');
+    const { session } = setUp();
+    await session.login('ada@example.com', 'secret');
+    const pending = session.api.fetchTemplates().catch((error: unknown) => error);
+    await server.waitForRequests(2);
+    if (signInAgain) {
+      await session.logout();
+      await session.login('bob@example.com', 'secret');
+    }
+    held.release({ status: 401, body: { result: 'failed', message: 'Unauthenticated.' } });
+    const error = (await pending) as ApiException;
+    expect(error).toBeInstanceOf(ApiException);
+    // What a screen does with a 401: end the session it was sent in, if that is still the one.
+    session.clearSession(EXPIRED, error.sessionGeneration);
+    expect({
+      signedIn: session.isAuthenticated,
+      name: session.displayName,
+      error: session.errorMessage,
+    }).toEqual(expected);
+  });
+
+  it('deletes the saved token after a rotation that was still being written', async () => {
+    /** Storage whose writes wait until the test lets them finish. */
+    class SlowWriteStorage extends FakeSecureStorage {
+      readonly waitingWrites: (() => void)[] = [];
+
+      override async write(key: string, value: string): Promise<void> {
+        await new Promise<void>((resolve) => this.waitingWrites.push(resolve));
+        return super.write(key, value);
+      }
+    }
+    const storage = new SlowWriteStorage({ [ACCESS_TOKEN_KEY]: 'tok' });
+    const session = new SessionController({
+      api: new MobileApi({ baseUrl: server.baseUrl }),
+      tokenStore: new SecureTokenStore(storage),
+      telemetry: new RecordingTelemetry(),
+    });
+    server.reply(authReply(ADA));
+    await session.restoreSession();
+    server.reply({ body: { data: {}, meta: { token_refreshed: 'tok-2' } } });
+    await session.api.fetchTemplates();
+    expect(session.accessToken).toBe('tok-2');
+    session.clearSession();
+    await settle();
+    for (const finish of storage.waitingWrites.splice(0)) finish();
+    await settle();
+    await settle();
+    expect(storage.values.get(ACCESS_TOKEN_KEY)).toBeUndefined();
   });
 });

@@ -1,7 +1,9 @@
 import { Observable } from '@/lib/observable';
 import type { AuthProfile } from '@/models/auth-profile';
+import type { LoginPayload } from '@/models/login-payload';
 import type { AppPlatform, LocalFileReader } from '@/platform/types';
 import { ApiException } from '@/services/api-exception';
+import type { ApiSession, SessionGeneration } from '@/services/api-session';
 import { AppTelemetryService, type AppTelemetry } from '@/services/app-telemetry-service';
 import { defaultApiBaseUrl } from '@/services/build-settings';
 import { MobileApi } from '@/services/mobile-api';
@@ -57,8 +59,17 @@ export interface SessionControllerOptions<Telemetry extends SessionTelemetry = A
 /**
  * Who is signed in. Owns the app's one `MobileApi`, the token store and the
  * telemetry; every change notifies the listeners.
+ *
+ * The controller is the one keeper of the access token: the API reads it from
+ * here as each request leaves, together with the session generation. A
+ * sign-in, a restore and every `clearSession` start a new generation, and an
+ * answer to a request sent under an older one changes nothing in the session:
+ * no rotated token, no profile, no message, no sign-out.
  */
-export class SessionController<Telemetry extends SessionTelemetry = AppTelemetry> extends Observable {
+export class SessionController<Telemetry extends SessionTelemetry = AppTelemetry>
+  extends Observable
+  implements ApiSession
+{
   readonly api: MobileApi;
   readonly tokenStore: SecureTokenStore;
   /** The root and the route observer use the rest of the app's telemetry through it. */
@@ -69,6 +80,9 @@ export class SessionController<Telemetry extends SessionTelemetry = AppTelemetry
   private _accessToken: string | undefined = undefined;
   private _errorMessage: string | undefined = undefined;
   private _restoreOperation: Promise<void> | undefined = undefined;
+  private _generation: SessionGeneration = 0;
+  /** Reads, writes and deletes of the saved token, one after another in the order they were asked for. */
+  private _tokenStorage: Promise<void> = Promise.resolve();
 
   constructor(options: SessionControllerOptions<Telemetry> = {}) {
     super();
@@ -80,7 +94,7 @@ export class SessionController<Telemetry extends SessionTelemetry = AppTelemetry
         localFiles: options.localFiles ?? options.platform?.localFiles,
       });
     this.tokenStore = options.tokenStore ?? new SecureTokenStore(requirePlatform(options).secureStorage);
-    this.api.onTokenRefreshed = (token) => this._handleTokenRefresh(token);
+    this.api.useSession(this);
     const device = options.platform?.device;
     const random = options.random ?? (device ? () => device.random() : Math.random);
     // Without a telemetry of its own the type is the default, AppTelemetry.
@@ -102,6 +116,11 @@ export class SessionController<Telemetry extends SessionTelemetry = AppTelemetry
 
   get accessToken(): string | undefined {
     return this._accessToken;
+  }
+
+  /** The session now; compare it with an `ApiException`'s `sessionGeneration`. */
+  get generation(): SessionGeneration {
+    return this._generation;
   }
 
   get isBusy(): boolean {
@@ -128,53 +147,72 @@ export class SessionController<Telemetry extends SessionTelemetry = AppTelemetry
     return this._restoreOperation;
   }
 
+  /**
+   * Signs in. True when the new session is in place (authorised or not);
+   * false when the service refused, or when the session was ended while the
+   * answer was on its way.
+   */
   async login(email: string, password: string): Promise<boolean> {
     this._errorMessage = undefined;
     this._setBusy(true);
+    const sentUnder = this._generation;
+    let payload: LoginPayload;
     try {
-      const payload = await this.api.login(email, password);
-      const token = payload.accessToken;
-      this._accessToken = token;
-      this._profile = payload.profile;
-      this.api.accessToken = token;
-      await this._persistAccessToken(token);
-      await this.telemetry.trackLoginSuccess();
+      payload = await this.api.login(email, password);
     } catch (error) {
       if (!(error instanceof ApiException)) {
         this._setBusy(false);
         throw error;
       }
-      this._errorMessage = error.message;
-      this.notifyListeners();
+      if (this._generation === sentUnder) {
+        this._errorMessage = error.message;
+        this.notifyListeners();
+      }
       this._setBusy(false);
       return false;
     }
+    if (this._generation !== sentUnder) {
+      // Signed out meanwhile: a late answer starts no session.
+      this._setBusy(false);
+      return false;
+    }
+    const session = this._startSession(payload.accessToken);
+    this._profile = payload.profile;
+    await this._persistAccessToken(payload.accessToken);
+    if (this._generation === session) await reportQuietly(() => this.telemetry.trackLoginSuccess());
     this.notifyListeners();
     this._setBusy(false);
-    return true;
+    return this._generation === session;
   }
 
   async logout(): Promise<void> {
     this._setBusy(true);
     if (this.isAuthenticated) {
+      // Signing out locally depends on neither; the service is told even when the event failed.
+      await reportQuietly(() => this.telemetry.trackLogout());
       try {
-        await this.telemetry.trackLogout();
         await this.api.logout();
       } catch {
-        // Signing out locally must not depend on the service.
+        // The token is forgotten here either way.
       }
     }
     this.clearSession();
     this._setBusy(false);
   }
 
-  clearSession(message?: string): void {
+  /**
+   * Signs out. Given `sentUnder` (the `sessionGeneration` of the failure that
+   * asks for it), only while that session is still the current one: a late
+   * 401 to a request of an earlier session leaves the new one alone.
+   */
+  clearSession(message?: string, sentUnder?: SessionGeneration): void {
+    if (sentUnder !== undefined && sentUnder !== this._generation) return;
+    this._generation += 1;
     this._accessToken = undefined;
     this._profile = undefined;
-    this.api.accessToken = undefined;
     this._errorMessage = message;
     this._restoreOperation = undefined;
-    this.tokenStore.clearAccessToken().catch(() => {
+    this._inTokenStorageOrder(() => this.tokenStore.clearAccessToken()).catch(() => {
       // A token left behind is rejected by the service at the next restore.
     });
     this.notifyListeners();
@@ -182,11 +220,15 @@ export class SessionController<Telemetry extends SessionTelemetry = AppTelemetry
 
   async refreshProfile(): Promise<void> {
     if (!this._accessToken) return;
+    const sentUnder = this._generation;
     try {
-      this._profile = await this.api.fetchCurrentUser();
+      const profile = await this.api.fetchCurrentUser();
+      if (this._generation !== sentUnder) return;
+      this._profile = profile;
       this.notifyListeners();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
+      if (this._generation !== sentUnder) return;
       if (error.statusCode === 401) {
         this.clearSession(SESSION_EXPIRED_MESSAGE);
       } else {
@@ -207,9 +249,10 @@ export class SessionController<Telemetry extends SessionTelemetry = AppTelemetry
     this.disposeListeners();
   }
 
-  _handleTokenRefresh(token: string): void {
+  /** The API's report of a rotated token; taken only for the current, signed-in session. */
+  handleTokenRefresh(token: string, sentUnder: SessionGeneration): void {
+    if (sentUnder !== this._generation || this._accessToken === undefined) return;
     this._accessToken = token;
-    this.api.accessToken = token;
     void this._persistAccessToken(token);
     this.notifyListeners();
   }
@@ -219,24 +262,38 @@ export class SessionController<Telemetry extends SessionTelemetry = AppTelemetry
     this.notifyListeners();
   }
 
-  private async _restoreSessionInternal(): Promise<void> {
-    const token = await this._readPersistedAccessToken();
-    if (!token) return;
+  /** A new session with `token`; returns its generation. */
+  private _startSession(token: string): SessionGeneration {
+    this._generation += 1;
     this._accessToken = token;
-    this.api.accessToken = token;
+    this._profile = undefined;
+    return this._generation;
+  }
+
+  private async _restoreSessionInternal(): Promise<void> {
+    const before = this._generation;
+    const token = await this._readPersistedAccessToken();
+    if (!token || this._generation !== before) return;
+    const session = this._startSession(token);
+    let profile: AuthProfile;
     try {
-      this._profile = await this.api.fetchCurrentUser();
-      await this.telemetry.trackSessionRestored();
-      this.notifyListeners();
+      profile = await this.api.fetchCurrentUser();
     } catch (error) {
+      if (this._generation !== session) return;
       const expired = error instanceof ApiException && error.statusCode === 401;
       this.clearSession(expired ? SESSION_EXPIRED_MESSAGE : RESTORE_FAILED_MESSAGE);
+      return;
     }
+    if (this._generation !== session) return;
+    this._profile = profile;
+    await reportQuietly(() => this.telemetry.trackSessionRestored());
+    if (this._generation !== session) return;
+    this.notifyListeners();
   }
 
   private async _readPersistedAccessToken(): Promise<string | undefined> {
     try {
-      return (await this.tokenStore.readAccessToken())?.trim();
+      return (await this._inTokenStorageOrder(() => this.tokenStore.readAccessToken()))?.trim();
     } catch {
       return undefined;
     }
@@ -244,10 +301,32 @@ export class SessionController<Telemetry extends SessionTelemetry = AppTelemetry
 
   private async _persistAccessToken(token: string): Promise<void> {
     try {
-      await this.tokenStore.writeAccessToken(token);
+      await this._inTokenStorageOrder(() => this.tokenStore.writeAccessToken(token));
     } catch {
       // The session goes on in memory; the next start asks for a sign-in.
     }
+  }
+
+  /**
+   * Storage calls may finish out of order when several run at once; queued,
+   * a delete asked for after a write is never overtaken by it.
+   */
+  private _inTokenStorageOrder<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this._tokenStorage.then(operation);
+    this._tokenStorage = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+}
+
+/** A usage event never decides the outcome of a sign-in, a restore or a sign-out. */
+async function reportQuietly(report: () => Promise<void>): Promise<void> {
+  try {
+    await report();
+  } catch {
+    // Telemetry failures are dropped.
   }
 }
 

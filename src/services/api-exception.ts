@@ -5,6 +5,11 @@
  */
 export class ApiException extends Error {
   readonly statusCode: number;
+  /**
+   * The session the failed request was sent under (see `ApiSession`);
+   * undefined when the failure did not come from a request.
+   */
+  readonly sessionGeneration: number | undefined;
   /** The envelope's `data` object of a failed response; empty when there is none. */
   readonly data: Readonly<Record<string, unknown>>;
   /** The envelope's `meta` object of a failed response; empty when there is none. */
@@ -15,6 +20,7 @@ export class ApiException extends Error {
     statusCode = 0,
     data: Readonly<Record<string, unknown>> = {},
     meta: Readonly<Record<string, unknown>> = {},
+    sessionGeneration?: number,
   ) {
     super(message);
     // Keeps `instanceof` working when the class is compiled down to functions.
@@ -23,5 +29,6 @@ export class ApiException extends Error {
     this.statusCode = statusCode;
     this.data = data;
     this.meta = meta;
+    this.sessionGeneration = sessionGeneration;
   }
 }

@@ -7,10 +7,11 @@ import { FakeClock } from '@/lib/clock.fake';
 import { DataFormatError } from '@/lib/data-format-error';
 import { InMemoryLocalFiles } from '@/platform/local-files.fake';
 
+import type { ApiSession, SessionGeneration } from './api-session';
 import { FetchHttpTransport } from './http-transport';
 import { ApiException, MobileApi } from './mobile-api';
 import { NodeFileReader } from './test-support/node-file-reader';
-import { closedPortBaseUrl, parseMultipart, WireServer } from './test-support/wire-server';
+import { closedPortBaseUrl, parseMultipart, WireServer, type Reply } from './test-support/wire-server';
 
 const REACH = 'Unable to reach ZELVORA CHAT. Check your internet connection and try again.';
 const TLS = 'Secure connection to ZELVORA CHAT failed. Please try again later.';
@@ -44,6 +45,27 @@ async function apiFailure(call: Promise<unknown>): Promise<ApiException> {
 
 function summary(error: ApiException) {
   return { message: error.message, statusCode: error.statusCode, data: error.data, meta: error.meta };
+}
+
+/** A session owner that takes every rotation and remembers the session each came under. */
+class RecordingSession implements ApiSession {
+  generation = 0;
+  accessToken: string | undefined;
+  readonly rotations: { token: string; sentUnder: SessionGeneration }[] = [];
+
+  constructor(token: string | undefined) {
+    this.accessToken = token;
+  }
+
+  begin(token: string | undefined): void {
+    this.generation += 1;
+    this.accessToken = token;
+  }
+
+  handleTokenRefresh(token: string, sentUnder: SessionGeneration): void {
+    this.rotations.push({ token, sentUnder });
+    this.accessToken = token;
+  }
 }
 
 /** Resolves once the clock's timer number `index` has been cleared. */
@@ -437,10 +459,8 @@ describe('success test', () => {
 
 describe('token rotation', () => {
   it('takes a rotated token from a failed response before failing, and sends it next', async () => {
-    const api = new MobileApi({ baseUrl: server.baseUrl });
-    api.accessToken = 'old';
-    const rotated: string[] = [];
-    api.onTokenRefreshed = (token) => rotated.push(token);
+    const session = new RecordingSession('old');
+    const api = new MobileApi({ baseUrl: server.baseUrl, session });
     server.reply({
       status: 403,
       body: { result: 'failed', message: 'Not allowed', meta: { token_refreshed: '  new-token  ' } },
@@ -448,7 +468,7 @@ describe('token rotation', () => {
     const error = await apiFailure(api.fetchContacts());
     expect(error.message).toBe('Not allowed');
     expect(error.meta).toEqual({ token_refreshed: '  new-token  ' });
-    expect(rotated).toEqual(['new-token']);
+    expect(session.rotations).toEqual([{ token: 'new-token', sentUnder: 0 }]);
     expect(api.accessToken).toBe('new-token');
 
     server.reply({ body: { data: {} } });
@@ -462,13 +482,11 @@ describe('token rotation', () => {
     ['blank', { meta: { token_refreshed: '   ' } }],
     ['meta not an object', { meta: ['token'] }],
   ])('keeps the token when token_refreshed is %s', async (_, body) => {
-    const api = new MobileApi({ baseUrl: server.baseUrl });
-    api.accessToken = 'kept';
-    const rotated: string[] = [];
-    api.onTokenRefreshed = (token) => rotated.push(token);
+    const session = new RecordingSession('kept');
+    const api = new MobileApi({ baseUrl: server.baseUrl, session });
     server.reply({ body });
     await api._request('GET', '/x');
-    expect([api.accessToken, rotated]).toEqual(['kept', []]);
+    expect([api.accessToken, session.rotations]).toEqual(['kept', []]);
   });
 
   it('rotates on an upload answer too', async () => {
@@ -476,9 +494,94 @@ describe('token rotation', () => {
       baseUrl: server.baseUrl,
       localFiles: new InMemoryLocalFiles().put('/p/a.png', 'x'),
     });
+    api.accessToken = 'before-upload';
     server.reply({ body: { data: {}, meta: { token_refreshed: 'after-upload' } } });
     await api.sendTeamChatMediaMessage({ roomUid: 'r', file: '/p/a.png' });
     expect(api.accessToken).toBe('after-upload');
+  });
+});
+
+describe('session generations', () => {
+  /** Holds every answer until the test releases it with `release(reply)`. */
+  function holdAnswers() {
+    const waiting: ((reply: Reply) => void)[] = [];
+    server.handle(() => new Promise<Reply>((resolve) => waiting.push(resolve)));
+    return (reply: Reply) => waiting.shift()?.(reply);
+  }
+
+  it.each<[string, (api: MobileApi) => Promise<unknown>]>([
+    ['a JSON request', (api) => api.fetchTemplates()],
+    ['an upload', (api) => api.sendTeamChatMediaMessage({ roomUid: 'r', file: '/p/a.png' })],
+  ])('hands %s the session it was sent under, not the one it is answered in', async (_, call) => {
+    const session = new RecordingSession('first');
+    const api = new MobileApi({
+      baseUrl: server.baseUrl,
+      session,
+      localFiles: new InMemoryLocalFiles().put('/p/a.png', 'x'),
+    });
+    const release = holdAnswers();
+    const pending = call(api).catch((error: unknown) => error);
+    await server.waitForRequests(1);
+    session.begin('second');
+    release({
+      status: 409,
+      body: { result: 'failed', message: 'Busy.', meta: { token_refreshed: 'rotated' } },
+    });
+    const error = await pending;
+    expect(server.last.headers['authorization']).toBe('Bearer first');
+    expect(session.rotations).toEqual([{ token: 'rotated', sentUnder: 0 }]);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).sessionGeneration).toBe(0);
+  });
+
+  it.each<[string, Reply | 'drop']>([
+    ['a refusal', { status: 401, body: { result: 'failed' } }],
+    ['an unreadable answer', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<p>' }],
+    ['a body that is no object', { status: 200, body: '[1]' }],
+    ['a dropped connection', 'drop'],
+  ])('marks %s with the session it was sent under', async (_, reply) => {
+    const session = new RecordingSession('t');
+    session.begin('t2');
+    const api = new MobileApi({ baseUrl: server.baseUrl, session });
+    server.handle((__, response) => {
+      if (reply === 'drop') {
+        response.socket?.destroy();
+        return undefined;
+      }
+      return reply;
+    });
+    const error = await apiFailure(api.fetchTemplates());
+    expect(error.sessionGeneration).toBe(1);
+  });
+
+  it('on its own session, a rotation answered after the token was replaced changes nothing', async () => {
+    const api = new MobileApi({ baseUrl: server.baseUrl });
+    api.accessToken = 'first';
+    const release = holdAnswers();
+    const pending = api.fetchTemplates();
+    await server.waitForRequests(1);
+    api.accessToken = undefined;
+    release({ body: { data: {}, meta: { token_refreshed: 'stale' } } });
+    await pending;
+    expect(api.accessToken).toBeUndefined();
+    server.reply({ body: {} });
+    await api.fetchTemplates();
+    expect(server.last.headers['authorization']).toBeUndefined();
+  });
+
+  it('on its own session, takes no rotation while signed out', async () => {
+    const api = new MobileApi({ baseUrl: server.baseUrl });
+    server.reply({ body: { data: {}, meta: { token_refreshed: 'unasked' } } });
+    await api.fetchTemplates();
+    expect(api.accessToken).toBeUndefined();
+  });
+
+  it('refuses a token set from outside once a session owner serves it', () => {
+    const api = new MobileApi({ baseUrl: server.baseUrl, session: new RecordingSession('owned') });
+    expect(() => {
+      api.accessToken = 'other';
+    }).toThrow(/owns the access token/);
+    expect(api.accessToken).toBe('owned');
   });
 });
 

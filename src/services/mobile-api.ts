@@ -20,6 +20,7 @@ import { TemplateSummary } from '@/models/template-summary';
 import { FetchedBlobFileReader } from '@/platform/fetched-blob-files';
 import type { LocalFileReader } from '@/platform/types';
 import { ApiException } from './api-exception';
+import { StandaloneApiSession, type ApiSession, type SessionGeneration } from './api-session';
 import { apiAddress, assertSafeBaseUrl, contactSegment, lastPathSegment } from './api-url';
 import type { TelemetryEvent } from './app-telemetry-service';
 import { defaultApiSignature, webRoot as buildWebRoot } from './build-settings';
@@ -62,6 +63,8 @@ export interface MobileApiOptions {
   timeoutMs?: number;
   /** The service's web site, for the branding's default links; defaults to the build setting. */
   webRoot?: string;
+  /** The owner of the token; defaults to a session of the client's own, signed out. */
+  session?: ApiSession;
 }
 
 const MESSAGES = {
@@ -103,11 +106,8 @@ const MEDIA_UPLOAD_PATH = '/vendor/team-chat/messages/media';
  */
 export class MobileApi {
   readonly baseUrl: string;
-  /** Bearer token; read when each request's headers are built. */
-  accessToken: string | undefined = undefined;
-  /** Called with the new token after the service rotated it. */
-  onTokenRefreshed: ((token: string) => void) | undefined = undefined;
 
+  private _session: ApiSession;
   private readonly _transport: HttpTransport;
   private readonly _localFiles: LocalFileReader;
   private readonly _signature: string;
@@ -122,6 +122,28 @@ export class MobileApi {
     this._signature = options.requestSignature ?? defaultApiSignature();
     this._timeoutMs = options.timeoutMs ?? REQUEST_TIME_LIMIT_MS;
     this._webRoot = options.webRoot ?? buildWebRoot;
+    this._session = options.session ?? new StandaloneApiSession();
+  }
+
+  /** The session's bearer token, as the next request will send it. */
+  get accessToken(): string | undefined {
+    return this._session.accessToken;
+  }
+
+  /**
+   * Starts a new session of the client's own with `token`. Only for a client
+   * used on its own: under a session controller the controller owns the token.
+   */
+  set accessToken(token: string | undefined) {
+    if (!(this._session instanceof StandaloneApiSession)) {
+      throw new Error('The session controller owns the access token; sign in or out through it.');
+    }
+    this._session.start(token);
+  }
+
+  /** The session the requests are sent under from now on; the session controller hands in itself. */
+  useSession(session: ApiSession): void {
+    this._session = session;
   }
 
   // -------------------------------------------------------------------------
@@ -307,17 +329,18 @@ export class MobileApi {
   ): Promise<ApiEnvelope> {
     const url = apiAddress(this.baseUrl, path, queryParameters);
     const isGet = method === 'GET';
-    const request: HttpRequest = {
-      method: isGet ? 'GET' : 'POST',
-      url,
+    return this._send(
+      {
+        method: isGet ? 'GET' : 'POST',
+        url,
+        body: isGet ? undefined : JSON.stringify(body ?? {}),
+        timeoutMs: this._timeoutMs,
+        timeoutCovers: 'exchange',
+      },
       // GET carries the bare type; a body adds its charset.
-      headers: this._headers(isGet ? 'application/json' : 'application/json; charset=utf-8'),
-      body: isGet ? undefined : JSON.stringify(body ?? {}),
-      timeoutMs: this._timeoutMs,
-      timeoutCovers: 'exchange',
-    };
-    const response = await this._exchange(request, MESSAGES.otherRequest);
-    return this._settle(response);
+      isGet ? 'application/json' : 'application/json; charset=utf-8',
+      MESSAGES.otherRequest,
+    );
   }
 
   /** The one upload: `fields` as text parts, then the file as "media_file". */
@@ -332,20 +355,15 @@ export class MobileApi {
     const form = new FormData();
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
     part.appendTo(form, 'media_file', name ?? lastPathSegment(uri), 'application/octet-stream');
-    const request: HttpRequest = {
-      method: 'POST',
-      url,
-      headers: this._headers(undefined),
-      body: form,
-      timeoutMs: this._timeoutMs,
-      timeoutCovers: 'head',
-    };
-    const response = await this._exchange(request, MESSAGES.otherUpload);
-    return this._settle(response);
+    return this._send(
+      { method: 'POST', url, body: form, timeoutMs: this._timeoutMs, timeoutCovers: 'head' },
+      undefined,
+      MESSAGES.otherUpload,
+    );
   }
 
   /** Body text → envelope. Unreadable text throws ResponseFormatError; JSON that is no object, ApiException. */
-  _decodeEnvelope(response: HttpResponse): ApiEnvelope {
+  _decodeEnvelope(response: HttpResponse, sentUnder?: SessionGeneration): ApiEnvelope {
     const text = decodeResponseText(response.body, response.header('content-type'));
     if (text.trim() === '') return {};
     let decoded: unknown;
@@ -354,7 +372,9 @@ export class MobileApi {
     } catch (error) {
       throw new ResponseFormatError('Body is not JSON', error);
     }
-    if (!isJsonObject(decoded)) throw new ApiException(MESSAGES.notAnObject, response.status);
+    if (!isJsonObject(decoded)) {
+      throw new ApiException(MESSAGES.notAnObject, response.status, {}, {}, sentUnder);
+    }
     return decoded;
   }
 
@@ -366,51 +386,63 @@ export class MobileApi {
     return readMap(valueAt(envelope, 'meta'));
   }
 
-  _captureRefreshedToken(meta: JsonObject): void {
+  /** A rotation goes to the session the request was sent under; its owner decides whether it still counts. */
+  _captureRefreshedToken(meta: JsonObject, sentUnder: SessionGeneration): void {
     const token = envelopeText(meta, 'token_refreshed', 'meta.token_refreshed')?.trim();
     if (!token) return;
-    this.accessToken = token;
-    this.onTokenRefreshed?.(token);
+    this._session.handleTokenRefresh(token, sentUnder);
   }
 
   dispose(): void {
     this._transport.close();
   }
 
-  private _headers(contentType: string | undefined): Record<string, string> {
+  /**
+   * Sends with the session's headers and reads the answer under the session
+   * the request left in: the token and its generation are read together, once.
+   */
+  private async _send(
+    request: Omit<HttpRequest, 'headers'>,
+    contentType: string | undefined,
+    otherFailure: string,
+  ): Promise<ApiEnvelope> {
+    const session = this._session;
+    const sentUnder = session.generation;
+    const headers = this._headers(contentType, session.accessToken);
+    let response: HttpResponse;
+    try {
+      response = await this._transport.send({ ...request, headers });
+    } catch (error) {
+      if (error instanceof HttpTransportError) {
+        throw new ApiException(failureMessage(error.kind, otherFailure), 0, {}, {}, sentUnder);
+      }
+      throw error;
+    }
+    return this._settle(response, sentUnder);
+  }
+
+  private _headers(contentType: string | undefined, token: string | undefined): Record<string, string> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (contentType !== undefined) headers['Content-Type'] = contentType;
     headers['Api-Request-Signature'] = this._signature;
-    const token = this.accessToken;
     if (token) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
 
-  private async _exchange(request: HttpRequest, otherFailure: string): Promise<HttpResponse> {
-    try {
-      return await this._transport.send(request);
-    } catch (error) {
-      if (error instanceof HttpTransportError) {
-        throw new ApiException(failureMessage(error.kind, otherFailure), 0);
-      }
-      throw error;
-    }
-  }
-
   /** Decoding, token rotation, then the success test: shared by both routines. */
-  private _settle(response: HttpResponse): ApiEnvelope {
+  private _settle(response: HttpResponse, sentUnder: SessionGeneration): ApiEnvelope {
     let envelope: ApiEnvelope;
     try {
-      envelope = this._decodeEnvelope(response);
+      envelope = this._decodeEnvelope(response, sentUnder);
     } catch (error) {
       if (error instanceof ResponseFormatError) {
         const message = response.status >= 500 ? MESSAGES.unreadableServer : MESSAGES.unreadable;
-        throw new ApiException(message, response.status);
+        throw new ApiException(message, response.status, {}, {}, sentUnder);
       }
       throw error;
     }
     // Before the success test: a failed response may rotate the token too.
-    this._captureRefreshedToken(this._meta(envelope));
+    this._captureRefreshedToken(this._meta(envelope), sentUnder);
     const result = envelopeText(envelope, 'result', 'result');
     const message = envelopeText(envelope, 'message', 'message');
     if (response.status < 400 && result?.trim().toLowerCase() !== 'failed') return envelope;
@@ -419,6 +451,7 @@ export class MobileApi {
       response.status,
       this._data(envelope),
       this._meta(envelope),
+      sentUnder,
     );
   }
 
