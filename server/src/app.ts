@@ -10,9 +10,12 @@ import Fastify, {
 } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import fastifyRateLimit from '@fastify/rate-limit';
 import { isLoopbackHost, loadSettings, type ServerSettings } from './config';
 import { openDatabase, type Db } from './db/database';
+import { resetGuards } from './abuse-guards';
 import { ApiError } from './lib/api-error';
+import { jsonDepth } from './lib/json-depth';
 import { failedEnvelope } from './lib/envelope';
 import { sameText } from './lib/secrets';
 import { metaOf, ok, type AppContext } from './http-context';
@@ -37,6 +40,7 @@ export interface RunningServer {
 }
 
 const JSON_BODY_LIMIT = 256 * 1024;
+const MAX_JSON_DEPTH = 32;
 const WEB_EXCLUDED = ['/api', '/media', '/__test__'];
 
 function isUnder(url: string, prefix: string): boolean {
@@ -173,6 +177,9 @@ export async function buildApp(
     (_request, body, done) => {
       const text = typeof body === 'string' ? body : body.toString('utf8');
       if (text.trim() === '') return done(null, {});
+      // Refused before parsing: a deep enough text would overflow the stack of any recursive reader.
+      if (jsonDepth(text) > MAX_JSON_DEPTH)
+        return done(new ApiError(422, 'The request body is nested too deeply.'), undefined);
       try {
         done(null, JSON.parse(text));
       } catch {
@@ -183,6 +190,9 @@ export async function buildApp(
   await app.register(fastifyMultipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 },
   });
+
+  // Only the routes that name a limit are limited (sign-in, telemetry).
+  await app.register(fastifyRateLimit, { global: false });
 
   const faults = new FaultBook();
   if (settings.testFaults) installFaultHook(app, faults);
@@ -257,6 +267,7 @@ export async function buildApp(
     });
     app.post('/__test__/reset', async (request) => {
       faults.clear();
+      resetGuards(ctx);
       await resetWorkspace(ctx);
       return ok(request, {}, 'Workspace reset to the demo seed.');
     });

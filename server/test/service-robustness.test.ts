@@ -66,7 +66,9 @@ async function eventually(check: () => boolean, ms = 3000): Promise<boolean> {
 }
 
 const incomingFiles = (server: RunningServer) =>
-  fs.readdirSync(path.join(server.settings.dataDir, 'media', 'uploads')).filter((n) => n.startsWith('.incoming-'));
+  fs
+    .readdirSync(path.join(server.settings.dataDir, 'media', 'uploads'))
+    .filter((n) => n.startsWith('.incoming-'));
 
 describe('requests that would hold the service', () => {
   let server: RunningServer;
@@ -86,30 +88,36 @@ describe('requests that would hold the service', () => {
   it.each([
     ['more form fields than allowed before the file', 11, 'before'],
     ['more form fields than allowed after the file', 11, 'after'],
-  ])('answers an upload with %s with a 4xx envelope and leaves no partial file', async (_label, count, where) => {
-    const fields = Array.from({ length: count }, (_, i) => fieldPart(`extra_${i}`, 'x')).join('');
-    const file = fileHead('picture.png');
-    const body = Buffer.concat([
-      Buffer.from(where === 'before' ? fields + file : file, 'latin1'),
-      PNG,
-      Buffer.from(`\r\n${where === 'after' ? fields : ''}--${BOUNDARY}--\r\n`, 'latin1'),
-    ]);
-    const socket = await connect(server.url);
-    sockets.push(socket);
-    const answer = answerWithin(socket, 4000);
-    socket.write(uploadHead(server.url, client.token!, body.length));
-    socket.write(body);
-    const text = await answer;
-    expect(text).not.toBeNull();
-    expect(text).toMatch(/^HTTP\/1\.1 4\d\d /);
-    const envelope = JSON.parse(text!.slice(text!.indexOf('\r\n\r\n') + 4)) as { result: string; message: string };
-    expect(envelope.result).toBe('failed');
-    expect(envelope.message).toMatch(/too many/i);
-    expect(await eventually(() => incomingFiles(server).length === 0)).toBe(true);
-    // Nothing was posted.
-    const room = await client.get('/vendor/team-chat/messages', { room_uid: 'room_support_desk' });
-    expect(room.body.data.messages.some((m: { type: string }) => m.type === 'image')).toBe(false);
-  });
+  ])(
+    'answers an upload with %s with a 4xx envelope and leaves no partial file',
+    async (_label, count, where) => {
+      const fields = Array.from({ length: count }, (_, i) => fieldPart(`extra_${i}`, 'x')).join('');
+      const file = fileHead('picture.png');
+      const body = Buffer.concat([
+        Buffer.from(where === 'before' ? fields + file : file, 'latin1'),
+        PNG,
+        Buffer.from(`\r\n${where === 'after' ? fields : ''}--${BOUNDARY}--\r\n`, 'latin1'),
+      ]);
+      const socket = await connect(server.url);
+      sockets.push(socket);
+      const answer = answerWithin(socket, 4000);
+      socket.write(uploadHead(server.url, client.token!, body.length));
+      socket.write(body);
+      const text = await answer;
+      expect(text).not.toBeNull();
+      expect(text).toMatch(/^HTTP\/1\.1 4\d\d /);
+      const envelope = JSON.parse(text!.slice(text!.indexOf('\r\n\r\n') + 4)) as {
+        result: string;
+        message: string;
+      };
+      expect(envelope.result).toBe('failed');
+      expect(envelope.message).toMatch(/too many/i);
+      expect(await eventually(() => incomingFiles(server).length === 0)).toBe(true);
+      // Nothing was posted.
+      const room = await client.get('/vendor/team-chat/messages', { room_uid: 'room_support_desk' });
+      expect(room.body.data.messages.some((m: { type: string }) => m.type === 'image')).toBe(false);
+    },
+  );
 
   it('removes the partial file when the client goes away in the middle of an upload', async () => {
     const socket = await connect(server.url);
@@ -192,11 +200,17 @@ describe('start-up', () => {
   });
 
   it.each(['0.0.0.0', '::'])('refuses to offer the test hooks on %s', async (host) => {
-    await expect(startTestService({ host, testFaults: true })).rejects.toThrow(/ZELVORA_TEST_FAULTS.*loopback/);
+    await expect(startTestService({ host, testFaults: true })).rejects.toThrow(
+      /ZELVORA_TEST_FAULTS.*loopback/,
+    );
   });
 
   it('offers the test hooks on loopback', async () => {
-    const server = await startTestService({ host: '127.0.0.1', testFaults: true, dataDir: tempDir('zelvora-data-') });
+    const server = await startTestService({
+      host: '127.0.0.1',
+      testFaults: true,
+      dataDir: tempDir('zelvora-data-'),
+    });
     try {
       expect((await fetch(`${server.url}/__test__/faults`, { method: 'DELETE' })).status).toBe(200);
     } finally {

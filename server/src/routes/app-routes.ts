@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { readSetting } from '../db/database';
+import { perClientLimit } from '../abuse-guards';
 import { ApiError } from '../lib/api-error';
+import { valueDepth } from '../lib/json-depth';
 import {
   absoluteUrl,
   bodyObject,
@@ -34,6 +36,8 @@ export function compareVersions(a: string, b: string): number {
   }
   return 0;
 }
+
+const MAX_PAYLOAD_DEPTH = 4;
 
 const TELEMETRY_TEXT_KEYS = [
   'event_name',
@@ -108,42 +112,62 @@ export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(request, { update });
   });
 
-  app.post('/app/telemetry', async (request) => {
-    const body = bodyObject(request);
-    const values: Record<string, string> = {};
-    for (const key of TELEMETRY_TEXT_KEYS) values[key] = optionalText(body, key, 300);
-    requiredText(body, 'event_name', 'The event name is required.', 120);
-    requiredText(body, 'event_group', 'The event group is required.', 120);
-    if (
-      body.event_value !== undefined &&
-      body.event_value !== null &&
-      (typeof body.event_value !== 'number' || !Number.isFinite(body.event_value))
-    ) {
-      throw new ApiError(422, 'The event value must be a number.');
-    }
-    const payload = body.event_payload;
-    if (
-      payload !== undefined &&
-      payload !== null &&
-      (typeof payload !== 'object' || Array.isArray(payload))
-    ) {
-      throw new ApiError(422, 'The event payload must be an object.');
-    }
-    // Anonymous events are welcome; a token only attributes the event and is never required here.
-    let userId: number | null = null;
-    const token = bearerToken(request);
-    if (token !== null) {
-      userId =
-        resolveToken(ctx.db, token, { ttlSeconds: ctx.settings.tokenTtlSeconds, rotateSeconds: 0 })?.user
-          .id ?? null;
-    }
-    ctx.db
-      .prepare(
-        'INSERT INTO telemetry_events (user_id, event_name, event_group, body_json, received_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(userId, values.event_name, values.event_group, JSON.stringify(body), Date.now());
-    return ok(request, {}, 'Event recorded.');
-  });
+  const telemetryLimit = perClientLimit(
+    ctx,
+    () => ctx.settings.telemetryClientLimit,
+    (wait) => `Too many events. Please wait ${wait} and try again.`,
+  );
+  const keepEvents = ctx.db.prepare(
+    'DELETE FROM telemetry_events WHERE id <= (SELECT id FROM telemetry_events ORDER BY id DESC LIMIT 1 OFFSET ?) OR received_at < ?',
+  );
+
+  app.post(
+    '/app/telemetry',
+    { bodyLimit: ctx.settings.telemetryMaxBytes, config: { rateLimit: telemetryLimit } },
+    async (request) => {
+      const body = bodyObject(request);
+      const values: Record<string, string> = {};
+      for (const key of TELEMETRY_TEXT_KEYS) values[key] = optionalText(body, key, 300);
+      requiredText(body, 'event_name', 'The event name is required.', 120);
+      requiredText(body, 'event_group', 'The event group is required.', 120);
+      if (
+        body.event_value !== undefined &&
+        body.event_value !== null &&
+        (typeof body.event_value !== 'number' || !Number.isFinite(body.event_value))
+      ) {
+        throw new ApiError(422, 'The event value must be a number.');
+      }
+      const payload = body.event_payload;
+      if (
+        payload !== undefined &&
+        payload !== null &&
+        (typeof payload !== 'object' || Array.isArray(payload))
+      ) {
+        throw new ApiError(422, 'The event payload must be an object.');
+      }
+      if (valueDepth(payload, MAX_PAYLOAD_DEPTH) > MAX_PAYLOAD_DEPTH)
+        throw new ApiError(422, 'The event payload is nested too deeply.');
+      // Anonymous events are welcome; a token only attributes the event and is never required here.
+      let userId: number | null = null;
+      const token = bearerToken(request);
+      if (token !== null) {
+        userId =
+          resolveToken(ctx.db, token, { ttlSeconds: ctx.settings.tokenTtlSeconds, rotateSeconds: 0 })?.user
+            .id ?? null;
+      }
+      ctx.db
+        .prepare(
+          'INSERT INTO telemetry_events (user_id, event_name, event_group, body_json, received_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(userId, values.event_name, values.event_group, JSON.stringify(body), Date.now());
+      // The log is bounded by count and by age.
+      keepEvents.run(
+        ctx.settings.telemetryKeepEvents,
+        Date.now() - ctx.settings.telemetryKeepDays * 86_400_000,
+      );
+      return ok(request, {}, 'Event recorded.');
+    },
+  );
 
   app.post('/contact', async (request) => {
     const user = currentUser(request, ctx);

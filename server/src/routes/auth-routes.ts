@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import { guardsOf, perClientLimit, waitText } from '../abuse-guards';
 import { ApiError } from '../lib/api-error';
 import { bearerToken, bodyObject, currentUser, ok, requiredText, type AppContext } from '../http-context';
 import { authJson, checkCredentials, issueToken, revokeToken } from '../store/auth-store';
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/auth/login', async (request) => {
+  const signInRefusal = (wait: string) => `Too many sign-in attempts. Please wait ${wait} and try again.`;
+  const clientLimit = perClientLimit(ctx, () => ctx.settings.signInClientLimit, signInRefusal);
+
+  app.post('/auth/login', { config: { rateLimit: clientLimit } }, async (request, reply) => {
     const body = bodyObject(request);
     const email = requiredText(body, 'email', 'Please enter your e-mail address.', 320);
     const password = body.password;
@@ -12,8 +16,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       throw new ApiError(422, 'Please enter your password.', { errors: { password: 'required' } });
     }
     if (password.length > 1024) throw new ApiError(422, 'The e-mail address or password is incorrect.');
+    // Decided before the password is checked, so a refused guess costs no hashing either.
+    const throttle = guardsOf(ctx).signIn;
+    const waitMs = throttle.begin(email);
+    if (waitMs > 0) {
+      reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+      throw new ApiError(429, signInRefusal(waitText(waitMs)));
+    }
     const user = await checkCredentials(ctx.db, email, password);
     if (user === undefined) throw new ApiError(401, 'The e-mail address or password is incorrect.');
+    throttle.succeeded(email);
     const token = issueToken(ctx.db, user.id, ctx.settings.tokenTtlSeconds);
     return ok(
       request,

@@ -131,7 +131,7 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
           limits: { fileSize: ctx.settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 16 * 1024 },
         })
         [Symbol.asyncIterator]();
-      for (let next = parts.next(); ; ) {
+      for (let next = parts.next(); ;) {
         const { value: part, done } = await next;
         if (done === true) break;
         // Asked for at once: the parser reports a broken limit (too many fields or files) here, and
@@ -173,7 +173,8 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
         } catch (error) {
           part.file.destroy();
           // Removed only once closed: a file still being opened would appear after the removal.
-          if (!writer.closed) await new Promise<void>((resolve) => writer.destroy().once('close', () => resolve()));
+          if (!writer.closed)
+            await new Promise<void>((resolve) => writer.destroy().once('close', () => resolve()));
           throw error;
         }
       }
