@@ -1,0 +1,256 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
+import { signIn } from './sign-in-steps';
+
+const CONTACTS_PATH = '/vendor/contacts';
+const SIGNATURE = process.env.API_SIGNATURE ?? 'zelvora-mobile-app';
+
+type Summary = { uid: string; full_name: string; phone_number: string; last_message: { preview: string } };
+
+/** The service's own view, asked over the API with a session of its own. */
+class ServiceApi {
+  private token = '';
+
+  constructor(private readonly baseUrl: string) {}
+
+  private headers(): Record<string, string> {
+    return {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      'Api-Request-Signature': SIGNATURE,
+      ...(this.token === '' ? {} : { Authorization: `Bearer ${this.token}` }),
+    };
+  }
+
+  async signIn(): Promise<void> {
+    const answer = await fetch(`${this.baseUrl}/api/mobile/v1/auth/login`, {
+      method: 'POST',
+      headers: this.headers(),
+      body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+    });
+    this.token = ((await answer.json()) as { data: { access_token: string } }).data.access_token;
+  }
+
+  async contacts(query: Record<string, string> = {}): Promise<Summary[]> {
+    const url = new URL(`${this.baseUrl}/api/mobile/v1${CONTACTS_PATH}`);
+    for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
+    const answer = await fetch(url, { headers: this.headers() });
+    return ((await answer.json()) as { data: { contacts: Summary[] } }).data.contacts;
+  }
+
+  async sendText(contactUid: string, text: string): Promise<void> {
+    const answer = await fetch(`${this.baseUrl}/api/mobile/v1/vendor/contacts/${contactUid}/messages/text`, {
+      method: 'POST',
+      headers: this.headers(),
+      body: JSON.stringify({ message_body: text }),
+    });
+    expect(answer.status).toBe(200);
+  }
+}
+
+async function serviceApi(baseUrl: string): Promise<ServiceApi> {
+  const api = new ServiceApi(baseUrl);
+  await api.signIn();
+  return api;
+}
+
+const shownName = (contact: Summary) => (contact.full_name !== '' ? contact.full_name : contact.phone_number);
+
+/** The results label and the first rows show what the service answers for the same filters. */
+async function expectList(page: Page, contacts: Summary[]): Promise<void> {
+  const label =
+    contacts.length === 0
+      ? 'No conversations match the current filters.'
+      : `${contacts.length} conversations`;
+  await expect(page.getByTestId('inbox.results')).toHaveText(label);
+  if (contacts.length === 0) {
+    await expect(page.getByTestId('inbox.empty')).toContainText('No conversations found.');
+    return;
+  }
+  for (const [index, contact] of contacts.slice(0, 3).entries()) {
+    await expect(page.getByTestId(`inbox.row.${index}.name`)).toHaveText(shownName(contact));
+  }
+}
+
+async function openInbox(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByTestId('shell.nav.inbox').click();
+  await expect(page).toHaveURL(/\/inbox$/);
+}
+
+test.describe('inbox', () => {
+  test('opens from the bottom bar with every conversation in the service order', async ({
+    page,
+    service,
+  }) => {
+    const api = await serviceApi(service.url);
+    const all = await api.contacts();
+    await openInbox(page);
+    await expect(page.getByTestId('shell.appbar.title')).toHaveText('Inbox');
+    await expect(page.getByTestId('shell.appbar.subtitle')).toHaveText('Dana Whitfield');
+    await expect(page.getByTestId('shell.nav.inbox')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('heading', { name: 'Find and filter conversations' })).toBeVisible();
+    await expect(page.getByPlaceholder('Search name, phone, or labels')).toBeVisible();
+    await expectList(page, all);
+    // Icon buttons carry their tooltip as their name.
+    await expect(page.getByRole('button', { name: 'Refresh', exact: true })).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Search', exact: true })).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Clear search' })).toHaveCount(0);
+  });
+
+  test('opens from the dashboard inbox links', async ({ page }) => {
+    await signIn(page);
+    await page.getByTestId('dashboard.actions.inbox').click();
+    await expect(page).toHaveURL(/\/inbox$/);
+    await expect(page.getByTestId('inbox.row.0')).toBeVisible();
+    await page.goto('/dashboard');
+    await page.getByTestId('dashboard.stat.unread').click();
+    await expect(page).toHaveURL(/\/inbox$/);
+    await expect(page.getByTestId('inbox.row.0')).toBeVisible();
+  });
+
+  test('every chip narrows the list as the service answers', async ({ page, service }) => {
+    const api = await serviceApi(service.url);
+    await openInbox(page);
+    await expectList(page, await api.contacts());
+
+    await page.getByTestId('inbox.filter.mine').click();
+    await expectList(page, await api.contacts({ assigned: 'to-me' }));
+    await page.getByTestId('inbox.filter.unread-only').click();
+    const mineUnread = await api.contacts({ assigned: 'to-me', unread_only: '1' });
+    expect(mineUnread.length).toBeGreaterThan(0);
+    await expectList(page, mineUnread);
+
+    await page.getByTestId('inbox.filter.unassigned').click();
+    await expectList(page, await api.contacts({ assigned: 'unassigned', unread_only: '1' }));
+    await page.getByTestId('inbox.filter.unread-only').click();
+    await expectList(page, await api.contacts({ assigned: 'unassigned' }));
+
+    await page.getByTestId('inbox.filter.all').click();
+    await page.getByTestId('inbox.filter.expire-soon').click();
+    const expiring = await api.contacts({ expire_soon_only: '1' });
+    expect(expiring.length).toBeGreaterThan(0);
+    expect(expiring.length).toBeLessThan((await api.contacts()).length);
+    await expectList(page, expiring);
+  });
+
+  test('searches from the keyboard and with the button, clears, and finds nothing for an unknown text', async ({
+    page,
+    service,
+  }) => {
+    const api = await serviceApi(service.url);
+    await openInbox(page);
+    const field = page.getByPlaceholder('Search name, phone, or labels');
+
+    await field.fill('  VIP  ');
+    // Typing alone asks nothing: the label still counts everything.
+    await expectList(page, await api.contacts());
+    await field.press('Enter');
+    const vip = await api.contacts({ search: 'VIP' });
+    expect(vip.length).toBeGreaterThan(0);
+    await expectList(page, vip);
+
+    await field.fill('Amara');
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await expectList(page, await api.contacts({ search: 'Amara' }));
+
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect(field).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Clear search' })).toHaveCount(0);
+    await expectList(page, await api.contacts());
+
+    await field.fill('zz-nobody-by-this-name');
+    await field.press('Enter');
+    await expectList(page, []);
+  });
+
+  test('a row opens its conversation, and back reloads the list silently with the new preview', async ({
+    page,
+    service,
+  }) => {
+    const api = await serviceApi(service.url);
+    const [first] = await api.contacts();
+    await openInbox(page);
+    await expect(page.getByTestId('inbox.row.0.name')).toHaveText(shownName(first));
+    await page.getByTestId('inbox.row.0').click();
+    await expect(page).toHaveURL(new RegExp(`/chat/${first.uid}$`));
+
+    // Meanwhile the conversation moves on (answered from another device).
+    const second = (await api.contacts())[1];
+    await api.sendText(second.uid, 'Your parcel left the warehouse.');
+
+    const loads: number[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.endsWith(CONTACTS_PATH)) loads.push(response.status());
+    });
+    await page.goBack();
+    await expect(page).toHaveURL(/\/inbox$/);
+    await expect(page.getByTestId('inbox.row.0.preview')).toHaveText('Your parcel left the warehouse.');
+    await expect(page.getByTestId('inbox.row.0.name')).toHaveText(shownName(second));
+    expect(loads).toEqual([200]);
+    await expect(page.getByTestId('inbox.loading')).toHaveCount(0);
+  });
+
+  test('the conversation opens the contact sheet with its cards', async ({ page }) => {
+    await openInbox(page);
+    await page.getByPlaceholder('Search name, phone, or labels').fill('Amara');
+    await page.getByPlaceholder('Search name, phone, or labels').press('Enter');
+    await expect(page.getByTestId('inbox.results')).toHaveText('1 conversations');
+    await page.getByTestId('inbox.row.0').click();
+    await expect(page).toHaveURL(/\/chat\/ct_01_amara$/);
+    await page.getByRole('button', { name: 'Contact details' }).click();
+    const sheet = page.getByTestId('contact-sheet');
+    await expect(sheet.getByTestId('contact-sheet.title')).toHaveText('Amara Nwosu');
+    await expect(sheet.getByTestId('contact-sheet.pill.0')).toHaveText('Reply window open');
+    const details = sheet.getByTestId('contact-sheet.details');
+    await expect(details).toContainText('Contact details');
+    await expect(details.getByTestId('contact-sheet.details.row').first()).toContainText('Phone');
+    await expect(sheet.getByTestId('contact-sheet.labels')).toContainText('VIP');
+    await expect(sheet.getByTestId('contact-sheet.groups')).toContainText('Groups');
+    await expect(sheet.getByTestId('contact-sheet.fields')).toContainText('Custom fields');
+    // Escape closes it; the conversation stays.
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('contact-sheet')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/chat\/ct_01_amara$/);
+  });
+
+  test('a 500 with an HTML page shows the unexpected-server-response card, and Retry recovers', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page);
+    await service.fault({
+      method: 'GET',
+      path: CONTACTS_PATH,
+      status: 500,
+      body: '<!doctype html><html><body><h1>Internal Server Error</h1></body></html>',
+      contentType: 'text/html; charset=utf-8',
+      times: 1,
+    });
+    await page.getByTestId('shell.nav.inbox').click();
+    await expect(page.getByTestId('inbox.error.message')).toHaveText(
+      'ZELVORA CHAT returned an unexpected server response.',
+    );
+    await expect(page.getByTestId('inbox.loading')).toHaveCount(0);
+    await page.getByTestId('inbox.error.retry').click();
+    await expect(page.getByTestId('inbox.error')).toHaveCount(0);
+    await expect(page.getByTestId('inbox.row.0')).toBeVisible();
+  });
+
+  test('a 401 lands on sign-in with the expiry message', async ({ page, service }) => {
+    await signIn(page);
+    await service.fault({
+      method: 'GET',
+      path: CONTACTS_PATH,
+      status: 401,
+      body: JSON.stringify({ result: 'failed', message: 'Unauthenticated.' }),
+      times: 1,
+    });
+    await page.getByTestId('shell.nav.inbox').click();
+    await expect(page.getByTestId('login.error.message')).toHaveText(
+      'Session expired. Please sign in again.',
+    );
+    await expect(page.getByTestId('shell.appbar')).toHaveCount(0);
+  });
+});
