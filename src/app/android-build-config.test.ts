@@ -11,9 +11,13 @@ interface AndroidManifest {
   manifest: {
     $: Record<string, string>;
     'uses-permission'?: ManifestItem[];
-    application: ManifestItem[];
+    application: (ManifestItem & { service?: ManifestItem[] })[];
   };
 }
+
+/** Permissions that reach the device, media or storage: the app asks for exactly the ones it uses. */
+const DEVICE_PERMISSION =
+  /^android\.permission\.(CAMERA|RECORD_AUDIO|READ_MEDIA_\w+|ACCESS_MEDIA_LOCATION|\w*EXTERNAL_STORAGE|FOREGROUND_SERVICE\w*|SYSTEM_ALERT_WINDOW)$/;
 
 /** The Android manifest the config plugins produce, as `expo prebuild` would write it. */
 async function generatedManifest(): Promise<AndroidManifest> {
@@ -57,6 +61,23 @@ describe('the Android build', () => {
     for (const name of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
       expect(permissions.get(`android.permission.${name}`)).toBe('remove');
     }
+  });
+
+  it('asks for the camera, the microphone and reading pictures and videos, and no other device access', () => {
+    const declared = (manifest.manifest['uses-permission'] ?? [])
+      .filter((item) => item.$['tools:node'] !== 'remove')
+      .map((item) => item.$['android:name'])
+      .filter((name) => DEVICE_PERMISSION.test(name))
+      .sort();
+    expect(declared).toEqual([
+      'android.permission.CAMERA',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.RECORD_AUDIO',
+    ]);
+    // Playback and recording stop with the app: no background media services.
+    const services = (manifest.manifest.application[0].service ?? []).map((item) => item.$['android:name']);
+    expect(services.filter((name) => /audio|video|playback|recording/i.test(name))).toEqual([]);
   });
 
   it('has a whole-number version code, an icon picture and the two build profiles', () => {
