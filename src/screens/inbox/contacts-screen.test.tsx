@@ -244,3 +244,15 @@ describe('ContactsScreen', () => {
     view.unmount();
   });
 });
+
+describe('ContactsScreen with a scope', () => {
+  it('hands the selected scope to the conversation', async () => {
+    const { service } = await openInbox(list(ada));
+    fireEvent.press(byId('inbox.filter.mine'));
+    await advance(0);
+    expect(lastQuery(service)).toBe('assigned=to-me');
+    fireEvent.press(byId('inbox.row.0'));
+    await advance(10);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ contactUid: 'ct_ada', assigned: 'to-me' });
+  });
+});

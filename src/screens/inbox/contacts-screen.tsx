@@ -42,9 +42,12 @@ export function ContactsScreen() {
         contactDirectory,
         // The conversation is a page over the inbox; the inbox has it back
         // when it gets the focus again.
-        openChat: (contact) =>
+        openChat: (contact, assigned) =>
           new Promise<void>((resolve) => {
-            navigation.push(PageNames.chat, { contactUid: contact.uid });
+            navigation.push(
+              PageNames.chat,
+              assigned === undefined ? { contactUid: contact.uid } : { contactUid: contact.uid, assigned },
+            );
             const unsubscribe = navigation.addListener('focus', () => {
               unsubscribe();
               resolve();
