@@ -227,6 +227,8 @@ const keyOf = (_message: ChatMessage, index: number) => String(index);
  */
 function MessageList({ state, onRefresh }: { state: ChatState; onRefresh: () => void }) {
   const list = useRef<FlashListRef<ChatMessage>>(null);
+  const { device } = useAppServices().platform;
+  const [timeZone] = useState(() => device.timeZoneName());
   const messages = state.messages;
   const scrollRequest = state.scrollRequest;
 
@@ -242,7 +244,7 @@ function MessageList({ state, onRefresh }: { state: ChatState; onRefresh: () => 
       ref={list}
       data={messages}
       keyExtractor={keyOf}
-      renderItem={({ item, index }) => <MessageBubble message={item} index={index} />}
+      renderItem={({ item, index }) => <MessageBubble message={item} index={index} timeZone={timeZone} />}
       initialScrollIndex={messages.length > 0 ? messages.length - 1 : undefined}
       contentContainerStyle={styles.listContent}
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}

@@ -18,6 +18,8 @@ const outgoingBackground = '#D8F3EF';
 export interface MessageBubbleProps {
   readonly message: ChatMessage;
   readonly index: number;
+  /** The device's IANA zone; "" for the engine's own clock. */
+  readonly timeZone?: string;
 }
 
 /** The parts of a message, top to bottom, with a small gap between them. */
@@ -89,11 +91,15 @@ function StatusMark({ message, index }: MessageBubbleProps) {
 }
 
 /** One message: incoming on the left on white, outgoing on the right in green-blue. */
-export const MessageBubble = memo(function MessageBubble({ message, index }: MessageBubbleProps) {
+export const MessageBubble = memo(function MessageBubble({
+  message,
+  index,
+  timeZone = '',
+}: MessageBubbleProps) {
   const incoming = message.isIncoming;
   const rich = message.hasMedia || message.hasInteraction;
   const showSender = !incoming && message.senderName !== '';
-  const time = timeLabelOf(message);
+  const time = timeLabelOf(message, timeZone);
   return (
     <View style={[styles.row, incoming ? styles.rowIncoming : styles.rowOutgoing]}>
       <View
