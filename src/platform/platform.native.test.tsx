@@ -46,6 +46,7 @@ describe('the Android platform', () => {
       'localFiles',
       'mediaPlayers',
       'packageInfo',
+      'pushMessaging',
       'secureStorage',
       'tempFiles',
       'urlOpener',

@@ -4,6 +4,7 @@ import { createAudioRecorder } from './audio-recorder.native';
 import { createDeviceSettings } from './device-settings.native';
 import { localFiles } from './local-files.native';
 import { createPackageInfoSource } from './package-info.native';
+import { createPushMessaging } from './push-messaging.native';
 import { createImagePicker } from './image-picker';
 import { createMediaPlayers } from './media-players';
 import { createSecureStorage } from './secure-storage.native';
@@ -25,6 +26,7 @@ export function defaultPlatform(): AppPlatform {
     audioRecorder: createAudioRecorder(),
     tempFiles: createTempFiles(),
     mediaPlayers: createMediaPlayers(),
+    pushMessaging: createPushMessaging(),
   };
   return platform;
 }

@@ -5,6 +5,7 @@ import { sharedBlobStore } from './blob-store.web';
 import { createDeviceSettings } from './device-settings.web';
 import { localFiles } from './local-files.web';
 import { createPackageInfoSource } from './package-info.web';
+import { createPushMessaging } from './push-messaging.web';
 import { createImagePicker } from './image-picker';
 import { createMediaPlayers } from './media-players';
 import { createSecureStorage } from './secure-storage.web';
@@ -26,6 +27,7 @@ export function defaultPlatform(): AppPlatform {
     audioRecorder: createAudioRecorder(),
     tempFiles: createTempFiles(),
     mediaPlayers: createMediaPlayers(),
+    pushMessaging: createPushMessaging(),
   };
   return platform;
 }

@@ -2,7 +2,9 @@ import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
 import type {
+  LocalNotification,
   PushMessaging,
+  PushNotificationChannel,
   PushPermissionStatus,
   PushRemoteMessage,
   PushSubscription,
@@ -112,7 +114,7 @@ export class NativePushMessaging implements PushMessaging {
     this._listenToResponses();
   }
 
-  async createChannel(channel: { id: string; name: string; description: string }): Promise<void> {
+  async createChannel(channel: PushNotificationChannel): Promise<void> {
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,
       description: channel.description,
@@ -184,13 +186,7 @@ export class NativePushMessaging implements PushMessaging {
     return typeof token.data === 'string' ? token.data : undefined;
   }
 
-  async showLocalNotification(notification: {
-    id: number;
-    channel: { id: string };
-    title: string;
-    body: string;
-    payload: string;
-  }): Promise<void> {
+  async showLocalNotification(notification: LocalNotification): Promise<void> {
     await Notifications.scheduleNotificationAsync({
       identifier: String(notification.id),
       content: {

@@ -2,8 +2,10 @@
 // web build and tests can swap implementations without module mocks.
 
 import type { AudioRecorder, ImagePicker, MediaPlayers, TempFiles } from './media-types';
+import type { PushMessaging } from './push-messaging';
 
 export type * from './media-types';
+export type * from './push-messaging';
 
 /** Encrypted key-value storage of texts. */
 export interface SecureStorage {
@@ -68,4 +70,6 @@ export interface AppPlatform {
   readonly tempFiles: TempFiles;
   /** Audio and video players for network (and local) addresses. */
   readonly mediaPlayers: MediaPlayers;
+  /** Push messages and local notifications; absent where the device has none to offer. */
+  readonly pushMessaging?: PushMessaging;
 }
