@@ -114,3 +114,21 @@ describe('ScreenState', () => {
     expect(h.notices).toEqual([]);
   });
 });
+
+describe('ScreenState and the session generation', () => {
+  it.each([
+    ['a load', (state: ProbeState, error: unknown) => state.loadFailure(error)],
+    ['an action', (state: ProbeState, error: unknown) => state.actionFailure(error)],
+  ])(
+    '%s hands the 401 the generation it was sent under, so a late one cannot end a newer session',
+    (_kind, fail) => {
+      const seen: (number | undefined)[] = [];
+      const state = new ProbeState({
+        session: { clearSession: (_message, sentUnder) => seen.push(sentUnder) },
+        showSnackBar: () => undefined,
+      });
+      fail(state, new ApiException('Unauthenticated.', 401, undefined, undefined, 7));
+      expect(seen).toEqual([7]);
+    },
+  );
+});

@@ -1,6 +1,7 @@
 import { DataFormatError } from '@/lib/data-format-error';
 import { Observable } from '@/lib/observable';
 import { ApiException } from '@/services/api-exception';
+import type { SessionGeneration } from '@/services/api-session';
 
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please sign in again.';
 /** Shown when the service's answer cannot be read as the record it should be. */
@@ -8,7 +9,8 @@ export const UNEXPECTED_RESPONSE_MESSAGE = 'Unexpected response received from ZE
 
 /** What a screen state needs of the session (the `SessionController` in the app). */
 export interface ScreenStateSession {
-  clearSession(message?: string): void;
+  /** `sentUnder`: the generation the failed request went out under; an older one changes nothing. */
+  clearSession(message?: string, sentUnder?: SessionGeneration): void;
 }
 
 export interface ScreenStateOptions {
@@ -54,7 +56,8 @@ export abstract class ScreenState<
   protected _loadFailureMessage(error: unknown): string | undefined {
     if (error instanceof ApiException) {
       if (error.statusCode === 401) {
-        this._options.session.clearSession(SESSION_EXPIRED_MESSAGE);
+        // A late 401 of the previous session must not end the current one.
+        this._options.session.clearSession(SESSION_EXPIRED_MESSAGE, error.sessionGeneration);
         return undefined;
       }
       return error.message;
@@ -70,7 +73,7 @@ export abstract class ScreenState<
    */
   protected _handleActionFailure(error: unknown, fallbackMessage = UNEXPECTED_RESPONSE_MESSAGE): void {
     if (error instanceof ApiException && error.statusCode === 401) {
-      this._options.session.clearSession(SESSION_EXPIRED_MESSAGE);
+      this._options.session.clearSession(SESSION_EXPIRED_MESSAGE, error.sessionGeneration);
       return;
     }
     if (!this._isShown) return;
