@@ -5,8 +5,10 @@ import { baseNameWithoutExtension } from './temp-file-names';
 
 /**
  * Containers in the order we would like them: AAC in MPEG-4 as on Android
- * where the browser can write it, otherwise Opus in WebM or Ogg. What the
- * browser really produced is what gets declared.
+ * where the browser can write it; then MPEG-4 with the browser's own codec
+ * (Chromium without AAC writes Opus there), whose files carry their length,
+ * unlike MediaRecorder's WebM; then Opus in WebM or Ogg. What the browser
+ * really produced is what gets declared.
  */
 export const PREFERRED_RECORDING_TYPES = [
   'audio/mp4;codecs=mp4a.40.2',
