@@ -57,11 +57,30 @@ export function ok(request: FastifyRequest, data: Record<string, unknown>, messa
   return successEnvelope(data, metaOf(request), message);
 }
 
-/** Scheme and host for absolute links in answers. */
+/**
+ * Scheme and host for absolute links in answers: `PUBLIC_URL`, else the address the service listens
+ * on. The Host header is the sender's to choose (links planted in stored answers, cache poisoning),
+ * so it is followed only when a setting says so.
+ */
 export function originOf(request: FastifyRequest, ctx: AppContext): string {
   if (ctx.settings.publicUrl !== '') return ctx.settings.publicUrl;
   const host = request.host;
-  return `${request.protocol}://${/^[A-Za-z0-9.\-:[\]]+$/.test(host) ? host : `${ctx.settings.host}:${ctx.settings.port}`}`;
+  if (ctx.settings.trustHostHeader && /^[A-Za-z0-9.\-:[\]]+$/.test(host))
+    return `${request.protocol}://${host}`;
+  return listeningOrigin(ctx.settings);
+}
+
+/** `http://host:port` of the listening socket; a wildcard address is named by its loopback. */
+export function listeningOrigin(settings: ServerSettings): string {
+  const host =
+    settings.host === '0.0.0.0' || settings.host === ''
+      ? '127.0.0.1'
+      : settings.host === '::'
+        ? '[::1]'
+        : settings.host.includes(':')
+          ? `[${settings.host}]`
+          : settings.host;
+  return `http://${host}:${settings.port}`;
 }
 
 export function absoluteUrl(origin: string, pathOrUrl: string): string {

@@ -207,4 +207,13 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'token_rotation_chain',
+    // A rotated token names the one it replaced, so a sign-out can end both.
+    sql: `
+      ALTER TABLE access_tokens ADD COLUMN replaces_id INTEGER;
+      CREATE INDEX access_tokens_replaces ON access_tokens(replaces_id);
+    `,
+  },
 ];

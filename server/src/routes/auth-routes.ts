@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { guardsOf, perClientLimit, waitText } from '../abuse-guards';
 import { ApiError } from '../lib/api-error';
 import { bearerToken, bodyObject, currentUser, ok, requiredText, type AppContext } from '../http-context';
-import { authJson, checkCredentials, issueToken, revokeToken } from '../store/auth-store';
+import { authJson, checkCredentials, issueToken, revokeTokenChain } from '../store/auth-store';
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const signInRefusal = (wait: string) => `Too many sign-in attempts. Please wait ${wait} and try again.`;
@@ -42,12 +42,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post('/auth/logout', async (request) => {
     currentUser(request, ctx);
     const token = bearerToken(request)!;
-    revokeToken(ctx.db, token);
-    // A rotation during this very request must not leave a live token behind.
-    if (request.refreshedToken !== null) {
-      revokeToken(ctx.db, request.refreshedToken);
-      request.refreshedToken = null;
-    }
+    // The whole rotation chain goes: the token it replaced (still in its grace period), and one
+    // handed out since, also by a rotation during this very request.
+    revokeTokenChain(ctx.db, token);
+    request.refreshedToken = null;
     return ok(request, {}, 'Signed out.');
   });
 

@@ -90,6 +90,10 @@ export function buildDashboard(ctx: AppContext, vendorId: number, now = Date.now
 export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/vendor/dashboard-summary', async (request) => {
     const user = workspaceUser(request, ctx);
-    return ok(request, { dashboard: buildDashboard(ctx, user.vendorId) });
+    const dashboard = buildDashboard(ctx, user.vendorId);
+    // The analytics (unread messages per agent among them) are a report: a profile that says it
+    // may not see reports gets the working figures only. A profile silent on it sees them all.
+    if (user.permissions.view_reports === false) dashboard.analytics = {};
+    return ok(request, { dashboard });
   });
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../lib/api-error';
-import { bodyObject, currentUser, ok, optionalText, requiredText, type AppContext } from '../http-context';
+import { bodyObject, ok, optionalText, requiredText, workspaceUser, type AppContext } from '../http-context';
+
+const MAX_DEVICES_PER_USER = 10;
 
 const DEVICE_KEYS = [
   'install_id',
@@ -14,7 +16,8 @@ const DEVICE_KEYS = [
 
 export function registerPushRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/push/register', async (request) => {
-    const user = currentUser(request, ctx);
+    // Only an account with access to the workspace may receive its notifications.
+    const user = workspaceUser(request, ctx);
     const body = bodyObject(request);
     const token = requiredText(body, 'token', 'The device token is required.', 4096);
     const platform = optionalText(body, 'platform', 32) || 'android';
@@ -34,6 +37,13 @@ export function registerPushRoutes(app: FastifyInstance, ctx: AppContext): void 
            notifications_enabled = excluded.notifications_enabled, updated_at = excluded.updated_at`,
       )
       .run(user.id, token, platform, ...values, enabled === false ? 0 : 1, Date.now());
+    // A user has a handful of devices; registrations beyond that replace the longest unused.
+    ctx.db
+      .prepare(
+        `DELETE FROM push_devices WHERE user_id = ? AND id NOT IN
+           (SELECT id FROM push_devices WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?)`,
+      )
+      .run(user.id, user.id, MAX_DEVICES_PER_USER);
     return ok(request, { registered: true }, 'Device registered.');
   });
 

@@ -6,6 +6,7 @@ import { Transform } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, forbidden } from '../lib/api-error';
 import { detectMedia } from '../lib/media-types';
+import { settleMediaKind } from '../lib/media-probe';
 import {
   bodyObject,
   ok,
@@ -205,9 +206,10 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
     try {
       if (upload === undefined || upload.size === 0) throw new ApiError(422, 'Choose a file to send.');
       const room = roomFor(user, requiredText(fields, 'room_uid', 'Choose a room first.', 100));
-      const detected = detectMedia(upload.head, upload.originalName);
-      if (detected === undefined)
+      const guessed = detectMedia(upload.head, upload.originalName);
+      if (guessed === undefined)
         throw new ApiError(415, 'This file type is not supported. Send a picture, video, voice note or PDF.');
+      const detected = settleMediaKind(guessed, upload.tempPath);
       const allowed = detected.kind === 'audio' ? room.canSendAudio : room.canSendMedia;
       if (!allowed) {
         throw forbidden(

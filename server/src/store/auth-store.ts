@@ -85,6 +85,20 @@ export function revokeToken(db: Db, token: string): void {
   db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(hashToken(token));
 }
 
+/** Ends a token together with those it replaced and those that replaced it (one sign-in, rotated). */
+export function revokeTokenChain(db: Db, token: string): void {
+  db.prepare(
+    `WITH RECURSIVE
+       back(id, replaces_id) AS (
+         SELECT id, replaces_id FROM access_tokens WHERE token_hash = ?
+         UNION SELECT t.id, t.replaces_id FROM access_tokens t JOIN back b ON t.id = b.replaces_id),
+       forth(id) AS (
+         SELECT id FROM access_tokens WHERE token_hash = ?
+         UNION SELECT t.id FROM access_tokens t JOIN forth f ON t.replaces_id = f.id)
+     DELETE FROM access_tokens WHERE id IN (SELECT id FROM back UNION SELECT id FROM forth)`,
+  ).run(hashToken(token), hashToken(token));
+}
+
 export interface ResolvedToken {
   user: AuthUser;
   /** A new token handed out by rotation, to be returned in `meta.token_refreshed`. */
@@ -118,6 +132,10 @@ export function resolveToken(
   ) {
     db.transaction(() => {
       refreshed = issueToken(db, row.user_id, options.ttlSeconds, now);
+      db.prepare('UPDATE access_tokens SET replaces_id = ? WHERE token_hash = ?').run(
+        row.id,
+        hashToken(refreshed),
+      );
       db.prepare(
         'UPDATE access_tokens SET replaced_at = ?, expires_at = MIN(expires_at, ?) WHERE id = ?',
       ).run(now, now + ROTATION_GRACE_MS, row.id);

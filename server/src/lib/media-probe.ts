@@ -1,0 +1,153 @@
+import fs from 'node:fs';
+import type { DetectedMedia } from './media-types';
+
+/** The track index of an MPEG-4 file is read whole; a larger one is not looked into. */
+const MAX_INDEX_BYTES = 8 * 1024 * 1024;
+/** WebM and Ogg name their tracks at the very start. */
+const HEAD_BYTES = 256 * 1024;
+
+function readAt(fd: number, position: number, length: number): Buffer {
+  const buffer = Buffer.alloc(length);
+  const read = fs.readSync(fd, buffer, 0, length, position);
+  return buffer.subarray(0, read);
+}
+
+/** Walks the boxes of `data` from `start` to `end`, calling `visit` with each type and body range. */
+function eachBox(
+  data: Buffer,
+  start: number,
+  end: number,
+  visit: (type: string, from: number, to: number) => void,
+) {
+  let at = start;
+  while (at + 8 <= end) {
+    let size = data.readUInt32BE(at);
+    const type = data.toString('latin1', at + 4, at + 8);
+    let header = 8;
+    if (size === 1) {
+      if (at + 16 > end) return;
+      size = Number(data.readBigUInt64BE(at + 8));
+      header = 16;
+    } else if (size === 0) size = end - at;
+    if (size < header || at + size > end) return;
+    visit(type, at + header, at + size);
+    at += size;
+  }
+}
+
+function mp4TrackHandlers(path: string): string[] {
+  const fd = fs.openSync(path, 'r');
+  try {
+    const fileSize = fs.fstatSync(fd).size;
+    const handlers: string[] = [];
+    // Top-level boxes are stepped over by their headers; only the index (moov) is read.
+    let at = 0;
+    while (at + 8 <= fileSize) {
+      const head = readAt(fd, at, 16);
+      if (head.length < 8) break;
+      let size = head.readUInt32BE(0);
+      let header = 8;
+      if (size === 1 && head.length === 16) {
+        size = Number(head.readBigUInt64BE(8));
+        header = 16;
+      } else if (size === 0) size = fileSize - at;
+      if (size < header) break;
+      if (head.toString('latin1', 4, 8) === 'moov' && size <= MAX_INDEX_BYTES) {
+        const moov = readAt(fd, at + header, size - header);
+        eachBox(moov, 0, moov.length, (type, from, to) => {
+          if (type !== 'trak') return;
+          eachBox(moov, from, to, (inner, mFrom, mTo) => {
+            if (inner !== 'mdia') return;
+            eachBox(moov, mFrom, mTo, (leaf, hFrom, hTo) => {
+              // hdlr: version and flags, pre_defined, then the handler type.
+              if (leaf === 'hdlr' && hTo - hFrom >= 12)
+                handlers.push(moov.toString('latin1', hFrom + 8, hFrom + 12));
+            });
+          });
+        });
+      }
+      at += size;
+    }
+    return handlers;
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** An EBML number: the length marker kept for ids, dropped for sizes (all ones: unknown size). */
+function vint(data: Buffer, at: number, keepMarker: boolean): { value: number; length: number } | undefined {
+  const first = data[at];
+  if (first === undefined || first === 0) return undefined;
+  const length = Math.clz32(first) - 23;
+  if (at + length > data.length) return undefined;
+  let value = keepMarker ? first : first & (0xff >> length);
+  let allOnes = value === 0xff >> length;
+  for (let i = 1; i < length; i += 1) {
+    value = value * 256 + data[at + i]!;
+    if (data[at + i] !== 0xff) allOnes = false;
+  }
+  return { value: !keepMarker && allOnes ? -1 : value, length };
+}
+
+const SEGMENT = 0x18538067;
+const TRACKS = 0x1654ae6b;
+const TRACK_ENTRY = 0xae;
+const TRACK_TYPE = 0x83;
+const CLUSTER = 0x1f43b675;
+
+function webmTrackTypes(path: string): number[] {
+  const fd = fs.openSync(path, 'r');
+  let data: Buffer;
+  try {
+    data = readAt(fd, 0, HEAD_BYTES);
+  } finally {
+    fs.closeSync(fd);
+  }
+  const types: number[] = [];
+  const walk = (start: number, end: number): boolean => {
+    let at = start;
+    while (at < end) {
+      const id = vint(data, at, true);
+      if (id === undefined) return false;
+      const size = vint(data, at + id.length, false);
+      if (size === undefined) return false;
+      const from = at + id.length + size.length;
+      const to = size.value < 0 ? end : Math.min(end, from + size.value);
+      if (id.value === CLUSTER) return false; // the media data: the tracks came before it
+      if (id.value === SEGMENT || id.value === TRACKS || id.value === TRACK_ENTRY) {
+        if (!walk(from, to)) return false;
+      } else if (id.value === TRACK_TYPE && to > from) {
+        types.push(data.readUIntBE(from, Math.min(6, to - from)));
+      }
+      at = to;
+    }
+    return true;
+  };
+  walk(0, data.length);
+  return types;
+}
+
+function oggHasVideo(path: string): boolean {
+  const fd = fs.openSync(path, 'r');
+  try {
+    return readAt(fd, 0, HEAD_BYTES).includes(Buffer.from('\x80theora', 'latin1'));
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/**
+ * The kind of an upload once its tracks are known: a container with a video track is a video,
+ * whatever its name or brand says. The first bytes alone cannot tell an MPEG-4 or WebM voice note
+ * from a video.
+ */
+export function settleMediaKind(detected: DetectedMedia, path: string): DetectedMedia {
+  if (detected.kind !== 'audio') return detected;
+  if (detected.mimeType === 'audio/mp4' && mp4TrackHandlers(path).includes('vide'))
+    return { kind: 'video', mimeType: 'video/mp4', extension: 'mp4' };
+  if (detected.mimeType === 'audio/webm' && webmTrackTypes(path).includes(1))
+    return { kind: 'video', mimeType: 'video/webm', extension: 'webm' };
+  if (detected.mimeType === 'audio/ogg' && oggHasVideo(path))
+    return { kind: 'video', mimeType: 'video/ogg', extension: 'ogv' };
+  return detected;
+}
