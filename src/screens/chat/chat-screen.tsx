@@ -115,7 +115,7 @@ function ChatTitleBar({
         title={
           <View>
             <Text
-              style={theme.components.appBar.titleStyle}
+              style={[theme.components.appBar.titleStyle, styles.title]}
               numberOfLines={1}
               accessibilityRole="header"
               testID="chat.appbar.title"
@@ -257,6 +257,7 @@ function MessageList({ state, onRefresh }: { state: ChatState; onRefresh: () => 
 const styles = StyleSheet.create({
   page: { flex: 1, minHeight: 0, backgroundColor: '#F1F5EE' },
   appBar: { backgroundColor: '#FFFFFF', elevation: 1 },
+  title: { fontSize: 18, lineHeight: 24 },
   phone: { color: '#7C8682', fontSize: 12 },
   messageArea: { flex: 1, minHeight: 0 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },

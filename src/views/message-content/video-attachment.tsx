@@ -48,13 +48,7 @@ export function VideoAttachment({ url, title, caption, testID }: MediaViewProps)
 
   return (
     <View style={styles.column} testID={testID}>
-      {state.isInitialized ? (
-        <VideoPlayerView state={state} title={title} testID={testID} />
-      ) : (
-        <View style={styles.pending} testID={id('loading')}>
-          <ActivityIndicator color={ContentColors.accent} accessibilityLabel="Loading video" />
-        </View>
-      )}
+      <VideoPlayerView state={state} title={title} testID={testID} />
       {shownCaption !== '' ? (
         <Text style={contentStyles.caption} testID={id('caption')}>
           {shownCaption}
@@ -64,6 +58,11 @@ export function VideoAttachment({ url, title, caption, testID }: MediaViewProps)
   );
 }
 
+/**
+ * The picture is mounted while the player loads (in the browser the player
+ * only fetches once its element is on the page); a spinner covers it until
+ * the video can play.
+ */
 function VideoPlayerView({
   state,
   title,
@@ -76,47 +75,62 @@ function VideoPlayerView({
   const { VideoSurface } = useAppServices().platform.mediaPlayers;
   const player = state.controller;
   const status = usePlaybackStatus(player);
-  if (!player) return null;
   const id = (part: string) => (testID ? `${testID}.${part}` : undefined);
+  const ready = state.isInitialized && player !== undefined;
   const duration = status.durationMs ?? 0;
+  const position = Math.min(status.positionMs, duration);
   const name = title || 'video';
   return (
-    <View style={[styles.stack, { aspectRatio: state.aspectRatio }]}>
-      <VideoSurface
-        player={player}
-        style={StyleSheet.absoluteFill}
-        contentFit="contain"
-        testID={id('surface')}
-      />
-      <View style={styles.centre} pointerEvents="box-none">
-        <Pressable
-          style={styles.disc}
-          onPress={() => void state.togglePlayback()}
-          accessibilityRole="button"
-          accessibilityLabel={status.playing ? `Pause ${name}` : `Play ${name}`}
-          testID={id('toggle')}
-        >
-          <DecorativeIcon source={status.playing ? 'pause' : 'play'} size={30} color={ContentColors.white} />
-        </Pressable>
-      </View>
-      <View style={styles.progress}>
-        <SeekBar
-          value={Math.min(status.positionMs, duration)}
-          max={duration > 0 ? duration : 1}
-          enabled={duration > 0}
-          onSeek={(value) => void player.seekTo(Math.round(value)).catch(() => undefined)}
-          trackHeight={4}
-          thumbRadius={0}
-          playedColor={ContentColors.accent}
-          buffered={status.bufferedMs}
-          bufferedColor="rgba(255, 255, 255, 0.7)"
-          trackColor="rgba(255, 255, 255, 0.24)"
-          accessibilityLabel={`${title || 'Video'} progress`}
-          valueText={`${_formatDuration(Math.min(status.positionMs, duration))} of ${_formatDuration(duration)}`}
-          step={5000}
-          testID={id('progress')}
+    <View style={[styles.stack, { aspectRatio: ready ? state.aspectRatio : 16 / 9 }]}>
+      {player ? (
+        <VideoSurface
+          player={player}
+          style={[styles.surface, ready ? null : styles.hidden]}
+          contentFit="contain"
+          testID={id('surface')}
         />
-      </View>
+      ) : null}
+      {!ready ? (
+        <View style={styles.pending} testID={id('loading')}>
+          <ActivityIndicator color={ContentColors.accent} accessibilityLabel="Loading video" />
+        </View>
+      ) : (
+        <>
+          <View style={styles.centre} pointerEvents="box-none">
+            <Pressable
+              style={styles.disc}
+              onPress={() => void state.togglePlayback()}
+              accessibilityRole="button"
+              accessibilityLabel={status.playing ? `Pause ${name}` : `Play ${name}`}
+              testID={id('toggle')}
+            >
+              <DecorativeIcon
+                source={status.playing ? 'pause' : 'play'}
+                size={30}
+                color={ContentColors.white}
+              />
+            </Pressable>
+          </View>
+          <View style={styles.progress}>
+            <SeekBar
+              value={position}
+              max={duration > 0 ? duration : 1}
+              enabled={duration > 0}
+              onSeek={(value) => void player.seekTo(Math.round(value)).catch(() => undefined)}
+              trackHeight={4}
+              thumbRadius={0}
+              playedColor={ContentColors.accent}
+              buffered={status.bufferedMs}
+              bufferedColor="rgba(255, 255, 255, 0.7)"
+              trackColor="rgba(255, 255, 255, 0.24)"
+              accessibilityLabel={`${title || 'Video'} progress`}
+              valueText={`${_formatDuration(position)} of ${_formatDuration(duration)}`}
+              step={5000}
+              testID={id('progress')}
+            />
+          </View>
+        </>
+      )}
     </View>
   );
 }
@@ -124,13 +138,18 @@ function VideoPlayerView({
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
   pending: {
-    alignSelf: 'stretch',
-    aspectRatio: 16 / 9,
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 16,
     backgroundColor: '#DDE6DA',
   },
+  // Width and height, not edges: in the browser the surface is a bare <video>, which edges do not stretch.
+  surface: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  hidden: { opacity: 0 },
   stack: { alignSelf: 'stretch', borderRadius: 16, overflow: 'hidden', backgroundColor: '#000000' },
   centre: {
     position: 'absolute',
