@@ -29,3 +29,10 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 // tests reach the players through `mockMedia` of the same module.
 jest.mock('expo-audio', () => require('./src/platform/testing/expo-media-mock').createExpoAudioMock());
 jest.mock('expo-video', () => require('./src/platform/testing/expo-media-mock').createExpoVideoMock());
+
+// expo-notifications' index starts its token auto-registration, which under
+// jest-expo takes itself for Expo Go and warns. The stand-in keeps what the
+// app uses; tests reach it through `mockNotifications` of the same module.
+jest.mock('expo-notifications', () =>
+  require('./src/platform/testing/push-expo-notifications-mock').createExpoNotificationsMock(),
+);

@@ -103,9 +103,9 @@ export class ScriptedPushMessaging implements PushMessaging {
     this.shown.push(notification);
   }
 
-  async setBackgroundMessageHandler(handler: (message: PushRemoteMessage) => Promise<void>): Promise<void> {
-    this.backgroundHandler = handler;
+  setBackgroundMessageHandler(handler: (message: PushRemoteMessage) => Promise<void>): void {
     this._step('setBackgroundMessageHandler');
+    this.backgroundHandler = handler;
   }
 
   // What the device does, when the test says so.

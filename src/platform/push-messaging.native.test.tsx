@@ -2,61 +2,28 @@ import type * as Notifications from 'expo-notifications';
 
 import { BACKGROUND_PUSH_TASK, LOCAL_PAYLOAD_KEY, NativePushMessaging } from './push-messaging.native';
 
+import { mockNotifications } from './testing/push-expo-notifications-mock';
+
 type Listener<T> = (event: T) => void;
 
-const mockNative = {
-  received: new Set<Listener<Notifications.Notification>>(),
-  responses: new Set<Listener<Notifications.NotificationResponse>>(),
-  tokens: new Set<Listener<{ type: string; data: unknown }>>(),
-  handler: undefined as Notifications.NotificationHandler | undefined,
-  lastResponse: null as Notifications.NotificationResponse | null,
-  permission: { granted: true, status: 'granted' } as { granted: boolean; status: string; ios?: unknown },
-  token: { type: 'android', data: 'fcm-token-1' } as { type: string; data: unknown },
-  channels: [] as [string, unknown][],
-  scheduled: [] as unknown[],
-  tasks: new Map<string, (body: { data: unknown }) => Promise<unknown>>(),
-  registeredTasks: [] as string[],
+const mockNative = mockNotifications as unknown as {
+  received: Set<Listener<Notifications.Notification>>;
+  responses: Set<Listener<Notifications.NotificationResponse>>;
+  tokens: Set<Listener<{ type: string; data: unknown }>>;
+  handler: Notifications.NotificationHandler | undefined;
+  lastResponse: Notifications.NotificationResponse | null;
+  permission: { granted: boolean; status: string; ios?: unknown };
+  token: { type: string; data: unknown };
+  channels: [string, unknown][];
+  scheduled: unknown[];
+  registeredTasks: string[];
 };
 
-function mockSubscription<T>(set: Set<T>, listener: T) {
-  set.add(listener);
-  return { remove: () => set.delete(listener) };
-}
-
-jest.mock('expo-notifications', () => ({
-  AndroidImportance: { HIGH: 6 },
-  AndroidNotificationPriority: { HIGH: 'high' },
-  IosAuthorizationStatus: { PROVISIONAL: 3 },
-  BackgroundNotificationTaskResult: { NoData: 1 },
-  setNotificationHandler: (handler: Notifications.NotificationHandler) => {
-    mockNative.handler = handler;
-  },
-  addNotificationReceivedListener: (listener: Listener<Notifications.Notification>) =>
-    mockSubscription(mockNative.received, listener),
-  addNotificationResponseReceivedListener: (listener: Listener<Notifications.NotificationResponse>) =>
-    mockSubscription(mockNative.responses, listener),
-  addPushTokenListener: (listener: Listener<{ type: string; data: unknown }>) =>
-    mockSubscription(mockNative.tokens, listener),
-  getLastNotificationResponseAsync: async () => mockNative.lastResponse,
-  requestPermissionsAsync: async () => mockNative.permission,
-  getDevicePushTokenAsync: async () => mockNative.token,
-  setNotificationChannelAsync: async (id: string, channel: unknown) => {
-    mockNative.channels.push([id, channel]);
-    return null;
-  },
-  scheduleNotificationAsync: async (request: unknown) => {
-    mockNative.scheduled.push(request);
-    return 'id';
-  },
-  registerTaskAsync: async (name: string) => {
-    mockNative.registeredTasks.push(name);
-    return null;
-  },
-}));
+const mockTasks = new Map<string, (body: { data: unknown }) => Promise<unknown>>();
 
 jest.mock('expo-task-manager', () => ({
   defineTask: (name: string, task: (body: { data: unknown }) => Promise<unknown>) => {
-    mockNative.tasks.set(name, task);
+    mockTasks.set(name, task);
   },
 }));
 
@@ -106,17 +73,8 @@ function respond(notification: Notifications.Notification): void {
 }
 
 beforeEach(() => {
-  mockNative.received.clear();
-  mockNative.responses.clear();
-  mockNative.tokens.clear();
-  mockNative.handler = undefined;
-  mockNative.lastResponse = null;
-  mockNative.permission = { granted: true, status: 'granted' };
-  mockNative.token = { type: 'android', data: 'fcm-token-1' };
-  mockNative.channels = [];
-  mockNative.scheduled = [];
-  mockNative.tasks.clear();
-  mockNative.registeredTasks = [];
+  mockNotifications.reset();
+  mockTasks.clear();
 });
 
 describe('push messaging on Android', () => {
@@ -289,13 +247,12 @@ describe('push messaging on Android', () => {
   it('defines the background task at once and registers it; the task hands the data map to the handler', async () => {
     const messaging = new NativePushMessaging();
     const handled: unknown[] = [];
-    const registered = messaging.setBackgroundMessageHandler(async (message) => {
+    messaging.setBackgroundMessageHandler(async (message) => {
       handled.push(message.data);
     });
-    expect(mockNative.tasks.has(BACKGROUND_PUSH_TASK)).toBe(true);
-    await registered;
+    expect(mockTasks.has(BACKGROUND_PUSH_TASK)).toBe(true);
     expect(mockNative.registeredTasks).toEqual([BACKGROUND_PUSH_TASK]);
-    const task = mockNative.tasks.get(BACKGROUND_PUSH_TASK)!;
+    const task = mockTasks.get(BACKGROUND_PUSH_TASK)!;
     await task({ data: { data: { notification_type: 'live_chat_message' } } });
     await task({ data: { data: { dataString: '{"notification_type":"team_chat_message"}' } } });
     expect(handled).toEqual([

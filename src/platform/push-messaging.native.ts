@@ -200,13 +200,15 @@ export class NativePushMessaging implements PushMessaging {
     });
   }
 
-  setBackgroundMessageHandler(handler: (message: PushRemoteMessage) => Promise<void>): Promise<void> {
+  setBackgroundMessageHandler(handler: (message: PushRemoteMessage) => Promise<void>): void {
     // Defined at once: a background run of the bundle looks the task up right after main().
     TaskManager.defineTask(BACKGROUND_PUSH_TASK, async ({ data }) => {
       await handler(remoteMessageOfTask(data));
       return Notifications.BackgroundNotificationTaskResult.NoData;
     });
-    return Notifications.registerTaskAsync(BACKGROUND_PUSH_TASK).then(() => undefined);
+    Notifications.registerTaskAsync(BACKGROUND_PUSH_TASK).catch(() => {
+      // Without it the system still shows background notifications itself.
+    });
   }
 
   private _listenToResponses(): void {

@@ -59,8 +59,8 @@ export interface PushMessaging {
   showLocalNotification(notification: LocalNotification): Promise<void>;
   /**
    * The handler of messages received while the app is not in the foreground.
-   * Registered synchronously: the background run needs it before anything
-   * else, the promise only reports the registration with the system.
+   * Set at once: a background run of the app looks it up right after start;
+   * the system's own registration finishes later and its failure is dropped.
    */
-  setBackgroundMessageHandler(handler: (message: PushRemoteMessage) => Promise<void>): Promise<void>;
+  setBackgroundMessageHandler(handler: (message: PushRemoteMessage) => Promise<void>): void;
 }

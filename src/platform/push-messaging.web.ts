@@ -105,7 +105,7 @@ export class WebPushMessaging implements PushMessaging {
 
   async showLocalNotification(): Promise<void> {}
 
-  async setBackgroundMessageHandler(): Promise<void> {}
+  setBackgroundMessageHandler(): void {}
 
   private _open(message: PushRemoteMessage): void {
     for (const listener of [...this._openedListeners]) listener(message);

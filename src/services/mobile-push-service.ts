@@ -339,7 +339,8 @@ export function createMobilePushService(options: {
 
 /**
  * Called by `main` before anything else: makes sure push messaging is
- * initialised and registers the background handler. Never fails.
+ * initialised and registers the background handler. Never fails, and waits
+ * for nothing native, so the root still registers during the bundle's start.
  */
 export async function configureBackgroundMobilePush(messaging: PushMessaging | undefined): Promise<void> {
   if (!messaging) return;
