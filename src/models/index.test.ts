@@ -26,6 +26,7 @@ const readers: Reader[] = [
   models.TeamChatQuotedMessage,
   models.TeamChatForwardedFrom,
   models.TeamChatReceiptSummary,
+  models.AppUpdateInfo,
 ];
 
 // Every key any record reads, so random objects reach the nested readers too.
@@ -118,6 +119,11 @@ const keys = [
   'button_text',
   'button_reply',
   'list_reply',
+  'current_version',
+  'build_number',
+  'latest_version',
+  'update_available',
+  'release_notes',
 ];
 
 const leaf = fc.oneof(

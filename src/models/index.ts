@@ -24,3 +24,11 @@ export {
   pushNotificationTypeFromWire,
   pushNotificationTypeWireName,
 } from './push-notification-payload';
+export {
+  AppUpdateAction,
+  AppUpdateChannel,
+  AppUpdateCheckResult,
+  AppUpdateInfo,
+  _installedVersionLabel,
+  _versionLabel,
+} from './app-update-info';
