@@ -9,6 +9,7 @@ import {
   type JsonObject,
 } from '@/lib/json-read';
 import { AppBranding } from '@/models/app-branding';
+import { AppUpdateInfo } from '@/models/app-update-info';
 import { AuthProfile } from '@/models/auth-profile';
 import { ChatMessage } from '@/models/chat-message';
 import { ContactDetail } from '@/models/contact-detail';
@@ -508,6 +509,25 @@ export class MobileApi {
   async fetchAppBranding(): Promise<AppBranding> {
     const envelope = await this._request('GET', '/app/branding');
     return AppBranding.fromJson(this._objectOf(envelope, 'branding'), this._webRoot);
+  }
+
+  /**
+   * Whether a newer build exists for this installation: the service alone
+   * decides. The version is sent as given; build number and package name
+   * only when they are not blank.
+   */
+  async fetchAppUpdateInfo(options: {
+    version: string;
+    buildNumber?: string;
+    packageName?: string;
+  }): Promise<AppUpdateInfo> {
+    const query: Record<string, string> = { platform: 'android', version: options.version };
+    const buildNumber = trimmedWhenSet(options.buildNumber);
+    if (buildNumber !== undefined) query.build_number = buildNumber;
+    const packageName = trimmedWhenSet(options.packageName);
+    if (packageName !== undefined) query.package_name = packageName;
+    const envelope = await this._request('GET', '/app/version', undefined, query);
+    return AppUpdateInfo.fromJson(this._objectOf(envelope, 'update'), 'data.update');
   }
 
   // -------------------------------------------------------------------------
