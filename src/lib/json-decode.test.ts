@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { decodeJson, isDecimalLiteral } from './json-decode';
+import { decodeJson, isDecimalLiteral, mayHoldDecimal } from './json-decode';
 
 /** The platform's answer, or the fact that it refused the text. */
 function platform(text: string): { value: unknown } | 'refused' {
@@ -95,5 +95,35 @@ describe('numbers written as decimals', () => {
     expect(isDecimalLiteral(decoded, 'c')).toBe(false);
     expect(isDecimalLiteral(decoded, 'd')).toBe(true);
     expect(isDecimalLiteral({ n: 1 }, 'n')).toBe(false);
+  });
+});
+
+describe('mayHoldDecimal', () => {
+  it.each([
+    ['{"sent_at":"2026-12-19T10:42:00.000Z"}', false],
+    ['{"preview":"costs 2.50, or 1e3 points","n":[1,-2,30]}', false],
+    ['{"s":"a\\"1.5","n":7}', false],
+    ['{"s":"\\\\","n":2.0}', true],
+    ['{"n": -0.5}', true],
+    ['[1E3]', true],
+    ['{"ok":true,"none":null,"count":12}', false],
+  ])('%s: %p', (text, expected) => {
+    expect(mayHoldDecimal(text)).toBe(expected);
+  });
+
+  /** What JSON.stringify writes with a fraction or an exponent. */
+  function holdsWrittenDecimal(value: unknown): boolean {
+    if (typeof value === 'number') return /[.eE]/.test(String(value));
+    if (Array.isArray(value)) return value.some(holdsWrittenDecimal);
+    if (value !== null && typeof value === 'object') return Object.values(value).some(holdsWrittenDecimal);
+    return false;
+  }
+
+  it('answers exactly whether a written-out value holds a decimal number, whatever its strings say', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        expect(mayHoldDecimal(JSON.stringify(value))).toBe(holdsWrittenDecimal(value));
+      }),
+    );
   });
 });

@@ -143,15 +143,43 @@ const LITERALS: readonly (readonly [string, unknown])[] = [
 ];
 
 /**
- * Where a number written with a fraction or exponent may stand: after the
- * start, a colon, "[" or ",". Text inside strings can match too; that only
- * costs the slower path.
+ * True when a number outside the strings is written with a fraction or an
+ * exponent. Strings are stepped over: nearly every answer carries times such
+ * as "10:42:00.000Z", which a plain pattern would take for decimals.
+ * Malformed text may give either answer; both parsers refuse it alike.
  */
-const MAY_HOLD_DECIMAL = /(?:^|[:[,])\s*-?\d+(?:\.\d|[eE])/;
+export function mayHoldDecimal(text: string): boolean {
+  const length = text.length;
+  let index = 0;
+  while (index < length) {
+    const code = text.charCodeAt(index);
+    if (code === 34 /* " */) {
+      index += 1;
+      while (index < length) {
+        const inner = text.charCodeAt(index);
+        if (inner === 92 /* \ */) index += 2;
+        else if (inner === 34) break;
+        else index += 1;
+      }
+      index += 1;
+    } else if ((code >= 48 && code <= 57) || code === 45 /* - */) {
+      index += 1;
+      let next = text.charCodeAt(index);
+      while (next >= 48 && next <= 57) {
+        index += 1;
+        next = text.charCodeAt(index);
+      }
+      if (next === 46 /* . */ || next === 101 /* e */ || next === 69 /* E */) return true;
+    } else {
+      index += 1;
+    }
+  }
+  return false;
+}
 
 /** Like JSON.parse (same values, same refusals, as a SyntaxError), noting decimal members. */
 export function decodeJson(text: string): unknown {
   // Most answers hold no decimal number at all: the platform's parser is several times faster.
-  if (!MAY_HOLD_DECIMAL.test(text)) return JSON.parse(text);
+  if (!mayHoldDecimal(text)) return JSON.parse(text);
   return new Decoder(text).decode();
 }
