@@ -35,6 +35,23 @@ interface ContactRow {
 const CONTACT_COLUMNS = `c.id, c.uid, c.phone_number, c.full_name, c.email, c.notes, c.country_id, c.assigned_user_id,
   c.unread_messages_count, c.marked_unread, c.last_incoming_at, c.last_message_at, c.last_message_preview`;
 
+/** What a summary shows: a long list reads no more than that. */
+const SUMMARY_COLUMNS = `c.id, c.uid, c.phone_number, c.full_name, c.email, c.unread_messages_count,
+  c.last_incoming_at, c.last_message_at, c.last_message_preview`;
+
+type SummaryRow = Pick<
+  ContactRow,
+  | 'id'
+  | 'uid'
+  | 'phone_number'
+  | 'full_name'
+  | 'email'
+  | 'unread_messages_count'
+  | 'last_incoming_at'
+  | 'last_message_at'
+  | 'last_message_preview'
+>;
+
 export function windowOpen(lastIncomingAt: number | null, now: number): boolean {
   return lastIncomingAt !== null && now - lastIncomingAt < WINDOW_MS;
 }
@@ -62,7 +79,7 @@ function labelsOf(db: Db, contactIds: number[]): Map<number, { uid: string; titl
 }
 
 function summaryJson(
-  row: ContactRow,
+  row: SummaryRow,
   labels: { uid: string; title: string }[],
   now: number,
 ): Record<string, unknown> {
@@ -111,9 +128,9 @@ export function listContacts(
   }
   const rows = db
     .prepare(
-      `SELECT ${CONTACT_COLUMNS} FROM contacts c WHERE ${where.join(' AND ')} ORDER BY c.last_message_at DESC, c.id ASC LIMIT ?`,
+      `SELECT ${SUMMARY_COLUMNS} FROM contacts c WHERE ${where.join(' AND ')} ORDER BY c.last_message_at DESC, c.id ASC LIMIT ?`,
     )
-    .all(...params, limit) as ContactRow[];
+    .all(...params, limit) as SummaryRow[];
   const labels = labelsOf(
     db,
     rows.map((r) => r.id),
