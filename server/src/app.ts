@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { AddressInfo, Socket } from 'node:net';
 import Fastify, {
   type ConnectionError,
@@ -11,11 +12,14 @@ import Fastify, {
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyCompress from '@fastify/compress';
 import { isLoopbackHost, loadSettings, type ServerSettings } from './config';
 import { openDatabase, type Db } from './db/database';
 import { resetGuards } from './abuse-guards';
 import { ApiError } from './lib/api-error';
 import { jsonDepth } from './lib/json-depth';
+import { webCacheControl, WebPagePolicy } from './web-pages';
 import { failedEnvelope } from './lib/envelope';
 import { sameText } from './lib/secrets';
 import { metaOf, ok, type AppContext } from './http-context';
@@ -193,6 +197,17 @@ export async function buildApp(
 
   // Only the routes that name a limit are limited (sign-in, telemetry).
   await app.register(fastifyRateLimit, { global: false });
+  // The page policy is set per area below; the service speaks plain HTTP (TLS, and with it HSTS,
+  // belongs to a proxy in front); media may be shown by a page of another local origin.
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: false,
+    strictTransportSecurity: false,
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
+  });
+  const pagePolicy = new WebPagePolicy(settings.webDist, () => ctx.settings);
 
   const faults = new FaultBook();
   if (settings.testFaults) installFaultHook(app, faults);
@@ -217,6 +232,8 @@ export async function buildApp(
     const pathname = requestPath(request.url);
     if (isUnder(pathname, API_PREFIX) || isUnder(pathname, '/__test__'))
       reply.header('cache-control', 'no-store');
+    else if (!isUnder(pathname, '/media') && !isUnder(pathname, '/api'))
+      reply.header('content-security-policy', pagePolicy.header());
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
@@ -297,12 +314,22 @@ export async function buildApp(
       res.setHeader('content-security-policy', "default-src 'none'");
     },
   });
+  // Registered here so that only the web build is compressed: API answers are small, and media
+  // are compressed already and served in ranges.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await app.register(fastifyStatic, {
     root: settings.webDist,
     prefix: '/',
     index: ['index.html'],
     dotfiles: 'deny',
     list: false,
+    cacheControl: false,
+    setHeaders: (res, filePath) => {
+      res.setHeader('cache-control', webCacheControl(path.relative(settings.webDist, filePath)));
+    },
   });
 
   app.setNotFoundHandler((request, reply) => {
