@@ -24,25 +24,52 @@ export function mergeMessages(
   const index = indexes.get(current);
   if (index === undefined) return mergeInFull(current, incoming);
   if (incoming.length === 0) return current;
-  const merged = current.slice();
-  for (const message of incoming) {
-    const kept = index.get(message.uid);
-    const at = kept === undefined ? -1 : positionOf(merged, kept);
-    if (at >= 0) {
-      if (kept!.id === message.id) {
-        merged[at] = message;
-        index.set(message.uid, message);
-        continue;
-      }
-      merged.splice(at, 1);
-    }
-    insertSorted(merged, message);
-    index.set(message.uid, message);
+  const last = current[current.length - 1];
+  let merged: TeamChatMessage[];
+  const onlyNewer =
+    isAscendingFrom(incoming, last?.id) &&
+    incoming.every((message) => !index.has(message.uid)) &&
+    (incoming.length === 1 || new Set(incoming.map((message) => message.uid)).size === incoming.length);
+  if (onlyNewer) {
+    // The usual poll: newer messages in order; one copy of exactly the right size.
+    merged = current.concat(incoming);
+    for (const message of incoming) index.set(message.uid, message);
+  } else {
+    merged = current.slice();
+    for (const message of incoming) placeInto(merged, index, message);
   }
   // The index moves to the new list; the old one is merged in full if it is ever used again.
   indexes.delete(current);
   indexes.set(merged, index);
   return merged;
+}
+
+function placeInto(
+  merged: TeamChatMessage[],
+  index: Map<string, TeamChatMessage>,
+  message: TeamChatMessage,
+): void {
+  const kept = index.get(message.uid);
+  const at = kept === undefined ? -1 : positionOf(merged, kept);
+  if (at >= 0 && kept !== undefined) {
+    if (kept.id === message.id) {
+      merged[at] = message;
+      index.set(message.uid, message);
+      return;
+    }
+    merged.splice(at, 1);
+  }
+  insertSorted(merged, message);
+  index.set(message.uid, message);
+}
+
+function isAscendingFrom(messages: readonly TeamChatMessage[], floor: number | undefined): boolean {
+  let previous = floor ?? Number.NEGATIVE_INFINITY;
+  for (const message of messages) {
+    if (message.id < previous) return false;
+    previous = message.id;
+  }
+  return true;
 }
 
 function mergeInFull(

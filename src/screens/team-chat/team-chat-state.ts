@@ -388,7 +388,8 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
     const title = overview.selectedRoomTitle || this._findRoomTitle(overview.rooms, selected);
     if (selected !== this._selectedRoomUid) this._switchDraft(selected);
     this._rooms = overview.rooms;
-    this._messages = sortMessages(overview.messages);
+    // Sorted, and indexed by uid for the polls' merges (a uid the service repeats is kept once).
+    this._messages = this._mergeMessages([], overview.messages);
     this._permissions = overview.permissions;
     this._selectedRoomUid = selected;
     this._selectedRoomTitle = title;
