@@ -100,6 +100,12 @@ function ChatTitleBar({
   const navigation = useNavigation<RootNavigation>();
   const theme = useTheme<AppPaperTheme>();
   const [menuOpen, setMenuOpen] = useState(false);
+  // A fresh menu per opening: Paper's menu can miss its second opening while it still animates the first close.
+  const [menuKey, setMenuKey] = useState(0);
+  const openMenu = () => {
+    setMenuKey((key) => key + 1);
+    setMenuOpen(true);
+  };
   const phone = state.contact?.phoneNumber ?? '';
   const choose = (action: () => Promise<void>) => {
     setMenuOpen(false);
@@ -148,17 +154,16 @@ function ChatTitleBar({
         />
       </Tooltip>
       <Menu
+        key={menuKey}
         visible={menuOpen}
         onDismiss={() => setMenuOpen(false)}
         anchor={
-          <Tooltip title="More options">
-            <Appbar.Action
-              icon="dots-vertical"
-              onPress={() => setMenuOpen(true)}
-              accessibilityLabel="More options"
-              testID="chat.action.menu"
-            />
-          </Tooltip>
+          <Appbar.Action
+            icon="dots-vertical"
+            onPress={openMenu}
+            accessibilityLabel="More options"
+            testID="chat.action.menu"
+          />
         }
         anchorPosition="bottom"
       >

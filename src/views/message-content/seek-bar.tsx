@@ -56,13 +56,11 @@ export function SeekBar(props: SeekBarProps) {
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={props.accessibilityLabel}
-      accessibilityState={{ disabled: !enabled }}
-      accessibilityValue={{
-        min: 0,
-        max: Math.round(max),
-        now: Math.round(dragValue ?? value),
-        text: props.valueText,
-      }}
+      aria-disabled={!enabled}
+      aria-valuemin={0}
+      aria-valuemax={Math.round(max)}
+      aria-valuenow={Math.round(dragValue ?? value)}
+      aria-valuetext={props.valueText}
       accessibilityActions={enabled ? [{ name: 'increment' }, { name: 'decrement' }] : []}
       onAccessibilityAction={(event) => {
         if (!enabled) return;

@@ -1,0 +1,284 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
+import { signIn } from './sign-in-steps';
+
+const SIGNATURE = process.env.API_SIGNATURE ?? 'zelvora-mobile-app';
+// Seeded contacts: Amara and Chloé wrote lately; Bruno's reply window is closed.
+const AMARA = 'ct_01_amara';
+const BRUNO = 'ct_02_bruno';
+const CHLOE = 'ct_03_chloe';
+
+/** The service's own view, asked over the API with a session of its own. */
+class ServiceApi {
+  private token = '';
+
+  constructor(private readonly baseUrl: string) {}
+
+  private async call<T>(method: string, path: string): Promise<T> {
+    if (this.token === '') {
+      const login = await fetch(`${this.baseUrl}/api/mobile/v1/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'Api-Request-Signature': SIGNATURE },
+        body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+      });
+      this.token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+    }
+    const answer = await fetch(`${this.baseUrl}/api/mobile/v1${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${this.token}`, 'Api-Request-Signature': SIGNATURE },
+    });
+    return ((await answer.json()) as { data: T }).data;
+  }
+
+  async messages(contactUid: string): Promise<{ text: string; status: string }[]> {
+    return (
+      await this.call<{ messages: { text: string; status: string }[] }>(
+        'GET',
+        `/vendor/contacts/${contactUid}/messages`,
+      )
+    ).messages;
+  }
+
+  async unreadCount(contactUid: string): Promise<number> {
+    return (
+      await this.call<{ contact: { unread_messages_count: number } }>('GET', `/vendor/contacts/${contactUid}`)
+    ).contact.unread_messages_count;
+  }
+}
+
+async function openChat(page: Page, contactUid: string): Promise<void> {
+  await signIn(page);
+  await page.goto(`/chat/${contactUid}`);
+  await expect(page.getByTestId('chat.list')).toBeVisible();
+}
+
+const lastBubble = async (page: Page, baseUrl: string, contactUid: string) =>
+  page.getByTestId(`chat.message.${(await new ServiceApi(baseUrl).messages(contactUid)).length - 1}`);
+
+test.describe('a customer conversation', () => {
+  test('opens from the inbox at the newest message, with the name and phone in the title bar', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page);
+    await page.goto('/inbox');
+    const row = page.getByTestId('inbox.row.0');
+    const name = (await row.getByTestId('inbox.row.0.name').textContent()) ?? '';
+    await row.click();
+    await expect(page).toHaveURL(/\/chat\/ct_/);
+    await expect(page.getByTestId('chat.appbar.title')).toHaveText(name);
+    await expect(page.getByTestId('chat.appbar.phone')).toHaveText(/^\+\d/);
+    const contactUid = new URL(page.url()).pathname.split('/').pop()!;
+    await expect(await lastBubble(page, service.url, contactUid)).toBeInViewport();
+    await page.getByTestId('chat.appbar.back').click();
+    await expect(page).toHaveURL(/\/inbox$/);
+  });
+
+  test('pictures, the interactive card, a button reply and a location card', async ({ page }) => {
+    await openChat(page, AMARA);
+    const list = page.getByTestId('chat.list');
+    await expect(list.getByText('Can you deliver there tomorrow? & is cash on delivery OK?')).toBeVisible();
+    // The location card opens the map outside the app.
+    const location = page.locator('[data-testid$=".media.location"]');
+    await expect(location.locator('[data-testid$=".title"]')).toHaveText('Home – Victoria Island');
+    await expect(location.locator('[data-testid$=".action"]')).toHaveText(/Open map/);
+    await expect(list.getByText('150×200', { exact: true }).first()).toBeVisible();
+
+    const card = page
+      .locator('[data-testid$=".interactive"]')
+      .filter({ hasText: 'Which size would you like?' });
+    await card.scrollIntoViewIfNeeded();
+    await expect(card.locator('[data-testid$=".footer"]')).toHaveText('Prices include VAT');
+    await expect(card.locator('[data-testid*=".button."]')).toHaveText(['130×170', '150×200']);
+    // An image header shows the picture instead of the title line.
+    await expect(card.locator('[data-testid$=".media.image.picture"]')).toBeVisible();
+
+    const picture = page
+      .locator('[data-testid$=".media.media.image.picture"], [data-testid$="media.image.picture"]')
+      .first();
+    await picture.scrollIntoViewIfNeeded();
+    await expect(page.getByText('Sage green linen throw, 130×170 cm')).toBeVisible();
+    await page.locator('[data-testid="chat.message.2.media.image.picture"]').click();
+    const preview = page.getByTestId('message-content.image-preview');
+    await expect(preview).toBeVisible();
+    await expect(page.getByTestId('message-content.image-preview.picture')).toBeVisible();
+    await page.getByTestId('message-content.image-preview.zoom-in').click();
+    await page.getByTestId('message-content.image-preview.close').click();
+    await expect(preview).toHaveCount(0);
+  });
+
+  test('the voice note plays and its slider moves; the video shows its player and plays', async ({
+    page,
+  }) => {
+    await openChat(page, CHLOE);
+    const audio = page.locator('[data-testid$=".media.audio"]');
+    await audio.scrollIntoViewIfNeeded();
+    await expect(audio.locator('[data-testid$=".title"]')).toHaveText('voice-note.wav');
+    const slider = audio.locator('[data-testid$=".slider"]');
+    await expect(slider).toHaveAttribute('aria-valuenow', '0');
+    await audio.locator('[data-testid$=".play"]').click();
+    await expect(audio.locator('[data-testid$=".duration"]')).toHaveText('00:02');
+    await expect
+      .poll(async () => Number(await slider.getAttribute('aria-valuenow')), { timeout: 5000 })
+      .toBeGreaterThan(200);
+    await expect(audio.locator('[data-testid$=".error"]')).toHaveCount(0);
+
+    const video = page.locator('[data-testid$=".media.video"]').first();
+    await video.scrollIntoViewIfNeeded();
+    await expect(page.getByText('Unboxing', { exact: true })).toBeVisible();
+    const toggle = page.locator('[data-testid$=".media.video.toggle"]');
+    await expect(toggle).toHaveAttribute('aria-label', 'Play unboxing.mp4');
+    // Never starts by itself.
+    expect(await page.locator('video').evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
+    await toggle.click();
+    await expect
+      .poll(() => page.locator('video').evaluate((element: HTMLVideoElement) => element.currentTime), {
+        timeout: 5000,
+      })
+      .toBeGreaterThan(0.2);
+    await expect(page.locator('[data-testid$=".media.video.fallback"]')).toHaveCount(0);
+  });
+
+  test('a closed window: document card, failed message with its error, template message; a template with a required field goes through the dialog', async ({
+    page,
+    service,
+  }) => {
+    await openChat(page, BRUNO);
+    await expect(page.getByTestId('chat.composer.notice')).toHaveText(
+      'The 24-hour reply window is closed. Use a template message instead.',
+    );
+    await expect(page.getByTestId('chat.composer.input')).toBeDisabled();
+    await expect(page.getByTestId('chat.composer.send')).toBeDisabled();
+    const templateButton = page.getByTestId('chat.composer.template');
+    await expect(templateButton).toHaveText(/Send template to reopen the conversation/);
+
+    const document = page.locator('[data-testid$=".media.document"]');
+    await document.scrollIntoViewIfNeeded();
+    await expect(document.locator('[data-testid$=".title"]')).toHaveText('price-list.pdf');
+    await expect(document.locator('[data-testid$=".action"]')).toHaveText(/Open/);
+    await expect(page.locator('[data-testid$=".error"]').first()).toContainText(
+      'more than 24 hours have passed',
+    );
+    await expect(page.locator('[data-testid$=".status.failed"]')).toHaveCount(1);
+    await expect(page.getByText('We have missed you at Zelvora Home Goods', { exact: false })).toBeVisible();
+
+    await templateButton.click();
+    await expect(page.getByTestId('chat.templates.sheet')).toBeVisible();
+    const rows = page.getByTestId(/^chat\.templates\.row\.\d+$/);
+    await expect(rows.filter({ hasText: 'order_update' })).toContainText('EN • UTILITY');
+    await rows.filter({ hasText: 'order_update' }).click();
+    const dialog = page.getByTestId('chat.template-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(page.getByLabel('Customer name *')).toBeVisible();
+    await page.getByTestId('chat.template-dialog.send').click();
+    await expect(page.getByTestId('chat.template-dialog.error')).toHaveText('Customer name is required.');
+    await page.getByTestId('chat.template-dialog.field.0').fill('  Bruno  ');
+    await page.getByTestId('chat.template-dialog.send').click();
+    await expect(page.getByTestId('chat.template-dialog.error')).toHaveText('Order number is required.');
+    await page.getByTestId('chat.template-dialog.field.1').fill('4107');
+    await page.getByTestId('chat.template-dialog.send').click();
+    await expect(dialog).toHaveCount(0);
+
+    const sent = 'Hi Bruno, your order 4107 is on its way. Track it here:';
+    await expect(page.getByText(sent)).toBeInViewport();
+    expect((await new ServiceApi(service.url).messages(BRUNO)).at(-1)?.text).toBe(sent);
+    // The window only reopens when the customer writes.
+    await expect(page.getByTestId('chat.composer.input')).toBeDisabled();
+  });
+
+  test('a text inside the window is appended at the newest; a failed send keeps the text', async ({
+    page,
+    service,
+  }) => {
+    await openChat(page, CHLOE);
+    const input = page.getByTestId('chat.composer.input');
+    await service.fault({
+      method: 'POST',
+      path: `/vendor/contacts/${CHLOE}/messages/text`,
+      status: 500,
+      body: JSON.stringify({ result: 'failed', message: 'The message could not be queued.' }),
+      times: 1,
+    });
+    await input.fill('A replacement is on its way.');
+    await page.getByTestId('chat.composer.send').click();
+    await expect(page.getByText('The message could not be queued.')).toBeVisible();
+    await expect(input).toHaveValue('A replacement is on its way.');
+    await expect(input).toBeEnabled();
+
+    await page.getByTestId('chat.composer.send').click();
+    await expect(input).toHaveValue('');
+    const bubble = page.getByTestId('chat.list').getByText('A replacement is on its way.');
+    await expect(bubble).toBeInViewport();
+    const messages = await new ServiceApi(service.url).messages(CHLOE);
+    expect(messages.at(-1)?.text).toBe('A replacement is on its way.');
+    await expect(page.getByTestId(`chat.message.${messages.length - 1}.status.sent`)).toBeVisible();
+  });
+
+  test('an unsent text survives leaving the conversation', async ({ page }) => {
+    await signIn(page);
+    await page.goto('/inbox');
+    const amara = page.locator('[data-testid^="inbox.row."]').filter({ hasText: 'Amara' }).first();
+    await amara.click();
+    await page.getByTestId('chat.composer.input').fill('Half a reply');
+    await page.getByTestId('chat.appbar.back').click();
+    await expect(page).toHaveURL(/\/inbox$/);
+    await amara.click();
+    await expect(page.getByTestId('chat.composer.input')).toHaveValue('Half a reply');
+  });
+
+  test('mark as unread and read from the menu; contact details open in a sheet', async ({
+    page,
+    service,
+  }) => {
+    const api = new ServiceApi(service.url);
+    await openChat(page, AMARA);
+    await page.getByTestId('chat.action.menu').click();
+    await expect(page.getByTestId('chat.menu.template')).toBeVisible();
+    await page.getByTestId('chat.menu.unread').click();
+    await expect.poll(() => api.unreadCount(AMARA)).toBeGreaterThan(0);
+    await page.getByTestId('chat.action.menu').click();
+    await page.getByTestId('chat.menu.read').click();
+    await expect.poll(() => api.unreadCount(AMARA)).toBe(0);
+
+    await page.getByTestId('chat.action.details').click();
+    await expect(page.getByTestId('contact-sheet.overlay')).toBeVisible();
+    await expect(page.getByTestId('contact-sheet.overlay').getByText('Amara Nwosu').first()).toBeVisible();
+  });
+
+  test('a 401 mid-conversation lands on sign-in with the expiry message', async ({ page, service }) => {
+    await signIn(page);
+    await page.goto('/inbox');
+    await page.locator('[data-testid^="inbox.row."]').filter({ hasText: 'Amara' }).first().click();
+    await expect(page.getByTestId('chat.list')).toBeVisible();
+    await service.fault({
+      method: 'GET',
+      path: `/vendor/contacts/${AMARA}/messages`,
+      status: 401,
+      body: JSON.stringify({ result: 'failed', message: 'Unauthenticated.' }),
+      times: 1,
+    });
+    await page.getByTestId('chat.action.refresh').click();
+    await expect(page.getByTestId('login.error.message')).toHaveText(
+      'Session expired. Please sign in again.',
+    );
+    await expect(page.getByTestId('chat.page')).toHaveCount(0);
+  });
+
+  test('an unreadable answer ends in the error view, and Retry recovers', async ({ page, service }) => {
+    await service.fault({
+      method: 'GET',
+      path: `/vendor/contacts/${AMARA}/messages`,
+      status: 200,
+      body: JSON.stringify({ result: 'success', data: { messages: [{ status: 3 }] } }),
+      times: 1,
+    });
+    await signIn(page);
+    await page.goto(`/chat/${AMARA}`);
+    await expect(page.getByTestId('chat.error.message')).toHaveText(
+      'Unexpected response received from ZELVORA CHAT.',
+    );
+    await page.getByTestId('chat.error.retry').click();
+    await expect(page.getByTestId('chat.list')).toBeVisible();
+  });
+});
