@@ -11,18 +11,13 @@ import {
 import { SessionController } from '@/controllers/session-controller';
 import { createFakePlatform } from '@/platform/fakes';
 import { InMemoryLocalFiles } from '@/platform/local-files.fake';
+import { FakeAudioRecorder, InMemoryTempFiles, ScriptedImagePicker } from '@/platform/media.fake';
+import type { LocalMediaFile } from '@/platform/media-types';
+import type { LocalFileReader } from '@/platform/types';
 import type { HttpRequest, HttpResponse } from '@/services/http-transport';
 import { MobileApi } from '@/services/mobile-api';
 
-import {
-  TeamChatState,
-  missingRoutesMessage,
-  type AttachmentChoice,
-  type TeamChatAudioRecorder,
-  type TeamChatFile,
-  type TeamChatImagePicker,
-  type TeamChatTempFiles,
-} from './team-chat-state';
+import { TeamChatState, missingRoutesMessage, type AttachmentChoice } from './team-chat-state';
 import { READ_ONLY, messageJson, overviewJson } from './team-chat-test-data';
 
 const LOAD = 'GET /vendor/team-chat';
@@ -41,72 +36,17 @@ class UploadRecordingService extends ScriptedService {
   }
 }
 
-class FakePicker implements TeamChatImagePicker {
-  next: TeamChatFile | undefined | Error = undefined;
-  readonly asked: string[] = [];
+/** Uploads read the picker's files and the recorder's temporary files. */
+class DeviceFiles implements LocalFileReader {
+  constructor(
+    readonly picked: InMemoryLocalFiles,
+    readonly temp: InMemoryTempFiles,
+  ) {}
 
-  async pickImage(options: { source: string; quality: number; preferRearCamera: boolean }) {
-    this.asked.push(`image ${options.source} q${options.quality} rear=${options.preferRearCamera}`);
-    return this._answer();
-  }
-
-  async pickVideo(options: { source: string; maxDurationSeconds: number; preferRearCamera: boolean }) {
-    this.asked.push(
-      `video ${options.source} ${options.maxDurationSeconds}s rear=${options.preferRearCamera}`,
-    );
-    return this._answer();
-  }
-
-  private _answer(): TeamChatFile | undefined {
-    if (this.next instanceof Error) throw this.next;
-    return this.next;
-  }
-}
-
-/** A temporary directory in memory; uploads read its files through the same store. */
-class MemoryTempFiles implements TeamChatTempFiles {
-  readonly dir = '/data/cache/';
-  readonly present = new Set<string>();
-  constructor(readonly store: InMemoryLocalFiles) {}
-  write(file: string, content: Uint8Array | string) {
-    this.store.put(file, content);
-    this.present.add(file);
-  }
-  async directory() {
-    return this.dir;
-  }
-  async exists(file: string) {
-    return this.present.has(file);
-  }
-  async delete(file: string) {
-    this.present.delete(file);
-  }
-}
-
-class FakeRecorder implements TeamChatAudioRecorder {
-  granted = true;
-  /** When false, stopping answers no file. */
-  producesFile = true;
-  path: string | undefined;
-  released = false;
-  constructor(readonly files: MemoryTempFiles) {}
-
-  async requestPermission() {
-    return this.granted;
-  }
-
-  async start(target: string) {
-    this.path = target;
-    this.files.write(target, '....ftypM4A voice');
-  }
-
-  async stop(): Promise<TeamChatFile | undefined> {
-    if (!this.producesFile || this.path === undefined) return undefined;
-    return { uri: this.path, name: this.path.split('/').pop() };
-  }
-
-  release() {
-    this.released = true;
+  open(path: string) {
+    const recorded = this.temp.files.get(path);
+    if (recorded !== undefined) this.picked.put(path, recorded);
+    return this.picked.open(path);
   }
 }
 
@@ -115,9 +55,10 @@ interface Harness extends TestSession {
   readonly service: UploadRecordingService;
   readonly notices: string[];
   readonly scrolls: number[];
-  readonly picker: FakePicker;
-  readonly recorder: FakeRecorder;
-  readonly files: MemoryTempFiles;
+  readonly picker: ScriptedImagePicker;
+  readonly recorder: FakeAudioRecorder;
+  readonly files: InMemoryTempFiles;
+  readonly picked: InMemoryLocalFiles;
   /** The entry the attachment sheet answers with. */
   sheetChoice: AttachmentChoice | undefined;
 }
@@ -126,23 +67,23 @@ async function harness(
   options: { initialRoomUid?: string; load?: ScriptedAnswer; signedIn?: boolean; start?: boolean } = {},
 ): Promise<Harness> {
   const service = new UploadRecordingService();
-  const store = new InMemoryLocalFiles();
+  const picked = new InMemoryLocalFiles();
   const platform = createFakePlatform();
+  const files = platform.tempFiles;
   const api = new MobileApi({
     baseUrl: TEST_API_BASE_URL,
     transport: service,
     requestSignature: 'test',
-    localFiles: store,
+    localFiles: new DeviceFiles(picked, files),
   });
   const test: TestSession = { session: new SessionController({ platform, api }), service, platform };
   if (options.signedIn ?? true) await signIn(test);
   service.on(LOAD, options.load ?? envelope(overviewJson()));
   service.on(POLL, envelope(overviewJson({ messages: [] })));
-  const files = new MemoryTempFiles(store);
   const notices: string[] = [];
   const scrolls: number[] = [];
-  const picker = new FakePicker();
-  const recorder = new FakeRecorder(files);
+  const picker = platform.imagePicker;
+  const recorder = platform.audioRecorder;
   const box = { sheetChoice: undefined as AttachmentChoice | undefined };
   const state = new TeamChatState({
     session: test.session,
@@ -150,7 +91,7 @@ async function harness(
     initialRoomUid: options.initialRoomUid,
     afterNextFrame: (callback) => callback(),
     imagePicker: picker,
-    createAudioRecorder: () => recorder,
+    audioRecorder: recorder,
     tempFiles: files,
     chooseAttachment: async () => box.sheetChoice,
   });
@@ -164,6 +105,7 @@ async function harness(
     picker,
     recorder,
     files,
+    picked,
   }) as Harness;
   if (options.start ?? true) {
     state.start();
@@ -718,29 +660,29 @@ describe('the composer', () => {
 });
 
 describe('attachments', () => {
-  function pictureIn(test: Harness): TeamChatFile {
-    const file = 'file:///data/picker/IMG_0001.jpg';
-    test.files.store.put(file, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
-    return { uri: file, name: 'IMG_0001.jpg' };
+  function pictureIn(test: Harness): LocalMediaFile {
+    const uri = 'file:///data/picker/IMG_0001.jpg';
+    test.picked.put(uri, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
+    return { uri, name: 'IMG_0001.jpg', mimeType: 'image/jpeg' };
   }
 
   it.each([
-    ['galleryImage', 'image gallery q90 rear=true'],
-    ['cameraImage', 'image camera q90 rear=true'],
-    ['galleryVideo', 'video gallery 300s rear=true'],
-    ['cameraVideo', 'video camera 300s rear=true'],
-  ] as const)('the sheet entry %s asks the picker for %s', async (choice, asked) => {
+    ['galleryImage', { kind: 'image', source: 'gallery' }],
+    ['cameraImage', { kind: 'image', source: 'camera' }],
+    ['galleryVideo', { kind: 'video', source: 'gallery' }],
+    ['cameraVideo', { kind: 'video', source: 'camera' }],
+  ] as const)('the sheet entry %s asks the picker for %j', async (choice, asked) => {
     const test = await harness();
     test.sheetChoice = choice;
     await test.state._showAttachmentSheet();
-    expect(test.picker.asked).toEqual([asked]);
+    expect(test.picker.requests).toEqual([asked]);
   });
 
   it('uploads a picked picture with the typed caption as a reply, then empties the input', async () => {
     const test = await harness({ load: envelope(overviewJson({ messages: [messageJson(1, 'm1', 'a')] })) });
     test.state._selectReplyMessage(test.state.messages[0]!);
     test.state.setMessageText('  the new shelf  ');
-    test.picker.next = pictureIn(test);
+    test.picker.answer(pictureIn(test));
     test.service.on(
       SEND_MEDIA,
       envelope({
@@ -754,6 +696,7 @@ describe('attachments', () => {
     const form = test.service.forms[0]!;
     expect([...form.keys()]).toEqual(['room_uid', 'message_body', 'reply_message_uid', 'media_file']);
     expect(form.get('message_body')).toBe('the new shelf');
+    expect(form.get('reply_message_uid')).toBe('m1');
     expect((form.get('media_file') as File).name).toBe('IMG_0001.jpg');
     expect(uids(test)).toEqual(['m1', 'm2']);
     expect(test.state).toMatchObject({ messageText: '', replyMessage: undefined });
@@ -762,10 +705,20 @@ describe('attachments', () => {
   it('a cancelled picker sends nothing and leaves the input', async () => {
     const test = await harness();
     test.state.setMessageText('caption');
-    test.picker.next = undefined;
+    test.picker.answer('cancel');
     await test.state._pickVideo('camera');
     expect(test.service.sent(SEND_MEDIA)).toHaveLength(0);
     expect(test.state.messageText).toBe('caption');
+  });
+
+  it.each([
+    ['camera', 'Camera permission is required to take photos and videos.'],
+    ['gallery', 'Photo library permission is required to attach pictures and videos.'],
+  ] as const)('a refused %s permission explains itself', async (source, notice) => {
+    const test = await harness();
+    test.picker.answer('denied');
+    await test.state._pickImage(source);
+    expect(test.notices).toEqual([notice]);
   });
 
   it.each([
@@ -793,15 +746,17 @@ describe('attachments', () => {
     const test = await harness({
       load: envelope(overviewJson({ permissions: { ...READ_ONLY, can_send_text: true } })),
     });
+    test.sheetChoice = 'galleryImage';
     await act(test.state);
     expect(test.notices).toEqual([notice]);
-    expect(test.picker.asked).toEqual([]);
+    expect(test.picker.requests).toEqual([]);
+    expect(test.recorder.started).toEqual([]);
   });
 
   it('a file that vanished before the upload gets a notice and keeps the caption', async () => {
     const test = await harness();
     test.state.setMessageText('caption');
-    test.picker.next = { uri: 'file:///data/picker/gone.jpg', name: 'gone.jpg' };
+    test.picker.answer({ uri: 'file:///data/picker/gone.jpg', name: 'gone.jpg', mimeType: 'image/jpeg' });
     await test.state._pickImage('gallery');
     expect(test.notices).toEqual(['The file could not be read. Please choose it again.']);
     expect(test.state).toMatchObject({ messageText: 'caption', isSending: false });
@@ -823,33 +778,40 @@ describe('voice notes', () => {
     expect(test.state.statusLine).toBe('Recording voice note. Tap stop to send it.');
     expect(test.state.isInputEnabled).toBe(false);
     expect(test.state.isSendEnabled).toBe(false);
-    const recorded = test.recorder.path!;
-    expect(test.files.present.has(recorded)).toBe(true);
-    expect(recorded).toBe(`/data/cache/team-chat-${Date.parse('2026-03-01T10:00:00Z')}.m4a`);
+    expect(test.state.isAttachEnabled).toBe(false);
+    const recorded = `${InMemoryTempFiles.DIRECTORY}/team-chat-${Date.parse('2026-03-01T10:00:00Z')}.m4a`;
+    expect(test.recorder.started).toEqual([recorded]);
     await test.state._toggleAudioRecording();
     expect(test.state.isRecording).toBe(false);
-    expect((test.service.forms[0]!.get('media_file') as File).name).toMatch(/^team-chat-\d+\.m4a$/);
+    expect((test.service.forms[0]!.get('media_file') as File).name).toBe(recorded.split('/').pop());
     expect(uids(test)).toEqual(['v5']);
-    expect(test.files.present.has(recorded)).toBe(false);
+    expect(test.files.files.has(recorded)).toBe(false);
+    expect(test.files.deleted).toEqual([recorded]);
   });
 
   it('a failed upload still deletes the recording and explains the failure', async () => {
     const test = await harness();
     test.service.on(SEND_MEDIA, failure(413, 'The file is too large.'));
     await test.state._toggleAudioRecording();
-    const recorded = test.recorder.path!;
+    const recorded = test.recorder.started[0]!;
     await test.state._toggleAudioRecording();
     expect(test.notices).toEqual(['The file is too large.']);
-    expect(test.files.present.has(recorded)).toBe(false);
+    expect(test.files.files.has(recorded)).toBe(false);
+    expect(test.files.deleted).toEqual([recorded]);
   });
 
   it.each([
     [
       'the microphone is refused',
-      { granted: false },
+      { permissionGranted: false },
       'Microphone permission is required to record voice notes.',
     ],
-    ['nothing was recorded', { producesFile: false }, 'Voice note recording was cancelled.'],
+    ['nothing was recorded', { nextRecording: undefined }, 'Voice note recording was cancelled.'],
+    [
+      'the recorder cannot start',
+      { startFailure: new Error('busy') },
+      'Unable to record a voice note right now.',
+    ],
   ])('%s', async (_case, recorder, notice) => {
     const test = await harness();
     Object.assign(test.recorder, recorder);
@@ -867,12 +829,18 @@ describe('voice notes', () => {
     void test.state._sendMessage();
     expect(test.state.isVoiceNoteEnabled).toBe(false);
     await test.state._toggleAudioRecording();
-    expect(test.recorder.path).toBeUndefined();
+    expect(test.recorder.started).toEqual([]);
   });
 
-  it('the recorder is released when the screen goes away', async () => {
+  it('leaving the screen while recording throws the recording away and frees the microphone', async () => {
     const test = await harness();
+    await test.state._toggleAudioRecording();
+    const recorded = test.recorder.started[0]!;
+    test.files.put(recorded, 'partial');
     test.state.dispose();
-    expect(test.recorder.released).toBe(true);
+    await settle();
+    expect(test.recorder.releaseCount).toBe(1);
+    expect(test.recorder.isRecording).toBe(false);
+    expect(test.files.files.has(recorded)).toBe(false);
   });
 });

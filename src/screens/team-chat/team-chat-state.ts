@@ -4,6 +4,14 @@ import type { TeamChatMessage } from '@/models/team-chat-message';
 import { TeamChatPermissions, type TeamChatOverview } from '@/models/team-chat-overview';
 import type { TeamChatRoom } from '@/models/team-chat-room';
 import { ApiException } from '@/services/api-exception';
+import { isPermissionDenied } from '@/platform/media-errors';
+import type {
+  AudioRecorder,
+  ImagePicker,
+  LocalMediaFile,
+  MediaSource,
+  TempFiles,
+} from '@/platform/media-types';
 import type { LocalFileRef } from '@/services/mobile-api';
 import {
   ScreenState,
@@ -30,6 +38,8 @@ export const TeamChatTexts = {
   microphoneRequired: 'Microphone permission is required to record voice notes.',
   recordingCancelled: 'Voice note recording was cancelled.',
   recordingFailed: 'Unable to record a voice note right now.',
+  cameraRequired: 'Camera permission is required to take photos and videos.',
+  galleryRequired: 'Photo library permission is required to attach pictures and videos.',
   fileUnreadable: 'The file could not be read. Please choose it again.',
 } as const;
 
@@ -65,43 +75,6 @@ export interface TeamChatSession extends ScreenStateSession {
   removeListener(listener: () => void): void;
 }
 
-export type MediaSource = 'gallery' | 'camera';
-
-/** A file the picker or the recorder produced. */
-export interface TeamChatFile {
-  readonly uri: string;
-  readonly name?: string;
-}
-
-export interface TeamChatImagePicker {
-  pickImage(options: {
-    source: MediaSource;
-    quality: number;
-    preferRearCamera: boolean;
-  }): Promise<TeamChatFile | undefined>;
-  pickVideo(options: {
-    source: MediaSource;
-    maxDurationSeconds: number;
-    preferRearCamera: boolean;
-  }): Promise<TeamChatFile | undefined>;
-}
-
-export interface TeamChatAudioRecorder {
-  /** Whether the microphone may be used, asking the user when needed. */
-  requestPermission(): Promise<boolean>;
-  /** Starts an AAC-LC voice note at `path` (a platform without it records its own format). */
-  start(path: string): Promise<void>;
-  /** The recorded file, or undefined when nothing was recorded. */
-  stop(): Promise<TeamChatFile | undefined>;
-  release(): void;
-}
-
-export interface TeamChatTempFiles {
-  directory(): Promise<string>;
-  exists(path: string): Promise<boolean>;
-  delete(path: string): Promise<void>;
-}
-
 export type AttachmentChoice = 'galleryImage' | 'cameraImage' | 'galleryVideo' | 'cameraVideo';
 
 /** The composer's text input, as far as the state moves its focus. */
@@ -123,10 +96,10 @@ export interface TeamChatStateOptions extends ScreenStateOptions {
   readonly clock?: Clock;
   /** Runs `callback` after the next frame is drawn. */
   readonly afterNextFrame?: (callback: () => void) => void;
-  readonly imagePicker?: TeamChatImagePicker;
-  /** Creates the screen's recorder when it starts; it is released when the screen goes away. */
-  readonly createAudioRecorder?: () => TeamChatAudioRecorder;
-  readonly tempFiles?: TeamChatTempFiles;
+  readonly imagePicker?: ImagePicker;
+  /** The voice note recorder; released (the microphone freed) when the screen goes away. */
+  readonly audioRecorder?: AudioRecorder;
+  readonly tempFiles?: TempFiles;
   /** Shows the attachment sheet; resolves with the entry chosen, or undefined. */
   readonly chooseAttachment?: () => Promise<AttachmentChoice | undefined>;
 }
@@ -165,7 +138,6 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
   /** Counts loads; an answer asked for under an older count is stale. */
   private _loadSequence = 0;
   private _recordingPath: string | undefined = undefined;
-  private _audioRecorder: TeamChatAudioRecorder | undefined = undefined;
   private _started = false;
   private _focus: ComposerFocus | undefined = undefined;
   private _scroller: MessageListScroller | undefined = undefined;
@@ -306,7 +278,6 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
     this._markShown();
     if (this._started) return;
     this._started = true;
-    this._audioRecorder ??= this._options.createAudioRecorder?.();
     this._options.session.addListener(this._onSessionChange);
     if (this._options.session.isAuthenticated) this._begin();
   }
@@ -331,19 +302,14 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
     this._options.session.removeListener(this._onSessionChange);
     if (this._pollTimer !== undefined) this._clock.clearInterval(this._pollTimer);
     this._pollTimer = undefined;
-    const recorder = this._audioRecorder;
-    this._audioRecorder = undefined;
-    if (this._isRecording && recorder !== undefined) {
-      const path = this._recordingPath;
-      this._isRecording = false;
-      void recorder
-        .stop()
-        .then((file) => this._deleteTemporary(file?.uri ?? path))
-        .catch(() => this._deleteTemporary(path))
-        .finally(() => recorder.release());
-    } else {
-      recorder?.release();
-    }
+    const path = this._recordingPath;
+    this._isRecording = false;
+    this._recordingPath = undefined;
+    // Throws away a recording under way and frees the microphone.
+    this._options.audioRecorder
+      ?.release()
+      .catch(() => undefined)
+      .then(() => this._deleteTemporary(path));
     this._focus = undefined;
     this._scroller = undefined;
   }
@@ -615,9 +581,8 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
     }
     const picker = this._options.imagePicker;
     if (picker === undefined) return;
-    const file = await this._pick(source, () =>
-      picker.pickImage({ source, quality: 90, preferRearCamera: true }),
-    );
+    // The picker asks for quality 90 and the rear camera.
+    const file = await this._pick(source, () => picker.pickImage(source));
     if (file === undefined || !this.isShown) return;
     await this._sendMediaFile(file, this._captionOrNone());
   }
@@ -629,27 +594,31 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
     }
     const picker = this._options.imagePicker;
     if (picker === undefined) return;
-    const file = await this._pick(source, () =>
-      picker.pickVideo({ source, maxDurationSeconds: 300, preferRearCamera: true }),
-    );
+    const file = await this._pick(source, () => picker.pickVideo(source));
     if (file === undefined || !this.isShown) return;
     await this._sendMediaFile(file, this._captionOrNone());
   }
 
-  /** The picker's answer; a picker that fails (no camera, access refused) gets a notice. */
+  /** The picker's answer; a refused permission or a failing picker gets a notice. */
   private async _pick(
     source: MediaSource,
-    pick: () => Promise<TeamChatFile | undefined>,
-  ): Promise<TeamChatFile | undefined> {
+    pick: () => Promise<LocalMediaFile | undefined>,
+  ): Promise<LocalMediaFile | undefined> {
     try {
       return await pick();
-    } catch {
-      this._showSnackBar(`Unable to open ${source === 'camera' ? 'the camera' : 'the gallery'} right now.`);
+    } catch (error) {
+      if (isPermissionDenied(error)) {
+        this._showSnackBar(
+          source === 'camera' ? TeamChatTexts.cameraRequired : TeamChatTexts.galleryRequired,
+        );
+      } else {
+        this._showSnackBar(`Unable to open ${source === 'camera' ? 'the camera' : 'the gallery'} right now.`);
+      }
       return undefined;
     }
   }
 
-  async _sendMediaFile(file: TeamChatFile, caption: string | undefined): Promise<void> {
+  async _sendMediaFile(file: LocalMediaFile, caption: string | undefined): Promise<void> {
     if (this._isSending || this._selectedRoomUid === '') return;
     const roomUid = this._selectedRoomUid;
     const reply = this._replyMessage;
@@ -658,7 +627,7 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
       () =>
         this._options.session.api.sendTeamChatMediaMessage({
           caption,
-          file: file.name === undefined ? file.uri : { uri: file.uri, name: file.name },
+          file: { uri: file.uri, name: file.name },
           replyMessageUid: reply?.uid || undefined,
           roomUid,
         }),
@@ -746,7 +715,7 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
       this._showSnackBar(TeamChatTexts.noVoiceNotes);
       return;
     }
-    const recorder = this._audioRecorder;
+    const recorder = this._options.audioRecorder;
     const tempFiles = this._options.tempFiles;
     if (recorder === undefined || tempFiles === undefined) return;
     try {
@@ -754,12 +723,15 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
         this._showSnackBar(TeamChatTexts.microphoneRequired);
         return;
       }
-      const directory = await tempFiles.directory();
-      const path = `${directory.replace(/\/+$/, '')}/team-chat-${this._clock.now()}.m4a`;
+      const path = await tempFiles.newFilePath(`team-chat-${this._clock.now()}.m4a`);
       await recorder.start(path);
       this._recordingPath = path;
-    } catch {
-      this._showSnackBar(TeamChatTexts.recordingFailed);
+    } catch (error) {
+      this._showSnackBar(
+        isPermissionDenied(error, 'microphone')
+          ? TeamChatTexts.microphoneRequired
+          : TeamChatTexts.recordingFailed,
+      );
       return;
     }
     if (!this.isShown) return;
@@ -768,9 +740,9 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
   }
 
   async _stopAudioRecording(): Promise<void> {
-    const recorder = this._audioRecorder;
+    const recorder = this._options.audioRecorder;
     if (recorder === undefined) return;
-    let file: TeamChatFile | undefined;
+    let file: LocalMediaFile | undefined;
     const startedPath = this._recordingPath;
     try {
       file = await recorder.stop();
