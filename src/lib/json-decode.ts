@@ -145,33 +145,47 @@ const LITERALS: readonly (readonly [string, unknown])[] = [
 /**
  * True when a number outside the strings is written with a fraction or an
  * exponent. Strings are stepped over: nearly every answer carries times such
- * as "10:42:00.000Z", which a plain pattern would take for decimals.
+ * as "10:42:00.000Z", which a plain pattern would take for decimals. Strings
+ * are most of an answer, so they are skipped with the platform's own search.
  * Malformed text may give either answer; both parsers refuse it alike.
  */
 export function mayHoldDecimal(text: string): boolean {
-  const length = text.length;
   let index = 0;
-  while (index < length) {
+  for (;;) {
+    const open = text.indexOf('"', index);
+    if (gapHoldsDecimal(text, index, open === -1 ? text.length : open)) return true;
+    if (open === -1) return false;
+    const close = closingQuote(text, open);
+    if (close === -1) return false;
+    index = close + 1;
+  }
+}
+
+/** The quote that ends the string opened at `open`: one not escaped by an odd run of backslashes. */
+function closingQuote(text: string, open: number): number {
+  let close = open;
+  for (;;) {
+    close = text.indexOf('"', close + 1);
+    if (close === -1) return -1;
+    let slashes = 0;
+    while (text.charCodeAt(close - 1 - slashes) === 92 /* \ */) slashes += 1;
+    if (slashes % 2 === 0) return close;
+  }
+}
+
+/** Whether text between two strings holds a number with a fraction or an exponent. */
+function gapHoldsDecimal(text: string, from: number, to: number): boolean {
+  let index = from;
+  while (index < to) {
     const code = text.charCodeAt(index);
-    if (code === 34 /* " */) {
-      index += 1;
-      while (index < length) {
-        const inner = text.charCodeAt(index);
-        if (inner === 92 /* \ */) index += 2;
-        else if (inner === 34) break;
-        else index += 1;
-      }
-      index += 1;
-    } else if ((code >= 48 && code <= 57) || code === 45 /* - */) {
-      index += 1;
+    index += 1;
+    if ((code >= 48 && code <= 57) || code === 45 /* - */) {
       let next = text.charCodeAt(index);
       while (next >= 48 && next <= 57) {
         index += 1;
         next = text.charCodeAt(index);
       }
       if (next === 46 /* . */ || next === 101 /* e */ || next === 69 /* E */) return true;
-    } else {
-      index += 1;
     }
   }
   return false;
