@@ -1,0 +1,226 @@
+// How the inbox of the web build holds up in a large workspace: the time from
+// tapping "Inbox" to its first painted rows with 10,000 contacts against 50,
+// and the main-thread work per row scrolled past. Both workspaces run side by
+// side in one Chromium, rounds alternating, so the ratios compare like with like.
+//
+// Needs the web export (npm run export:web, or BENCH_WEB_DIST / E2E_WEB_DIST).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const root = path.resolve(__dirname, '..');
+const webDist = process.env.BENCH_WEB_DIST ?? process.env.E2E_WEB_DIST ?? path.join(root, 'dist');
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const EMAIL = 'demo@zelvora.test';
+const PASSWORD = 'zelvora-bench-password';
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+
+interface Service {
+  readonly url: string;
+  stop(): void;
+}
+
+function startService(contacts: number): Promise<Service> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvora-bench-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      WEB_DIST: webDist,
+      DEMO_PASSWORD: PASSWORD,
+      SIMULATE: '0',
+      SEED_CONTACTS: String(contacts),
+      CONTACT_LIST_LIMIT: String(Math.max(contacts, 500)),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stop = () => {
+    child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ url: match[1]!, stop });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+async function signIn(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 880 }, baseURL: url });
+  const page = await context.newPage();
+  await page.goto('/login');
+  await page.getByTestId('login.form.email').fill(EMAIL);
+  await page.getByTestId('login.form.password').fill(PASSWORD);
+  await page.getByTestId('login.form.submit').click();
+  await page.waitForURL(/\/dashboard$/);
+  await page.getByTestId('dashboard.hero.welcome').waitFor();
+  return page;
+}
+
+// The page-side parts are plain script text: the bench runs through a
+// transpiler whose helpers do not exist inside the page.
+
+/** From the tap on "Inbox" to the frame after the first row exists. */
+const FIRST_ROWS_SCRIPT = `new Promise((resolve) => {
+  performance.clearResourceTimings();
+  const start = performance.now();
+  document.querySelector('[data-testid="shell.nav.inbox"]').click();
+  const check = () => {
+    if (document.querySelector('[data-testid="inbox.row.0"]')) {
+      // The row is in the DOM; the next frame has it painted.
+      requestAnimationFrame(() => {
+        const total = performance.now() - start;
+        const answer = performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname.endsWith('/vendor/contacts'))
+          .pop();
+        // From the request's start to its last byte: the service and the wire.
+        resolve({ total, wire: answer ? answer.responseEnd - answer.startTime : 0 });
+      });
+    } else {
+      requestAnimationFrame(check);
+    }
+  };
+  requestAnimationFrame(check);
+})`;
+
+/** Scrolls down about `wanted` rows, four a frame; gives the rows actually passed. */
+const SCROLL_SCRIPT = `async (wanted) => {
+  const rowAt = (index) => document.querySelector('[data-testid="inbox.row.' + index + '"]');
+  const pitch = rowAt(1).getBoundingClientRect().top - rowAt(0).getBoundingClientRect().top;
+  // The list's scroller is the nearest scrolling ancestor of a row.
+  let scroller = rowAt(0).parentElement;
+  while (scroller.scrollHeight <= scroller.clientHeight + 1 || getComputedStyle(scroller).overflowY === 'visible') {
+    scroller = scroller.parentElement;
+  }
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const start = scroller.scrollTop;
+  while (scroller.scrollTop - start < wanted * pitch) {
+    const top = scroller.scrollTop;
+    scroller.scrollTop = top + pitch * 4;
+    await frame();
+    await frame();
+    if (scroller.scrollTop === top) break; // the end of the list
+  }
+  return (scroller.scrollTop - start) / pitch;
+}`;
+
+/** From the tap on "Inbox" to the frame after the first row exists, measured in the page. */
+interface FirstRows {
+  /** Tap to painted rows. */
+  readonly total: number;
+  /** Of which the list's request, from its start to its last byte. */
+  readonly wire: number;
+}
+
+async function timeToFirstRows(page: Page): Promise<FirstRows> {
+  const elapsed = (await page.evaluate(FIRST_ROWS_SCRIPT)) as FirstRows;
+  // Back to the dashboard for the next round.
+  await page.getByTestId('shell.nav.dashboard').click();
+  await page.getByTestId('dashboard.hero.welcome').waitFor();
+  return elapsed;
+}
+
+/**
+ * Scrolls the list down `rows` rows in steps of a few rows, one frame each,
+ * and gives the main thread's busy time (scripts, style, layout) per row.
+ */
+async function scrollCostPerRow(page: Page, rows: number): Promise<number> {
+  await page.getByTestId('shell.nav.inbox').click();
+  await page.getByTestId('inbox.row.1').waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const busy = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((metric) => metric.name === 'TaskDuration')!.value * 1000;
+  };
+  const before = await busy();
+  const scrolled = (await page.evaluate(`(${SCROLL_SCRIPT})(${rows})`)) as number;
+  const cost = (await busy()) - before;
+  await cdp.detach();
+  await page.getByTestId('shell.nav.dashboard').click();
+  await page.getByTestId('dashboard.hero.welcome').waitFor();
+  return cost / Math.max(1, scrolled);
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
+async function main(): Promise<void> {
+  if (!existsSync(path.join(webDist, 'index.html'))) {
+    throw new Error(`No web export at ${webDist}: run "npm run export:web" first (or set BENCH_WEB_DIST).`);
+  }
+  const [small, large] = await Promise.all([startService(50), startService(10_000)]);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    const smallPage = await signIn(browser, small.url);
+    const largePage = await signIn(browser, large.url);
+    // One warm-up each: the first visit also loads fonts and code.
+    await timeToFirstRows(smallPage);
+    await timeToFirstRows(largePage);
+    const smallTimes: FirstRows[] = [];
+    const largeTimes: FirstRows[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      smallTimes.push(await timeToFirstRows(smallPage));
+      largeTimes.push(await timeToFirstRows(largePage));
+    }
+    const smallFirst = median(smallTimes.map((time) => time.total));
+    const largeFirst = median(largeTimes.map((time) => time.total));
+    const smallWire = median(smallTimes.map((time) => time.wire));
+    const largeWire = median(largeTimes.map((time) => time.wire));
+    console.log(`inbox first painted rows, median of ${ROUNDS} (of which the list's request):`);
+    console.log(`  50 contacts      ${smallFirst.toFixed(1)} ms (${smallWire.toFixed(1)} ms)`);
+    console.log(`  10,000 contacts  ${largeFirst.toFixed(1)} ms (${largeWire.toFixed(1)} ms)`);
+    console.log(`  ratio            ${(largeFirst / smallFirst).toFixed(2)}x (goal <= 1.5x)`);
+    console.log(
+      `  ratio without the request  ${((largeFirst - largeWire) / (smallFirst - smallWire)).toFixed(2)}x`,
+    );
+
+    const smallScroll = await scrollCostPerRow(smallPage, 40);
+    const largeScroll = await scrollCostPerRow(largePage, 40);
+    const largeLongScroll = await scrollCostPerRow(largePage, 1000);
+    console.log('inbox scroll, main-thread time per row scrolled past:');
+    console.log(`  50 contacts, 40 rows         ${smallScroll.toFixed(2)} ms/row`);
+    console.log(`  10,000 contacts, 40 rows     ${largeScroll.toFixed(2)} ms/row`);
+    console.log(`  10,000 contacts, 1,000 rows  ${largeLongScroll.toFixed(2)} ms/row`);
+    console.log(`  ratio (40 rows)              ${(largeScroll / smallScroll).toFixed(2)}x`);
+  } finally {
+    await browser.close();
+    small.stop();
+    large.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
