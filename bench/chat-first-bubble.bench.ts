@@ -1,0 +1,220 @@
+// How a long conversation opens in the web build: the time from tapping a
+// contact in the inbox to the first painted bubble, with 5,000 messages
+// against 50. The messages come from a scripted answer (the same mix of text,
+// pictures, interactive and template messages at both sizes), both pages run
+// side by side in one Chromium, rounds alternating. Also printed: how many
+// bubbles exist at that moment, and whether the newest is among them — the
+// list opens at the newest without laying out the whole history.
+//
+// Needs the web export (npm run export:web, or BENCH_WEB_DIST / E2E_WEB_DIST).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const root = path.resolve(__dirname, '..');
+const webDist = process.env.BENCH_WEB_DIST ?? process.env.E2E_WEB_DIST ?? path.join(root, 'dist');
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const EMAIL = 'demo@zelvora.test';
+const PASSWORD = 'zelvora-bench-password';
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const SIZES = { small: 50, large: 5000 } as const;
+
+interface Service {
+  readonly url: string;
+  stop(): void;
+}
+
+function startService(): Promise<Service> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvora-bench-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      WEB_DIST: webDist,
+      DEMO_PASSWORD: PASSWORD,
+      SIMULATE: '0',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stop = () => {
+    child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ url: match[1]!, stop });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+/** One message of the scripted conversation; every tenth carries a picture, a card or a template. */
+function message(index: number, origin: string): Record<string, unknown> {
+  const base = {
+    uid: `bench-${index}`,
+    status: ['read', 'delivered', 'sent'][index % 3],
+    is_incoming: index % 2 === 0,
+    sent_at: new Date(Date.UTC(2026, 0, 1, 8, 0) + index * 60_000).toISOString(),
+    sender_name: index % 2 === 0 ? '' : 'Maya Okafor',
+    text: `<p>Message ${index}: is the <b>linen throw</b> still available &amp; in sage?</p>`,
+  };
+  switch (index % 10) {
+    case 3:
+      return {
+        ...base,
+        media: { type: 'image', link: `${origin}/media/seed/product-photo.png`, caption: `Photo ${index}` },
+      };
+    case 6:
+      return {
+        ...base,
+        interaction: { body_text: 'Which size?', buttons: [{ title: 'Small' }, { title: 'Large' }] },
+      };
+    case 8:
+      return { ...base, template: { uid: 'tpl_welcome_back' } };
+    default:
+      return base;
+  }
+}
+
+async function signIn(browser: Browser, url: string, count: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 880 }, baseURL: url });
+  const page = await context.newPage();
+  const body = JSON.stringify({
+    result: 'success',
+    message: '',
+    data: { messages: Array.from({ length: count }, (_, index) => message(index, url)) },
+    meta: {},
+  });
+  await page.route(/\/api\/mobile\/v1\/vendor\/contacts\/[^/]+\/messages$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+  await page.goto('/login');
+  await page.getByTestId('login.form.email').fill(EMAIL);
+  await page.getByTestId('login.form.password').fill(PASSWORD);
+  await page.getByTestId('login.form.submit').click();
+  await page.waitForURL(/\/dashboard$/);
+  await page.goto('/inbox');
+  await page.getByTestId('inbox.row.0').waitFor();
+  return page;
+}
+
+// The page-side part is plain script text: the bench runs through a
+// transpiler whose helpers do not exist inside the page.
+
+/** From the tap on a contact to the frame after the first bubble exists. */
+const FIRST_BUBBLE_SCRIPT = `(newest) => new Promise((resolve) => {
+  performance.clearResourceTimings();
+  const start = performance.now();
+  document.querySelector('[data-testid="inbox.row.0"]').click();
+  const check = () => {
+    if (document.querySelector('[data-testid^="chat.message."]')) {
+      requestAnimationFrame(() => {
+        const total = performance.now() - start;
+        const answer = performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname.endsWith('/messages'))
+          .pop();
+        resolve({
+          total,
+          wire: answer ? answer.responseEnd - answer.startTime : 0,
+          bubbles: [...document.querySelectorAll('[data-testid^="chat.message."]')].filter((element) =>
+            /^chat\\.message\\.\\d+$/.test(element.getAttribute('data-testid'))).length,
+          newest: document.querySelector('[data-testid="chat.message.' + newest + '"]') !== null,
+        });
+      });
+    } else {
+      requestAnimationFrame(check);
+    }
+  };
+  requestAnimationFrame(check);
+})`;
+
+interface FirstBubble {
+  /** Tap to painted bubble. */
+  readonly total: number;
+  /** Of which the messages request, from its start to its last byte. */
+  readonly wire: number;
+  /** Bubbles built at that moment. */
+  readonly bubbles: number;
+  /** Whether the newest message is among them. */
+  readonly newest: boolean;
+}
+
+async function timeToFirstBubble(page: Page, count: number): Promise<FirstBubble> {
+  const elapsed = (await page.evaluate(`(${FIRST_BUBBLE_SCRIPT})(${count - 1})`)) as FirstBubble;
+  await page.getByTestId('chat.appbar.back').click();
+  await page.getByTestId('inbox.row.0').waitFor();
+  return elapsed;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
+async function main(): Promise<void> {
+  if (!existsSync(path.join(webDist, 'index.html'))) {
+    throw new Error(`No web export at ${webDist}: run "npm run export:web" first (or set BENCH_WEB_DIST).`);
+  }
+  const service = await startService();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    const smallPage = await signIn(browser, service.url, SIZES.small);
+    const largePage = await signIn(browser, service.url, SIZES.large);
+    // One warm-up each: the first visit also loads code, fonts and the picture.
+    await timeToFirstBubble(smallPage, SIZES.small);
+    await timeToFirstBubble(largePage, SIZES.large);
+    const small: FirstBubble[] = [];
+    const large: FirstBubble[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      small.push(await timeToFirstBubble(smallPage, SIZES.small));
+      large.push(await timeToFirstBubble(largePage, SIZES.large));
+    }
+    const first = (runs: FirstBubble[]) => median(runs.map((run) => run.total));
+    const wire = (runs: FirstBubble[]) => median(runs.map((run) => run.wire));
+    const line = (label: string, runs: FirstBubble[]) =>
+      `  ${label} ${first(runs).toFixed(1)} ms (request ${wire(runs).toFixed(1)} ms), ` +
+      `${median(runs.map((run) => run.bubbles))} bubbles built, newest shown: ${runs.every((run) => run.newest)}`;
+    console.log(`chat first painted bubble, median of ${ROUNDS}:`);
+    console.log(line('50 messages    ', small));
+    console.log(line('5,000 messages ', large));
+    console.log(`  ratio            ${(first(large) / first(small)).toFixed(2)}x (goal <= 1.5x)`);
+    console.log(
+      `  ratio without the request  ${((first(large) - wire(large)) / (first(small) - wire(small))).toFixed(2)}x`,
+    );
+  } finally {
+    await browser.close();
+    service.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
