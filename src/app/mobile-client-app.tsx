@@ -26,13 +26,15 @@ import { navigationRef } from '@/navigation/navigation-ref';
 import { PageNames, RouteNames } from '@/navigation/route-registry';
 import { linking, renderSignInView, RootStack, routeTable } from '@/navigation/route-table';
 import { defaultPlatform, type AppPlatform } from '@/platform';
+import { ForcedUpdateLayer } from '@/screens/force-update/forced-update-layer';
 import type { MobileApi } from '@/services/mobile-api';
 import { AppTheme, type AppPaperTheme } from '@/theme/app-theme';
 import { AppBrandingScope } from '@/views/app-branding-scope';
 import { AppServicesScope, type AppServices } from '@/views/app-services-scope';
 import { SignInViewScope } from '@/views/app-shell/sign-in-scope';
 import { DialogHost } from '@/views/dialogs';
-import { SnackBarHost } from '@/views/snack-bar-host';
+import { showOptionalUpdateDialog } from '@/views/optional-update-dialog';
+import { showSnackBar, SnackBarHost } from '@/views/snack-bar-host';
 
 import { AppTelemetryNavigatorObserver } from './app-telemetry-navigator-observer';
 
@@ -121,8 +123,17 @@ class _MobileClientAppState {
     this._sessionController = services.createSessionController(services.platform);
     this._brandingController = services.createBrandingController(this._sessionController.api);
     this._telemetryObserver = new AppTelemetryNavigatorObserver(this._sessionController.telemetry);
+    const platform = services.platform;
     this._updateCheckController = services.createUpdateCheckController(this._sessionController, {
       enabled: enableUpdateChecks,
+      api: this._sessionController.api,
+      telemetry: this._sessionController.telemetry,
+      packageInfo: platform.packageInfo,
+      openUrl: (url) => platform.urlOpener.open(url),
+      appTitle: () => this._brandingController.branding.appTitle,
+      showSnackBar,
+      presentOptionalUpdate: showOptionalUpdateDialog,
+      hasCurrentScreen: () => navigationRef.isReady() && navigationRef.getCurrentRoute() !== undefined,
     });
     this._pushNavigationController = services.createPushNavigationController(this._sessionController, {
       openChat: (contactUid) => openPage(() => navigationRef.navigate(PageNames.chat, { contactUid })),
@@ -255,6 +266,8 @@ export function MobileClientApp({
                   {routeTable}
                 </RootStack.Navigator>
               </NavigationContainer>
+              {/* A mandatory update covers every page; the navigator stays underneath. */}
+              <ForcedUpdateLayer controller={root.services.updateCheckController} />
               <SnackBarHost />
               <DialogHost />
             </PaperProvider>

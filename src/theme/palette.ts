@@ -25,6 +25,10 @@ export const FixedColors = {
   successText: 0xff236f36,
   errorFill: 0xfffff3f3,
   errorBorder: 0xfff0cdcd,
+  warningFill: 0xfffff3e6,
+  warningBorder: 0xfff1d2a7,
+  /** The neutral status box of the account screen. */
+  neutralFill: 0xffeef5ea,
 } as const satisfies Record<string, ArgbColor>;
 
 function hex(color: ArgbColor): string {
@@ -43,6 +47,12 @@ export const Palette = {
   errorText: hex(FixedColors.errorRed),
   errorFill: hex(FixedColors.errorFill),
   errorBorder: hex(FixedColors.errorBorder),
+  brandGreen: hex(FixedColors.brandGreen),
+  brandLime: hex(FixedColors.brandLime),
+  warningText: hex(FixedColors.warningAmber),
+  warningFill: hex(FixedColors.warningFill),
+  warningBorder: hex(FixedColors.warningBorder),
+  neutralFill: hex(FixedColors.neutralFill),
   /** Body text on a hero gradient, and its paler and stronger forms. */
   onHeroText: 'rgba(255, 255, 255, 0.84)',
   onHeroTextStrong: 'rgba(255, 255, 255, 0.88)',
