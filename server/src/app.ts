@@ -99,12 +99,16 @@ function answerClientError(error: ConnectionError, socket: Socket): void {
   socket.destroy(error);
 }
 
+function removePartialUploads(uploadsDir: string): void {
+  for (const name of fs.readdirSync(uploadsDir))
+    if (name.startsWith('.incoming-')) fs.rmSync(path.join(uploadsDir, name), { force: true });
+}
+
 async function prepareData(db: Db, settings: ServerSettings, ctx: AppContext): Promise<void> {
   writeSeedMedia(ctx.seedMediaDir);
   fs.mkdirSync(ctx.uploadsDir, { recursive: true });
   // Uploads cut short by a crash or a kill are never finished.
-  for (const name of fs.readdirSync(ctx.uploadsDir))
-    if (name.startsWith('.incoming-')) fs.rmSync(path.join(ctx.uploadsDir, name), { force: true });
+  removePartialUploads(ctx.uploadsDir);
   if (!isSeeded(db)) {
     seedWorkspace(db, {
       demoEmail: settings.demoEmail,
@@ -387,6 +391,8 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
       } finally {
         clearTimeout(cutOff);
       }
+      // Every connection is gone, so no upload still being written can finish.
+      removePartialUploads(ctx.uploadsDir);
       ctx.db.close();
     },
   };

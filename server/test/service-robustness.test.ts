@@ -140,7 +140,7 @@ describe('requests that would hold the service', () => {
     const started = Date.now();
     expect(await within(server.close(), 6000)).toBeUndefined();
     expect(Date.now() - started).toBeLessThan(6000);
-    expect(await eventually(() => incomingFiles(server).length === 0)).toBe(true);
+    expect(incomingFiles(server)).toEqual([]);
   });
 });
 
