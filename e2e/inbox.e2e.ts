@@ -253,4 +253,47 @@ test.describe('inbox', () => {
     );
     await expect(page.getByTestId('shell.appbar')).toHaveCount(0);
   });
+
+  test('reloading the page on the inbox keeps the session and loads the list once signed in', async ({
+    page,
+    service,
+  }) => {
+    const all = await (await serviceApi(service.url)).contacts();
+    await openInbox(page);
+    await expectList(page, all);
+    const statuses: number[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.endsWith(CONTACTS_PATH)) statuses.push(response.status());
+    });
+    await page.reload();
+    await expectList(page, all);
+    expect(statuses).toEqual([200]);
+  });
+
+  test('scrolled to its end on a small phone, the last row sits fully above the floating section bar', async ({
+    page,
+    service,
+  }) => {
+    const all = await (await serviceApi(service.url)).contacts();
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openInbox(page);
+    await expect(page.getByTestId('inbox.row.0')).toBeVisible();
+    const last = page.getByTestId(`inbox.row.${all.length - 1}`);
+    // Rows are built as they scroll into view: the last one is not there yet.
+    await expect(last).toHaveCount(0);
+    const firstRow = (await page.getByTestId('inbox.row.0').boundingBox())!;
+    await page.mouse.move(firstRow.x + firstRow.width / 2, firstRow.y + firstRow.height / 2);
+    for (let step = 0; step < 30 && (await last.count()) === 0; step += 1) {
+      await page.mouse.wheel(0, 2000);
+      await page.waitForTimeout(50);
+    }
+    await page.mouse.wheel(0, 4000);
+    await expect(last).toBeInViewport();
+    await expect(last.getByTestId(`inbox.row.${all.length - 1}.name`)).toHaveText(
+      shownName(all[all.length - 1]),
+    );
+    const row = (await last.boundingBox())!;
+    const bar = (await page.getByTestId('shell.nav.bar').boundingBox())!;
+    expect(row.y + row.height).toBeLessThanOrEqual(bar.y);
+  });
 });
