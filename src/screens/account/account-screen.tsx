@@ -1,0 +1,272 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { useObservable } from '@/lib/use-observable';
+import { PageNames, type RootNavigation } from '@/navigation/route-registry';
+import { cssColor, withOpacity } from '@/theme/app-theme';
+import { FixedColors, Palette } from '@/theme/palette';
+import { AppSection } from '@/views/app-section';
+import { useBranding } from '@/views/app-branding-scope';
+import { useAppServices } from '@/views/app-services-scope';
+import { AppShellScaffold, shellBottomClearance } from '@/views/app-shell-scaffold';
+import { FormCard } from '@/views/form-controls';
+import { HeroPanel } from '@/views/hero-panel';
+
+import { AccountState, grantedPermissions } from './account-state';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export const AccountTexts = {
+  title: 'Account',
+  refreshProfile: 'Refresh profile',
+  noName: 'Vendor workspace',
+  permissionsTitle: 'Permissions',
+  permissionsText: 'Current capabilities reported by the vendor workspace profile.',
+  noPermissions: 'No explicit permissions reported.',
+  updatesTitle: 'App Updates',
+  updatesText: 'Check the server for the latest mobile build without returning to the website.',
+  checkForUpdate: 'Check for update',
+  checking: 'Checking...',
+  supportTitle: 'Support',
+  supportText: 'Need help with setup, billing, or vendor messaging? Send a request directly from the app.',
+  contactUs: 'Contact Us',
+} as const;
+
+/** The route "/account": who is signed in, what they may do, the app's version and the way to support. */
+export function AccountScreen() {
+  const { sessionController, platform, updateCheckController } = useAppServices();
+  const session = useObservable(sessionController);
+  const branding = useBranding();
+  const navigation = useNavigation<RootNavigation>();
+  const [state] = useState(
+    () =>
+      new AccountState({
+        packageInfo: platform.packageInfo,
+        onCheckForUpdates: () => updateCheckController._runManualUpdateCheck(),
+      }),
+  );
+  useObservable(state);
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const profile = session.profile;
+  const subtitle = profile && profile.roleTitle !== '' ? profile.roleTitle : branding.appTitle;
+
+  const refreshButton = (
+    <Tooltip title={AccountTexts.refreshProfile}>
+      <IconButton
+        icon="refresh"
+        onPress={() => {
+          sessionController.refreshProfile().catch(() => {
+            // Not waited for; the session reports its own failures.
+          });
+        }}
+        accessibilityLabel={AccountTexts.refreshProfile}
+        testID="account.refresh"
+      />
+    </Tooltip>
+  );
+
+  const checkForUpdates = () => {
+    state._handleCheckForUpdates().catch(() => {
+      // The root's manual check reports its failures as a result.
+    });
+  };
+
+  const permissions = grantedPermissions(profile?.permissions);
+
+  return (
+    <AppShellScaffold
+      section={AppSection.account}
+      title={AccountTexts.title}
+      subtitle={subtitle}
+      actions={[refreshButton]}
+      body={
+        <ScrollView contentContainerStyle={styles.list} testID="account.list">
+          <HeroPanel logoHeight={82} testID="account.hero" logoTestID="account.hero.logo">
+            <Text
+              variant="headlineSmall"
+              style={styles.heroName}
+              accessibilityRole="header"
+              testID="account.hero.name"
+            >
+              {profile && profile.fullName !== '' ? profile.fullName : AccountTexts.noName}
+            </Text>
+            <Text variant="bodyMedium" style={styles.heroEmail} testID="account.hero.email">
+              {profile?.email ?? ''}
+            </Text>
+            {profile && profile.roleTitle !== '' ? (
+              <Text variant="bodySmall" style={styles.heroRole} testID="account.hero.role">
+                {profile.roleTitle}
+              </Text>
+            ) : null}
+          </HeroPanel>
+
+          <FormCard style={styles.card} testID="account.permissions">
+            <Text variant="titleMedium" accessibilityRole="header">
+              {AccountTexts.permissionsTitle}
+            </Text>
+            <Text variant="bodyMedium">{AccountTexts.permissionsText}</Text>
+            {permissions.length === 0 ? (
+              <Text variant="bodyMedium" testID="account.permissions.none">
+                {AccountTexts.noPermissions}
+              </Text>
+            ) : (
+              <View style={styles.pills}>
+                {permissions.map((permission, index) => (
+                  <View key={index} style={styles.pill} testID={`account.permissions.pill.${index}`}>
+                    <Text variant="labelMedium" style={styles.pillText}>
+                      {permission}
+                    </Text>
+                  </View>
+                ))}
+              </View>
+            )}
+          </FormCard>
+
+          <FormCard style={styles.card} testID="account.updates">
+            <_CardHeading icon="cellphone-arrow-down" title={AccountTexts.updatesTitle} />
+            <Text variant="bodyMedium">{AccountTexts.updatesText}</Text>
+            {state.currentVersionText !== '' ? (
+              <Text variant="bodySmall" style={styles.currentVersion} testID="account.updates.current">
+                {`Current version: ${state.currentVersionText}`}
+              </Text>
+            ) : null}
+            {state.latestVersionText !== '' ? (
+              <Text
+                variant="bodySmall"
+                style={[
+                  styles.latestVersion,
+                  { color: state.updateAvailable ? Palette.brandGreen : Palette.muted },
+                ]}
+                testID="account.updates.latest"
+              >
+                {`Latest available: ${state.latestVersionText}`}
+              </Text>
+            ) : null}
+            <Button
+              mode="contained"
+              icon={
+                state.isCheckingUpdate
+                  ? ({ size }) => <ActivityIndicator size={size} color={Palette.white} />
+                  : 'cellphone-arrow-down'
+              }
+              onPress={checkForUpdates}
+              disabled={state.isCheckingUpdate}
+              accessibilityState={{ busy: state.isCheckingUpdate, disabled: state.isCheckingUpdate }}
+              style={styles.button}
+              testID="account.updates.check"
+            >
+              {state.isCheckingUpdate ? AccountTexts.checking : AccountTexts.checkForUpdate}
+            </Button>
+            <View
+              style={[
+                styles.statusBox,
+                state.updateAvailable ? styles.statusAvailable : styles.statusNeutral,
+              ]}
+              accessibilityLiveRegion="polite"
+              testID="account.updates.status"
+            >
+              <Text
+                variant="bodySmall"
+                style={[
+                  styles.statusText,
+                  { color: state.updateAvailable ? Palette.brandGreen : Palette.muted },
+                ]}
+              >
+                {state.updateStatus}
+              </Text>
+            </View>
+          </FormCard>
+
+          <FormCard style={styles.card} testID="account.support">
+            <_CardHeading icon="face-agent" title={AccountTexts.supportTitle} />
+            <Text variant="bodyMedium">{AccountTexts.supportText}</Text>
+            <Button
+              mode="contained-tonal"
+              icon="face-agent"
+              onPress={() => navigation.push(PageNames.contactUs)}
+              style={styles.button}
+              testID="account.support.contact"
+            >
+              {AccountTexts.contactUs}
+            </Button>
+          </FormCard>
+        </ScrollView>
+      }
+    />
+  );
+}
+
+/** A card's icon tile and title. */
+function _CardHeading({ icon, title }: { icon: IconName; title: string }): ReactNode {
+  return (
+    <View style={styles.heading}>
+      <View style={styles.iconTile}>
+        <MaterialCommunityIcons
+          name={icon}
+          size={22}
+          color={Palette.brandGreen}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+      </View>
+      <Text variant="titleMedium" accessibilityRole="header" style={styles.headingText}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: {
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    paddingBottom: Math.max(110, shellBottomClearance),
+    gap: 14,
+  },
+  heroName: { color: Palette.white, fontWeight: '800' },
+  heroEmail: { color: 'rgba(255, 255, 255, 0.86)' },
+  heroRole: { color: 'rgba(255, 255, 255, 0.72)' },
+  card: { padding: 18, gap: 10 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  pill: {
+    backgroundColor: Palette.successFill,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  pillText: { color: Palette.successText, fontWeight: '800' },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  iconTile: {
+    width: 42,
+    height: 42,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.successFill,
+  },
+  headingText: { flex: 1 },
+  currentVersion: { color: Palette.muted, fontWeight: '700' },
+  latestVersion: { fontWeight: '800' },
+  button: { alignSelf: 'flex-start', marginTop: 4 },
+  statusBox: {
+    alignSelf: 'stretch',
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  statusAvailable: {
+    backgroundColor: Palette.successFill,
+    borderColor: cssColor(withOpacity(FixedColors.brandGreen, 0.2)),
+  },
+  statusNeutral: { backgroundColor: Palette.neutralFill, borderColor: Palette.outline },
+  statusText: { fontWeight: '700', lineHeight: 12 * 1.35 },
+});
