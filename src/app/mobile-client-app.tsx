@@ -1,6 +1,7 @@
 import {
   DefaultTheme,
   NavigationContainer,
+  StackActions,
   type InitialState,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
@@ -28,6 +29,7 @@ import { linking, renderSignInView, RootStack, routeTable } from '@/navigation/r
 import { defaultPlatform, type AppPlatform } from '@/platform';
 import { ForcedUpdateLayer } from '@/screens/force-update/forced-update-layer';
 import type { MobileApi } from '@/services/mobile-api';
+import { createMobilePushService, type MobilePushService } from '@/services/mobile-push-service';
 import { AppTheme, type AppPaperTheme } from '@/theme/app-theme';
 import { AppBrandingScope } from '@/views/app-branding-scope';
 import { AppServicesScope, type AppServices } from '@/views/app-services-scope';
@@ -56,6 +58,7 @@ export interface MobileClientAppServices {
     session: SessionController,
     options: UpdateCheckControllerOptions,
   ) => UpdateCheckController;
+  readonly createMobilePushService: (session: SessionController, platform: AppPlatform) => MobilePushService;
   readonly createPushNavigationController: (
     session: SessionController,
     options: PushNavigationControllerOptions,
@@ -70,6 +73,14 @@ function defaultServices(): Omit<MobileClientAppServices, 'platform'> {
     createSessionController: (platform) => new SessionController({ platform }),
     createBrandingController: (api) => new AppBrandingController(api),
     createUpdateCheckController: (_session, options) => new UpdateCheckController(options),
+    createMobilePushService: (session, platform) =>
+      createMobilePushService({
+        sessionController: session,
+        messaging: platform.pushMessaging,
+        secureStorage: platform.secureStorage,
+        packageInfo: platform.packageInfo,
+        device: platform.device,
+      }),
     createPushNavigationController: (_session, options) => new PushNavigationController(options),
     lifecycle: AppState,
     afterFirstFrame: (callback) => {
@@ -98,6 +109,18 @@ function openPage(open: () => void): void {
   if (navigationRef.isReady()) open();
 }
 
+/** Pushes a page on top of the current one, even when a page of that name is already open. */
+function pushPage(...args: Parameters<typeof StackActions.push>): void {
+  openPage(() => navigationRef.dispatch(StackActions.push(...args)));
+}
+
+/** The splash and the sign-in page replace themselves once signed in: nothing is opened over them. */
+function canOpenPushedPages(): boolean {
+  if (!navigationRef.isReady()) return false;
+  const name = navigationRef.getCurrentRoute()?.name;
+  return name !== undefined && name !== RouteNames.boot && name !== RouteNames.login;
+}
+
 /**
  * The root's long-lived state: the services it creates once, its lifecycle
  * handler and its tear-down.
@@ -109,6 +132,7 @@ class _MobileClientAppState {
   private readonly _sessionController: SessionController;
   private readonly _brandingController: AppBrandingController;
   private readonly _updateCheckController: UpdateCheckController;
+  private readonly _mobilePushService: MobilePushService;
   private readonly _pushNavigationController: PushNavigationController;
   private readonly _lifecycle: AppLifecycleSource;
   private readonly _afterFirstFrame: (callback: () => void) => () => void;
@@ -135,10 +159,21 @@ class _MobileClientAppState {
       presentOptionalUpdate: showOptionalUpdateDialog,
       hasCurrentScreen: () => navigationRef.isReady() && navigationRef.getCurrentRoute() !== undefined,
     });
+    this._mobilePushService = services.createMobilePushService(this._sessionController, services.platform);
+    const contactDirectory = new ContactDirectory();
+    const updateCheckController = this._updateCheckController;
+    // Pages opened from a notification go on top of whatever is showing.
     this._pushNavigationController = services.createPushNavigationController(this._sessionController, {
-      openChat: (contactUid) => openPage(() => navigationRef.navigate(PageNames.chat, { contactUid })),
-      openTeamChatRoom: (roomUid) =>
-        openPage(() => navigationRef.navigate(PageNames.teamChatRoom, { roomUid })),
+      session: this._sessionController,
+      navigationRequests: this._mobilePushService.navigationRequests,
+      isNavigatorAvailable: canOpenPushedPages,
+      afterNextFrame: services.afterFirstFrame,
+      rememberContact: (summary) => contactDirectory.remember(summary),
+      openChat: (contactUid) => pushPage(PageNames.chat, { contactUid }),
+      openTeamChatRoom: (roomUid) => pushPage(PageNames.teamChatRoom, { roomUid }),
+      openTeamChat: () => pushPage(RouteNames.teamChat),
+      openAccount: () => pushPage(RouteNames.account),
+      checkForUpdates: () => ignoreFailure(updateCheckController.checkForUpdatesNow()),
     });
     this.services = {
       sessionController: this._sessionController,
@@ -146,7 +181,7 @@ class _MobileClientAppState {
       platform: services.platform,
       updateCheckController: this._updateCheckController,
       pushNavigationController: this._pushNavigationController,
-      contactDirectory: new ContactDirectory(),
+      contactDirectory,
     };
     this._lifecycleState = services.lifecycle.currentState;
   }
@@ -161,6 +196,7 @@ class _MobileClientAppState {
     this._cancelFirstFrame = this._afterFirstFrame(() => {
       this._cancelFirstFrame = undefined;
       ignoreFailure(this._brandingController.refresh());
+      ignoreFailure(this._mobilePushService.initialize());
       ignoreFailure(this._sessionController.telemetry.trackAppOpen());
       this._updateCheckController.start();
     });
@@ -188,6 +224,7 @@ class _MobileClientAppState {
     this._lifecycleSubscription?.remove();
     this._lifecycleSubscription = undefined;
     this._pushNavigationController.dispose();
+    ignoreFailure(this._mobilePushService.dispose());
     this._updateCheckController.dispose();
     this._sessionController.dispose();
     this._brandingController.dispose();
@@ -254,7 +291,10 @@ export function MobileClientApp({
                 initialState={initialNavigationState}
                 documentTitle={{ formatter: () => branding.appTitle }}
                 onReady={() => root._telemetryObserver.observe(navigationRef.getRootState())}
-                onStateChange={(state) => root._telemetryObserver.observe(state)}
+                onStateChange={(state) => {
+                  root._telemetryObserver.observe(state);
+                  root.services.pushNavigationController.handleNavigationStateChanged();
+                }}
               >
                 <RootStack.Navigator
                   initialRouteName={RouteNames.boot}
