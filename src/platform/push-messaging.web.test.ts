@@ -68,7 +68,10 @@ describe('push messaging in the browser', () => {
     };
     const messaging = new WebPushMessaging(true);
     const opened: unknown[] = [];
+    const handle = page[SCRIPTED_HANDLE_KEY] as ScriptedPushHandle;
+    expect(handle.listening).toBe(false);
     const subscribed = messaging.onMessageOpened((message) => opened.push(message));
+    expect(handle.listening).toBe(true);
     (page[SCRIPTED_HANDLE_KEY] as ScriptedPushHandle).open(
       { notification_type: 'team_chat_message', room_uid: 'r-1' },
       { title: 'Sales' },

@@ -19,6 +19,8 @@ export function scriptedPushEnabled(setting: string | undefined = SCRIPTED_PUSH_
 
 /** What the scripted switch puts on `window.zelvoraScriptedPush`. */
 export interface ScriptedPushHandle {
+  /** True once the app listens for opened notifications (its push set-up ran). */
+  readonly listening: boolean;
   /** A notification opened while the app runs. */
   open(data: Record<string, unknown>, notification?: { title?: string; body?: string }): void;
 }
@@ -50,7 +52,11 @@ export class WebPushMessaging implements PushMessaging {
     this._scripted = scripted;
     const target = pageWindow();
     if (scripted && target) {
+      const listeners = this._openedListeners;
       const handle: ScriptedPushHandle = {
+        get listening() {
+          return listeners.size > 0;
+        },
         open: (data, notification) => this._open({ data, notification }),
       };
       target[SCRIPTED_HANDLE_KEY] = handle;
