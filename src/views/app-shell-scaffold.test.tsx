@@ -46,7 +46,7 @@ describe('AppShellScaffold frame', () => {
     expect(byId('shell.nav.bar')).toHaveStyle({
       height: 74,
       borderRadius: 28,
-      backgroundColor: 'rgba(255, 255, 255, 0.96)',
+      backgroundColor: '#FFFFFF',
       borderWidth: 1,
       borderColor: '#D9E3D4',
     });

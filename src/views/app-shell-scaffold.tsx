@@ -1,5 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,7 +22,9 @@ import {
   ShellNavigationBar,
 } from '@/views/app-shell/shell-navigation-bar';
 import { GradientBackground } from '@/views/gradient-background';
-import { showSnackBar } from '@/views/snack-bar-host';
+import { headingProps, titleFocusProps, useTitleFocusOnEntry } from '@/views/headings';
+import { readableColumnWidth } from '@/views/readable-column';
+import { reserveSnackBarSpace, showSnackBar } from '@/views/snack-bar-host';
 
 export { AppSection } from '@/views/app-section';
 
@@ -30,6 +32,8 @@ export { AppSection } from '@/views/app-section';
 export const shellBottomClearance = navigationBarHeight + navigationBarInset * 2;
 
 const appBarHeight = 78;
+/** On a wide window the section bar keeps the width of a large phone's. */
+const sectionBarMaxWidth = 560;
 
 export interface AppShellScaffoldProps {
   readonly section: AppSection;
@@ -58,6 +62,32 @@ export function AppShellScaffold({ section, title, subtitle, body, actions = [] 
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const titleRef = useTitleFocusOnEntry();
+  const signedIn = session.isAuthenticated;
+
+  // Notices rise above the floating section bar while this frame is in front.
+  useFocusEffect(
+    useCallback(() => {
+      if (!signedIn) return undefined;
+      return reserveSnackBarSpace(navigationBarHeight + navigationBarInset);
+    }, [signedIn]),
+  );
+
+  // While the drawer is open it is the only thing a keyboard or a screen
+  // reader reaches: the frame behind it is out of the tree and inert.
+  const frameContent = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const element = frameContent.current as unknown as HTMLElement | null;
+    if (!element) return;
+    element.inert = drawerOpen;
+    return () => {
+      element.inert = false;
+    };
+  }, [drawerOpen, signedIn]);
+  const hiddenWhileDrawerOpen = drawerOpen
+    ? ({ 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' } as const)
+    : {};
 
   // Android opens the drawer with a swipe from the left edge too. The page
   // claims a sideways move that began at the edge; a strip laid over the edge
@@ -76,6 +106,7 @@ export function AppShellScaffold({ section, title, subtitle, body, actions = [] 
 
   const _openSection = (target: AppSection) => {
     closeDrawer();
+    // The own section stays as it is: no fresh copy of the screen, no reload.
     if (target === section) return;
     navigation.replace(sectionInfo(target).routeName);
   };
@@ -100,7 +131,7 @@ export function AppShellScaffold({ section, title, subtitle, body, actions = [] 
     });
   };
 
-  if (!session.isAuthenticated) return <>{signInView()}</>;
+  if (!signedIn) return <>{signInView()}</>;
 
   const bar = theme.components.appBar;
 
@@ -112,44 +143,56 @@ export function AppShellScaffold({ section, title, subtitle, body, actions = [] 
     <View style={styles.page} testID="shell.page" {...edgeSwipe.panHandlers}>
       <GradientBackground decoration={AppTheme.screenBackground(branding)} style={StyleSheet.absoluteFill} />
       <SafeAreaView edges={['top', 'bottom']} style={styles.page}>
-        <View style={styles.appBar} testID="shell.appbar">
-          <IconButton
-            icon="menu"
-            iconColor={bar.contentColor}
-            onPress={openDrawer}
-            accessibilityLabel="Open navigation menu"
-            testID="shell.appbar.menu"
-          />
-          <View style={styles.titles}>
-            <Text
-              numberOfLines={1}
-              style={[styles.title, bar.titleStyle, { color: bar.contentColor }]}
-              testID="shell.appbar.title"
-            >
-              {title}
-            </Text>
-            <Text
-              variant="bodySmall"
-              numberOfLines={1}
-              style={styles.subtitle}
-              testID="shell.appbar.subtitle"
-            >
-              {subtitle}
-            </Text>
+        <View ref={frameContent} style={styles.page} {...hiddenWhileDrawerOpen}>
+          <View style={styles.appBar} testID="shell.appbar">
+            <IconButton
+              icon="menu"
+              iconColor={bar.contentColor}
+              onPress={openDrawer}
+              accessibilityLabel="Open navigation menu"
+              testID="shell.appbar.menu"
+            />
+            <View style={styles.titles}>
+              <Text
+                ref={titleRef as never}
+                {...headingProps(1)}
+                {...titleFocusProps}
+                numberOfLines={1}
+                style={[styles.title, bar.titleStyle, { color: bar.contentColor }]}
+                testID="shell.appbar.title"
+              >
+                {title}
+              </Text>
+              <Text
+                variant="bodySmall"
+                numberOfLines={1}
+                style={styles.subtitle}
+                testID="shell.appbar.subtitle"
+              >
+                {subtitle}
+              </Text>
+            </View>
+            <View style={styles.actions}>
+              {actions.map((action, index) => (
+                <View key={index}>{action}</View>
+              ))}
+            </View>
           </View>
-          <View style={styles.actions}>
-            {actions.map((action, index) => (
-              <View key={index}>{action}</View>
-            ))}
+          {/* On a wide window the body stands in a centred column of a readable width. */}
+          <View style={[styles.page, styles.column]} testID="shell.body">
+            {body}
           </View>
-        </View>
-        <View style={styles.page} testID="shell.body">
-          {body}
         </View>
       </SafeAreaView>
 
-      <View pointerEvents="box-none" style={[styles.barSlot, { bottom: insets.bottom + navigationBarInset }]}>
-        <ShellNavigationBar selected={section} onSelect={_openSection} />
+      <View
+        pointerEvents="box-none"
+        style={[styles.barSlot, { bottom: insets.bottom + navigationBarInset }]}
+        {...hiddenWhileDrawerOpen}
+      >
+        <View style={styles.barColumn} pointerEvents="box-none">
+          <ShellNavigationBar selected={section} onSelect={_openSection} />
+        </View>
       </View>
 
       <ShellDrawer
@@ -188,5 +231,12 @@ const styles = StyleSheet.create({
   title: { lineHeight: 32 },
   subtitle: { marginTop: 2, color: Palette.hint, fontWeight: '600' },
   actions: { flexDirection: 'row', alignItems: 'center', marginRight: 8 },
-  barSlot: { position: 'absolute', left: navigationBarInset, right: navigationBarInset },
+  column: { width: '100%', maxWidth: readableColumnWidth, alignSelf: 'center' },
+  barSlot: {
+    position: 'absolute',
+    left: navigationBarInset,
+    right: navigationBarInset,
+    alignItems: 'center',
+  },
+  barColumn: { width: '100%', maxWidth: sectionBarMaxWidth },
 });

@@ -2,8 +2,8 @@
 // field, the filled button that turns into a spinner while its work runs, and
 // the white card that holds them.
 
-import { useState, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 
 import type { AppPaperTheme } from '@/theme/app-theme';
@@ -26,23 +26,72 @@ export type ThemedTextFieldProps = Omit<
 >;
 
 /**
- * An outlined field in the theme's input decoration. Paper's own outline width
- * gives way to the style, so the focused width is kept here.
+ * A field's leading picture. Paper draws it as a button: kept out of the
+ * keyboard's tab order and hidden from screen readers, it says nothing the
+ * label does not.
  */
-export function ThemedTextField({ style, onFocus, onBlur, ...rest }: ThemedTextFieldProps) {
+export function fieldIcon(icon: string, color: string) {
+  // A plain element, not a component: Paper only lays out its own icon type as an adornment.
+  return <TextInput.Icon icon={icon} color={color} {...decorativeFieldIcon} />;
+}
+
+const decorativeFieldIcon = {
+  tabIndex: -1,
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+/**
+ * An outlined field in the theme's input decoration, named by its label for
+ * screen readers. Paper's own outline width and colour give way to the
+ * style, so the border follows focus and error here, while the label keeps
+ * the theme's label colour whether or not the field has focus.
+ */
+export function ThemedTextField({
+  style,
+  contentStyle,
+  onFocus,
+  onBlur,
+  error,
+  label,
+  left,
+  right,
+  accessibilityLabel,
+  ...rest
+}: ThemedTextFieldProps) {
   const field = useTheme<AppPaperTheme>().components.textField;
   const [focused, setFocused] = useState(false);
+  const borderColor = error ? field.errorBorderColor : focused ? field.focusedBorderColor : field.borderColor;
+  const borderWidth = error
+    ? focused
+      ? field.focusedErrorBorderWidth
+      : field.errorBorderWidth
+    : focused
+      ? field.focusedBorderWidth
+      : field.borderWidth;
+  // The inner padding where no icon takes the side: Paper sizes the sides
+  // that hold one around the icon.
+  const padding = {
+    ...(left ? {} : { paddingLeft: field.padding }),
+    ...(right ? {} : { paddingRight: field.padding }),
+  };
   return (
     <TextInput
       {...rest}
+      label={label}
+      left={left}
+      right={right}
+      error={error}
+      accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
       mode="outlined"
       outlineColor={field.borderColor}
-      activeOutlineColor={field.focusedBorderColor}
-      outlineStyle={{
-        borderRadius: field.borderRadius,
-        borderWidth: focused ? field.focusedBorderWidth : field.borderWidth,
-      }}
+      activeOutlineColor={field.labelColor}
+      selectionColor={field.focusedBorderColor}
+      cursorColor={field.focusedBorderColor}
+      outlineStyle={{ borderRadius: field.borderRadius, borderWidth, borderColor }}
       style={[styles.field, { backgroundColor: field.backgroundColor }, style]}
+      contentStyle={[padding, contentStyle]}
       onFocus={(event) => {
         setFocused(true);
         onFocus?.(event);
@@ -91,6 +140,36 @@ export function BusyFilledButton({ label, busy, onPress, testID, progressTestID 
           <ActivityIndicator size={20} color={filled.disabledTextColor} testID={progressTestID} />
         </View>
       ) : null}
+    </View>
+  );
+}
+
+/**
+ * Holds a form's fields. In a browser it is a real form, so that password
+ * managers recognise a sign-in and offer to save it; the page never reloads
+ * for it, as the fields' own actions do the work.
+ */
+export function FormArea({
+  style,
+  testID,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const area = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const element = area.current as unknown as HTMLElement | null;
+    if (!element) return;
+    const onSubmit = (event: Event) => event.preventDefault();
+    element.addEventListener('submit', onSubmit);
+    return () => element.removeEventListener('submit', onSubmit);
+  }, []);
+  return (
+    <View ref={area} role={Platform.OS === 'web' ? 'form' : undefined} style={style} testID={testID}>
+      {children}
     </View>
   );
 }

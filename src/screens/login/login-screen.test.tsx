@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { currentRouteName, renderApp, routeStack, advance } from '@/app/testing/app-harness';
@@ -92,6 +93,34 @@ describe('LoginScreen view', () => {
     fireEvent(screen.getByTestId('login.form.email'), 'blur');
     fireEvent(screen.getByTestId('login.form.password'), 'focus');
     expect(borders()).toEqual([plain, focused]);
+  });
+
+  it('shows an open eye while the password is hidden and a crossed-out eye while it is shown', async () => {
+    await openSignIn();
+    const glyph = (name: 'eye-outline' | 'eye-off-outline') =>
+      String.fromCodePoint(MaterialCommunityIcons.glyphMap[name] as number);
+    const toggle = () => screen.getByTestId('login.form.toggle-password');
+    const shows = (name: 'eye-outline' | 'eye-off-outline') =>
+      within(toggle()).queryByText(glyph(name), { includeHiddenElements: true }) !== null;
+    expect([shows('eye-outline'), shows('eye-off-outline')]).toEqual([true, false]);
+    fireEvent.press(toggle());
+    expect([shows('eye-outline'), shows('eye-off-outline')]).toEqual([false, true]);
+    fireEvent.press(toggle());
+    expect([shows('eye-outline'), shows('eye-off-outline')]).toEqual([true, false]);
+  });
+
+  it('names both fields by their labels, marks its title a heading and hides its icons', async () => {
+    await openSignIn();
+    expect(screen.getByLabelText('Email')).toBe(screen.getByTestId('login.form.email'));
+    expect(screen.getByLabelText('Password')).toBe(screen.getByTestId('login.form.password'));
+    expect(screen.getByRole('header', { name: 'Sign in' })).toBeOnTheScreen();
+    // Every button a screen reader reaches says what it does; the glyphs inside say nothing.
+    const names = ['Show password', 'Open Workspace', 'Register', 'Pricing'];
+    for (const name of names) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button')).toHaveLength(names.length);
+    expect(
+      screen.queryAllByRole('image').filter((image) => image.props.accessibilityLabel === undefined),
+    ).toEqual([]);
   });
 
   it('hides the password until the eye is pressed, and hides it again on the second press', async () => {

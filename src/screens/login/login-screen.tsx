@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -20,7 +19,16 @@ import { AppTheme, type AppPaperTheme } from '@/theme/app-theme';
 import { Palette } from '@/theme/palette';
 import { useBranding } from '@/views/app-branding-scope';
 import { useAppServices } from '@/views/app-services-scope';
-import { BusyFilledButton, emailFieldKeyboard, FormCard, ThemedTextField } from '@/views/form-controls';
+import {
+  BusyFilledButton,
+  emailFieldKeyboard,
+  fieldIcon,
+  FormArea,
+  FormCard,
+  ThemedTextField,
+} from '@/views/form-controls';
+import { Glyph } from '@/views/glyph';
+import { Heading, titleFocusProps, useTitleFocusOnEntry } from '@/views/headings';
 import { GradientBackground } from '@/views/gradient-background';
 import { HeroPanel } from '@/views/hero-panel';
 import { hideSnackBar, showSnackBar } from '@/views/snack-bar-host';
@@ -47,13 +55,6 @@ const errorColors = {
 } as const;
 
 /**
- * A field's leading picture. Paper draws it as a button: kept out of the
- * keyboard's tab order and hidden from screen readers, it says nothing the
- * label does not.
- */
-const decorativeIcon = { tabIndex: -1, 'aria-hidden': true } as const;
-
-/**
  * The sign-in screen: the route "/login", and what a section shows in its
  * place while the session is not signed in.
  */
@@ -71,6 +72,7 @@ export function LoginScreen() {
   const passwordField = useRef<NativeTextInput>(null);
   const submitting = useRef(false);
   const routeName = useRoute().name;
+  const titleRef = useTitleFocusOnEntry();
 
   const isBusy = session.isBusy;
   const errorMessage = session.errorMessage;
@@ -174,52 +176,63 @@ export function LoginScreen() {
               </HeroPanel>
 
               <FormCard style={styles.card} testID="login.form.card">
-                <Text variant="headlineSmall" style={{ color: theme.textColors.headlineSmall }}>
+                <Heading
+                  ref={titleRef}
+                  level={1}
+                  {...titleFocusProps}
+                  variant="headlineSmall"
+                  style={{ color: theme.textColors.headlineSmall }}
+                  testID="login.form.title"
+                >
                   {LoginTexts.title}
-                </Text>
+                </Heading>
                 <Text variant="bodyMedium" style={[styles.intro, { color: theme.textColors.bodyMedium }]}>
                   {LoginTexts.intro}
                 </Text>
 
-                <ThemedTextField
-                  label={LoginTexts.email}
-                  value={email}
-                  onChangeText={onEmailChange}
-                  left={<TextInput.Icon icon="email-outline" color={field.iconColor} {...decorativeIcon} />}
-                  {...emailFieldKeyboard}
-                  onSubmitEditing={() => passwordField.current?.focus()}
-                  testID="login.form.email"
-                />
-                <ThemedTextField
-                  ref={passwordField}
-                  label={LoginTexts.password}
-                  value={password}
-                  onChangeText={onPasswordChange}
-                  secureTextEntry={obscurePassword}
-                  left={<TextInput.Icon icon="lock-outline" color={field.iconColor} {...decorativeIcon} />}
-                  right={
-                    <TextInput.Icon
-                      // An open eye offers to show the hidden password, a crossed one to hide it.
-                      icon={obscurePassword ? 'eye-outline' : 'eye-off-outline'}
-                      color={field.iconColor}
-                      onPress={() => setObscurePassword((value) => !value)}
-                      accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
-                      testID="login.form.toggle-password"
-                    />
-                  }
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  autoComplete="current-password"
-                  textContentType="password"
-                  returnKeyType="done"
-                  // The keyboard's action runs the sign-in even while one runs.
-                  onSubmitEditing={() => void _submit()}
-                  testID="login.form.password"
-                />
+                <FormArea style={styles.fields} testID="login.form.fields">
+                  <ThemedTextField
+                    label={LoginTexts.email}
+                    value={email}
+                    onChangeText={onEmailChange}
+                    left={fieldIcon('email-outline', field.iconColor)}
+                    {...emailFieldKeyboard}
+                    // The account's name to a password manager, which then offers to save the pair.
+                    autoComplete="username"
+                    onSubmitEditing={() => passwordField.current?.focus()}
+                    testID="login.form.email"
+                  />
+                  <ThemedTextField
+                    ref={passwordField}
+                    label={LoginTexts.password}
+                    value={password}
+                    onChangeText={onPasswordChange}
+                    secureTextEntry={obscurePassword}
+                    left={fieldIcon('lock-outline', field.iconColor)}
+                    right={
+                      <TextInput.Icon
+                        // An open eye offers to show the hidden password, a crossed one to hide it.
+                        icon={obscurePassword ? 'eye-outline' : 'eye-off-outline'}
+                        color={field.iconColor}
+                        onPress={() => setObscurePassword((value) => !value)}
+                        accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
+                        testID="login.form.toggle-password"
+                      />
+                    }
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    autoComplete="current-password"
+                    textContentType="password"
+                    returnKeyType="done"
+                    // The keyboard's action runs the sign-in even while one runs.
+                    onSubmitEditing={() => void _submit()}
+                    testID="login.form.password"
+                  />
+                </FormArea>
 
                 {errorMessage ? (
                   <View style={styles.errorPanel} testID="login.error.panel" accessibilityRole="alert">
-                    <MaterialCommunityIcons name="alert-circle-outline" size={20} color={errorColors.text} />
+                    <Glyph name="alert-circle-outline" size={20} color={errorColors.text} />
                     <Text variant="bodyMedium" style={styles.errorText} testID="login.error.message">
                       {errorMessage}
                     </Text>
@@ -265,6 +278,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20, paddingVertical: 24 },
   column: { width: '100%', maxWidth: 460, gap: 18 },
+  fields: { gap: 14 },
   glow: { position: 'absolute', borderRadius: 999 },
   glowTopRight: {
     width: 280,

@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState, type ComponentProps, type Ref } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import {
   Animated,
   BackHandler,
@@ -11,7 +10,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Divider, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthProfile } from '@/models/auth-profile';
@@ -19,10 +18,10 @@ import { AppTheme } from '@/theme/app-theme';
 import { Palette } from '@/theme/palette';
 import { appSections, type AppSection } from '@/views/app-section';
 import { useBranding } from '@/views/app-branding-scope';
+import { AppDivider } from '@/views/app-divider';
+import { Glyph, type GlyphName } from '@/views/glyph';
 import { GradientBackground, SurfacePanel } from '@/views/gradient-background';
 import { HeroPanel } from '@/views/hero-panel';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const drawerWidth = 304;
 const slideMs = 220;
@@ -51,7 +50,7 @@ function DrawerEntry({
   testID,
   entryRef,
 }: {
-  icon: IconName;
+  icon: GlyphName;
   label: string;
   selected?: boolean;
   onPress: () => void;
@@ -71,7 +70,7 @@ function DrawerEntry({
       testID={testID}
     >
       <View style={styles.entryRow}>
-        <MaterialCommunityIcons name={icon} size={24} color={color} />
+        <Glyph name={icon} size={24} color={color} />
         <Text variant="labelLarge" style={{ color: selected ? ink : undefined, flex: 1 }}>
           {label}
         </Text>
@@ -114,13 +113,32 @@ export function ShellDrawer(props: ShellDrawerProps) {
 
   // In a browser the open drawer takes the keyboard too: focus moves to its
   // first entry, Escape closes it, and focus returns where it was.
+  // Tab and Shift+Tab go round the drawer's own entries rather than leave it.
   const firstEntry = useRef<View>(null);
+  const panel = useRef<View>(null);
   useEffect(() => {
     if (Platform.OS !== 'web' || !visible) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const frame = requestAnimationFrame(() => firstEntry.current?.focus());
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
+      if (event.key === 'Escape') {
+        onClose();
+        return;
+      }
+      const root = panel.current as unknown as HTMLElement | null;
+      if (event.key !== 'Tab' || !root) return;
+      const stops = Array.from(root.querySelectorAll<HTMLElement>('[tabindex="0"], button, a[href]')).filter(
+        (element) => element.tabIndex >= 0,
+      );
+      if (stops.length === 0) return;
+      const first = stops[0];
+      const last = stops[stops.length - 1];
+      const active = document.activeElement;
+      const inside = active instanceof Node && root.contains(active);
+      if (event.shiftKey ? active === first || !inside : active === last || !inside) {
+        event.preventDefault();
+        (event.shiftKey ? last : first).focus();
+      }
     };
     document.addEventListener('keydown', onKeyDown);
     return () => {
@@ -137,7 +155,15 @@ export function ShellDrawer(props: ShellDrawerProps) {
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={visible ? 'auto' : 'none'} testID="shell.drawer">
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={visible ? 'auto' : 'none'}
+      role="dialog"
+      aria-modal
+      aria-label="Navigation menu"
+      accessibilityViewIsModal
+      testID="shell.drawer"
+    >
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -146,7 +172,7 @@ export function ShellDrawer(props: ShellDrawerProps) {
           testID="shell.drawer.scrim"
         />
       </Animated.View>
-      <Animated.View style={[styles.drawer, { width, transform: [{ translateX }] }]}>
+      <Animated.View ref={panel} style={[styles.drawer, { width, transform: [{ translateX }] }]}>
         <View style={styles.fill}>
           <GradientBackground
             decoration={AppTheme.screenBackground(branding)}
@@ -181,14 +207,14 @@ export function ShellDrawer(props: ShellDrawerProps) {
                   <DrawerEntry
                     key={info.key}
                     entryRef={index === 0 ? firstEntry : undefined}
-                    icon={info.icons.outlined as IconName}
+                    icon={info.icons.outlined as GlyphName}
                     label={info.label}
                     selected={info.key === props.section}
                     onPress={() => props.onOpenSection(info.key)}
                     testID={`shell.drawer.section.${info.testKey}`}
                   />
                 ))}
-                <Divider style={styles.divider} />
+                <AppDivider style={styles.divider} />
                 <DrawerEntry
                   icon="home-outline"
                   label="Home"
@@ -208,7 +234,7 @@ export function ShellDrawer(props: ShellDrawerProps) {
                   testID="shell.drawer.contact-us"
                 />
               </ScrollView>
-              <Divider style={styles.divider} />
+              <AppDivider style={styles.divider} />
               <View style={styles.footer}>
                 <DrawerEntry
                   icon="logout"

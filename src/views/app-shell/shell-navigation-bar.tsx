@@ -1,13 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { AppPaperTheme } from '@/theme/app-theme';
 import { Palette } from '@/theme/palette';
 import { appSections, type AppSection } from '@/views/app-section';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Glyph } from '@/views/glyph';
 
 export const navigationBarHeight = 74;
 export const navigationBarInset = 16;
@@ -38,8 +35,8 @@ export function ShellNavigationBar({
             testID={`shell.nav.${info.testKey}`}
           >
             <View style={[styles.indicator, isSelected && { backgroundColor: bar.indicatorColor }]}>
-              <MaterialCommunityIcons
-                name={(isSelected ? info.icons.filled : info.icons.outlined) as IconName}
+              <Glyph
+                name={isSelected ? info.icons.filled : info.icons.outlined}
                 size={bar.iconSize}
                 color={color}
               />
@@ -67,7 +64,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 28,
-    backgroundColor: Palette.frostedBar,
+    // Opaque: the content scrolling below must not show through the labels.
+    backgroundColor: Palette.white,
     borderWidth: 1,
     borderColor: Palette.outline,
     boxShadow: `0px 18px 28px 0px ${Palette.cardShadow}`,
