@@ -89,7 +89,7 @@ describe('upload kinds against room rights', () => {
     ['a video with audio, index after the data', mp4('isom', ['soun', 'vide'], true), 'x.m4a', 403, 'video'],
     ['a WebM video named as a voice note', webm([1, 2]), 'team-chat-1.webm', 403, 'video'],
     ['an audio-only MPEG-4 voice note', mp4('M4A ', ['soun']), 'team-chat-1.m4a', 200, 'audio'],
-    ['an audio-only MPEG-4 file named .mp4', mp4('isom', ['soun']), 'note.m4a', 200, 'audio'],
+    ['an audio-only MPEG-4 file with the generic brand', mp4('isom', ['soun']), 'note.m4a', 200, 'audio'],
     ['a WebM voice note from a browser', webm([2]), 'team-chat-2.webm', 200, 'audio'],
   ])('%s', async (_label, bytes, name, status, kind) => {
     const answer = await maya.upload({ room_uid: 'room_support_desk' }, { name, bytes });

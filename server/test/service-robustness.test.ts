@@ -88,6 +88,7 @@ describe('requests that would hold the service', () => {
   it.each([
     ['more form fields than allowed before the file', 11, 'before'],
     ['more form fields than allowed after the file', 11, 'after'],
+    ['a second file after the first', 0, 'second file'],
   ])(
     'answers an upload with %s with a 4xx envelope and leaves no partial file',
     async (_label, count, where) => {
@@ -96,7 +97,11 @@ describe('requests that would hold the service', () => {
       const body = Buffer.concat([
         Buffer.from(where === 'before' ? fields + file : file, 'latin1'),
         PNG,
-        Buffer.from(`\r\n${where === 'after' ? fields : ''}--${BOUNDARY}--\r\n`, 'latin1'),
+        Buffer.from(`\r\n${where === 'after' ? fields : ''}`, 'latin1'),
+        where === 'second file'
+          ? Buffer.concat([Buffer.from(fileHead('b.png'), 'latin1'), PNG, Buffer.from('\r\n')])
+          : Buffer.alloc(0),
+        Buffer.from(`--${BOUNDARY}--\r\n`, 'latin1'),
       ]);
       const socket = await connect(server.url);
       sockets.push(socket);

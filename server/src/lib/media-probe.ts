@@ -12,59 +12,69 @@ function readAt(fd: number, position: number, length: number): Buffer {
   return buffer.subarray(0, read);
 }
 
-/** Walks the boxes of `data` from `start` to `end`, calling `visit` with each type and body range. */
+/**
+ * Walks the boxes of `data` from `start` to `end`, calling `visit` with each type and body range;
+ * false when the boxes do not fill the range exactly (a broken or doctored structure) or a visit
+ * says so.
+ */
 function eachBox(
   data: Buffer,
   start: number,
   end: number,
-  visit: (type: string, from: number, to: number) => void,
-) {
+  visit: (type: string, from: number, to: number) => boolean,
+): boolean {
   let at = start;
-  while (at + 8 <= end) {
+  while (at < end) {
+    if (at + 8 > end) return false;
     let size = data.readUInt32BE(at);
     const type = data.toString('latin1', at + 4, at + 8);
     let header = 8;
     if (size === 1) {
-      if (at + 16 > end) return;
+      if (at + 16 > end) return false;
       size = Number(data.readBigUInt64BE(at + 8));
       header = 16;
     } else if (size === 0) size = end - at;
-    if (size < header || at + size > end) return;
-    visit(type, at + header, at + size);
+    if (size < header || at + size > end) return false;
+    if (!visit(type, at + header, at + size)) return false;
     at += size;
   }
+  return true;
 }
 
-function mp4TrackHandlers(path: string): string[] {
+/** The handler types of the tracks ('soun', 'vide'), or undefined when the structure cannot be read whole. */
+function mp4TrackHandlers(path: string): string[] | undefined {
   const fd = fs.openSync(path, 'r');
   try {
     const fileSize = fs.fstatSync(fd).size;
     const handlers: string[] = [];
     // Top-level boxes are stepped over by their headers; only the index (moov) is read.
     let at = 0;
-    while (at + 8 <= fileSize) {
+    while (at < fileSize) {
       const head = readAt(fd, at, 16);
-      if (head.length < 8) break;
+      if (head.length < 8) return undefined;
       let size = head.readUInt32BE(0);
       let header = 8;
-      if (size === 1 && head.length === 16) {
+      if (size === 1) {
+        if (head.length < 16) return undefined;
         size = Number(head.readBigUInt64BE(8));
         header = 16;
       } else if (size === 0) size = fileSize - at;
-      if (size < header) break;
-      if (head.toString('latin1', 4, 8) === 'moov' && size <= MAX_INDEX_BYTES) {
+      if (size < header || at + size > fileSize) return undefined;
+      if (head.toString('latin1', 4, 8) === 'moov') {
+        if (size > MAX_INDEX_BYTES) return undefined;
         const moov = readAt(fd, at + header, size - header);
-        eachBox(moov, 0, moov.length, (type, from, to) => {
-          if (type !== 'trak') return;
-          eachBox(moov, from, to, (inner, mFrom, mTo) => {
-            if (inner !== 'mdia') return;
-            eachBox(moov, mFrom, mTo, (leaf, hFrom, hTo) => {
-              // hdlr: version and flags, pre_defined, then the handler type.
-              if (leaf === 'hdlr' && hTo - hFrom >= 12)
-                handlers.push(moov.toString('latin1', hFrom + 8, hFrom + 12));
-            });
-          });
-        });
+        const hdlr = (leaf: string, from: number, to: number): boolean => {
+          if (leaf !== 'hdlr') return true;
+          // Version and flags, pre_defined, then the handler type.
+          if (to - from < 12) return false;
+          handlers.push(moov.toString('latin1', from + 8, from + 12));
+          return true;
+        };
+        const mdia = (inner: string, from: number, to: number): boolean =>
+          inner !== 'mdia' || eachBox(moov, from, to, hdlr);
+        const trak = (type: string, from: number, to: number): boolean =>
+          type !== 'trak' || eachBox(moov, from, to, mdia);
+        if (!eachBox(moov, 0, moov.length, trak)) return undefined;
       }
       at += size;
     }
@@ -95,7 +105,8 @@ const TRACK_ENTRY = 0xae;
 const TRACK_TYPE = 0x83;
 const CLUSTER = 0x1f43b675;
 
-function webmTrackTypes(path: string): number[] {
+/** The types of the tracks (1 video, 2 audio), or undefined when they cannot be read. */
+function webmTrackTypes(path: string): number[] | undefined {
   const fd = fs.openSync(path, 'r');
   let data: Buffer;
   try {
@@ -104,27 +115,30 @@ function webmTrackTypes(path: string): number[] {
     fs.closeSync(fd);
   }
   const types: number[] = [];
-  const walk = (start: number, end: number): boolean => {
+  let tracksSeen = false;
+  // 'stop' at the media data (the tracks come before it), 'broken' on anything unreadable.
+  const walk = (start: number, end: number): 'on' | 'stop' | 'broken' => {
     let at = start;
     while (at < end) {
       const id = vint(data, at, true);
-      if (id === undefined) return false;
+      if (id === undefined) return 'broken';
       const size = vint(data, at + id.length, false);
-      if (size === undefined) return false;
+      if (size === undefined) return 'broken';
       const from = at + id.length + size.length;
       const to = size.value < 0 ? end : Math.min(end, from + size.value);
-      if (id.value === CLUSTER) return false; // the media data: the tracks came before it
+      if (id.value === CLUSTER) return 'stop';
       if (id.value === SEGMENT || id.value === TRACKS || id.value === TRACK_ENTRY) {
-        if (!walk(from, to)) return false;
+        if (id.value === TRACKS) tracksSeen = true;
+        const inner = walk(from, to);
+        if (inner !== 'on') return inner;
       } else if (id.value === TRACK_TYPE && to > from) {
         types.push(data.readUIntBE(from, Math.min(6, to - from)));
       }
       at = to;
     }
-    return true;
+    return 'on';
   };
-  walk(0, data.length);
-  return types;
+  return walk(0, data.length) === 'broken' || !tracksSeen ? undefined : types;
 }
 
 function oggHasVideo(path: string): boolean {
@@ -138,15 +152,22 @@ function oggHasVideo(path: string): boolean {
 
 /**
  * The kind of an upload once its tracks are known: a container with a video track is a video,
- * whatever its name or brand says. The first bytes alone cannot tell an MPEG-4 or WebM voice note
- * from a video.
+ * whatever its name or brand says (the first bytes alone cannot tell an MPEG-4 or WebM voice note
+ * from a video). A container whose tracks cannot be read is not taken for audio either: a doctored
+ * structure could hide a video track from this reader but not from a player.
  */
 export function settleMediaKind(detected: DetectedMedia, path: string): DetectedMedia {
   if (detected.kind !== 'audio') return detected;
-  if (detected.mimeType === 'audio/mp4' && mp4TrackHandlers(path).includes('vide'))
-    return { kind: 'video', mimeType: 'video/mp4', extension: 'mp4' };
-  if (detected.mimeType === 'audio/webm' && webmTrackTypes(path).includes(1))
-    return { kind: 'video', mimeType: 'video/webm', extension: 'webm' };
+  if (detected.mimeType === 'audio/mp4') {
+    const handlers = mp4TrackHandlers(path);
+    if (handlers === undefined || handlers.includes('vide'))
+      return { kind: 'video', mimeType: 'video/mp4', extension: 'mp4' };
+  }
+  if (detected.mimeType === 'audio/webm') {
+    const types = webmTrackTypes(path);
+    if (types === undefined || types.includes(1))
+      return { kind: 'video', mimeType: 'video/webm', extension: 'webm' };
+  }
   if (detected.mimeType === 'audio/ogg' && oggHasVideo(path))
     return { kind: 'video', mimeType: 'video/ogg', extension: 'ogv' };
   return detected;
