@@ -1,0 +1,210 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, Profiler, type ProfilerOnRenderCallback } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
+
+import type { TeamChatMessage } from '@/models/team-chat-message';
+import { MessageMediaAttachment } from '@/views/message-content';
+
+import { forwardedPreview, messageTitle, metaLine, quotedPreview } from './team-chat-texts';
+
+export const TeamChatColors = {
+  ink: '#202625',
+  muted: '#5C6663',
+  accent: '#2A9D45',
+  warning: '#CB7E20',
+  border: '#D9E3D4',
+  cardSurface: '#EEF5EA',
+  ownMeta: 'rgba(255,255,255,0.7)',
+  ownContext: 'rgba(255,255,255,0.12)',
+} as const;
+
+/** Glyphs say nothing a label does not already say. */
+export const hiddenGlyph = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
+let rowRenderProbe: ProfilerOnRenderCallback | undefined;
+
+/**
+ * While a test observes them, message rows report their renders through a
+ * React Profiler, so the test can count them. Nothing is measured otherwise.
+ * Answers the function that stops observing.
+ */
+export function observeMessageRowRenders(probe: ProfilerOnRenderCallback): () => void {
+  rowRenderProbe = probe;
+  return () => {
+    if (rowRenderProbe === probe) rowRenderProbe = undefined;
+  };
+}
+
+export interface MessageBubbleProps {
+  readonly message: TeamChatMessage;
+  /** Shown when the message has no body. */
+  readonly preview: string;
+  readonly receiptLabel: string;
+  /** The reply action; absent when replying is not allowed. */
+  readonly onReply?: (message: TeamChatMessage) => void;
+}
+
+/** One message row; drawn again only when its own props change. */
+export const _MessageBubble = memo(function MessageBubbleRow(props: MessageBubbleProps) {
+  const probe = rowRenderProbe;
+  if (probe === undefined) return <Bubble {...props} />;
+  return (
+    <Profiler id={props.message.uid} onRender={probe}>
+      <Bubble {...props} />
+    </Profiler>
+  );
+});
+
+function Bubble({ message, preview, receiptLabel, onReply }: MessageBubbleProps) {
+  const own = message.isOwnMessage;
+  const id = `team-chat.message.${message.uid}`;
+  const body = message.messageBody.trim();
+  const hasMediaContent = message.mediaUrl !== '' || message.mediaFileName !== '';
+  return (
+    <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]} testID={id}>
+      <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]} testID={`${id}.bubble`}>
+        {!own && message.senderName !== '' ? (
+          <Text style={styles.sender} testID={`${id}.sender`}>
+            {message.senderName}
+          </Text>
+        ) : null}
+        {message.replyTo !== null ? (
+          <_ContextPreview
+            title={`Replying to ${message.replyTo.senderName || 'message'}`}
+            body={quotedPreview(message.replyTo)}
+            isOwn={own}
+            testID={`${id}.reply`}
+          />
+        ) : null}
+        {message.forwardedFrom !== null ? (
+          <_ContextPreview
+            title={`Forwarded from ${message.forwardedFrom.roomTitle}`}
+            body={forwardedPreview(message.forwardedFrom)}
+            isOwn={own}
+            testID={`${id}.forward`}
+          />
+        ) : null}
+        {hasMediaContent ? (
+          // Keyed by the address: a recycled row gets a fresh player.
+          <MessageMediaAttachment
+            key={`media:${message.uid}:${message.mediaUrl}`}
+            type={message.messageType}
+            url={message.mediaUrl}
+            title={messageTitle(message)}
+            caption={body}
+            testID={`${id}.media`}
+          />
+        ) : (
+          <Text style={[styles.text, own ? styles.textOwn : styles.textOther]} testID={`${id}.text`}>
+            {body !== '' ? body : preview}
+          </Text>
+        )}
+        <View style={styles.metaRow}>
+          <Text
+            style={[styles.meta, own ? styles.metaOwn : styles.metaOther]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID={`${id}.meta`}
+          >
+            {metaLine(message.createdAt, receiptLabel)}
+          </Text>
+          {onReply !== undefined ? (
+            <Tooltip title="Reply">
+              <IconButton
+                icon={({ size, color }) => (
+                  <MaterialCommunityIcons name="reply" size={size} color={color} {...hiddenGlyph} />
+                )}
+                size={20}
+                iconColor={own ? TeamChatColors.ownMeta : TeamChatColors.accent}
+                style={styles.replyButton}
+                onPress={() => onReply(message)}
+                accessibilityLabel="Reply"
+                testID={`${id}.reply-button`}
+              />
+            </Tooltip>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export interface ContextPreviewProps {
+  readonly title: string;
+  readonly body: string;
+  /** Drawn inside the user's own (dark) bubble. */
+  readonly isOwn: boolean;
+  readonly testID?: string;
+}
+
+/** The quoted message of a reply, or the source of a forward, inside a bubble. */
+export function _ContextPreview({ title, body, isOwn, testID }: ContextPreviewProps) {
+  return (
+    <View style={[styles.context, isOwn ? styles.contextOwn : styles.contextOther]} testID={testID}>
+      <Text style={[styles.contextTitle, { color: isOwn ? TeamChatColors.ownMeta : TeamChatColors.accent }]}>
+        {title}
+      </Text>
+      {body !== '' ? (
+        <Text
+          style={[styles.contextBody, { color: isOwn ? TeamChatColors.ownMeta : TeamChatColors.ink }]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
+          {body}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const shadow =
+  Platform.OS === 'web'
+    ? { boxShadow: '0px 4px 14px rgba(32, 38, 37, 0.08)' }
+    : {
+        elevation: 2,
+        shadowColor: '#202625',
+        shadowOpacity: 0.08,
+        shadowRadius: 10,
+        shadowOffset: { width: 0, height: 4 },
+      };
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 16, marginBottom: 12, flexDirection: 'row' },
+  rowOwn: { justifyContent: 'flex-end' },
+  rowOther: { justifyContent: 'flex-start' },
+  bubble: {
+    maxWidth: 360,
+    flexShrink: 1,
+    borderRadius: 22,
+    paddingHorizontal: 14,
+    paddingTop: 12,
+    paddingBottom: 10,
+    gap: 8,
+  },
+  bubbleOwn: { backgroundColor: TeamChatColors.ink },
+  bubbleOther: {
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: TeamChatColors.border,
+    ...shadow,
+  },
+  sender: { color: TeamChatColors.accent, fontWeight: '700' },
+  text: { fontSize: 15, lineHeight: 15 * 1.35 },
+  textOwn: { color: '#FFFFFF' },
+  textOther: { color: TeamChatColors.ink },
+  metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2, minHeight: 28 },
+  meta: { flex: 1, fontSize: 12 },
+  metaOwn: { color: TeamChatColors.ownMeta },
+  metaOther: { color: TeamChatColors.muted },
+  replyButton: { margin: 0, width: 32, height: 32 },
+  context: { alignSelf: 'stretch', borderRadius: 14, padding: 10 },
+  contextOwn: { backgroundColor: TeamChatColors.ownContext },
+  contextOther: { backgroundColor: TeamChatColors.cardSurface },
+  contextTitle: { fontSize: 12, fontWeight: '700' },
+  contextBody: { fontSize: 13, marginTop: 4 },
+});

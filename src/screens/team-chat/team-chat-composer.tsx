@@ -1,0 +1,208 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef } from 'react';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, List, Text, Tooltip } from 'react-native-paper';
+
+import { showBottomSheet, type Resolve } from '@/views/dialogs';
+
+import { hiddenGlyph, TeamChatColors } from './team-chat-bubble';
+import type { AttachmentChoice, TeamChatState } from './team-chat-state';
+import { messagePreview, replySenderLabel } from './team-chat-texts';
+
+const lineHeight = 20;
+const verticalPadding = 10;
+
+type ButtonGlyph = (props: { size: number; color: string }) => React.JSX.Element;
+const glyphs = new Map<string, ButtonGlyph>();
+
+/** An icon for Paper's buttons, kept out of the accessibility tree; one component per name. */
+function glyph(name: string): ButtonGlyph {
+  let made = glyphs.get(name);
+  if (made === undefined) {
+    made = function ButtonGlyph({ size, color }) {
+      return <MaterialCommunityIcons name={name as never} size={size} color={color} {...hiddenGlyph} />;
+    };
+    glyphs.set(name, made);
+  }
+  return made;
+}
+
+/** The composer: reply banner, text input, attachment and voice note buttons, status line and send. */
+export function TeamChatComposer({ state }: { state: TeamChatState }) {
+  const input = useRef<TextInput>(null);
+  useEffect(() => {
+    state.attachComposerFocus({
+      focus: () => input.current?.focus(),
+      blur: () => input.current?.blur(),
+    });
+    return () => state.attachComposerFocus(undefined);
+  }, [state]);
+
+  const reply = state.replyMessage;
+  const inputEnabled = state.isInputEnabled;
+  const hint = state.composerHint;
+  return (
+    <View style={styles.card} testID="team-chat.composer">
+      {reply !== undefined ? (
+        <View style={styles.banner} testID="team-chat.composer.reply-banner">
+          <MaterialCommunityIcons name="reply" size={20} color={TeamChatColors.accent} {...hiddenGlyph} />
+          <View style={styles.bannerText}>
+            <Text style={styles.bannerTitle} testID="team-chat.composer.reply-banner.title">
+              {`Replying to ${replySenderLabel(reply)}`}
+            </Text>
+            <Text style={styles.bannerBody} numberOfLines={4} ellipsizeMode="tail">
+              {messagePreview(reply)}
+            </Text>
+          </View>
+          <Tooltip title="Cancel reply">
+            <IconButton
+              icon={glyph('close')}
+              size={18}
+              style={styles.compact}
+              onPress={() => state._clearReplyMessage()}
+              accessibilityLabel="Cancel reply"
+              testID="team-chat.composer.reply-banner.close"
+            />
+          </Tooltip>
+        </View>
+      ) : null}
+      <TextInput
+        ref={input}
+        style={[styles.input, !inputEnabled ? styles.inputDisabled : null]}
+        value={state.messageText}
+        onChangeText={(text) => state.setMessageText(text)}
+        placeholder={hint}
+        placeholderTextColor="#7C8682"
+        accessibilityLabel={hint}
+        editable={inputEnabled}
+        aria-disabled={!inputEnabled}
+        multiline
+        numberOfLines={Platform.OS === 'web' ? 1 : undefined}
+        returnKeyType="send"
+        enterKeyHint="send"
+        submitBehavior="submit"
+        onSubmitEditing={() => void state._sendMessage()}
+        testID="team-chat.composer.input"
+      />
+      <View style={styles.row}>
+        {state.canMedia ? (
+          <Tooltip title="Photo, camera, or video">
+            <IconButton
+              icon={glyph('paperclip')}
+              mode="contained-tonal"
+              style={styles.compact}
+              disabled={!state.isAttachEnabled}
+              onPress={() => void state._showAttachmentSheet()}
+              accessibilityLabel="Photo, camera, or video"
+              testID="team-chat.composer.attach"
+            />
+          </Tooltip>
+        ) : null}
+        {state.canAudio ? (
+          <Tooltip title={state.isRecording ? 'Stop and send voice note' : 'Record voice note'}>
+            <IconButton
+              icon={glyph(state.isRecording ? 'stop' : 'microphone')}
+              mode="contained"
+              iconColor="#FFFFFF"
+              containerColor={state.isRecording ? TeamChatColors.warning : TeamChatColors.accent}
+              style={styles.compact}
+              disabled={!state.isVoiceNoteEnabled}
+              onPress={() => void state._toggleAudioRecording()}
+              accessibilityLabel={state.isRecording ? 'Stop and send voice note' : 'Record voice note'}
+              testID="team-chat.composer.voice"
+            />
+          </Tooltip>
+        ) : null}
+        <Text style={styles.status} testID="team-chat.composer.status">
+          {state.statusLine}
+        </Text>
+        <Button
+          mode="contained"
+          icon={
+            state.isSending
+              ? () => <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Sending" />
+              : glyph('send')
+          }
+          disabled={!state.isSendEnabled}
+          onPress={() => void state._sendMessage()}
+          style={styles.send}
+          testID="team-chat.composer.send"
+        >
+          {state.sendLabel}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const entries: readonly { choice: AttachmentChoice; title: string; icon: string }[] = [
+  { choice: 'galleryImage', title: 'Photo from gallery', icon: 'image-multiple' },
+  { choice: 'cameraImage', title: 'Take photo', icon: 'camera' },
+  { choice: 'galleryVideo', title: 'Video from gallery', icon: 'filmstrip-box-multiple' },
+  { choice: 'cameraVideo', title: 'Capture video', icon: 'video' },
+];
+
+/** The attachment sheet; resolves with the entry tapped, or undefined when dismissed. */
+export function showAttachmentSheet(): Promise<AttachmentChoice | undefined> {
+  return showBottomSheet<AttachmentChoice>((resolve) => <AttachmentSheet resolve={resolve} />, {
+    testID: 'team-chat.attach.sheet',
+  });
+}
+
+function AttachmentSheet({ resolve }: { resolve: Resolve<AttachmentChoice> }) {
+  return (
+    <View style={styles.sheet}>
+      {entries.map((entry) => (
+        <List.Item
+          key={entry.choice}
+          title={entry.title}
+          left={(props) => <List.Icon {...props} icon={glyph(entry.icon)} color={TeamChatColors.accent} />}
+          onPress={() => resolve(entry.choice)}
+          accessibilityRole="button"
+          testID={`team-chat.attach.${entry.choice}`}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: TeamChatColors.border,
+    marginHorizontal: 12,
+    marginTop: 8,
+    padding: 12,
+  },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: TeamChatColors.border,
+    backgroundColor: TeamChatColors.cardSurface,
+    padding: 12,
+    marginBottom: 10,
+  },
+  bannerText: { flex: 1 },
+  bannerTitle: { color: TeamChatColors.accent, fontWeight: '700' },
+  bannerBody: { color: TeamChatColors.ink, fontSize: 13, marginTop: 4 },
+  input: {
+    minHeight: lineHeight + verticalPadding * 2,
+    maxHeight: lineHeight * 4 + verticalPadding * 2,
+    paddingVertical: verticalPadding,
+    paddingHorizontal: 4,
+    fontSize: 15,
+    lineHeight,
+    color: TeamChatColors.ink,
+  },
+  inputDisabled: { color: '#9AA39F' },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 8 },
+  compact: { margin: 0 },
+  status: { flex: 1, fontSize: 12, color: TeamChatColors.muted },
+  send: { marginLeft: 4 },
+  sheet: { paddingVertical: 8 },
+});

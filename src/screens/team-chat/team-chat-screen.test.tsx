@@ -1,0 +1,200 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import {
+  advance,
+  currentRouteName,
+  renderApp,
+  runEachTestOnFakeTimers,
+  type Harness,
+} from '@/app/testing/app-harness';
+import {
+  authBody,
+  envelope,
+  failure,
+  ScriptedService,
+  type ScriptedAnswer,
+} from '@/app/testing/scripted-service';
+import { navigationRef } from '@/navigation/navigation-ref';
+import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
+
+import { observeMessageRowRenders } from './team-chat-bubble';
+import { READ_ONLY, messageJson, overviewJson, roomJson } from './team-chat-test-data';
+
+const LOAD = 'GET /vendor/team-chat';
+const POLL = 'GET /vendor/team-chat/messages';
+const SEND_TEXT = 'POST /vendor/team-chat/messages/text';
+
+const MESSAGES = [
+  messageJson(1, 'm1', 'Morning all, the courier is late.', {
+    message_info_summary: { recipients_total: 4, read_count: 3 },
+  }),
+  messageJson(2, 'm2', 'Thanks for the heads-up', {
+    is_own_message: true,
+    sender: { name: 'Dana Demo' },
+    reply_to: { message_type: 'text', sender_name: '', message_body: 'Morning all, the courier is late.' },
+  }),
+  messageJson(3, 'm3', '', {
+    forwarded_from: { room_title: 'Sales' },
+  }),
+  messageJson(4, 'm4', '', {
+    message_type: 'document',
+    media_file_name: 'price-list.pdf',
+    media_original_name: 'Price list 2026.pdf',
+  }),
+];
+
+const ROOMS = [roomJson('room-ops', 'Operations', 12), roomJson('room-sales', 'Sales', 0)];
+
+/** Signed in with a saved token, then on "/team-chat" (or the room page when `roomUid` is given). */
+async function openTeamChat(
+  load: ScriptedAnswer | ((service: ScriptedService) => void),
+  roomUid?: string,
+): Promise<Harness> {
+  const service = new ScriptedService()
+    .on('GET /auth/me', envelope(authBody()))
+    .on('GET /vendor/dashboard-summary', envelope({ dashboard: {} }))
+    .on(POLL, envelope(overviewJson({ rooms: ROOMS, messages: [] })));
+  if (typeof load === 'function') load(service);
+  else service.on(LOAD, load);
+  const harness = renderApp({ service, storage: { [ACCESS_TOKEN_KEY]: 'saved-token' } });
+  await advance(1000);
+  await act(async () => {
+    if (roomUid === undefined) navigationRef.navigate('/team-chat');
+    else navigationRef.navigate('team-chat-room', { roomUid });
+  });
+  await advance(0);
+  return harness;
+}
+
+const byId = (testID: string) => screen.getByTestId(testID);
+
+runEachTestOnFakeTimers();
+
+describe('TeamChatScreen', () => {
+  it('shows the room, its chips and every kind of bubble', async () => {
+    await openTeamChat(envelope(overviewJson({ rooms: ROOMS, messages: MESSAGES, title: 'Operations' })));
+    expect(currentRouteName()).toBe('/team-chat');
+    expect(byId('shell.appbar.title')).toHaveTextContent('Team Chat');
+    expect(byId('shell.appbar.subtitle')).toHaveTextContent('Operations');
+    expect(byId('team-chat.header.title')).toHaveTextContent('Operations');
+    expect(byId('team-chat.header.text')).toHaveTextContent(
+      'Shared internal conversations mirrored from the vendor console.',
+    );
+    expect(byId('team-chat.rooms.chip.room-ops.badge')).toHaveTextContent('12');
+    expect(screen.queryByTestId('team-chat.rooms.chip.room-sales.badge')).toBeNull();
+    expect(byId('team-chat.rooms.chip.room-ops')).toBeSelected();
+
+    expect(byId('team-chat.message.m1.sender')).toHaveTextContent('Ama Mensah');
+    expect(byId('team-chat.message.m1.meta')).toHaveTextContent('09:41 · Read 3/4');
+    // The user's own message never shows the sender.
+    expect(screen.queryByTestId('team-chat.message.m2.sender')).toBeNull();
+    expect(byId('team-chat.message.m2.meta')).toHaveTextContent(/^09:42$/);
+    expect(within(byId('team-chat.message.m2.reply')).getByText('Replying to message')).toBeOnTheScreen();
+    expect(within(byId('team-chat.message.m3.forward')).getByText('Forwarded from Sales')).toBeOnTheScreen();
+    expect(within(byId('team-chat.message.m3.forward')).getByText('Forwarded message')).toBeOnTheScreen();
+    expect(byId('team-chat.message.m3.text')).toHaveTextContent('Message');
+    expect(within(byId('team-chat.message.m4')).getByText('Price list 2026.pdf')).toBeOnTheScreen();
+    expect(screen.getAllByLabelText('Reply')).toHaveLength(MESSAGES.length);
+    expect(byId('team-chat.composer.status')).toHaveTextContent(
+      'Attachments use the text box as a caption when provided.',
+    );
+  });
+
+  it('replies from a bubble: the banner, the hint, the label, and the quote on the wire', async () => {
+    const { service } = await openTeamChat(envelope(overviewJson({ rooms: ROOMS, messages: MESSAGES })));
+    fireEvent.press(byId('team-chat.message.m1.reply-button'));
+    expect(byId('team-chat.composer.reply-banner.title')).toHaveTextContent('Replying to Ama Mensah');
+    expect(byId('team-chat.composer.input').props.placeholder).toBe('Reply in team chat');
+    expect(within(byId('team-chat.composer.send')).getByText('Reply')).toBeOnTheScreen();
+    service.on(SEND_TEXT, envelope({ message: messageJson(9, 'm9', 'On it', { is_own_message: true }) }));
+    fireEvent.changeText(byId('team-chat.composer.input'), 'On it');
+    fireEvent.press(byId('team-chat.composer.send'));
+    await advance(0);
+    expect(service.sent(SEND_TEXT).map((request) => request.body)).toEqual([
+      { room_uid: 'room-ops', message_body: 'On it', reply_message_uid: 'm1' },
+    ]);
+    expect(byId('team-chat.message.m9.text')).toHaveTextContent('On it');
+    expect(screen.queryByTestId('team-chat.composer.reply-banner')).toBeNull();
+    expect(byId('team-chat.composer.input').props.value).toBe('');
+  });
+
+  it('a read-only member sees the notice, a disabled input and no reply buttons', async () => {
+    await openTeamChat(envelope(overviewJson({ rooms: ROOMS, messages: MESSAGES, permissions: READ_ONLY })));
+    expect(byId('team-chat.composer.status')).toHaveTextContent('Read-only access for this room.');
+    expect(byId('team-chat.composer.input').props.placeholder).toBe(
+      'This account cannot send messages in the selected room',
+    );
+    expect(byId('team-chat.composer.input').props.editable).toBe(false);
+    expect(screen.queryAllByLabelText('Reply')).toHaveLength(0);
+    expect(screen.queryByTestId('team-chat.composer.attach')).toBeNull();
+    expect(screen.queryByTestId('team-chat.composer.voice')).toBeNull();
+  });
+
+  it.each([
+    [
+      'missing routes',
+      failure(404, 'Not found'),
+      'Team Chat is not available on this server yet.',
+      'Retry after deployment',
+      'team-chat.error.icon.unavailable',
+      'rgba(203, 126, 32, 0.12)',
+    ],
+    [
+      'another failure',
+      failure(500, 'The service is resting.'),
+      'Unable to load Team Chat.',
+      'Retry',
+      'team-chat.error.icon.failed',
+      'rgba(42, 157, 69, 0.12)',
+    ],
+  ])('%s: the error view', async (_case, answer, title, button, icon, tileColor) => {
+    const { service } = await openTeamChat(answer);
+    expect(byId('team-chat.error.title')).toHaveTextContent(title);
+    expect(byId('team-chat.error.retry')).toHaveTextContent(button);
+    expect(byId(icon)).toHaveStyle({ backgroundColor: tileColor });
+    service.on(LOAD, envelope(overviewJson({ rooms: ROOMS })));
+    fireEvent.press(byId('team-chat.error.retry'));
+    await advance(0);
+    expect(byId('team-chat.list.empty')).toHaveTextContent('No messages yet in this room.');
+  });
+
+  it('without rooms: the no-rooms view', async () => {
+    await openTeamChat(envelope(overviewJson({ rooms: [], selected: '' })));
+    expect(
+      within(byId('team-chat.no-rooms')).getByText('No Team Chat rooms are assigned to this user.'),
+    ).toBeOnTheScreen();
+    expect(byId('shell.appbar.subtitle')).toHaveTextContent('Shared internal conversations');
+  });
+
+  it('the room page of a notification opens the room it names', async () => {
+    const { service } = await openTeamChat(
+      envelope(overviewJson({ rooms: ROOMS, selected: 'room-sales', title: 'Sales' })),
+      'room-sales',
+    );
+    expect(service.sent(LOAD)[0]!.query).toBe('room_uid=room-sales');
+    expect(byId('team-chat.header.title')).toHaveTextContent('Sales');
+  });
+
+  it('an empty poll draws no message row again; a new message draws only its own', async () => {
+    const renders: string[] = [];
+    const stop = observeMessageRowRenders((id) => renders.push(id));
+    try {
+      const { service } = await openTeamChat(envelope(overviewJson({ rooms: ROOMS, messages: MESSAGES })));
+      expect(renders.length).toBeGreaterThan(0);
+      renders.length = 0;
+      await advance(5000);
+      await advance(5000);
+      expect(service.sent(POLL)).toHaveLength(2);
+      expect(renders).toEqual([]);
+      service.on(
+        POLL,
+        envelope(overviewJson({ rooms: ROOMS, messages: [messageJson(5, 'm5', 'Fresh news')] })),
+      );
+      await advance(5000);
+      expect(byId('team-chat.message.m5.text')).toHaveTextContent('Fresh news');
+      expect(renders.filter((id) => id !== 'm5')).toEqual([]);
+    } finally {
+      stop();
+    }
+  });
+});

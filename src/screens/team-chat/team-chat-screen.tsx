@@ -1,0 +1,418 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { useObservable } from '@/lib/use-observable';
+import type { TeamChatMessage } from '@/models/team-chat-message';
+import type { TeamChatRoom } from '@/models/team-chat-room';
+import type { RootStackParamList } from '@/navigation/route-registry';
+import { useAppServices } from '@/views/app-services-scope';
+import { AppSection, AppShellScaffold, shellBottomClearance } from '@/views/app-shell-scaffold';
+import { showSnackBar } from '@/views/snack-bar-host';
+
+import { _MessageBubble, hiddenGlyph, TeamChatColors } from './team-chat-bubble';
+import { showAttachmentSheet, TeamChatComposer } from './team-chat-composer';
+import { TeamChatState, TeamChatTexts } from './team-chat-state';
+import { messagePreview, receiptLabel } from './team-chat-texts';
+
+/** The route "/team-chat": the screen picks the room. */
+export function TeamChatScreen() {
+  return <TeamChatView />;
+}
+
+/** The page a team chat notification opens: the room it names. */
+export function TeamChatRoomScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'team-chat-room'>>();
+  const roomUid = route.params?.roomUid?.trim() ?? '';
+  return <TeamChatView key={roomUid} initialRoomUid={roomUid === '' ? undefined : roomUid} />;
+}
+
+function TeamChatView({ initialRoomUid }: { initialRoomUid?: string }) {
+  const { sessionController, platform } = useAppServices();
+  const [state] = useState(
+    () =>
+      new TeamChatState({
+        session: sessionController,
+        showSnackBar,
+        initialRoomUid,
+        afterNextFrame: (callback) => requestAnimationFrame(() => callback()),
+        imagePicker: platform.imagePicker,
+        audioRecorder: platform.audioRecorder,
+        tempFiles: platform.tempFiles,
+        chooseAttachment: showAttachmentSheet,
+      }),
+  );
+  useObservable(state);
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const refreshButton = (
+    <Tooltip title="Refresh" key="refresh">
+      <IconButton
+        icon="refresh"
+        onPress={() => void state.refresh()}
+        disabled={state.isLoading}
+        accessibilityLabel="Refresh"
+        testID="team-chat.refresh"
+      />
+    </Tooltip>
+  );
+
+  return (
+    <AppShellScaffold
+      section={AppSection.teamChat}
+      title="Team Chat"
+      subtitle={state.selectedRoomTitle || 'Shared internal conversations'}
+      actions={[refreshButton]}
+      body={<TeamChatBody state={state} />}
+    />
+  );
+}
+
+function TeamChatBody({ state }: { state: TeamChatState }) {
+  if (state.isLoading) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" accessibilityLabel="Loading Team Chat" testID="team-chat.loading" />
+      </View>
+    );
+  }
+  if (state.errorTitle !== undefined) return <TeamChatErrorState state={state} />;
+  if (state.rooms.length === 0) return <TeamChatEmptyState />;
+  return (
+    <View style={styles.column}>
+      <TeamChatHeader state={state} />
+      <View style={styles.messages}>
+        <TeamChatMessageList
+          state={state}
+          messages={state.messages}
+          canReply={state.canReply}
+          isRefreshing={state.isRefreshing}
+        />
+      </View>
+      <TeamChatComposer state={state} />
+    </View>
+  );
+}
+
+function TeamChatErrorState({ state }: { state: TeamChatState }) {
+  const unavailable = state.featureUnavailable;
+  const color = unavailable ? TeamChatColors.warning : TeamChatColors.accent;
+  return (
+    <ScrollView contentContainerStyle={styles.centeredScroll}>
+      <View style={[styles.card, styles.errorCard]} testID="team-chat.error">
+        <View
+          style={[styles.errorTile, { backgroundColor: tint(color, 0.12) }]}
+          testID={unavailable ? 'team-chat.error.icon.unavailable' : 'team-chat.error.icon.failed'}
+        >
+          <MaterialCommunityIcons
+            name={unavailable ? 'layers-off-outline' : 'magnify-scan'}
+            size={32}
+            color={color}
+            {...hiddenGlyph}
+          />
+        </View>
+        <Text
+          variant="titleLarge"
+          style={styles.errorTitle}
+          accessibilityRole="header"
+          testID="team-chat.error.title"
+        >
+          {state.errorTitle ?? TeamChatTexts.loadFailedTitle}
+        </Text>
+        <Text style={styles.errorMessage} testID="team-chat.error.message">
+          {state.errorMessage ?? 'Please try again.'}
+        </Text>
+        <Button
+          mode="contained"
+          onPress={() => void state.retry()}
+          style={styles.retry}
+          testID="team-chat.error.retry"
+        >
+          {unavailable ? 'Retry after deployment' : 'Retry'}
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+function TeamChatEmptyState() {
+  return (
+    <View style={styles.centered}>
+      <View style={[styles.card, styles.emptyCard]} testID="team-chat.no-rooms">
+        <MaterialCommunityIcons
+          name="account-group"
+          size={44}
+          color={TeamChatColors.accent}
+          {...hiddenGlyph}
+        />
+        <Text style={styles.emptyText}>No Team Chat rooms are assigned to this user.</Text>
+      </View>
+    </View>
+  );
+}
+
+function TeamChatHeader({ state }: { state: TeamChatState }) {
+  const selectRoom = useCallback((uid: string) => void state._selectRoom(uid), [state]);
+  return (
+    <View style={styles.header}>
+      <View style={[styles.card, styles.headerCard]}>
+        <Text
+          variant="headlineSmall"
+          style={styles.headerTitle}
+          accessibilityRole="header"
+          testID="team-chat.header.title"
+        >
+          {state.selectedRoomTitle || 'Team Chat'}
+        </Text>
+        <Text style={styles.headerText} testID="team-chat.header.text">
+          {state.hasRoom
+            ? 'Shared internal conversations mirrored from the vendor console.'
+            : 'Open an assigned room to collaborate with your team.'}
+        </Text>
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipStrip}
+        contentContainerStyle={styles.chipStripContent}
+        testID="team-chat.rooms"
+      >
+        {state.rooms.map((room) => (
+          <RoomChip
+            key={room.uid}
+            room={room}
+            selected={room.uid === state.selectedRoomUid}
+            onSelected={selectRoom}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function RoomChip({
+  room,
+  selected,
+  onSelected,
+}: {
+  room: TeamChatRoom;
+  selected: boolean;
+  onSelected: (uid: string) => void;
+}) {
+  const unread = room.unreadMessagesCount;
+  return (
+    <Pressable
+      onPress={() => onSelected(room.uid)}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      accessibilityLabel={unread > 0 ? `${room.title}, ${unread} unread` : room.title}
+      style={({ pressed }) => [
+        styles.chip,
+        selected ? styles.chipSelected : null,
+        pressed ? styles.chipPressed : null,
+      ]}
+      testID={`team-chat.rooms.chip.${room.uid}`}
+    >
+      {selected ? (
+        <MaterialCommunityIcons name="check" size={16} color={TeamChatColors.ink} {...hiddenGlyph} />
+      ) : null}
+      <Text style={[styles.chipLabel, selected ? styles.chipLabelSelected : null]} numberOfLines={1}>
+        {room.title}
+      </Text>
+      {unread > 0 ? (
+        <View
+          style={[styles.badge, { backgroundColor: selected ? TeamChatColors.ink : TeamChatColors.accent }]}
+          testID={`team-chat.rooms.chip.${room.uid}.badge`}
+        >
+          <Text style={styles.badgeText}>{String(unread)}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const keyOf = (message: TeamChatMessage) => message.uid || `id-${message.id}`;
+
+/** Eases out: fast at first, slowing into the end. */
+const easeOut = (t: number) => 1 - (1 - t) ** 3;
+
+interface MessageListProps {
+  readonly state: TeamChatState;
+  readonly messages: readonly TeamChatMessage[];
+  readonly canReply: boolean;
+  readonly isRefreshing: boolean;
+}
+
+/**
+ * The room's messages, oldest at the top, built only as they scroll into
+ * view. Drawn again only when the list, the reply right or the pull indicator
+ * changes: an empty poll touches nothing here.
+ */
+const TeamChatMessageList = memo(function MessageList({
+  state,
+  messages,
+  canReply,
+  isRefreshing,
+}: MessageListProps) {
+  const list = useRef<FlashListRef<TeamChatMessage>>(null);
+  const geometry = useRef({ offset: 0, content: 0, viewport: 0, frame: 0 });
+  const onReply = useCallback((message: TeamChatMessage) => state._selectReplyMessage(message), [state]);
+  const onRefresh = useCallback(() => void state.pullToRefresh(), [state]);
+
+  useEffect(() => {
+    const g = geometry.current;
+    state.attachScroller({
+      scrollToEnd: (durationMs) => {
+        cancelAnimationFrame(g.frame);
+        const from = g.offset;
+        const started = Date.now();
+        const step = () => {
+          const to = Math.max(0, g.content - g.viewport);
+          const t = Math.min(1, (Date.now() - started) / durationMs);
+          list.current?.scrollToOffset({ offset: from + (to - from) * easeOut(t), animated: false });
+          if (t < 1) g.frame = requestAnimationFrame(step);
+          else list.current?.scrollToEnd({ animated: false });
+        };
+        g.frame = requestAnimationFrame(step);
+      },
+    });
+    return () => {
+      cancelAnimationFrame(g.frame);
+      state.attachScroller(undefined);
+    };
+  }, [state]);
+
+  const refreshControl = <RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />;
+  if (messages.length === 0) {
+    return (
+      <ScrollView
+        contentContainerStyle={styles.noMessages}
+        refreshControl={refreshControl}
+        testID="team-chat.list"
+      >
+        <Text style={styles.noMessagesText} testID="team-chat.list.empty">
+          No messages yet in this room.
+        </Text>
+      </ScrollView>
+    );
+  }
+  return (
+    <FlashList
+      ref={list}
+      data={messages}
+      keyExtractor={keyOf}
+      extraData={canReply}
+      renderItem={({ item }) => (
+        <_MessageBubble
+          message={item}
+          preview={messagePreview(item)}
+          receiptLabel={receiptLabel(item.receiptSummary)}
+          onReply={canReply ? onReply : undefined}
+        />
+      )}
+      initialScrollIndex={messages.length - 1}
+      contentContainerStyle={styles.listContent}
+      refreshControl={refreshControl}
+      onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        geometry.current.offset = event.nativeEvent.contentOffset.y;
+      }}
+      scrollEventThrottle={16}
+      onContentSizeChange={(_width: number, height: number) => {
+        geometry.current.content = height;
+      }}
+      onLayout={(event: LayoutChangeEvent) => {
+        geometry.current.viewport = event.nativeEvent.layout.height;
+      }}
+      keyboardShouldPersistTaps="handled"
+      testID="team-chat.list"
+    />
+  );
+});
+
+/** "#RRGGBB" at `alpha`. */
+function tint(hex: string, alpha: number): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
+}
+
+const shadow =
+  Platform.OS === 'web'
+    ? { boxShadow: '0px 6px 18px rgba(32, 38, 37, 0.08)' }
+    : {
+        elevation: 2,
+        shadowColor: '#202625',
+        shadowOpacity: 0.08,
+        shadowRadius: 12,
+        shadowOffset: { width: 0, height: 6 },
+      };
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: shellBottomClearance },
+  centeredScroll: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    paddingBottom: shellBottomClearance,
+  },
+  column: { flex: 1, minHeight: 0, paddingBottom: shellBottomClearance },
+  messages: { flex: 1, minHeight: 0 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 28,
+    borderWidth: 1,
+    borderColor: TeamChatColors.border,
+    ...shadow,
+  },
+  errorCard: { width: '100%', maxWidth: 420, padding: 24, alignItems: 'center' },
+  errorTile: { width: 64, height: 64, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  errorTitle: { marginTop: 16, fontWeight: '700', textAlign: 'center', color: TeamChatColors.ink },
+  errorMessage: { marginTop: 10, textAlign: 'center', color: TeamChatColors.muted },
+  retry: { marginTop: 18 },
+  emptyCard: { margin: 24, padding: 24, alignItems: 'center', gap: 14 },
+  emptyText: { fontWeight: '700', textAlign: 'center', color: TeamChatColors.ink },
+  header: { paddingHorizontal: 16, paddingTop: 12 },
+  headerCard: { padding: 18 },
+  headerTitle: { fontWeight: '700', color: TeamChatColors.ink },
+  headerText: { marginTop: 6, color: TeamChatColors.muted },
+  chipStrip: { marginTop: 12, height: 48, flexGrow: 0 },
+  chipStripContent: { alignItems: 'center', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    height: 36,
+    paddingHorizontal: 14,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: TeamChatColors.border,
+    backgroundColor: '#FFFFFF',
+  },
+  chipSelected: { backgroundColor: '#D6EDD9', borderColor: '#B7DDBE' },
+  chipPressed: { opacity: 0.8 },
+  chipLabel: { color: TeamChatColors.ink },
+  chipLabelSelected: { fontWeight: '700' },
+  badge: { borderRadius: 999, paddingHorizontal: 7, paddingVertical: 3 },
+  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  noMessages: { flexGrow: 1, alignItems: 'center', paddingTop: 60 },
+  noMessagesText: { color: TeamChatColors.muted },
+  listContent: { paddingTop: 12 },
+});
