@@ -36,7 +36,8 @@ import { AppServicesScope, type AppServices } from '@/views/app-services-scope';
 import { SignInViewScope } from '@/views/app-shell/sign-in-scope';
 import { DialogHost } from '@/views/dialogs';
 import { showOptionalUpdateDialog } from '@/views/optional-update-dialog';
-import { showSnackBar, SnackBarHost } from '@/views/snack-bar-host';
+import { paperSettings } from '@/views/glyph';
+import { showSnackBar, SnackBarAnchorArea, SnackBarHost } from '@/views/snack-bar-host';
 
 import { AppTelemetryNavigatorObserver } from './app-telemetry-navigator-observer';
 
@@ -282,32 +283,34 @@ export function MobileClientApp({
       <AppServicesScope services={root.services}>
         <SignInViewScope render={renderSignInView}>
           <AppBrandingScope controller={brandingController}>
-            <PaperProvider theme={theme}>
+            <PaperProvider theme={theme} settings={paperSettings}>
               <StatusBar style="dark" />
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navigationTheme}
-                linking={linking}
-                initialState={initialNavigationState}
-                documentTitle={{ formatter: () => branding.appTitle }}
-                onReady={() => root._telemetryObserver.observe(navigationRef.getRootState())}
-                onStateChange={(state) => {
-                  root._telemetryObserver.observe(state);
-                  root.services.pushNavigationController.handleNavigationStateChanged();
-                }}
-              >
-                <RootStack.Navigator
-                  initialRouteName={RouteNames.boot}
-                  screenOptions={{
-                    headerShown: false,
-                    contentStyle: { backgroundColor: theme.colors.background },
+              <SnackBarAnchorArea>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navigationTheme}
+                  linking={linking}
+                  initialState={initialNavigationState}
+                  documentTitle={{ formatter: () => branding.appTitle }}
+                  onReady={() => root._telemetryObserver.observe(navigationRef.getRootState())}
+                  onStateChange={(state) => {
+                    root._telemetryObserver.observe(state);
+                    root.services.pushNavigationController.handleNavigationStateChanged();
                   }}
                 >
-                  {routeTable}
-                </RootStack.Navigator>
-              </NavigationContainer>
-              {/* A mandatory update covers every page; the navigator stays underneath. */}
-              <ForcedUpdateLayer controller={root.services.updateCheckController} />
+                  <RootStack.Navigator
+                    initialRouteName={RouteNames.boot}
+                    screenOptions={{
+                      headerShown: false,
+                      contentStyle: { backgroundColor: theme.colors.background },
+                    }}
+                  >
+                    {routeTable}
+                  </RootStack.Navigator>
+                </NavigationContainer>
+                {/* A mandatory update covers every page; the navigator stays underneath. */}
+                <ForcedUpdateLayer controller={root.services.updateCheckController} />
+              </SnackBarAnchorArea>
               <SnackBarHost />
               <DialogHost />
             </PaperProvider>
