@@ -1,4 +1,5 @@
-import { loadSettings } from './config';
+import { isLoopbackHost, loadSettings } from './config';
+import { listeningOrigin } from './http-context';
 import { startServer } from './app';
 
 async function main(): Promise<void> {
@@ -12,6 +13,10 @@ async function main(): Promise<void> {
       '(The demo password was generated for this run because the service is not bound to loopback.)\n',
     );
   if (settings.testFaults) out.write('Test hooks enabled under /__test__ (ZELVORA_TEST_FAULTS=1).\n');
+  if (!isLoopbackHost(settings.host) && settings.publicUrl === '' && !settings.trustHostHeader)
+    out.write(
+      `Media links point at ${listeningOrigin(server.settings)}; set PUBLIC_URL to the address devices use.\n`,
+    );
   if (settings.simulate) out.write('Simulator on: customer and team messages arrive every few seconds.\n');
 
   let stopping = false;
