@@ -233,7 +233,13 @@ const keyOf = (_message: ChatMessage, index: number) => String(index);
 function MessageList({ state, onRefresh }: { state: ChatState; onRefresh: () => void }) {
   const list = useRef<FlashListRef<ChatMessage>>(null);
   const { device } = useAppServices().platform;
-  const [timeZone] = useState(() => device.timeZoneName());
+  const [timeZone] = useState(() => {
+    try {
+      return device.timeZoneName();
+    } catch {
+      return '';
+    }
+  });
   const messages = state.messages;
   const scrollRequest = state.scrollRequest;
 

@@ -1,0 +1,234 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { advance, renderApp, runEachTestOnFakeTimers, type Harness } from '@/app/testing/app-harness';
+import { authBody, envelope, ScriptedService } from '@/app/testing/scripted-service';
+import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
+import { dismissAllDialogs } from '@/views/dialogs';
+
+import { chatDrafts } from './chat-drafts';
+
+runEachTestOnFakeTimers();
+
+// Overlays and drafts live in modules; each test starts without any.
+afterEach(() => {
+  act(() => dismissAllDialogs());
+  chatDrafts.clear();
+});
+
+const UID = 'ct_ada';
+const MESSAGES = `GET /vendor/contacts/${UID}/messages`;
+
+const detail = (windowOpen = true) => ({
+  contact: {
+    uid: UID,
+    full_name: 'Ada Obi',
+    phone_number: '+234 801 000 0001',
+    direct_message_window_open: windowOpen,
+  },
+});
+
+/** Signed in with a saved token, on the conversation opened by its address. */
+async function openChat(
+  messages: Record<string, unknown>[],
+  options: { windowOpen?: boolean; timeZone?: string; templates?: Record<string, unknown>[] } = {},
+): Promise<Harness> {
+  const service = new ScriptedService()
+    .on('GET /auth/me', envelope(authBody('Dana Demo')))
+    .on('GET /vendor/contacts', envelope({ contacts: [] }))
+    .on(`GET /vendor/contacts/${UID}`, envelope(detail(options.windowOpen)))
+    .on(MESSAGES, envelope({ messages }))
+    .on('GET /vendor/templates', envelope({ templates: options.templates ?? [] }));
+  const harness = renderApp({
+    service,
+    storage: { [ACCESS_TOKEN_KEY]: 'saved-token' },
+    initialNavigationState: {
+      index: 2,
+      routes: [{ name: '/' }, { name: '/inbox' }, { name: 'chat', params: { contactUid: UID } }],
+    },
+  });
+  harness.platform.device.timeZone = options.timeZone ?? 'UTC';
+  await advance(1000);
+  expect(screen.getByTestId('chat.appbar.title')).toHaveTextContent('Ada Obi');
+  return harness;
+}
+
+/** In slices, so that React applies each step of an overlay's animation. */
+async function settle(): Promise<void> {
+  for (let step = 0; step < 12; step += 1) await advance(50);
+}
+
+const partIds = /^chat\.message\.0\.(interactive|media\.[a-z]+|text|error|unsupported)$/;
+
+describe('the parts of a bubble', () => {
+  it.each<[string, Record<string, unknown>, string[], string | undefined]>([
+    ['a plain text', { text: 'Hello <b>Ada</b>' }, ['text'], 'Hello Ada'],
+    [
+      'interaction, media and error, in that order',
+      {
+        text: 'ignored',
+        interaction: { body_text: 'Pick a size' },
+        media: { type: 'document', link: 'https://files.example/a.pdf', file_name: 'a.pdf' },
+        error: 'Could not be delivered.',
+      },
+      ['interactive', 'media.document', 'error'],
+      undefined,
+    ],
+    [
+      'media with a caption shows no text',
+      { text: 'x', media: { type: 'image', link: 'https://x.example/a.png', caption: 'Sofa' } },
+      ['media.image'],
+      undefined,
+    ],
+    ['only a template', { template: { uid: 't' } }, ['text'], 'Template message'],
+    ['only an error', { error: 'Rejected by the network.' }, ['error'], undefined],
+    ['nothing usable', { media: 'broken' }, ['unsupported'], undefined],
+    ['a media kind from raw', { raw: { message_type: 'location' } }, ['media.location'], undefined],
+  ])('%s', async (_name, message, parts, text) => {
+    await openChat([message]);
+    const bubble = screen.getByTestId('chat.message.0');
+    expect(
+      within(bubble)
+        .getAllByTestId(partIds)
+        .map((node) => node.props.testID.replace('chat.message.0.', '')),
+    ).toEqual(parts);
+    if (text !== undefined) expect(within(bubble).getByTestId('chat.message.0.text')).toHaveTextContent(text);
+    if (parts[0] === 'unsupported') expect(bubble).toHaveTextContent(/Unsupported message content/);
+  });
+});
+
+describe('the footer of a bubble', () => {
+  it.each<[string, Record<string, unknown>, string, string | undefined, string | undefined]>([
+    ['read', { status: 'read', sender_name: 'Maya' }, 'UTC', 'read', 'Maya'],
+    ['delivered, written loosely', { status: 'Delivered ', sender_name: '' }, 'UTC', 'delivered', undefined],
+    ['accepted', { status: 'accepted' }, 'UTC', 'sent', undefined],
+    ['failed', { status: 'FAILED' }, 'UTC', 'failed', undefined],
+    ['a status outside the table', { status: 'queued' }, 'UTC', undefined, undefined],
+    [
+      'incoming: no mark and no sender',
+      { status: 'read', is_incoming: true, sender_name: 'Maya' },
+      'UTC',
+      undefined,
+      undefined,
+    ],
+  ])('%s', async (_name, fields, timeZone, mark, sender) => {
+    await openChat([{ text: 'Hi', sent_at: '2026-05-01T14:05:00Z', ...fields }], { timeZone });
+    const bubble = screen.getByTestId('chat.message.0');
+    const marks = within(bubble).queryAllByTestId(/^chat\.message\.0\.status\./);
+    expect(marks.map((node) => node.props.testID.replace('chat.message.0.status.', ''))).toEqual(
+      mark ? [mark] : [],
+    );
+    const senderNode = within(bubble).queryByTestId('chat.message.0.sender');
+    if (sender === undefined) expect(senderNode).toBeNull();
+    else expect(senderNode).toHaveTextContent(sender);
+  });
+
+  it.each([
+    ['UTC', {}, '14:05'],
+    ['Etc/GMT-2', {}, '16:05'],
+    ['America/New_York', {}, '10:05'],
+    ['Etc/GMT-2', { formatted_time: 'Yesterday' }, 'Yesterday'],
+  ])('in %s, %j shows %s', async (timeZone, fields, label) => {
+    await openChat([{ text: 'Hi', sent_at: '2026-05-01T14:05:00Z', ...fields }], { timeZone });
+    expect(screen.getByTestId('chat.message.0.time')).toHaveTextContent(label);
+  });
+});
+
+describe('the composer', () => {
+  it.each([
+    [true, undefined, 'Send template'],
+    [
+      false,
+      'The 24-hour reply window is closed. Use a template message instead.',
+      'Send template to reopen the conversation',
+    ],
+  ])('window open: %p', async (windowOpen, notice, label) => {
+    await openChat([{ text: 'Hi' }], { windowOpen });
+    const noticeNode = screen.queryByTestId('chat.composer.notice');
+    if (notice) expect(noticeNode).toHaveTextContent(notice);
+    else expect(noticeNode).toBeNull();
+    expect(screen.getByTestId('chat.composer.input').props.editable).toBe(windowOpen);
+    // The button's text starts with its icon glyph.
+    expect(screen.getByTestId('chat.composer.template')).toHaveTextContent(new RegExp(`(^|[^ ])${label}$`));
+  });
+});
+
+describe('the template dialog', () => {
+  const orderUpdate = {
+    uid: 'tpl_order',
+    name: 'order_update',
+    language: 'en',
+    category: 'UTILITY',
+    body_text: 'Hi {{name}}, order {{order}} is on its way.',
+    fields: [
+      { key: 'name', label: 'Name', type: 'text', required: true },
+      { key: 'order', label: 'Order number', type: 'number', required: true },
+      { key: 'link', label: 'Tracking link', type: 'url' },
+      { key: 'note', label: 'Note', type: '' },
+    ],
+  };
+  const welcome = { uid: 'tpl_welcome', name: 'welcome_back', language: 'es', category: 'MARKETING' };
+
+  async function openDialog(): Promise<Harness> {
+    const harness = await openChat([{ text: 'Hi' }], { templates: [welcome, orderUpdate] });
+    fireEvent.press(screen.getByTestId('chat.composer.template'));
+    await settle();
+    expect(screen.getByTestId('chat.templates.row.0')).toHaveTextContent(/welcome_back.*ES • MARKETING/);
+    expect(screen.getByTestId('chat.templates.row.1')).toHaveTextContent(/order_update.*EN • UTILITY/);
+    fireEvent.press(screen.getByTestId('chat.templates.row.1'));
+    await settle();
+    return harness;
+  }
+
+  it('labels, keyboards, and the body text', async () => {
+    await openDialog();
+    expect(screen.getByTestId('chat.template-dialog.body')).toHaveTextContent(
+      'Hi {{name}}, order {{order}} is on its way.',
+    );
+    const fields = [0, 1, 2, 3].map((index) => screen.getByTestId(`chat.template-dialog.field.${index}`));
+    expect(fields.map((field) => field.props.accessibilityLabel ?? field.props['aria-label'])).toEqual([
+      'Name *',
+      'Order number *',
+      'Tracking link',
+      'Note',
+    ]);
+    expect(fields.map((field) => field.props.keyboardType)).toEqual([
+      'default',
+      'decimal-pad',
+      'url',
+      'default',
+    ]);
+  });
+
+  it('names the first missing required field, then sends trimmed non-empty inputs', async () => {
+    const { service } = await openDialog();
+    service.on(
+      `POST /vendor/contacts/${UID}/messages/template`,
+      envelope({ message: { text: 'Hi Ada, order 12 is on its way.' } }),
+    );
+    fireEvent.press(screen.getByTestId('chat.template-dialog.send'));
+    await advance(0);
+    expect(screen.getByTestId('chat.template-dialog.error')).toHaveTextContent('Name is required.');
+    fireEvent.changeText(screen.getByTestId('chat.template-dialog.field.0'), '  Ada ');
+    fireEvent.press(screen.getByTestId('chat.template-dialog.send'));
+    await advance(0);
+    expect(screen.getByTestId('chat.template-dialog.error')).toHaveTextContent('Order number is required.');
+    fireEvent.changeText(screen.getByTestId('chat.template-dialog.field.1'), '12');
+    fireEvent.changeText(screen.getByTestId('chat.template-dialog.field.3'), '   ');
+    expect(service.sent(`POST /vendor/contacts/${UID}/messages/template`)).toEqual([]);
+    fireEvent.press(screen.getByTestId('chat.template-dialog.send'));
+    await settle();
+    expect(
+      service.sent(`POST /vendor/contacts/${UID}/messages/template`).map((request) => request.body),
+    ).toEqual([{ template_uid: 'tpl_order', inputs: { name: 'Ada', order: '12' } }]);
+    expect(screen.queryByTestId('chat.template-dialog')).toBeNull();
+    expect(screen.getByTestId('chat.message.1.text')).toHaveTextContent('Hi Ada, order 12 is on its way.');
+  });
+
+  it('Cancel sends nothing', async () => {
+    const { service } = await openDialog();
+    fireEvent.press(screen.getByTestId('chat.template-dialog.cancel'));
+    await settle();
+    expect(screen.queryByTestId('chat.template-dialog')).toBeNull();
+    expect(service.sent(`POST /vendor/contacts/${UID}/messages/template`)).toEqual([]);
+  });
+});
