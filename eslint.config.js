@@ -46,6 +46,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-journeys/*',
       'web-build/*',
       '.expo/*',
       'node_modules/*',

@@ -45,10 +45,5 @@ export function defaultApiSignature(): string {
   return setting(process.env.EXPO_PUBLIC_API_SIGNATURE) ?? DEFAULT_API_SIGNATURE;
 }
 
-/** The push-messaging project configuration; "" until one is set. */
-export function defaultPushProjectConfig(): string {
-  return setting(process.env.EXPO_PUBLIC_PUSH_PROJECT) ?? '';
-}
-
 /** The web root of this build, read once. */
 export const webRoot: string = defaultWebRoot();
