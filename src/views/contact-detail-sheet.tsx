@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { useObservable } from '@/lib/use-observable';
 import { showBottomSheet } from '@/views/dialogs';
+import { headingProps } from '@/views/headings';
 import { showSnackBar } from '@/views/snack-bar-host';
 
 import {
@@ -109,7 +110,7 @@ export function ContactDetailSheet({
             <Text
               variant="headlineSmall"
               style={styles.title}
-              accessibilityRole="header"
+              {...headingProps(2)}
               testID="contact-sheet.title"
             >
               {detailTitle(detail, contactName)}
@@ -189,7 +190,7 @@ export function _Chip({ text, testID }: { text: string; testID?: string }) {
 function _Card({ title, testID, children }: { title: string; testID: string; children?: ReactNode }) {
   return (
     <View style={styles.card} testID={testID}>
-      <Text variant="titleSmall" style={styles.cardTitle} accessibilityRole="header">
+      <Text variant="titleSmall" style={styles.cardTitle} {...headingProps(3)}>
         {title}
       </Text>
       {children}

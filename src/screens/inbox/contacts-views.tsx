@@ -1,19 +1,17 @@
 // The inbox's private views. Each renders only its inputs; the state class
 // holds what they show.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import type { ContactSummary } from '@/models/contact-summary';
 import { shellBottomClearance } from '@/views/app-shell-scaffold';
+import { Glyph } from '@/views/glyph';
+import { headingProps } from '@/views/headings';
 
 import { contactRowContent, templateOnlyAmber, unreadAccent, windowOpenGrey } from './contact-row-content';
 import { contactFilters, type ContactFilter } from './contacts-state';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const ink = '#202625';
 const muted = '#6B7572';
@@ -21,15 +19,6 @@ const white = '#FFFFFF';
 const cardBorder = '#D9E3D4';
 const pillGreen = '#EAF7E5';
 const pillText = '#236F36';
-
-/** A glyph that says nothing a screen reader should read. */
-function _Glyph({ name, size, color }: { name: IconName; size: number; color: string }) {
-  return (
-    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-      <MaterialCommunityIcons name={name} size={size} color={color} />
-    </View>
-  );
-}
 
 /** An icon button whose tooltip is also its accessible name. */
 export function _IconAction({
@@ -77,12 +66,7 @@ export interface FilterCardProps {
 export function _FilterCard(props: FilterCardProps) {
   return (
     <View style={styles.card} testID="inbox.filters">
-      <Text
-        variant="titleMedium"
-        style={styles.strong}
-        accessibilityRole="header"
-        testID="inbox.filters.title"
-      >
+      <Text variant="titleMedium" style={styles.strong} {...headingProps(2)} testID="inbox.filters.title">
         Find and filter conversations
       </Text>
       <View style={styles.searchRow}>
@@ -221,7 +205,7 @@ export const _ContactRow = memo(function _ContactRow({
             </View>
           ) : (
             <View testID={row.windowOpen ? `${testID}.window-open` : `${testID}.template-only`}>
-              <_Glyph
+              <Glyph
                 name={row.windowOpen ? 'message-outline' : 'clock-outline'}
                 size={18}
                 color={row.windowOpen ? windowOpenGrey : templateOnlyAmber}
@@ -249,7 +233,7 @@ export const _ContactRow = memo(function _ContactRow({
 export function _EmptyCard() {
   return (
     <View style={[styles.card, styles.centeredCard]} testID="inbox.empty">
-      <_Glyph name="inbox-outline" size={40} color={muted} />
+      <Glyph name="inbox-outline" size={40} color={muted} />
       <Text variant="bodyLarge" style={styles.center}>
         No conversations found.
       </Text>
@@ -262,7 +246,7 @@ export function _ErrorCard({ message, onRetry }: { message: string; onRetry: () 
   return (
     <ScrollView contentContainerStyle={styles.errorPage} testID="inbox.error.page">
       <View style={[styles.card, styles.centeredCard]} accessibilityRole="alert" testID="inbox.error">
-        <_Glyph name="message-alert-outline" size={40} color={templateOnlyAmber} />
+        <Glyph name="message-alert-outline" size={40} color={templateOnlyAmber} />
         <Text variant="bodyLarge" style={styles.center} testID="inbox.error.message">
           {message}
         </Text>
