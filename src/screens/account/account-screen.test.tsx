@@ -17,6 +17,7 @@ import {
 } from '@/app/testing/scripted-service';
 import { navigationRef } from '@/navigation/navigation-ref';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
+import { dismissAllDialogs } from '@/views/dialogs';
 
 const VERSION = 'GET /app/version';
 const noUpdate = (fields: Record<string, unknown> = {}) =>
@@ -60,6 +61,13 @@ async function pressCheck(): Promise<void> {
   await advance(10);
 }
 
+// Dialogs live at module level: none may reach the next test.
+afterEach(() => {
+  act(() => {
+    dismissAllDialogs();
+    jest.advanceTimersByTime(500);
+  });
+});
 runEachTestOnFakeTimers();
 
 describe('AccountScreen frame and profile', () => {
