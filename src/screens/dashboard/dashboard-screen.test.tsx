@@ -349,11 +349,46 @@ describe('DashboardScreen loading and failures', () => {
 
   it('names the refresh button in a tooltip on a long press', async () => {
     await openDashboard(envelope({ dashboard: {} }));
-    expect(screen.queryByText('Refresh')).toBeNull();
+    expect(screen.queryByText('Refresh', { includeHiddenElements: true })).toBeNull();
     fireEvent(text('dashboard.refresh'), 'longPress');
     await advance(600);
-    expect(screen.getByText('Refresh')).toBeOnTheScreen();
+    // Drawn for the eye only: screen readers have it as the button's name already.
+    expect(screen.getByText('Refresh', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBe(text('dashboard.refresh'));
   });
+
+  it('marks the screen title and the titles of its cards as headings', async () => {
+    await openDashboard(envelope({ dashboard: { phone_numbers: [{ verified_name: 'Shop' }] } }));
+    const headings = screen
+      .getAllByRole('header')
+      .map((node) => [node.props['aria-level'], String(node.props.children)]);
+    expect(headings).toEqual([
+      [1, 'Dashboard'],
+      [2, 'Welcome, Dana Demo'],
+      [2, 'Quick actions'],
+      [2, 'Workspace snapshot'],
+      [2, 'Operations menu'],
+      [2, 'Connected channels'],
+    ]);
+  });
+
+  it.each([
+    ['a phone', 380, 2, 184],
+    ['a small tablet', 600, 2, 294],
+    ['a desktop column', 728, 4, 173],
+  ])(
+    'lays the eight figure cards out evenly on %s: every row full, no card alone',
+    async (_case, width, columns, cardWidth) => {
+      await openDashboard(envelope({ dashboard: {} }));
+      fireEvent(text('dashboard.stats'), 'layout', { nativeEvent: { layout: { width, height: 400 } } });
+      const cells = screen.getAllByTestId('dashboard.stats.cell');
+      expect(cells).toHaveLength(8);
+      for (const cell of cells) expect(cell).toHaveStyle({ width: cardWidth });
+      expect(8 % columns).toBe(0);
+      expect(columns * cardWidth + 12 * (columns - 1)).toBeLessThanOrEqual(width);
+      expect((columns + 1) * cardWidth + 12 * columns).toBeGreaterThan(width);
+    },
+  );
 
   it('reloads on pull-to-refresh', async () => {
     const harness = await openDashboard(envelope({ dashboard: {} }));

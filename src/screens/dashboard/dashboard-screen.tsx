@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useObservable } from '@/lib/use-observable';
 import { RouteNames, type RootNavigation } from '@/navigation/route-registry';
@@ -10,6 +10,7 @@ import { AppSection } from '@/views/app-section';
 import { useBranding } from '@/views/app-branding-scope';
 import { useAppServices } from '@/views/app-services-scope';
 import { AppShellScaffold, shellBottomClearance } from '@/views/app-shell-scaffold';
+import { IconAction } from '@/views/icon-action';
 import { showSnackBar } from '@/views/snack-bar-host';
 
 import { readDashboardContent, type SummaryRowContent } from './dashboard-content';
@@ -20,6 +21,7 @@ import {
   _DashboardErrorState,
   _HeroCard,
   _StatCard,
+  StatGrid,
   _SummaryPanel,
   _SummaryRow,
   QuickLinkButton,
@@ -50,15 +52,13 @@ export function DashboardScreen() {
   const refresh = () => void state._loadDashboard();
 
   const refreshButton = (
-    <Tooltip title="Refresh">
-      <IconButton
-        icon="refresh"
-        onPress={refresh}
-        disabled={state.isLoading}
-        accessibilityLabel="Refresh"
-        testID="dashboard.refresh"
-      />
-    </Tooltip>
+    <IconAction
+      icon="refresh"
+      tooltip="Refresh"
+      onPress={refresh}
+      disabled={state.isLoading}
+      testID="dashboard.refresh"
+    />
   );
 
   return (
@@ -138,7 +138,7 @@ function DashboardContentList({
         onQuickLink={openQuickLink}
       />
 
-      <View style={styles.stats} testID="dashboard.stats">
+      <StatGrid testID="dashboard.stats">
         {content.stats.map((stat) => {
           const routeName = stat.routeName;
           return (
@@ -153,7 +153,7 @@ function DashboardContentList({
             />
           );
         })}
-      </View>
+      </StatGrid>
 
       <_SummaryPanel
         title="Workspace snapshot"
@@ -237,6 +237,5 @@ const styles = StyleSheet.create({
     paddingBottom: Math.max(110, shellBottomClearance),
     gap: 16,
   },
-  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   wrap10: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
 });

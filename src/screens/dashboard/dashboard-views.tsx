@@ -1,9 +1,16 @@
 // The dashboard's private views. Each renders only its inputs (no hooks), so
 // what it shows follows from the content read out of the map.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Children, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { ArgbColor } from '@/models/app-branding';
@@ -11,7 +18,10 @@ import { cssColor, withOpacity, type GradientDecoration } from '@/theme/app-them
 import { FixedColors, Palette } from '@/theme/palette';
 import { shellBottomClearance } from '@/views/app-shell-scaffold';
 import { BrandLogo } from '@/views/brand-logo';
+import { Glyph } from '@/views/glyph';
 import { GradientBackground } from '@/views/gradient-background';
+import { Heading } from '@/views/headings';
+import { readableColumnWidth } from '@/views/readable-column';
 
 import {
   actionPanelText,
@@ -21,8 +31,6 @@ import {
   type QuickLinkContent,
 } from './dashboard-content';
 import type { JsonMap } from './dashboard-values';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const ink = Palette.ink;
 const white = Palette.white;
@@ -105,16 +113,16 @@ export function _HeroCard(props: HeroCardProps) {
                 {props.badge}
               </Text>
             </View>
-            <Text variant="headlineSmall" style={styles.heroHeadline} testID="dashboard.hero.welcome">
+            <Heading variant="headlineSmall" style={styles.heroHeadline} testID="dashboard.hero.welcome">
               {`Welcome, ${props.name}`}
-            </Text>
+            </Heading>
             <Text variant="bodyMedium" style={styles.heroCopy} testID="dashboard.hero.copy">
               {props.whatsappReady ? props.copy : notReadyCopy}
             </Text>
           </View>
         </View>
         <View style={styles.heroBar}>
-          <MaterialCommunityIcons name="bell-ring-outline" size={22} color={white} />
+          <Glyph name="bell-ring-outline" size={22} color={white} />
           <Text variant="bodyMedium" style={styles.heroBarText} testID="dashboard.hero.unread">
             {heroUnreadText(props.unreadMessages)}
           </Text>
@@ -142,12 +150,12 @@ export function _AlertBanner(props: AlertBannerProps) {
       testID={props.testID}
     >
       <View style={[styles.alertTile, { backgroundColor: tinted(props.tone, 0.12) }]}>
-        <MaterialCommunityIcons name="information-outline" size={22} color={tone} />
+        <Glyph name="information-outline" size={22} color={tone} />
       </View>
       <View style={styles.alertTexts}>
-        <Text variant="titleSmall" style={styles.strong} testID={`${props.testID}.title`}>
+        <Heading level={3} variant="titleSmall" style={styles.strong} testID={`${props.testID}.title`}>
           {props.title}
-        </Text>
+        </Heading>
         <Text variant="bodyMedium" testID={`${props.testID}.message`}>
           {props.message}
         </Text>
@@ -198,9 +206,9 @@ function sectionActions(props: ActionPanelProps) {
 export function _ActionPanel(props: ActionPanelProps) {
   return (
     <View style={styles.card} testID="dashboard.actions.panel">
-      <Text variant="titleMedium" style={styles.strong}>
+      <Heading variant="titleMedium" style={styles.strong}>
         Quick actions
-      </Text>
+      </Heading>
       <Text variant="bodyMedium" testID="dashboard.actions.summary">
         {actionPanelText(props.unreadMessages, props.unreadConversations)}
       </Text>
@@ -236,7 +244,7 @@ export function _StatCard(props: StatCardProps) {
   const content = (
     <>
       <View style={[styles.statTile, { backgroundColor: tinted(props.tint, 0.12) }]}>
-        <MaterialCommunityIcons name={props.icon as IconName} size={22} color={cssColor(props.tint)} />
+        <Glyph name={props.icon} size={22} color={cssColor(props.tint)} />
       </View>
       <Text variant="headlineSmall" style={styles.strong} testID={`${props.testID}.value`}>
         {props.value}
@@ -266,6 +274,49 @@ export function _StatCard(props: StatCardProps) {
   );
 }
 
+const statGap = 12;
+/** The narrowest a figure card gets before the grid takes fewer columns. */
+const statMinWidth = 150;
+/** The list's own side padding, 16 each side. */
+const listPadding = 32;
+
+/**
+ * How many figure cards go in one row of `width`: as many as fit at their
+ * narrowest, but only a number that fills every row, so no row is left
+ * with a gap at its end or one card on its own.
+ */
+export function statColumns(width: number, count: number): number {
+  const fitting = Math.max(1, Math.floor((width + statGap) / (statMinWidth + statGap)));
+  for (let columns = Math.min(fitting, Math.max(count, 1)); columns > 1; columns -= 1) {
+    if (count % columns === 0) return columns;
+  }
+  return 1;
+}
+
+/** The figure cards in rows of equal cards that fill the width. */
+export function StatGrid({ children, testID }: { children: ReactNode; testID: string }) {
+  const { width: windowWidth } = useWindowDimensions();
+  // Until the grid has been measured, the window tells how wide it will be.
+  const [measured, setMeasured] = useState<number | undefined>(undefined);
+  const width = measured ?? Math.min(windowWidth, readableColumnWidth) - listPadding;
+  const cards = Children.toArray(children);
+  const columns = statColumns(width, cards.length);
+  const cardWidth = Math.floor((width - statGap * (columns - 1)) / columns);
+  return (
+    <View
+      style={styles.statGrid}
+      onLayout={(event) => setMeasured(event.nativeEvent.layout.width)}
+      testID={testID}
+    >
+      {cards.map((card, index) => (
+        <View key={index} style={{ width: cardWidth }} testID={`${testID}.cell`}>
+          {card}
+        </View>
+      ))}
+    </View>
+  );
+}
+
 export interface SummaryPanelProps {
   readonly title: string;
   readonly subtitle: string;
@@ -276,9 +327,9 @@ export interface SummaryPanelProps {
 export function _SummaryPanel(props: SummaryPanelProps) {
   return (
     <View style={styles.card} testID={props.testID}>
-      <Text variant="titleMedium" style={styles.strong} testID={`${props.testID}.title`}>
+      <Heading variant="titleMedium" style={styles.strong} testID={`${props.testID}.title`}>
         {props.title}
-      </Text>
+      </Heading>
       <Text variant="bodyMedium" testID={`${props.testID}.subtitle`}>
         {props.subtitle}
       </Text>
@@ -308,10 +359,10 @@ export function _DashboardErrorState({ message, onRetry }: { message: string; on
     // on a short screen, so "Retry" never ends up under the bar.
     <ScrollView contentContainerStyle={styles.errorPage} testID="dashboard.error.page">
       <View style={[styles.card, styles.errorCard]} testID="dashboard.error.panel">
-        <MaterialCommunityIcons name="wifi-refresh" size={40} color={cssColor(amber)} />
-        <Text variant="titleMedium" style={[styles.strong, styles.center]} testID="dashboard.error.title">
+        <Glyph name="wifi-refresh" size={40} color={cssColor(amber)} />
+        <Heading variant="titleMedium" style={[styles.strong, styles.center]} testID="dashboard.error.title">
           Dashboard temporarily unavailable
-        </Text>
+        </Heading>
         <Text variant="bodyMedium" style={styles.center} testID="dashboard.error.message">
           {message}
         </Text>
@@ -379,7 +430,8 @@ const styles = StyleSheet.create({
   alertTexts: { flex: 1, gap: 4 },
   alertAction: { alignSelf: 'flex-start', marginTop: 6 },
   wrap10: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  stat: { width: 165 },
+  stat: { alignSelf: 'stretch', flexGrow: 1 },
+  statGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: statGap },
   statTile: { width: 42, height: 42, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   rowLabel: { flex: 1 },
