@@ -66,6 +66,7 @@ export function ImageAttachment({ url, title, caption, testID }: MediaViewProps)
                 setAspect(clampAspect(source.width / source.height));
             }}
             onError={() => setFailed(true)}
+            testID={testID ? `${testID}.source` : undefined}
           />
         </Pressable>
       )}
