@@ -3,10 +3,11 @@
 
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Button, Chip, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { ContactSummary } from '@/models/contact-summary';
 import { shellBottomClearance } from '@/views/app-shell-scaffold';
+import { fieldIcon, ThemedTextField } from '@/views/form-controls';
 import { Glyph } from '@/views/glyph';
 import { headingProps } from '@/views/headings';
 
@@ -70,8 +71,7 @@ export function _FilterCard(props: FilterCardProps) {
         Find and filter conversations
       </Text>
       <View style={styles.searchRow}>
-        <TextInput
-          mode="outlined"
+        <ThemedTextField
           dense
           value={props.searchText}
           onChangeText={props.onChangeSearch}
@@ -82,7 +82,7 @@ export function _FilterCard(props: FilterCardProps) {
           enterKeyHint="search"
           autoCapitalize="none"
           autoCorrect={false}
-          left={<TextInput.Icon icon="magnify" accessible={false} importantForAccessibility="no" />}
+          left={fieldIcon('magnify', muted)}
           style={styles.searchField}
           testID="inbox.search.field"
         />
@@ -277,7 +277,7 @@ const styles = StyleSheet.create({
   centeredCard: { alignItems: 'center', gap: 14, paddingVertical: 28 },
   errorPage: { flexGrow: 1, justifyContent: 'center', padding: 16, paddingBottom: listBottomPadding },
   searchRow: { flexDirection: 'row', alignItems: 'center' },
-  searchField: { flex: 1, backgroundColor: white },
+  searchField: { flex: 1 },
   chips: { gap: 8, paddingVertical: 2 },
   results: { color: muted, fontWeight: '600' },
   rowCard: {
