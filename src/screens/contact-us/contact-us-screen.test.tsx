@@ -58,6 +58,25 @@ describe('ContactUsScreen', () => {
     expect(screen.getByTestId('contact-us.hero.title')).toHaveTextContent('Talk to the ZELVORA CHAT team');
   });
 
+  it('names every field by its label and marks the page title and the card titles as headings', async () => {
+    await openForm();
+    for (const [label, name] of [
+      ['Full name', 'name'],
+      ['Email', 'email'],
+      ['Subject', 'subject'],
+      ['Message', 'message'],
+    ]) {
+      expect(screen.getByLabelText(label)).toBe(field(name));
+    }
+    // The page's title, the hero's and the card's: the dashboard below is out of reach.
+    expect(screen.getAllByRole('header').map((node) => node.props['aria-level'])).toEqual([1, 2, 2]);
+    expect(screen.getByRole('header', { name: 'Contact Us' })).toBe(
+      screen.getByTestId('contact-us.appbar.title'),
+    );
+    expect(screen.getByRole('header', { name: 'Support request' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Back' })).toBe(screen.getByTestId('contact-us.appbar.back'));
+  });
+
   it('draws its fields in the theme decoration: the focused one with the 1.6-pixel primary border', async () => {
     await openForm();
     const outlines = () =>

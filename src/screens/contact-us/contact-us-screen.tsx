@@ -20,7 +20,9 @@ import { useBranding } from '@/views/app-branding-scope';
 import { useAppServices } from '@/views/app-services-scope';
 import { BusyFilledButton, emailFieldKeyboard, FormCard, ThemedTextField } from '@/views/form-controls';
 import { GradientBackground } from '@/views/gradient-background';
+import { headingProps, Heading, titleFocusProps, useTitleFocusOnEntry } from '@/views/headings';
 import { HeroPanel } from '@/views/hero-panel';
+import { readableColumn } from '@/views/readable-column';
 import { hideSnackBar, showSnackBar } from '@/views/snack-bar-host';
 
 import { ContactUsNotices, ContactUsState } from './contact-us-state';
@@ -66,6 +68,7 @@ export function ContactUsScreen() {
   const emailField = useRef<NativeTextInput>(null);
   const subjectField = useRef<NativeTextInput>(null);
   const messageField = useRef<NativeTextInput>(null);
+  const titleRef = useTitleFocusOnEntry();
 
   useEffect(() => {
     state.start();
@@ -81,8 +84,25 @@ export function ContactUsScreen() {
       <GradientBackground decoration={AppTheme.screenBackground(branding)} style={StyleSheet.absoluteFill} />
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
         <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-          <Appbar.BackAction onPress={() => navigation.goBack()} testID="contact-us.appbar.back" />
-          <Appbar.Content title={ContactUsTexts.title} titleStyle={theme.components.appBar.titleStyle} />
+          <Appbar.BackAction
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="Back"
+            testID="contact-us.appbar.back"
+          />
+          <Appbar.Content
+            title={
+              <Text
+                ref={titleRef as never}
+                {...headingProps(1)}
+                {...titleFocusProps}
+                numberOfLines={1}
+                style={theme.components.appBar.titleStyle}
+                testID="contact-us.appbar.title"
+              >
+                {ContactUsTexts.title}
+              </Text>
+            }
+          />
         </Appbar.Header>
         <ScrollView
           contentContainerStyle={styles.list}
@@ -90,9 +110,9 @@ export function ContactUsScreen() {
           testID="contact-us.list"
         >
           <HeroPanel logoHeight={84} testID="contact-us.hero" logoTestID="contact-us.hero.logo">
-            <Text variant="headlineSmall" style={styles.heroTitle} testID="contact-us.hero.title">
+            <Heading variant="headlineSmall" style={styles.heroTitle} testID="contact-us.hero.title">
               {`Talk to the ${branding.appTitle} team`}
-            </Text>
+            </Heading>
             <Text variant="bodyMedium" style={styles.heroText}>
               {ContactUsTexts.intro}
             </Text>
@@ -107,7 +127,7 @@ export function ContactUsScreen() {
           ) : null}
 
           <FormCard testID="contact-us.form.card">
-            <Text variant="titleLarge">{ContactUsTexts.cardTitle}</Text>
+            <Heading variant="titleLarge">{ContactUsTexts.cardTitle}</Heading>
             <Text variant="bodyMedium" style={{ color: theme.textColors.bodyMedium }}>
               {ContactUsTexts.cardText}
             </Text>
@@ -174,7 +194,7 @@ export function ContactUsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, minHeight: 0 },
   appBar: { backgroundColor: 'transparent', elevation: 0 },
-  list: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 24, gap: 16 },
+  list: { ...readableColumn.centred, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 24, gap: 16 },
   heroTitle: { color: Palette.white, fontWeight: '800' },
   heroText: { color: Palette.onHeroText },
   success: { backgroundColor: Palette.successFill, borderRadius: 20, padding: 16 },
