@@ -33,6 +33,7 @@ import { writeSeedMedia } from './seed/media-files';
 import { clearWorkspace, isSeeded, seedPasswordHashes, seedWorkspace } from './seed/seed';
 import { purgeExpiredTokens, syncDemoAccount } from './store/auth-store';
 import { API_PREFIX, FaultBook, installFaultHook, parseFault } from './test-faults';
+import { applyUpdateSettings, parseUpdateSettings, snapshotUpdateSettings } from './test-update-settings';
 import { startSimulator, type Simulator } from './simulator';
 
 export interface RunningServer {
@@ -286,8 +287,17 @@ export async function buildApp(
       faults.clear();
       return ok(request, { faults: 0 });
     });
+    // The update record follows settings; journeys switch them while the app runs.
+    // ctx.settings, not settings: the running service keeps a copy of its own.
+    const startupUpdateSettings = snapshotUpdateSettings(settings);
+    app.post('/__test__/update-settings', async (request) => {
+      const next = parseUpdateSettings(request.body, snapshotUpdateSettings(ctx.settings));
+      applyUpdateSettings(ctx.settings, next);
+      return ok(request, { settings: snapshotUpdateSettings(ctx.settings) });
+    });
     app.post('/__test__/reset', async (request) => {
       faults.clear();
+      applyUpdateSettings(ctx.settings, startupUpdateSettings);
       resetGuards(ctx);
       await resetWorkspace(ctx);
       return ok(request, {}, 'Workspace reset to the demo seed.');
