@@ -8,7 +8,10 @@ import type { ArgbColor } from '@/models/app-branding';
 export const FixedColors = {
   ink: 0xff202625,
   muted: 0xff5c6663,
-  hint: 0xff7c8682,
+  // Hints, second lines and small print. The look's own 0xFF7C8682 reaches
+  // only 3.4:1 on the page background; this one reaches 4.5:1 (WCAG AA) on
+  // every background it is drawn on.
+  hint: 0xff66706c,
   white: 0xffffffff,
   black: 0xff000000,
   errorRed: 0xffb94848,

@@ -42,7 +42,7 @@ describe('AppShellScaffold frame', () => {
     await openShell();
     expect(byId('shell.appbar.title')).toHaveTextContent('Dashboard');
     expect(byId('shell.appbar.subtitle')).toHaveTextContent('Dana Demo');
-    expect(byId('shell.appbar.subtitle')).toHaveStyle({ color: '#7C8682', fontWeight: '600' });
+    expect(byId('shell.appbar.subtitle')).toHaveStyle({ color: '#66706C', fontWeight: '600' });
     expect(byId('shell.nav.bar')).toHaveStyle({
       height: 74,
       borderRadius: 28,

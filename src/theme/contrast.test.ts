@@ -1,0 +1,49 @@
+import { AppBranding } from '@/models/app-branding';
+
+import { mixColors, withOpacity } from './app-theme';
+import { composite, contrastRatio, minimumTextContrast } from './contrast';
+import { FixedColors } from './palette';
+
+const palette = AppBranding.fallback().palette;
+const { ink, muted, hint, white, successFill, successText, errorRed, errorFill } = FixedColors;
+
+// The three stops of the wash behind every body, as the theme mixes them.
+const washStart = mixColors(palette.canvas, white, 0.35);
+const washMiddle = palette.canvasAlt;
+const washEnd = mixColors(palette.surface, palette.canvas, 0.28);
+// The drawer's panel: white at 90 % over the wash.
+const drawerPanel = composite(withOpacity(white, 0.9), palette.canvasAlt);
+
+describe('contrastRatio', () => {
+  it.each([
+    ['black on white', 0xff000000, white, 21],
+    ['white on white', white, white, 1],
+    ['mid grey on white', 0xff777777, white, 4.48],
+    ['translucent black laid over white first', 0x80000000, white, 5.28],
+  ])('%s', (_case, text, background, ratio) => {
+    expect(contrastRatio(text, background)).toBeCloseTo(ratio, 1);
+  });
+});
+
+describe('small texts reach 4.5:1 on what they stand on', () => {
+  it.each([
+    ['second line of the app bar (hint)', hint, washStart],
+    ['second line of the app bar, mid-page', hint, washMiddle],
+    ['second line of the app bar, page end', hint, washEnd],
+    ['small print on a card (hint)', hint, white],
+    ['a field hint (hint)', hint, white],
+    ['body text (muted) on a card', muted, white],
+    ['body text (muted) on the wash', muted, washMiddle],
+    ['section bar labels (muted) on the opaque bar', muted, white],
+    ['drawer entries (muted) on the panel', muted, drawerPanel],
+    ['figures in their pill', successText, successFill],
+    ['sign-in failure text in its panel', errorRed, errorFill],
+    ['text (ink) on the wash', ink, washMiddle],
+  ])('%s', (_case, text, background) => {
+    expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(minimumTextContrast);
+  });
+
+  it("the look's original hint grey would not", () => {
+    expect(contrastRatio(0xff7c8682, washMiddle)).toBeLessThan(minimumTextContrast);
+  });
+});
