@@ -229,6 +229,28 @@ describe('device registration follows the session', () => {
     expect(pushCalls(from).map((call) => call.path)).toEqual(['/push/unregister']);
   });
 
+  it('sends the registration of a session restored during start-up only after the start-up unregistration was answered', async () => {
+    const { session, push } = setUp();
+    const answered: string[] = [];
+    const seenOnArrival: string[][] = [];
+    server.handle(async (request) => {
+      if (request.path.startsWith('/push/')) {
+        seenOnArrival.push([request.path, ...answered]);
+        // The unregistration is slow; the registration must wait for it.
+        if (request.path === '/push/unregister') await delay(150);
+        answered.push(request.path);
+        return { body: { result: 'success', data: {} } };
+      }
+      return { body: { result: 'success', data: { auth, access_token: 'access-1' } } };
+    });
+    const started = push.initialize();
+    await server.waitForRequests(1);
+    await session.login('ada@example.com', 'secret');
+    await started;
+    await quiet();
+    expect(seenOnArrival).toEqual([['/push/unregister'], ['/push/register', '/push/unregister']]);
+  });
+
   it('sends nothing without a device token', async () => {
     const { session, messaging, push } = setUp();
     messaging.token = '   ';

@@ -106,6 +106,8 @@ export class MobilePushService {
   /** The signature of a registration on its way. */
   private _sendingSignature: string | undefined = undefined;
   private _subscriptions: PushSubscription[] = [];
+  /** The registration calls on their way, one after the other. */
+  private _wire: Promise<unknown> = Promise.resolve();
   private _disposed = false;
   private readonly _sessionListener = () => this._handleSessionChanged();
 
@@ -267,16 +269,18 @@ export class MobilePushService {
       }
       this._sendingSignature = signature;
       try {
-        await this._api.registerPushDevice({
-          appVersion: info.version,
-          buildNumber: info.buildNumber,
-          installId,
-          installerChannel: info.installerStore,
-          locale: this._device.localeTag(),
-          packageName: info.packageName,
-          timezone: this._device.timeZoneName(),
-          token,
-        });
+        await this._inOrder(() =>
+          this._api.registerPushDevice({
+            appVersion: info.version,
+            buildNumber: info.buildNumber,
+            installId,
+            installerChannel: info.installerStore,
+            locale: this._device.localeTag(),
+            packageName: info.packageName,
+            timezone: this._device.timeZoneName(),
+            token,
+          }),
+        );
         this._lastRegistrationSignature = signature;
       } catch {
         // Tried again at the next session change or token.
@@ -291,10 +295,22 @@ export class MobilePushService {
 
   async _safeUnregister(token: string, installId: string): Promise<void> {
     try {
-      await this._api.unregisterPushDevice({ installId, token });
+      await this._inOrder(() => this._api.unregisterPushDevice({ installId, token }));
     } catch {
       // The service drops tokens that stop working.
     }
+  }
+
+  /**
+   * Registrations and unregistrations reach the service in the order they
+   * were decided: at start an unregistration (nobody signed in yet) and the
+   * registration of the restored session must not overtake each other, or
+   * the device would end up unregistered.
+   */
+  private _inOrder<T>(call: () => Promise<T>): Promise<T> {
+    const result = this._wire.then(call, call);
+    this._wire = result.catch(() => undefined);
+    return result;
   }
 
   _emitNavigationRequest(payload: PushNotificationPayload): void {
