@@ -206,12 +206,19 @@ test.describe('a customer conversation', () => {
     await expect(input).toHaveValue('A replacement is on its way.');
     await expect(input).toBeEnabled();
 
+    // Enter starts a new line, it does not send; the field grows with its lines.
+    const oneLine = (await input.boundingBox())!.height;
+    await input.press('End');
+    await input.press('Enter');
+    await input.pressSequentially('Tracking follows.');
+    await expect(input).toHaveValue('A replacement is on its way.\nTracking follows.');
+    expect((await input.boundingBox())!.height).toBeGreaterThan(oneLine);
     await page.getByTestId('chat.composer.send').click();
     await expect(input).toHaveValue('');
-    const bubble = page.getByTestId('chat.list').getByText('A replacement is on its way.');
+    const bubble = page.getByTestId('chat.list').getByText('A replacement is on its way.\nTracking follows.');
     await expect(bubble).toBeInViewport();
     const messages = await new ServiceApi(service.url).messages(CHLOE);
-    expect(messages.at(-1)?.text).toBe('A replacement is on its way.');
+    expect(messages.at(-1)?.text).toBe('A replacement is on its way.\nTracking follows.');
     await expect(page.getByTestId(`chat.message.${messages.length - 1}.status.sent`)).toBeVisible();
   });
 

@@ -1,4 +1,5 @@
-import { StyleSheet, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { ChatState } from './chat-state';
@@ -6,12 +7,18 @@ import { REPLY_WINDOW_CLOSED_NOTICE, templateButtonLabel } from './chat-content'
 
 const lineHeight = 20;
 const verticalPadding = 10;
+const minFieldHeight = lineHeight + verticalPadding * 2;
+const maxFieldHeight = lineHeight * 4 + verticalPadding * 2;
 
 /** The composer: free text while the reply window is open, a template at any time. */
 export function ChatComposer({ state }: { state: ChatState }) {
   const windowOpen = state.windowOpen;
   const canWrite = state.canWrite;
   const canSendTemplate = state.contact !== undefined && !state.isSending;
+  // One to four lines, then it scrolls. On a phone the field grows by itself up
+  // to its maximum height; the browser's text area is sized from its content.
+  const [fieldHeight, setFieldHeight] = useState(minFieldHeight);
+  const sizedByContent = Platform.OS === 'web';
   return (
     <View style={styles.composer} testID="chat.composer">
       {state.contact !== undefined && !windowOpen ? (
@@ -21,7 +28,20 @@ export function ChatComposer({ state }: { state: ChatState }) {
       ) : null}
       <View style={styles.row}>
         <TextInput
-          style={[styles.field, !canWrite ? styles.fieldDisabled : null]}
+          style={[
+            styles.field,
+            sizedByContent ? { height: fieldHeight } : null,
+            !canWrite ? styles.fieldDisabled : null,
+          ]}
+          onContentSizeChange={
+            sizedByContent
+              ? (event) => {
+                  // The text area's scroll height, padding included.
+                  const content = Math.ceil(event.nativeEvent.contentSize.height);
+                  setFieldHeight(Math.min(maxFieldHeight, Math.max(minFieldHeight, content)));
+                }
+              : undefined
+          }
           value={state.composerText}
           onChangeText={(text) => state.setComposerText(text)}
           placeholder="Write a message"
@@ -88,9 +108,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 4 },
   field: {
     flex: 1,
-    minHeight: lineHeight + verticalPadding * 2,
-    // One to four lines, then it scrolls.
-    maxHeight: lineHeight * 4 + verticalPadding * 2,
+    minHeight: minFieldHeight,
+    maxHeight: maxFieldHeight,
     paddingHorizontal: 14,
     paddingVertical: verticalPadding,
     fontSize: 15,
