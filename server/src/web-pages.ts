@@ -61,7 +61,8 @@ export class WebPagePolicy {
       ["img-src 'self' data: blob:", ...linked].join(' '),
       ["media-src 'self' data: blob:", ...linked].join(' '),
       "font-src 'self' data:",
-      ["connect-src 'self'", ...linked].join(' '),
+      // blob: for the app's own picked files and voice notes, read for their upload.
+      ["connect-src 'self' blob:", ...linked].join(' '),
       "object-src 'none'",
       "base-uri 'self'",
       "form-action 'self'",

@@ -50,6 +50,8 @@ describe('pages of the web app', () => {
       const hash = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`;
       expect(csp.get('script-src')).toEqual(["'self'", hash]);
       expect(csp.get('connect-src')).toContain("'self'");
+      // The app reads its own picked files and voice notes (blob: addresses) to upload them.
+      expect(csp.get('connect-src')).toContain('blob:');
       expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
       expect(csp.get('object-src')).toEqual(["'none'"]);
       expect(answer.headers['x-frame-options']).toBe('DENY');
