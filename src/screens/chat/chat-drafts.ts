@@ -1,21 +1,27 @@
 /**
- * Unsent composer texts by contact, for the life of the app: leaving a
- * conversation and coming back finds the text where it was. Nothing is
- * written to storage.
+ * Unsent composer texts by user and contact, for the life of the app: leaving
+ * a conversation and coming back finds the text where it was. Nothing is
+ * written to storage, and another user signing in on the device finds none
+ * of them.
  */
 export class ChatDrafts {
   private readonly _texts = new Map<string, string>();
 
-  get(contactUid: string): string {
-    return this._texts.get(contactUid) ?? '';
+  private static _key(owner: string, contactUid: string): string {
+    return `${owner}\n${contactUid}`;
   }
 
-  set(contactUid: string, text: string): void {
-    if (text === '') this._texts.delete(contactUid);
-    else this._texts.set(contactUid, text);
+  get(owner: string, contactUid: string): string {
+    return this._texts.get(ChatDrafts._key(owner, contactUid)) ?? '';
   }
 
-  /** Drops every draft: another user may sign in next. */
+  set(owner: string, contactUid: string, text: string): void {
+    const key = ChatDrafts._key(owner, contactUid);
+    if (text === '') this._texts.delete(key);
+    else this._texts.set(key, text);
+  }
+
+  /** Drops every draft (the session ended). */
   clear(): void {
     this._texts.clear();
   }

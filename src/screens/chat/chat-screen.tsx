@@ -55,6 +55,10 @@ export function ChatScreen() {
         assigned,
         initialContact: contactDirectory.get(contactUid),
         drafts: chatDrafts,
+        draftOwner: () => {
+          const profile = sessionController.profile;
+          return profile ? `${profile.vendorUid}/${profile.email}` : '';
+        },
         rememberContact: (contact) => contactDirectory.remember(contact),
         closePagesAboveFirst: () => closePagesAboveFirst(navigation),
         pickTemplate: showTemplatePicker,

@@ -107,6 +107,7 @@ function setup(overrides: Partial<ChatStateOptions> = {}, api = new FakeChatApi(
     contactUid: 'c-1',
     initialContact: contact(),
     drafts,
+    draftOwner: () => 'vendor-1/dana@shop.example',
     rememberContact: (summary) => remembered.push(summary),
     closePagesAboveFirst: () => closes.push(1),
     pickTemplate: async () => picks.shift(),
@@ -258,7 +259,7 @@ describe('sending a text', () => {
       directMessageWindowOpen: true,
     });
     expect(s.state).toMatchObject({ composerText: '', isSending: false, scrollRequest: 2 });
-    expect(s.drafts.get('c-1')).toBe('');
+    expect(s.drafts.get('vendor-1/dana@shop.example', 'c-1')).toBe('');
     expect(s.remembered.at(-1)?.lastMessagePreview).toBe('On its way');
   });
 
@@ -314,6 +315,8 @@ describe('sending a text', () => {
     expect(s.cleared).toEqual([SESSION_EXPIRED]);
     expect(s.closes.length).toBe(1);
     expect(s.snacks).toEqual([]);
+    // The next user to sign in finds no draft of this one.
+    expect(s.drafts.get('vendor-1/dana@shop.example', 'c-1')).toBe('');
   });
 
   it('a second send cannot start while one runs, from the composer or the menu', async () => {
@@ -342,6 +345,8 @@ describe('drafts', () => {
     expect(again.state.composerText).toBe('Half a thought');
     const other = setup({ drafts, contactUid: 'c-2', initialContact: contact({ uid: 'c-2' }) });
     expect(other.state.composerText).toBe('');
+    const otherUser = setup({ drafts, draftOwner: () => 'vendor-1/leo@shop.example' });
+    expect(otherUser.state.composerText).toBe('');
   });
 });
 

@@ -44,6 +44,8 @@ export interface ChatStateOptions extends ScreenStateOptions {
   /** The summary the inbox or a notification had; without it the detail is fetched. */
   readonly initialContact?: ContactSummary;
   readonly drafts: ChatDrafts;
+  /** Whose drafts these are: the signed-in user ("" before the profile is known). */
+  readonly draftOwner: () => string;
   /** Keeps the newest summary where the inbox and the next opening find it. */
   readonly rememberContact: (contact: ContactSummary) => void;
   /** A 401: every page above the first closes (the first shows sign-in). */
@@ -106,7 +108,7 @@ export class ChatState extends ScreenState<ChatStateOptions> {
   constructor(options: ChatStateOptions) {
     super(options);
     this._contact = options.initialContact;
-    this._composerText = options.drafts.get(options.contactUid);
+    this._composerText = options.drafts.get(options.draftOwner(), options.contactUid);
   }
 
   get contactUid(): string {
@@ -183,7 +185,7 @@ export class ChatState extends ScreenState<ChatStateOptions> {
 
   setComposerText(text: string): void {
     this._composerText = text;
-    this._options.drafts.set(this._options.contactUid, text);
+    this._options.drafts.set(this._options.draftOwner(), this._options.contactUid, text);
     this.notifyListeners();
   }
 
@@ -270,7 +272,7 @@ export class ChatState extends ScreenState<ChatStateOptions> {
       });
       if (!this.isShown) return;
       this._composerText = '';
-      this._options.drafts.set(this._options.contactUid, '');
+      this._options.drafts.set(this._options.draftOwner(), this._options.contactUid, '');
       this._showSent(message);
     } catch (error) {
       // The composer keeps the text, so it can be sent again.
