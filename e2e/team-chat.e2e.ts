@@ -1,0 +1,213 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
+
+const SIGNATURE = process.env.API_SIGNATURE ?? 'zelvora-mobile-app';
+const MAYA = 'maya@zelvora.test';
+// Two polls of 5 s and a little slack.
+const TWO_POLLS = 12_000;
+
+// Each journey waits for polls of 5 seconds.
+test.describe.configure({ timeout: 90_000 });
+
+/** Another member of the team, talking to the service over its API with a session of its own. */
+async function memberSession(baseUrl: string, email: string) {
+  const api = `${baseUrl}/api/mobile/v1`;
+  const headers = {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+    'Api-Request-Signature': SIGNATURE,
+  };
+  const login = await fetch(`${api}/auth/login`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+  });
+  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+  const authorised = { ...headers, Authorization: `Bearer ${token}` };
+  return {
+    async post(roomUid: string, text: string): Promise<string> {
+      const response = await fetch(`${api}/vendor/team-chat/messages/text`, {
+        method: 'POST',
+        headers: authorised,
+        body: JSON.stringify({ room_uid: roomUid, message_body: text }),
+      });
+      expect(response.status).toBe(200);
+      return ((await response.json()) as { data: { message: { _uid: string } } }).data.message._uid;
+    },
+  };
+}
+
+async function signInAs(page: Page, email: string): Promise<void> {
+  await page.goto('/login');
+  await page.getByTestId('login.form.email').fill(email);
+  await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login.form.submit').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+async function openTeamChat(page: Page, email = DEMO_EMAIL): Promise<void> {
+  await signInAs(page, email);
+  await page.goto('/team-chat');
+  await expect(page.getByTestId('team-chat.list')).toBeVisible();
+}
+
+const bubbles = (page: Page, text: string) =>
+  page.locator('[data-testid^="team-chat.message."][data-testid$=".bubble"]').filter({ hasText: text });
+
+test.describe('team chat', () => {
+  test('opens on the default room with its chips, bubbles and composer', async ({ page }) => {
+    await openTeamChat(page);
+    await expect(page.getByTestId('shell.appbar.title')).toHaveText('Team Chat');
+    await expect(page.getByTestId('shell.appbar.subtitle')).toHaveText('General');
+    await expect(page.getByTestId('team-chat.header.title')).toHaveText('General');
+    for (const room of ['room_general', 'room_announcements', 'room_support_desk', 'room_management']) {
+      await expect(page.getByTestId(`team-chat.rooms.chip.${room}`)).toBeVisible();
+    }
+    await expect(page.getByTestId('team-chat.rooms.chip.room_general')).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(bubbles(page, 'On it. I will take the Lagos shelf.').first()).toBeVisible();
+    await expect(page.getByTestId('team-chat.composer.input')).toHaveAttribute(
+      'placeholder',
+      'Send a team update',
+    );
+  });
+
+  test("another member's message appears within two polls, once, without a reload", async ({
+    page,
+    service,
+  }) => {
+    await openTeamChat(page);
+    const maya = await memberSession(service.url, MAYA);
+    const text = `Courier is here ${Date.now()}`;
+    const uid = await maya.post('room_general', text);
+    await expect(page.getByTestId(`team-chat.message.${uid}.text`)).toHaveText(text, { timeout: TWO_POLLS });
+    await expect(page.getByTestId(`team-chat.message.${uid}.sender`)).toHaveText('Maya Okafor');
+    // Still once after more polls.
+    await page.waitForTimeout(5_500);
+    await expect(bubbles(page, text)).toHaveCount(1);
+  });
+
+  test('a sent message appears once; a reply shows the banner, the hint and then the quote', async ({
+    page,
+  }) => {
+    await openTeamChat(page);
+    const input = page.getByTestId('team-chat.composer.input');
+    const text = `Stock count moved to 18:00 ${Date.now()}`;
+    await input.fill(text);
+    await page.getByTestId('team-chat.composer.send').click();
+    await expect(bubbles(page, text)).toHaveCount(1);
+    await expect(input).toHaveValue('');
+    await page.waitForTimeout(5_500);
+    await expect(bubbles(page, text)).toHaveCount(1);
+
+    // The newest message of another member, on screen at the bottom of the room.
+    const quoted = bubbles(page, "Nice, we're close on the targets!").first();
+    await quoted.getByRole('button', { name: 'Reply' }).click();
+    await expect(page.getByTestId('team-chat.composer.reply-banner.title')).toHaveText(
+      'Replying to Maya Okafor',
+    );
+    await expect(input).toHaveAttribute('placeholder', 'Reply in team chat');
+    await expect(page.getByTestId('team-chat.composer.send')).toContainText('Reply');
+    const reply = `Thanks Maya ${Date.now()}`;
+    await input.fill(reply);
+    await page.getByTestId('team-chat.composer.send').click();
+    const sent = bubbles(page, reply);
+    await expect(sent).toHaveCount(1);
+    await expect(sent.locator('[data-testid$=".reply"]')).toContainText('Replying to Maya Okafor');
+    await expect(sent.locator('[data-testid$=".reply"]')).toContainText("Nice, we're close on the targets!");
+    await expect(page.getByTestId('team-chat.composer.reply-banner')).toHaveCount(0);
+  });
+
+  test("after a room switch the old room's later messages never show", async ({ page, service }) => {
+    await openTeamChat(page);
+    const maya = await memberSession(service.url, MAYA);
+    await page.getByTestId('team-chat.rooms.chip.room_support_desk').click();
+    await expect(page.getByTestId('team-chat.header.title')).toHaveText('Support Desk');
+    const text = `Only for General ${Date.now()}`;
+    await maya.post('room_general', text);
+    await page.waitForTimeout(TWO_POLLS);
+    await expect(bubbles(page, text)).toHaveCount(0);
+    await page.getByTestId('team-chat.rooms.chip.room_general').click();
+    await expect(bubbles(page, text)).toHaveCount(1);
+  });
+
+  test('sends a picture chosen in the file chooser, with the typed caption', async ({ page }) => {
+    await openTeamChat(page);
+    const caption = `New shelf ${Date.now()}`;
+    await page.getByTestId('team-chat.composer.input').fill(caption);
+    await page.getByTestId('team-chat.composer.attach').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('team-chat.attach.galleryImage').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'shelf.png',
+      mimeType: 'image/png',
+      // A 1×1 PNG.
+      buffer: Buffer.from(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+        'base64',
+      ),
+    });
+    const sent = bubbles(page, caption);
+    await expect(sent).toHaveCount(1);
+    await expect(sent.locator('[data-testid$=".media.image"]').first()).toBeVisible();
+    await expect(page.getByTestId('team-chat.composer.input')).toHaveValue('');
+  });
+
+  test('a read-only member sees the notice and no reply buttons', async ({ page }) => {
+    await openTeamChat(page, MAYA);
+    await page.getByTestId('team-chat.rooms.chip.room_announcements').click();
+    await expect(page.getByTestId('team-chat.header.title')).toHaveText('Announcements');
+    await expect(page.getByTestId('team-chat.composer.status')).toHaveText('Read-only access for this room.');
+    await expect(page.getByTestId('team-chat.composer.input')).toHaveAttribute(
+      'placeholder',
+      'This account cannot send messages in the selected room',
+    );
+    await expect(bubbles(page, 'Store closes early on Friday').first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Reply' })).toHaveCount(0);
+  });
+
+  test('missing team chat routes show the deployment message', async ({ page, service }) => {
+    await signInAs(page, DEMO_EMAIL);
+    await service.fault({
+      method: '*',
+      path: '/vendor/team-chat*',
+      status: 404,
+      body: '{"message":"Not found"}',
+      times: -1,
+    });
+    await page.goto('/team-chat');
+    await expect(page.getByTestId('team-chat.error.title')).toHaveText(
+      'Team Chat is not available on this server yet.',
+    );
+    await expect(page.getByTestId('team-chat.error.message')).toHaveText(
+      `The current backend at ${service.url}/api/mobile/v1 does not expose the mobile Team Chat routes yet. ` +
+        'Deploy the latest mobile API update on the server, then retry.',
+    );
+    await expect(page.getByTestId('team-chat.error.retry')).toHaveText('Retry after deployment');
+    await service.clearFaults();
+    await page.getByTestId('team-chat.error.retry').click();
+    await expect(page.getByTestId('team-chat.header.title')).toHaveText('General');
+  });
+
+  test('a 401 on a poll lands on sign-in with the expiry message', async ({ page, service }) => {
+    await openTeamChat(page);
+    await service.fault({
+      method: 'GET',
+      path: '/vendor/team-chat/messages',
+      status: 401,
+      body: JSON.stringify({ result: 'failed', message: 'Unauthenticated.' }),
+      times: 1,
+    });
+    await expect(page.getByTestId('login.error.message')).toHaveText(
+      'Session expired. Please sign in again.',
+      {
+        timeout: TWO_POLLS,
+      },
+    );
+  });
+});
