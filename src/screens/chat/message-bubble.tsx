@@ -38,10 +38,10 @@ export function MessageContent({ message, index }: MessageBubbleProps) {
               />
             );
           case 'media':
-            // Keyed by the address: a recycled row gets a fresh player, never the last row's.
+            // Keyed by row and address: a recycled row gets a fresh player, never another message's.
             return (
               <MessageMediaAttachment
-                key={`media:${message.mediaUrl}`}
+                key={`media:${index}:${message.mediaUrl}`}
                 type={message.mediaType}
                 url={message.mediaUrl}
                 title={message.mediaFileName}
@@ -105,7 +105,6 @@ export const MessageBubble = memo(function MessageBubble({
       <View
         style={[styles.bubble, incoming ? styles.incoming : styles.outgoing, rich ? styles.wide : null]}
         testID={`chat.message.${index}`}
-        accessibilityLabel={incoming ? 'Customer message' : 'Sent message'}
       >
         <MessageContent message={message} index={index} />
         <View style={styles.footer}>
