@@ -77,6 +77,9 @@ describe('session', () => {
     const client = new Client(server.url);
     const answer = await client.signIn('sam@zelvora.test');
     expect(answer.body.data.auth.authorized).toBe(false);
+    // The message says why the token opens nothing; an active account is welcomed instead.
+    expect(answer.body.message).toBe('This account does not have access to the vendor workspace.');
+    expect((await new Client(server.url).signIn()).body.message).toBe('Signed in.');
     const dashboard = await client.get('/vendor/dashboard-summary');
     expect(dashboard.status).toBe(403);
     expect(dashboard.body.result).toBe('failed');

@@ -267,7 +267,29 @@ describe('login', () => {
     [
       'a user without access',
       authReply({ ...ADA, authorized: false }, { access_token: 't-2' }),
-      { result: true, signedIn: false, token: 't-2', error: undefined, stored: 't-2' },
+      {
+        result: true,
+        signedIn: false,
+        token: 't-2',
+        error: 'This account has no access to the workspace.',
+        stored: 't-2',
+      },
+    ],
+    [
+      'a user without access, with the service saying why',
+      {
+        body: {
+          result: 'success',
+          message: ' Your account was deactivated. ',
+          data: { auth: { ...ADA, authorized: false }, access_token: 't-3' },
+        },
+      },
+      { result: true, signedIn: false, token: 't-3', error: 'Your account was deactivated.', stored: 't-3' },
+    ],
+    [
+      'an authorised user, whose welcome is no error',
+      { body: { result: 'success', message: 'Signed in.', data: { auth: ADA, access_token: 't-4' } } },
+      { result: true, signedIn: true, token: 't-4', error: undefined, stored: 't-4' },
     ],
     [
       'no access_token',

@@ -11,6 +11,8 @@ import { SecureTokenStore } from '@/services/secure-token-store';
 
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please sign in again.';
 export const RESTORE_FAILED_MESSAGE = 'Unable to restore your saved session right now.';
+/** A sign-in the service accepted for an account without access, when it gives no reason itself. */
+export const NO_ACCESS_MESSAGE = 'This account has no access to the workspace.';
 
 /** The telemetry events the session reports; each is waited for. */
 export interface SessionTelemetry {
@@ -178,6 +180,9 @@ export class SessionController<Telemetry extends SessionTelemetry = AppTelemetry
     }
     const session = this._startSession(payload.accessToken);
     this._profile = payload.profile;
+    // Signed in, yet without access to the workspace: the token stays as it
+    // is, and the sign-in form says why rather than coming back silently.
+    if (!payload.profile.authorized) this._errorMessage = payload.message || NO_ACCESS_MESSAGE;
     await this._persistAccessToken(payload.accessToken);
     if (this._generation === session) await reportQuietly(() => this.telemetry.trackLoginSuccess());
     this.notifyListeners();

@@ -152,7 +152,8 @@ export class MobileApi {
 
   async login(email: string, password: string): Promise<LoginPayload> {
     const envelope = await this._request('POST', '/auth/login', { email, password });
-    return LoginPayload.fromJson(this._data(envelope), 'data');
+    const message = valueAt(envelope, 'message');
+    return LoginPayload.fromJson(this._data(envelope), 'data', typeof message === 'string' ? message : '');
   }
 
   async logout(): Promise<void> {

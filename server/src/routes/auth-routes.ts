@@ -35,7 +35,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         expires_in: ctx.settings.tokenTtlSeconds,
         auth: authJson(user),
       },
-      'Signed in.',
+      // An inactive account still gets its token; the message says why it opens nothing.
+      user.authorized ? 'Signed in.' : 'This account does not have access to the vendor workspace.',
     );
   });
 

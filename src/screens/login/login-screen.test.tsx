@@ -150,6 +150,32 @@ describe('LoginScreen sign-in', () => {
     expect(currentRouteName()).toBe('/login');
   });
 
+  it.each([
+    ['without a reason', {}, 'This account has no access to the workspace.'],
+    ['with the reason the service gives', { message: 'This account is paused.' }, 'This account is paused.'],
+  ])(
+    'stays on the form and says why when the account has no access, %s; the token is kept',
+    async (_case, extra, reason) => {
+      const service = new ScriptedService().on('POST /auth/login', {
+        status: 200,
+        body: JSON.stringify({
+          result: 'success',
+          ...extra,
+          data: { access_token: 'no-access-token', ...authBody('Sam Idle', false) },
+        }),
+      });
+      const { platform, session } = await openSignIn(service);
+      await fillIn('sam@zelvora.test', 'secret');
+      await submit();
+      expect(routeStack()).toEqual(['/login']);
+      expect(screen.getByTestId('login.error.message')).toHaveTextContent(reason);
+      expect(screen.getByTestId('app.snackbar')).toHaveTextContent(reason);
+      expect(session().accessToken).toBe('no-access-token');
+      expect(platform.secureStorage.values.get(ACCESS_TOKEN_KEY)).toBe('no-access-token');
+      expect(service.sent('GET /vendor/dashboard-summary')).toHaveLength(0);
+    },
+  );
+
   it('sends the e-mail trimmed and the password as typed, then opens the dashboard with nothing below it', async () => {
     const service = new ScriptedService().on('POST /auth/login', loginAnswer('fresh-token'));
     const { platform } = await openSignIn(service);

@@ -108,6 +108,8 @@ export function LoginScreen() {
     } finally {
       submitting.current = false;
     }
+    // Signed in without access: the form stays, and says why.
+    if (succeeded && !sessionController.isAuthenticated) succeeded = false;
     if (succeeded) {
       // Shown in place of a section, this view is taken down by the sign-in
       // itself; the page it stood on still being in front is what counts.
