@@ -232,3 +232,14 @@ describe('the template dialog', () => {
     expect(service.sent(`POST /vendor/contacts/${UID}/messages/template`)).toEqual([]);
   });
 });
+
+describe('a long conversation', () => {
+  it('opens at the newest message and builds only the bubbles around it', async () => {
+    const messages = Array.from({ length: 1000 }, (_, index) => ({ text: `Message ${index}` }));
+    await openChat(messages);
+    const built = screen.queryAllByTestId(/^chat\.message\.\d+$/);
+    expect(screen.getByTestId('chat.message.999.text')).toHaveTextContent('Message 999');
+    expect(screen.queryByTestId('chat.message.0')).toBeNull();
+    expect(built.length).toBeLessThan(60);
+  });
+});
