@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { signIn } from './sign-in-steps';
+
+async function openAccount(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByTestId('shell.nav.account').click();
+  await expect(page).toHaveURL(/\/account$/);
+}
+
+test.describe('account screen', () => {
+  test('shows the profile, its permissions and the installed version before any check', async ({ page }) => {
+    await openAccount(page);
+    await expect(page.getByTestId('shell.appbar.title')).toHaveText('Account');
+    await expect(page.getByTestId('shell.appbar.subtitle')).toHaveText('Vendor Owner');
+    await expect(page.getByTestId('account.hero.name')).toHaveText('Dana Whitfield');
+    await expect(page.getByTestId('account.hero.role')).toHaveText('Vendor Owner');
+
+    const pills = page.getByTestId(/^account\.permissions\.pill\.\d+$/);
+    await expect(pills).toHaveText([
+      'administrative',
+      'messaging',
+      'manage contacts',
+      'manage templates',
+      'manage campaigns',
+      'manage team chat',
+      'view reports',
+    ]);
+
+    await expect(page.getByTestId('account.updates.current')).toHaveText('Current version: v1.0.0');
+    await expect(page.getByTestId('account.updates.latest')).toHaveCount(0);
+    await expect(page.getByTestId('account.updates.status')).toHaveText(
+      'Tap Check for update to refresh the latest available version.',
+    );
+  });
+
+  test('a check with no update shows the version the service understood and the latest one in grey', async ({
+    page,
+  }) => {
+    await openAccount(page);
+    const check = page.waitForRequest((request) => request.url().includes('/api/mobile/v1/app/version'));
+    await page.getByTestId('account.updates.check').click();
+    const query = new URL((await check).url()).searchParams;
+    expect([query.get('platform'), query.get('version')]).toEqual(['android', '1.0.0']);
+    await expect(page.getByTestId('account.updates.status')).toHaveText(
+      'v1.0.0 is already the latest available version.',
+    );
+    // The browser build knows no build number, so the service echoes none to append.
+    await expect(page.getByTestId('account.updates.current')).toHaveText('Current version: v1.0.0');
+    await expect(page.getByTestId('account.updates.latest')).toHaveText('Latest available: v1.1.0');
+    await expect(page.getByTestId('account.updates.latest')).toHaveCSS('color', 'rgb(92, 102, 99)');
+    await expect(page.getByTestId('account.updates.check')).toBeEnabled();
+    await expect(page.getByTestId('update.dialog')).toHaveCount(0);
+  });
+
+  test('refreshes the profile from the app bar and opens the support form from the Support card', async ({
+    page,
+  }) => {
+    await openAccount(page);
+    const profileRequest = page.waitForRequest((request) => request.url().endsWith('/api/mobile/v1/auth/me'));
+    await page.getByRole('button', { name: 'Refresh profile' }).click();
+    await profileRequest;
+
+    await page.getByTestId('account.support.contact').click();
+    await expect(page).toHaveURL(/\/contact-us$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/account$/);
+  });
+});

@@ -1,0 +1,125 @@
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
+import { signIn } from './sign-in-steps';
+import { countUpdateChecks, returnToForeground, setUpdateSettings } from './update-steps';
+
+test.describe('optional update', () => {
+  test('offers it in a dialog; after "Later" the next automatic check stays quiet, a manual one offers it again', async ({
+    page,
+    service,
+  }) => {
+    await setUpdateSettings(service, { mode: 'optional' });
+    // The throttle counts ten minutes of the page's own clock.
+    await page.clock.install();
+    const checks = countUpdateChecks(page);
+    await page.goto('/login');
+
+    const dialog = page.getByTestId('update.dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByTestId('update.dialog.title')).toHaveText('A new version is ready');
+    await expect(dialog.getByTestId('update.dialog.versions')).toHaveText('ZELVORA CHAT 1.0.0 -> 1.1.0');
+    // The browser reports no installer: a direct install, offered the store link the service has.
+    await expect(dialog.getByTestId('update.dialog.channel')).toHaveText('Direct APK install');
+    await expect(dialog.getByText('What is new')).toBeVisible();
+    await expect(dialog.getByTestId(/^update\.dialog\.note\.\d+$/)).toHaveText([
+      'Faster team chat polling',
+      'Voice notes show their length',
+      'Clearer delivery ticks',
+    ]);
+    await expect(dialog.getByTestId('update.dialog.update')).toBeEnabled();
+    await dialog.getByTestId('update.dialog.later').click();
+    await expect(dialog).toHaveCount(0);
+    expect(checks()).toBe(1);
+    // Signed in on the same page: a new page load would be a new start of the app.
+    await page.getByTestId('login.form.email').fill(DEMO_EMAIL);
+    await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
+    await page.getByTestId('login.form.submit').click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+
+    await page.clock.fastForward('10:01');
+    await returnToForeground(page);
+    await expect.poll(checks).toBe(2);
+    // Give a dialog the time it would need to show up.
+    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('update.dialog')).toHaveCount(0);
+
+    await page.getByTestId('shell.nav.account').click();
+    await page.getByTestId('account.updates.check').click();
+    await expect(page.getByTestId('update.dialog')).toBeVisible();
+    await expect(page.getByTestId('account.updates.check')).toBeDisabled();
+    await page.getByTestId('update.dialog.later').click();
+    await expect(page.getByTestId('account.updates.status')).toHaveText('Update available: v1.0.0 -> v1.1.0');
+    await expect(page.getByTestId('account.updates.latest')).toHaveCSS('color', 'rgb(42, 157, 69)');
+  });
+
+  test('a return to the foreground within ten minutes of the last check asks nothing', async ({
+    page,
+    service,
+  }) => {
+    await setUpdateSettings(service, { mode: 'none' });
+    const checks = countUpdateChecks(page);
+    await page.goto('/login');
+    await expect(page.getByTestId('login.form.submit')).toBeVisible();
+    await expect.poll(checks).toBe(1);
+    await returnToForeground(page);
+    await page.waitForTimeout(500);
+    expect(checks()).toBe(1);
+  });
+});
+
+test.describe('forced update', () => {
+  test('covers the sign-in screen and, later, the dashboard; "Check again" lifts it once the service stops forcing', async ({
+    page,
+    service,
+  }) => {
+    await setUpdateSettings(service, {
+      mode: 'forced',
+      directDownloadUrl: 'https://downloads.zelvora.test/app.apk',
+    });
+    await page.goto('/login');
+    const cover = page.getByTestId('force-update.screen');
+    await expect(cover).toBeVisible();
+    await expect(cover.getByTestId('force-update.pill')).toHaveText('Required update');
+    await expect(cover.getByTestId('force-update.title')).toHaveText('Update required');
+    await expect(cover.getByTestId('force-update.chip.channel')).toContainText('Direct APK install');
+    await expect(cover.getByTestId('force-update.update')).toContainText('Download APK');
+    await expect(cover.getByTestId('force-update.update')).toBeEnabled();
+    await expect(cover.getByTestId('force-update.warning')).toHaveCount(0);
+    // Nothing underneath can be reached.
+    const box = (await cover.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect([box.x, box.y, box.width, box.height]).toEqual([0, 0, viewport.width, viewport.height]);
+    await expect(page.getByTestId('login.form.submit').click({ timeout: 1000 })).rejects.toThrow();
+
+    await setUpdateSettings(service, { mode: 'none' });
+    await cover.getByTestId('force-update.check-again').click();
+    await expect(cover).toHaveCount(0);
+    await signIn(page);
+
+    await setUpdateSettings(service, {
+      mode: 'forced',
+      directDownloadUrl: 'https://downloads.zelvora.test/app.apk',
+    });
+    await page.reload();
+    await expect(page.getByTestId('force-update.screen')).toBeVisible();
+    await expect(page).toHaveURL(/\/dashboard$/);
+
+    await page.getByTestId('force-update.check-again').click();
+    await expect(page.getByTestId('force-update.screen')).toBeVisible();
+    await setUpdateSettings(service, { mode: 'none' });
+    await page.getByTestId('force-update.check-again').click();
+    await expect(page.getByTestId('force-update.screen')).toHaveCount(0);
+    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+  });
+
+  test('without links it warns and keeps the update button disabled', async ({ page, service }) => {
+    await setUpdateSettings(service, { mode: 'forced', storeUrl: '', updateUrl: '', directDownloadUrl: '' });
+    await page.goto('/login');
+    const cover = page.getByTestId('force-update.screen');
+    await expect(cover.getByTestId('force-update.warning')).toHaveText(
+      'No update link is configured yet. Add the store or APK URL on the server, then tap Check again.',
+    );
+    await expect(cover.getByTestId('force-update.update')).toContainText('Open update link');
+    await expect(cover.getByTestId('force-update.update')).toBeDisabled();
+    await expect(cover.getByTestId('force-update.check-again')).toBeEnabled();
+  });
+});
