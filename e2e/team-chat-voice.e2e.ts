@@ -1,0 +1,55 @@
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, test as base } from './fixtures';
+
+// The browser's fake microphone, granted without asking.
+const test = base.extend({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+        ],
+      });
+    },
+    { scope: 'worker' },
+  ],
+  permissions: [['microphone'], { scope: 'test' }],
+});
+
+test("records a voice note in the browser and sends it once, in the recorder's own format", async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await page.getByTestId('login.form.email').fill(DEMO_EMAIL);
+  await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login.form.submit').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.goto('/team-chat');
+  await expect(page.getByTestId('team-chat.list')).toBeVisible();
+
+  const voice = page.getByTestId('team-chat.composer.voice');
+  await expect(voice).toHaveAccessibleName('Record voice note');
+  let uploads = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/vendor/team-chat/messages/media')) uploads += 1;
+  });
+  await voice.click();
+  await expect(page.getByTestId('team-chat.composer.status')).toHaveText(
+    'Recording voice note. Tap stop to send it.',
+  );
+  await expect(voice).toHaveAccessibleName('Stop and send voice note');
+  await expect(page.getByTestId('team-chat.composer.send')).toBeDisabled();
+  await page.waitForTimeout(1_500);
+  await voice.click();
+
+  const sent = page
+    .locator('[data-testid^="team-chat.message."][data-testid$=".bubble"]')
+    .filter({ has: page.locator('[data-testid$=".media.audio"]') })
+    // Named for the container the browser recorded in.
+    .filter({ hasText: /team-chat-\d+\.(webm|ogg|m4a)/ });
+  await expect(sent).toHaveCount(1);
+  await expect(voice).toHaveAccessibleName('Record voice note');
+  expect(uploads).toBe(1);
+});
