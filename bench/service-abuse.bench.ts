@@ -108,6 +108,35 @@ async function signInFlood(label: string, overrides: Partial<ServerSettings>): P
   }
 }
 
+/** Median answer time of a refused sign-in for a known and an unknown address, measured alternately. */
+async function knownAgainstUnknown(): Promise<void> {
+  const server = await start({ signInClientLimit: 1_000_000, signInAccountAttempts: 1_000_000 });
+  try {
+    const times: Record<'known' | 'unknown', number[]> = { known: [], unknown: [] };
+    for (let i = 0; i < 40; i += 1) {
+      const pair = [
+        ['known', EMAIL],
+        ['unknown', `nobody-${i}@zelvora.test`],
+      ] as const;
+      // Each goes first every other round, so neither gains from the order.
+      for (const [which, email] of i % 2 === 0 ? pair : [...pair].reverse()) {
+        const started = performance.now();
+        await post(server.url, '/auth/login', JSON.stringify({ email, password: 'wrong-guess' }));
+        times[which].push(performance.now() - started);
+      }
+    }
+    const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
+    const known = median(times.known);
+    const unknown = median(times.unknown);
+    console.log(
+      `wrong password for a known address: ${known.toFixed(1)} ms; unknown address: ${unknown.toFixed(1)} ms ` +
+        `(ratio ${(unknown / known).toFixed(2)})`,
+    );
+  } finally {
+    await server.close();
+  }
+}
+
 async function largestAccepted(label: string, route: string, make: (size: number) => string, limit: number) {
   const server = await start({ telemetryClientLimit: 1_000_000, signInClientLimit: 1_000_000 });
   try {
@@ -199,6 +228,7 @@ async function shutdownWithStuckClient(): Promise<void> {
 async function main(): Promise<void> {
   await signInFlood('limits off', { signInClientLimit: 1_000_000, signInAccountAttempts: 1_000_000 });
   await signInFlood('limits on (defaults)', {});
+  await knownAgainstUnknown();
   await largestAccepted(
     'POST /app/telemetry',
     '/app/telemetry',
