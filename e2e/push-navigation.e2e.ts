@@ -75,9 +75,13 @@ test.describe('opening a notification', () => {
     await expectTeamChatAtSupportDesk(page);
   });
 
-  test('of an update opens the account screen over the current page', async ({ page }) => {
+  test('of an update opens the account screen over the current page and checks for updates', async ({
+    page,
+  }) => {
     await signIn(page);
+    const check = page.waitForRequest((request) => request.url().includes('/api/mobile/v1/app/version'));
     await openNotification(page, { notification_type: 'app_update_available', latest_version: '9.9.9' });
+    await check;
     await expect(page).toHaveURL(/\/account$/);
     // The dashboard stays underneath: the account screen is the one in front.
     await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
@@ -98,7 +102,12 @@ test.describe('opening a notification', () => {
 
   test('of a conversation the service cannot find opens nothing and says nothing', async ({ page }) => {
     await signIn(page);
+    const answer = page.waitForResponse((response) =>
+      response.url().includes('/vendor/contacts/ct_does_not_exist'),
+    );
     await openNotification(page, { ...chatMessage, contact_uid: 'ct_does_not_exist' });
+    expect((await answer).status()).toBe(404);
+    await expect(page).toHaveURL(/\/dashboard$/);
     await openNotification(page, { notification_type: 'app_update_available' });
     await expect(page).toHaveURL(/\/account$/);
     await expect(page.getByTestId('app.snackbar')).toHaveCount(0);
@@ -106,15 +115,44 @@ test.describe('opening a notification', () => {
 });
 
 test.describe('a notification opened while signed out', () => {
-  test('waits on the sign-in page and opens the conversation after sign-in', async ({ page }) => {
+  const targets: [string, PushData, (page: Page) => Promise<void>][] = [
+    ['the conversation', chatMessage, expectConversationWithAmara],
+    [
+      'the team chat room',
+      { notification_type: 'team_chat_message', room_uid: SUPPORT_ROOM },
+      expectTeamChatAtSupportDesk,
+    ],
+    [
+      'the account screen',
+      { notification_type: 'app_update_available' },
+      async (page) => {
+        await expect(page).toHaveURL(/\/account$/);
+        await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
+      },
+    ],
+  ];
+
+  for (const [target, data, expectOpened] of targets) {
+    test(`waits on the sign-in page and opens ${target} over the dashboard after sign-in`, async ({
+      page,
+    }) => {
+      await page.goto('/login');
+      await expect(page.getByTestId('login.form.email')).toBeVisible();
+      await openNotification(page, data);
+      await expect(page).toHaveURL(/\/login$/);
+      await signInOnThePage(page);
+      await expectOpened(page);
+    });
+  }
+
+  test('back from a conversation opened after sign-in leads to the dashboard', async ({ page }) => {
     await page.goto('/login');
-    await expect(page.getByTestId('login.form.email')).toBeVisible();
     await openNotification(page, chatMessage);
-    await expect(page).toHaveURL(/\/login$/);
     await signInOnThePage(page);
     await expectConversationWithAmara(page);
     await page.getByTestId('chat.appbar.back').click();
     await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
   });
 
   test('of the two opened before sign-in, only the later one opens', async ({ page }) => {

@@ -29,10 +29,14 @@ function service(): ScriptedService {
     .on('GET /vendor/contacts/c-1', envelope({ contact }))
     .on('GET /vendor/contacts/c-1/messages', envelope({ messages: [] }))
     .on('GET /vendor/team-chat', failure(503, 'Resting.'))
-    .on('GET /app/update-info', failure(503, 'Resting.'));
+    .on('GET /app/version', failure(503, 'Resting.'));
 }
 
-function renderWithPush(options: { signedIn: boolean; messaging?: ScriptedPushMessaging }) {
+function renderWithPush(options: {
+  signedIn: boolean;
+  messaging?: ScriptedPushMessaging;
+  updateChecks?: boolean;
+}) {
   const messaging = options.messaging ?? new ScriptedPushMessaging();
   const storage: Record<string, string> = { [INSTALL_ID_KEY]: 'install-1' };
   if (options.signedIn) storage[ACCESS_TOKEN_KEY] = 'saved-token';
@@ -40,7 +44,11 @@ function renderWithPush(options: { signedIn: boolean; messaging?: ScriptedPushMe
     ...createFakePlatform({ secureStorage: new FakeSecureStorage(storage) }),
     pushMessaging: messaging,
   };
-  const harness = renderApp({ service: service(), services: { platform }, enableUpdateChecks: false });
+  const harness = renderApp({
+    service: service(),
+    services: { platform },
+    enableUpdateChecks: options.updateChecks ?? false,
+  });
   return { ...harness, messaging };
 }
 
@@ -90,14 +98,16 @@ describe('push notifications in the app', () => {
     expect(wire.sent('POST /push/register')).toHaveLength(1);
   });
 
-  it('opens an update notification as the account screen', async () => {
-    const { messaging } = renderWithPush({ signedIn: true });
+  it('opens an update notification as the account screen and checks for updates at once', async () => {
+    const { messaging, service: wire } = renderWithPush({ signedIn: true, updateChecks: true });
     await advance(900);
+    const checksBefore = wire.sent('GET /app/version').length;
     act(() =>
       messaging.openMessage({ data: { notification_type: 'app_update_available', latest_version: '9.0' } }),
     );
     await advance(50);
     expect(routeStack()).toEqual(['/dashboard', '/account']);
+    expect(wire.sent('GET /app/version')).toHaveLength(checksBefore + 1);
   });
 
   it('lets go of push messaging when it ends', async () => {
