@@ -1,38 +1,38 @@
-import { BACKGROUND_PUSH_TASK } from '@/platform/push-messaging.native';
+import { render, screen } from '@testing-library/react-native';
 
-import { main } from './main';
+import { createFakePlatform } from '@/platform/fakes';
 
-const mockOrder: string[] = [];
+import { rootComponentFor } from './main';
 
-jest.mock('expo', () => ({
-  ...jest.requireActual('expo'),
-  registerRootComponent: () => mockOrder.push('root registered'),
-}));
+describe('rootComponentFor', () => {
+  it.each([
+    ['plain http to another host', 'http://api.zelvora.example/api/mobile/v1'],
+    ['plain http to a LAN address', 'http://192.168.1.20:8080/api/mobile/v1'],
+    ['no address at all', 'not a url'],
+  ])('shows a full-screen message naming the setting for %s', (_case, baseUrl) => {
+    const Root = rootComponentFor(createFakePlatform(), baseUrl);
+    render(<Root />);
+    expect(screen.getByRole('header', { name: 'This build cannot reach its service' })).toBeOnTheScreen();
+    expect(screen.getByTestId('config.base-url.explanation')).toHaveTextContent(
+      `The build setting EXPO_PUBLIC_API_BASE_URL is "${baseUrl}".`,
+      { exact: false },
+    );
+    expect(screen.getByTestId('config.base-url.action')).toHaveTextContent(
+      "Set EXPO_PUBLIC_API_BASE_URL to the service's https address and build the app again.",
+    );
+    expect(screen.queryByTestId('boot.splash.page')).toBeNull();
+  });
 
-jest.mock('expo-task-manager', () => ({
-  defineTask: (name: string) => mockOrder.push(`task defined: ${name}`),
-}));
-
-jest.mock('expo-notifications', () => ({
-  ...jest
-    .requireActual<typeof import('@/platform/testing/push-expo-notifications-mock')>(
-      '@/platform/testing/push-expo-notifications-mock',
-    )
-    .createExpoNotificationsMock(),
-  registerTaskAsync: () => {
-    mockOrder.push('task registration started');
-    // The system's registration may take long; the root must not wait for it.
-    return new Promise(() => undefined);
-  },
-}));
-
-describe('main', () => {
-  it('registers the background push handler before it starts the root, without waiting for the system', async () => {
-    await main();
-    expect(mockOrder).toEqual([
-      `task defined: ${BACKGROUND_PUSH_TASK}`,
-      'task registration started',
-      'root registered',
-    ]);
+  it.each([
+    ['https', 'https://app.zelvora.example/api/mobile/v1'],
+    ['plain http to this device', 'http://127.0.0.1:4000/api/mobile/v1'],
+  ])('starts the app for %s', (_case, baseUrl) => {
+    jest.useFakeTimers();
+    const Root = rootComponentFor(createFakePlatform(), baseUrl);
+    const view = render(<Root />);
+    expect(screen.getByTestId('boot.splash.page')).toBeOnTheScreen();
+    expect(screen.queryByTestId('config.base-url.page')).toBeNull();
+    view.unmount();
+    jest.useRealTimers();
   });
 });

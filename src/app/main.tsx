@@ -1,9 +1,33 @@
 import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
 
-import { defaultPlatform } from '@/platform';
+import { defaultPlatform, type AppPlatform } from '@/platform';
+import { baseUrlRefusal } from '@/services/api-url';
+import { API_BASE_URL_SETTING, defaultApiBaseUrl } from '@/services/build-settings';
 import { configureBackgroundMobilePush } from '@/services/mobile-push-service';
+import { BaseUrlRefusedScreen } from '@/views/base-url-refused-screen';
 
 import { MobileClientApp } from './mobile-client-app';
+
+/**
+ * The root to start: the app, or, when the build's API address is refused,
+ * a full screen that names the setting to change (the app would otherwise
+ * fail while it builds its services and show nothing).
+ */
+export function rootComponentFor(
+  platform: AppPlatform,
+  baseUrl: string = defaultApiBaseUrl(),
+): ComponentType {
+  const refusal = baseUrlRefusal(baseUrl);
+  if (refusal !== undefined) {
+    return function ZelvoraChatNotConfigured() {
+      return <BaseUrlRefusedScreen setting={API_BASE_URL_SETTING} baseUrl={baseUrl} reason={refusal} />;
+    };
+  }
+  return function ZelvoraChat() {
+    return <MobileClientApp enableUpdateChecks services={{ platform }} />;
+  };
+}
 
 /**
  * The process entry: prepares the platform, registers the background push
@@ -20,7 +44,5 @@ export async function main(): Promise<void> {
   // while the bundle starts.
   await configureBackgroundMobilePush(platform.pushMessaging);
 
-  registerRootComponent(function ZelvoraChat() {
-    return <MobileClientApp enableUpdateChecks services={{ platform }} />;
-  });
+  registerRootComponent(rootComponentFor(platform));
 }

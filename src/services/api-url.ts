@@ -5,21 +5,28 @@ import { ApiException } from './api-exception';
 
 const LOOPBACK_V4 = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
 
-/** Plain http would send the token in the clear: allowed only to this device's loopback. */
-export function assertSafeBaseUrl(baseUrl: string): void {
+/**
+ * Why `baseUrl` cannot be the API's base address, or undefined when it can.
+ * Plain http would send the token in the clear: allowed only to this device's loopback.
+ */
+export function baseUrlRefusal(baseUrl: string): string | undefined {
   let url: URL;
   try {
     url = new URL(baseUrl);
   } catch {
-    throw new Error(`The API base URL "${baseUrl}" is not a valid address.`);
+    return `The API base URL "${baseUrl}" is not a valid address.`;
   }
-  if (url.protocol === 'https:') return;
+  if (url.protocol === 'https:') return undefined;
   const host = url.hostname.toLowerCase();
   const loopback = host === 'localhost' || host === '[::1]' || LOOPBACK_V4.test(host);
-  if (url.protocol === 'http:' && loopback) return;
-  throw new Error(
-    `The API base URL must use https (plain http is allowed only for localhost, 127.0.0.0/8 and [::1]); got ${url.protocol}//${url.host}.`,
-  );
+  if (url.protocol === 'http:' && loopback) return undefined;
+  return `The API base URL must use https (plain http is allowed only for localhost, 127.0.0.0/8 and [::1]); got ${url.protocol}//${url.host}.`;
+}
+
+/** Throws when `baseUrl` cannot be the API's base address (see `baseUrlRefusal`). */
+export function assertSafeBaseUrl(baseUrl: string): void {
+  const refusal = baseUrlRefusal(baseUrl);
+  if (refusal !== undefined) throw new Error(refusal);
 }
 
 /**

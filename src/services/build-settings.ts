@@ -21,6 +21,9 @@ function pageOrigin(): string | undefined {
   return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : undefined;
 }
 
+/** The name of the build setting that holds the API's base address. */
+export const API_BASE_URL_SETTING = 'EXPO_PUBLIC_API_BASE_URL';
+
 /** The service's mobile API, e.g. "https://host/api/mobile/v1". */
 export function defaultApiBaseUrl(): string {
   const configured = rootSetting(process.env.EXPO_PUBLIC_API_BASE_URL);
