@@ -40,5 +40,9 @@ export const routeTable: readonly ReactElement[] = [
   </RootStack.Screen>,
   <RootStack.Screen key={PageNames.contactUs} name={PageNames.contactUs} component={ContactUsScreen} />,
   <RootStack.Screen key={PageNames.chat} name={PageNames.chat} component={ChatScreen} />,
-  <RootStack.Screen key={PageNames.teamChatRoom} name={PageNames.teamChatRoom} component={TeamChatRoomScreen} />,
+  <RootStack.Screen
+    key={PageNames.teamChatRoom}
+    name={PageNames.teamChatRoom}
+    component={TeamChatRoomScreen}
+  />,
 ];
