@@ -97,6 +97,12 @@ test.describe('inbox', () => {
     await expect(page.getByRole('button', { name: 'Refresh', exact: true })).toBeEnabled();
     await expect(page.getByRole('button', { name: 'Search', exact: true })).toBeEnabled();
     await expect(page.getByRole('button', { name: 'Clear search' })).toHaveCount(0);
+    await page.getByTestId('inbox.search.submit').hover();
+    await expect(page.getByTestId('inbox.search.submit.tooltip')).toHaveText('Search');
+    // One tab stop per icon button: from the field, Tab lands on "Search" itself.
+    await page.getByPlaceholder('Search name, phone, or labels').focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('inbox.search.submit')).toBeFocused();
   });
 
   test('opens from the dashboard inbox links', async ({ page }) => {

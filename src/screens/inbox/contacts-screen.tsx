@@ -10,6 +10,7 @@ import { PageNames, type RootNavigation } from '@/navigation/route-registry';
 import { AppSection } from '@/views/app-section';
 import { useAppServices } from '@/views/app-services-scope';
 import { AppShellScaffold, shellBottomClearance } from '@/views/app-shell-scaffold';
+import { IconAction } from '@/views/icon-action';
 import { showSnackBar } from '@/views/snack-bar-host';
 
 import { ContactsState } from './contacts-state';
@@ -18,7 +19,6 @@ import {
   _EmptyCard,
   _ErrorCard,
   _FilterCard,
-  _IconAction,
   listBottomPadding,
   rowGap,
 } from './contacts-views';
@@ -72,7 +72,7 @@ export function ContactsScreen() {
   );
 
   const refreshButton = (
-    <_IconAction
+    <IconAction
       icon="refresh"
       tooltip="Refresh"
       onPress={refresh}

@@ -3,12 +3,13 @@
 
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, Chip, Text } from 'react-native-paper';
 
 import type { ContactSummary } from '@/models/contact-summary';
 import { shellBottomClearance } from '@/views/app-shell-scaffold';
 import { fieldIcon, ThemedTextField } from '@/views/form-controls';
 import { Glyph } from '@/views/glyph';
+import { IconAction } from '@/views/icon-action';
 import { headingProps } from '@/views/headings';
 
 import { contactRowContent, templateOnlyAmber, unreadAccent, windowOpenGrey } from './contact-row-content';
@@ -20,33 +21,6 @@ const white = '#FFFFFF';
 const cardBorder = '#D9E3D4';
 const pillGreen = '#EAF7E5';
 const pillText = '#236F36';
-
-/** An icon button whose tooltip is also its accessible name. */
-export function _IconAction({
-  icon,
-  tooltip,
-  onPress,
-  disabled,
-  testID,
-}: {
-  icon: string;
-  tooltip: string;
-  onPress: () => void;
-  disabled?: boolean;
-  testID: string;
-}) {
-  return (
-    <Tooltip title={tooltip}>
-      <IconButton
-        icon={icon}
-        onPress={onPress}
-        disabled={disabled}
-        accessibilityLabel={tooltip}
-        testID={testID}
-      />
-    </Tooltip>
-  );
-}
 
 export interface FilterCardProps {
   readonly searchText: string;
@@ -87,14 +61,14 @@ export function _FilterCard(props: FilterCardProps) {
           testID="inbox.search.field"
         />
         {props.searchText !== '' ? (
-          <_IconAction
+          <IconAction
             icon="close"
             tooltip="Clear search"
             onPress={props.onClearSearch}
             testID="inbox.search.clear"
           />
         ) : null}
-        <_IconAction
+        <IconAction
           icon="arrow-right"
           tooltip="Search"
           onPress={props.onSubmitSearch}
