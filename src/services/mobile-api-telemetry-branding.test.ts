@@ -134,6 +134,15 @@ describe('trackTelemetryEvent', () => {
     expect(sentBody().event_value).toBe(0);
   });
 
+  it.each([
+    [90, '"event_value":90.0,'],
+    [0, '"event_value":0.0,'],
+    [12.5, '"event_value":12.5,'],
+  ])('sends the event value %p as a floating-point number on the wire', async (value, text) => {
+    await api.trackTelemetryEvent({ eventName: 'e', eventGroup: 'g', eventPayload: {}, eventValue: value });
+    expect(server.last.bodyText).toContain(text);
+  });
+
   it('ignores the answer, but fails like every call on a refusal', async () => {
     server.reply({ status: 200, body: { result: 'ok', data: 'anything' } });
     await expect(

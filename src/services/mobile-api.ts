@@ -1,5 +1,6 @@
 import { DataFormatError } from '@/lib/data-format-error';
 import { decodeJson } from '@/lib/json-decode';
+import { encodeJson, JsonDouble } from '@/lib/json-encode';
 import {
   _map as readMap,
   isAbsent,
@@ -335,7 +336,7 @@ export class MobileApi {
       {
         method: isGet ? 'GET' : 'POST',
         url,
-        body: isGet ? undefined : JSON.stringify(body ?? {}),
+        body: isGet ? undefined : encodeJson(body ?? {}),
         timeoutMs: this._timeoutMs,
         timeoutCovers: 'exchange',
       },
@@ -483,7 +484,8 @@ export class MobileApi {
       event_name: event.eventName,
       event_group: event.eventGroup,
     };
-    if (event.eventValue !== undefined) body.event_value = event.eventValue;
+    // A double to the service: 90 seconds go out as 90.0.
+    if (event.eventValue !== undefined) body.event_value = new JsonDouble(event.eventValue);
     const put = (key: string, value: string | undefined) => {
       const trimmed = trimmedWhenSet(value);
       if (trimmed !== undefined) body[key] = trimmed;
