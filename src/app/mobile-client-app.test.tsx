@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
@@ -160,6 +160,24 @@ describe('MobileClientApp lifecycle', () => {
       (body) => body.event_name === 'mobile_app_background',
     );
     expect(background.map((body) => body.event_value)).toEqual([90, undefined]);
+  });
+
+  it('on Android, counts one move to the background as its three steps: inactive, hidden, paused', async () => {
+    const harness = renderApp();
+    await advance(50);
+    harness.platform.device.advance(90_500);
+    // React Native on Android reports the whole move as one "background".
+    const os = jest.replaceProperty(Platform, 'OS', 'android');
+    try {
+      act(() => harness.lifecycle.emit('background'));
+      await advance(10);
+    } finally {
+      os.restore();
+    }
+    const background = telemetryBodies(harness.service).filter(
+      (body) => body.event_name === 'mobile_app_background',
+    );
+    expect(background.map((body) => body.event_value)).toEqual([90, undefined, undefined]);
   });
 
   it('treats an "active" while already active as no return', async () => {

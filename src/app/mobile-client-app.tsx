@@ -40,6 +40,7 @@ import { paperSettings } from '@/views/glyph';
 import { showSnackBar, SnackBarAnchorArea, SnackBarHost } from '@/views/snack-bar-host';
 
 import { AppTelemetryNavigatorObserver } from './app-telemetry-navigator-observer';
+import { backgroundSteps } from './lifecycle-steps';
 
 /** The one locale the interface is written in. */
 export const supportedLocales = ['en-US'] as const;
@@ -214,7 +215,8 @@ class _MobileClientAppState {
       ignoreFailure(this._brandingController.refresh());
       return;
     }
-    if (state === 'background' || state === 'inactive') {
+    // One event for each step of leaving the foreground that the change stands for.
+    for (let step = backgroundSteps(Platform.OS, previous, state); step > 0; step -= 1) {
       ignoreFailure(this._sessionController.telemetry.trackAppBackground());
     }
   }
