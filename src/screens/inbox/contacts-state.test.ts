@@ -284,6 +284,21 @@ describe('ContactsState conversations', () => {
     expect(h.state.contacts[0].lastMessagePreview).toBe('Thanks!');
   });
 
+  it('opens one conversation for a double tap, and the next one once it is closed', async () => {
+    const h = await harness();
+    h.service.on(CONTACTS, listOf('a', 'b'));
+    await h.state._loadContacts();
+    const [a, b] = h.state.contacts;
+    const opening = h.state._openChat(a);
+    void h.state._openChat(a);
+    void h.state._openChat(b);
+    expect(h.opened.map((open) => open.uid)).toEqual(['a']);
+    h.closeChat();
+    await opening;
+    void h.state._openChat(b);
+    expect(h.opened.map((open) => open.uid)).toEqual(['a', 'b']);
+  });
+
   it('does not reload when the inbox ended while the conversation was open', async () => {
     const h = await harness();
     h.service.on(CONTACTS, listOf('a'));

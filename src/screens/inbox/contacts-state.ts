@@ -64,6 +64,8 @@ export class ContactsState extends ScreenState<ContactsStateOptions> {
   private _errorMessage: string | undefined = undefined;
   /** Counts loads started; an answer of any earlier one is dropped. */
   private _latestLoad = 0;
+  /** A conversation opened from here is up; a second tap (a double tap) opens no second one. */
+  private _chatOpen = false;
   private readonly _onSessionChange = () => {
     if (this.isShown && this._options.session.isAuthenticated) this._begin();
   };
@@ -192,13 +194,16 @@ export class ContactsState extends ScreenState<ContactsStateOptions> {
    * that unread counts, previews and times show what happened there.
    */
   async _openChat(contact: ContactSummary): Promise<void> {
-    if (!this.isShown) return;
+    if (!this.isShown || this._chatOpen) return;
+    this._chatOpen = true;
     this._options.contactDirectory.remember(contact);
     try {
       await this._options.openChat(contact, assignmentScopeOf(this._filter));
     } catch {
       // The page could not be opened; there is nothing to reload for.
       return;
+    } finally {
+      this._chatOpen = false;
     }
     if (this.isShown) await this._loadContacts(true);
   }
