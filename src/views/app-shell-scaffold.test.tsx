@@ -78,6 +78,34 @@ describe('AppShellScaffold frame', () => {
     expect(routeStack()).toEqual(['/team-chat', '/inbox']);
   });
 
+  it.each([
+    ['the bar', async () => fireEvent.press(byId('shell.nav.dashboard'))],
+    [
+      'the drawer',
+      async () => {
+        await openDrawer();
+        fireEvent.press(byId('shell.drawer.section.dashboard'));
+      },
+    ],
+  ])(
+    'keeps the very same screen when its own section is chosen in %s: no new copy, no reload',
+    async (_case, choose) => {
+      const { service } = await openShell();
+      const routeKey = () => navigationRef.getCurrentRoute()?.key;
+      const keyBefore = routeKey();
+      const loadsBefore = service.sent('GET /vendor/dashboard-summary').length;
+      const profileLoadsBefore = service.sent('GET /auth/me').length;
+      byId('dashboard.hero.card');
+      await choose();
+      await advance(300);
+      expect(routeKey()).toBe(keyBefore);
+      expect(routeStack()).toEqual(['/dashboard']);
+      expect(service.sent('GET /vendor/dashboard-summary')).toHaveLength(loadsBefore);
+      expect(service.sent('GET /auth/me')).toHaveLength(profileLoadsBefore);
+      expect(screen.queryByTestId('dashboard.loading')).toBeNull();
+    },
+  );
+
   it('shows the sign-in screen in place of the section when the profile is not authorised', async () => {
     const harness = renderApp({
       service: serviceFor(authBody('Dana Demo', false)),
