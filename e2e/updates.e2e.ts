@@ -89,6 +89,14 @@ test.describe('forced update', () => {
     const viewport = page.viewportSize()!;
     expect([box.x, box.y, box.width, box.height]).toEqual([0, 0, viewport.width, viewport.height]);
     await expect(page.getByTestId('login.form.submit').click({ timeout: 1000 })).rejects.toThrow();
+    // Nor from the keyboard: focus stays on the cover.
+    for (let step = 0; step < 8; step += 1) {
+      await page.keyboard.press('Tab');
+      const onCover = await page.evaluate(
+        () => document.activeElement?.closest('[data-testid="force-update.screen"]') !== null,
+      );
+      expect(onCover || (await page.evaluate(() => document.activeElement === document.body))).toBe(true);
+    }
 
     await setUpdateSettings(service, { mode: 'none' });
     await cover.getByTestId('force-update.check-again').click();

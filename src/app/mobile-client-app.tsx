@@ -288,30 +288,31 @@ export function MobileClientApp({
             <PaperProvider theme={theme} settings={paperSettings}>
               <StatusBar style="dark" />
               <SnackBarAnchorArea>
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={navigationTheme}
-                  linking={linking}
-                  initialState={initialNavigationState}
-                  documentTitle={{ formatter: () => branding.appTitle }}
-                  onReady={() => root._telemetryObserver.observe(navigationRef.getRootState())}
-                  onStateChange={(state) => {
-                    root._telemetryObserver.observe(state);
-                    root.services.pushNavigationController.handleNavigationStateChanged();
-                  }}
-                >
-                  <RootStack.Navigator
-                    initialRouteName={RouteNames.boot}
-                    screenOptions={{
-                      headerShown: false,
-                      contentStyle: { backgroundColor: theme.colors.background },
+                {/* A mandatory update covers every page; the navigator stays underneath. */}
+                <ForcedUpdateLayer controller={root.services.updateCheckController}>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    theme={navigationTheme}
+                    linking={linking}
+                    initialState={initialNavigationState}
+                    documentTitle={{ formatter: () => branding.appTitle }}
+                    onReady={() => root._telemetryObserver.observe(navigationRef.getRootState())}
+                    onStateChange={(state) => {
+                      root._telemetryObserver.observe(state);
+                      root.services.pushNavigationController.handleNavigationStateChanged();
                     }}
                   >
-                    {routeTable}
-                  </RootStack.Navigator>
-                </NavigationContainer>
-                {/* A mandatory update covers every page; the navigator stays underneath. */}
-                <ForcedUpdateLayer controller={root.services.updateCheckController} />
+                    <RootStack.Navigator
+                      initialRouteName={RouteNames.boot}
+                      screenOptions={{
+                        headerShown: false,
+                        contentStyle: { backgroundColor: theme.colors.background },
+                      }}
+                    >
+                      {routeTable}
+                    </RootStack.Navigator>
+                  </NavigationContainer>
+                </ForcedUpdateLayer>
               </SnackBarAnchorArea>
               <SnackBarHost />
               <DialogHost />

@@ -214,6 +214,9 @@ describe('forced update', () => {
     expect(within(cover).getByTestId('force-update.update')).toBeEnabled();
     expect(screen.queryByTestId('force-update.warning')).toBeNull();
     expect(screen.queryByTestId('update.dialog')).toBeNull();
+    // The pages underneath stay mounted, out of the screen reader's reach.
+    expect(screen.queryByTestId('login.form.submit')).toBeNull();
+    expect(screen.getByTestId('login.form.submit', { includeHiddenElements: true })).toBeTruthy();
     const prompts = harness.service
       .sent('POST /app/telemetry')
       .map((request) => request.body as { event_name: string; event_payload: unknown })
@@ -247,6 +250,7 @@ describe('forced update', () => {
     await advance(10);
     expect(screen.queryByTestId('force-update.screen')).toBeNull();
     expect(currentRouteName()).toBe('/dashboard');
+    expect(byId('dashboard.refresh')).toBeOnTheScreen();
   });
 
   it('gives way to the optional dialog when a later check finds the update optional', async () => {

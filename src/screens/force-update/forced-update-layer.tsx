@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import type { UpdateCheckController } from '@/controllers/update-check-controller';
 import { useObservable } from '@/lib/use-observable';
@@ -6,23 +7,54 @@ import { useObservable } from '@/lib/use-observable';
 import { ForceUpdateScreen } from './force-update-screen';
 
 /**
- * Covers the whole app, full size, while the update check enforces a
- * mandatory update; renders nothing otherwise. The root places it over the
- * navigator, which stays underneath.
+ * The app underneath, out of reach while covered: screen readers skip it and,
+ * in a browser, neither the keyboard nor the pointer gets into it.
  */
-export function ForcedUpdateLayer({ controller }: { controller: UpdateCheckController }) {
+function coveredProps(covered: boolean): ViewProps {
+  if (!covered) return {};
+  const web = Platform.OS === 'web' ? ({ inert: true } as ViewProps) : {};
+  return {
+    ...web,
+    'aria-hidden': true,
+    accessibilityElementsHidden: true,
+    importantForAccessibility: 'no-hide-descendants',
+  };
+}
+
+/**
+ * Holds the app's pages and covers them, full size, with the forced-update
+ * screen while the update check enforces a mandatory update. The pages stay
+ * mounted underneath, so whatever was open is still there once it lifts.
+ */
+export function ForcedUpdateLayer({
+  controller,
+  children,
+}: {
+  controller: UpdateCheckController;
+  children: ReactNode;
+}) {
   useObservable(controller);
   const forced = controller.forcedUpdate;
-  if (!forced) return null;
   return (
-    <View style={StyleSheet.absoluteFill} testID="force-update.layer">
-      <ForceUpdateScreen
-        info={forced.info}
-        action={forced.action}
-        isOpening={controller.isOpeningUpdateLink}
-        onUpdate={() => controller.openForcedUpdateLink()}
-        onCheckAgain={() => controller.checkForUpdatesNow()}
-      />
+    <View style={styles.fill}>
+      <View style={styles.fill} {...coveredProps(forced !== undefined)} testID="force-update.covered">
+        {children}
+      </View>
+      {forced ? (
+        <View style={StyleSheet.absoluteFill} testID="force-update.layer">
+          <ForceUpdateScreen
+            info={forced.info}
+            action={forced.action}
+            isOpening={controller.isOpeningUpdateLink}
+            onUpdate={() => controller.openForcedUpdateLink()}
+            onCheckAgain={() => controller.checkForUpdatesNow()}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
