@@ -22,6 +22,8 @@ describe('_intValue', () => {
     ['the text 1e3', '1e3', 1000],
     ['the text 0x1F', '0x1F', 31],
     ['the text -0x1f', '-0x1f', -31],
+    ['the text 0X1F (upper-case prefix)', '0X1F', 0],
+    ['the text -0X1f (upper-case prefix)', '-0X1f', 0],
     ['the text +8', '+8', 8],
     ['the text 2.4', '2.4', 2],
     ['the text -0.4 (no negative zero)', '-0.4', 0],

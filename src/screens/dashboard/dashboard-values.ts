@@ -28,7 +28,8 @@ function roundHalfAway(value: number): number {
 }
 
 const wholeDecimal = /^[+-]?\d+$/;
-const wholeHex = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
+// Only a lower-case prefix counts: "0X1F" is no number.
+const wholeHex = /^([+-]?)0x([0-9a-fA-F]+)$/;
 const decimalNumber = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 function intFromText(raw: string): number {
