@@ -42,10 +42,15 @@ function closePagesAboveFirst(navigation: RootNavigation): void {
 
 /** One customer conversation, a page of its own over the inbox (or over whatever a notification opened it on). */
 export function ChatScreen() {
-  const { sessionController, contactDirectory } = useAppServices();
-  const navigation = useNavigation<RootNavigation>();
   const route = useRoute<RouteProp<RootStackParamList, 'chat'>>();
   const { contactUid, assigned } = route.params;
+  // A page given another contact's params (a notification opened over it) starts afresh.
+  return <ChatConversation key={contactUid} contactUid={contactUid} assigned={assigned} />;
+}
+
+function ChatConversation({ contactUid, assigned }: { contactUid: string; assigned?: string }) {
+  const { sessionController, contactDirectory } = useAppServices();
+  const navigation = useNavigation<RootNavigation>();
   const [state] = useState(
     () =>
       new ChatState({

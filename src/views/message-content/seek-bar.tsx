@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 export interface SeekBarProps {
   readonly value: number;
@@ -23,6 +23,13 @@ export interface SeekBarProps {
   readonly testID?: string;
 }
 
+const keySteps: Readonly<Record<string, number>> = {
+  ArrowRight: 1,
+  ArrowUp: 1,
+  ArrowLeft: -1,
+  ArrowDown: -1,
+};
+
 const fraction = (value: number, max: number) => (max > 0 ? Math.min(1, Math.max(0, value / max)) : 0);
 
 /** A horizontal position bar the user can drag or tap; also adjustable by a screen reader. */
@@ -44,6 +51,20 @@ export function SeekBar(props: SeekBarProps) {
     },
     onResponderTerminate: () => setDragValue(undefined),
   };
+
+  // Arrow keys in the browser, as for any slider (the view types know no key events).
+  const keyboardHandlers =
+    Platform.OS === 'web'
+      ? ({
+          tabIndex: enabled ? 0 : -1,
+          onKeyDown: (event: { key: string; preventDefault(): void }) => {
+            const delta = keySteps[event.key];
+            if (!enabled || delta === undefined) return;
+            event.preventDefault();
+            props.onSeek(Math.min(max, Math.max(0, value + delta * props.step)));
+          },
+        } as object)
+      : {};
 
   const shown = fraction(dragValue ?? value, max);
   const bufferedShown = props.buffered !== undefined ? fraction(props.buffered, max) : 0;
@@ -69,6 +90,7 @@ export function SeekBar(props: SeekBarProps) {
       }}
       testID={props.testID}
       {...touchHandlers}
+      {...keyboardHandlers}
     >
       <View
         pointerEvents="none"
