@@ -189,6 +189,24 @@ describe('ContactsState loading', () => {
     expect(uids(h.state)).toEqual(['a']);
   });
 
+  it('loads anew, once, when the session is signed in again after a 401', async () => {
+    const h = await harness();
+    h.service.queue(CONTACTS, failure(401, 'Unauthenticated.'), listOf('a'));
+    h.state.start();
+    await settle();
+    expect(h.session.isAuthenticated).toBe(false);
+    expect(h.state.isLoading).toBe(true);
+    await signIn(h);
+    await settle();
+    expect(h.service.sent(CONTACTS)).toHaveLength(2);
+    expect(h.state.isLoading).toBe(false);
+    expect(uids(h.state)).toEqual(['a']);
+    // Later notifications of the signed-in session load nothing more.
+    await h.session.refreshProfile();
+    await settle();
+    expect(h.service.sent(CONTACTS)).toHaveLength(2);
+  });
+
   it.each([
     ['a contact record that cannot be read', envelope({ contacts: [{ uid: 7 }] })],
     ['a list that is not a list', envelope({ contacts: 'many' })],

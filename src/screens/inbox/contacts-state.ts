@@ -66,8 +66,19 @@ export class ContactsState extends ScreenState<ContactsStateOptions> {
   private _latestLoad = 0;
   /** A conversation opened from here is up; a second tap (a double tap) opens no second one. */
   private _chatOpen = false;
+  private _begun = false;
+  private _signedIn = false;
+  /**
+   * The first load waits for a signed-in session; a session signed in again
+   * after it ended (a 401 left the last load unanswered) loads the list anew.
+   */
   private readonly _onSessionChange = () => {
-    if (this.isShown && this._options.session.isAuthenticated) this._begin();
+    const signedIn = this._options.session.isAuthenticated;
+    const cameIn = signedIn && !this._signedIn;
+    this._signedIn = signedIn;
+    if (!cameIn || !this.isShown) return;
+    if (this._begun) void this._loadContacts();
+    else this._begin();
   };
 
   get filter(): ContactFilter {
@@ -113,12 +124,13 @@ export class ContactsState extends ScreenState<ContactsStateOptions> {
    */
   start(): void {
     this._markShown();
-    if (this._options.session.isAuthenticated) this._begin();
-    else this._options.session.addListener(this._onSessionChange);
+    this._signedIn = this._options.session.isAuthenticated;
+    this._options.session.addListener(this._onSessionChange);
+    if (this._signedIn) this._begin();
   }
 
   private _begin(): void {
-    this._options.session.removeListener(this._onSessionChange);
+    this._begun = true;
     this._options.session.refreshProfile().catch(() => {
       // Not waited for; the session reports its own failures.
     });
