@@ -175,6 +175,37 @@ describe('TeamChatScreen', () => {
     expect(byId('team-chat.header.title')).toHaveTextContent('Sales');
   });
 
+  it('a failed send keeps the text and the reply target and says why', async () => {
+    const { service } = await openTeamChat(envelope(overviewJson({ rooms: ROOMS, messages: MESSAGES })));
+    fireEvent.press(byId('team-chat.message.m1.reply-button'));
+    fireEvent.changeText(byId('team-chat.composer.input'), 'Keep this');
+    service.on(SEND_TEXT, failure(403, 'You can only read messages in this room.'));
+    fireEvent.press(byId('team-chat.composer.send'));
+    await advance(0);
+    expect(screen.getByText('You can only read messages in this room.')).toBeOnTheScreen();
+    expect(byId('team-chat.composer.input').props.value).toBe('Keep this');
+    expect(byId('team-chat.composer.reply-banner.title')).toHaveTextContent('Replying to Ama Mensah');
+  });
+
+  it('each room keeps its typed text across a switch and back', async () => {
+    const { service } = await openTeamChat(envelope(overviewJson({ rooms: ROOMS, messages: MESSAGES })));
+    fireEvent.changeText(byId('team-chat.composer.input'), 'Half a thought');
+    service.on(LOAD, envelope(overviewJson({ rooms: ROOMS, selected: 'room-sales', title: 'Sales' })));
+    fireEvent.press(byId('team-chat.rooms.chip.room-sales'));
+    await advance(0);
+    expect(byId('team-chat.header.title')).toHaveTextContent('Sales');
+    expect(byId('team-chat.composer.input').props.value).toBe('');
+    service.on(LOAD, envelope(overviewJson({ rooms: ROOMS, messages: MESSAGES })));
+    fireEvent.press(byId('team-chat.rooms.chip.room-ops'));
+    await advance(0);
+    expect(byId('team-chat.composer.input').props.value).toBe('Half a thought');
+    expect(service.sent(LOAD).map((request) => request.query)).toEqual([
+      '',
+      'room_uid=room-sales',
+      'room_uid=room-ops',
+    ]);
+  });
+
   it('an empty poll draws no message row again; a new message draws only its own', async () => {
     const renders: string[] = [];
     const stop = observeMessageRowRenders((id) => renders.push(id));
