@@ -301,6 +301,9 @@ describe('first usable text', () => {
     [[null, '  ', ' first ', 'second'], 'first'],
     [[undefined, 5], '5'],
     [[2.5], '2.5'],
+    // Shown to people as digits, never in exponent form.
+    [[1e21], '1000000000000000000000'],
+    [[1.5e-7], '0.00000015'],
     [[false, 'x'], 'false'],
     [[{ a: 1 }], '{"a":1}'],
     [[[1, 'b']], '[1,"b"]'],

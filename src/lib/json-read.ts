@@ -9,6 +9,7 @@
  */
 import { DataFormatError } from './data-format-error';
 import { isDecimalLiteral } from './json-decode';
+import { plainNumberText } from './number-text';
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -228,6 +229,8 @@ function textForm(value: unknown): string {
     case 'string':
       return value;
     case 'number':
+      // Shown to people: 1e21 reads as its digits.
+      return plainNumberText(value);
     case 'boolean':
     case 'bigint':
       return String(value);

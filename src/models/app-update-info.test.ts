@@ -71,6 +71,11 @@ describe('AppUpdateInfo.fromJson', () => {
     expect(info.forceUpdate).toBe(false);
   });
 
+  it('writes a note given as a large or tiny number in ordinary decimal form', () => {
+    const info = AppUpdateInfo.fromJson({ release_notes: [1e21, 2.5e-7] });
+    expect(info.releaseNotes).toEqual(['1000000000000000000000', '0.00000025']);
+  });
+
   it('turns each note into its text form, trimmed, dropping blanks and nulls, in order', () => {
     const info = AppUpdateInfo.fromJson({ release_notes: ['  ', 3, ' b ', null, false, '', 'c', 2.5] });
     expect(info.releaseNotes).toEqual(['3', 'b', 'false', 'c', '2.5']);

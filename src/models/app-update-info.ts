@@ -1,5 +1,6 @@
 import { DataFormatError } from '@/lib/data-format-error';
 import { indexPath, isAbsent, keyPath, readFlag, readText, requireObject, valueAt } from '@/lib/json-read';
+import { plainNumberText } from '@/lib/number-text';
 
 /** How an update reaches this installation; the member name is what telemetry reports. */
 export enum AppUpdateChannel {
@@ -85,6 +86,7 @@ function noteText(element: unknown, path: string): string {
     case 'string':
       return element;
     case 'number':
+      return plainNumberText(element);
     case 'boolean':
       return String(element);
     case 'object':

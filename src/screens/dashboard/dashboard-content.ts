@@ -1,6 +1,7 @@
 // What the dashboard shows, read from the service's open-ended map. Pure:
 // every value goes through the lenient readers, so no map can make it fail.
 
+import { plainNumberText } from '@/lib/number-text';
 import type { ArgbColor } from '@/models/app-branding';
 import { RouteNames } from '@/navigation/route-registry';
 import { FixedColors } from '@/theme/palette';
@@ -103,7 +104,7 @@ export interface DashboardContent {
 
 /** The decimal text of a whole number, without exponent notation for large ones. */
 export function decimalText(value: number): string {
-  return Number.isSafeInteger(value) ? String(value) : BigInt(value).toString();
+  return plainNumberText(value);
 }
 
 /** `primary` unless it is absent or null, then `secondary`; read as a whole number. */
