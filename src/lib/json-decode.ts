@@ -143,6 +143,13 @@ const LITERALS: readonly (readonly [string, unknown])[] = [
 ];
 
 /**
+ * Where a number written with a fraction or exponent may stand: after the
+ * start, a colon, "[" or ",". Text inside strings can match too (a time such
+ * as "10:42:00.000Z"); `mayHoldDecimal` then looks again, past the strings.
+ */
+const PATTERN_OF_DECIMAL = /(?:^|[:[,])\s*-?\d+(?:\.\d|[eE])/;
+
+/**
  * True when a number outside the strings is written with a fraction or an
  * exponent. Strings are stepped over: nearly every answer carries times such
  * as "10:42:00.000Z", which a plain pattern would take for decimals. Strings
@@ -194,6 +201,7 @@ function gapHoldsDecimal(text: string, from: number, to: number): boolean {
 /** Like JSON.parse (same values, same refusals, as a SyntaxError), noting decimal members. */
 export function decodeJson(text: string): unknown {
   // Most answers hold no decimal number at all: the platform's parser is several times faster.
-  if (!mayHoldDecimal(text)) return JSON.parse(text);
+  // The pattern is the quicker test when nothing matches; only a match is looked at again.
+  if (!PATTERN_OF_DECIMAL.test(text) || !mayHoldDecimal(text)) return JSON.parse(text);
   return new Decoder(text).decode();
 }
