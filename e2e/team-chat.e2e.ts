@@ -113,12 +113,15 @@ test.describe('team chat', () => {
     await expect(page.getByTestId('team-chat.composer.send')).toContainText('Reply');
     const reply = `Thanks Maya ${Date.now()}`;
     await input.fill(reply);
-    await page.getByTestId('team-chat.composer.send').click();
+    // Enter sends from the keyboard; the focus stays in the input.
+    await input.press('Enter');
     const sent = bubbles(page, reply);
     await expect(sent).toHaveCount(1);
     await expect(sent.locator('[data-testid$=".reply"]')).toContainText('Replying to Maya Okafor');
     await expect(sent.locator('[data-testid$=".reply"]')).toContainText("Nice, we're close on the targets!");
     await expect(page.getByTestId('team-chat.composer.reply-banner')).toHaveCount(0);
+    await expect(input).toBeFocused();
+    await expect(input).toHaveValue('');
   });
 
   test("after a room switch the old room's later messages never show", async ({ page, service }) => {

@@ -1,6 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef } from 'react';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 import { ActivityIndicator, Button, IconButton, List, Text, Tooltip } from 'react-native-paper';
 
 import { showBottomSheet, type Resolve } from '@/views/dialogs';
@@ -75,13 +82,16 @@ export function TeamChatComposer({ state }: { state: TeamChatState }) {
         placeholderTextColor="#7C8682"
         accessibilityLabel={hint}
         editable={inputEnabled}
-        aria-disabled={!inputEnabled}
+        // Disabled only where nothing may be sent: while a send or a recording runs the input is
+        // read-only, so a keyboard user's focus stays in it (a disabled field in a browser drops it).
+        aria-disabled={!state.canCompose}
         multiline
         numberOfLines={Platform.OS === 'web' ? 1 : undefined}
         returnKeyType="send"
         enterKeyHint="send"
         submitBehavior="submit"
         onSubmitEditing={() => void state._sendMessage()}
+        onKeyPress={Platform.OS === 'web' ? (event) => sendOnEnter(event, state) : undefined}
         testID="team-chat.composer.input"
       />
       <View style={styles.row}>
@@ -133,6 +143,17 @@ export function TeamChatComposer({ state }: { state: TeamChatState }) {
       </View>
     </View>
   );
+}
+
+/**
+ * In a browser the multi-line input gives Enter to a new line; Enter sends
+ * instead (keeping the focus in the input), Shift+Enter still breaks the line.
+ */
+function sendOnEnter(event: NativeSyntheticEvent<TextInputKeyPressEventData>, state: TeamChatState): void {
+  const key = event.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
+  if (key.key !== 'Enter' || key.shiftKey === true || key.isComposing === true) return;
+  event.preventDefault();
+  void state._sendMessage();
 }
 
 const entries: readonly { choice: AttachmentChoice; title: string; icon: string }[] = [
