@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { decodeJson, isDecimalLiteral, mayHoldDecimal } from './json-decode';
+import { decodeJson, isDecimalLiteral, mayHoldDecimal, orderedEntries, orderedKeys } from './json-decode';
 
 /** The platform's answer, or the fact that it refused the text. */
 function platform(text: string): { value: unknown } | 'refused' {
@@ -125,5 +125,40 @@ describe('mayHoldDecimal', () => {
         expect(mayHoldDecimal(JSON.stringify(value))).toBe(holdsWrittenDecimal(value));
       }),
     );
+  });
+});
+
+describe('the written order of integer-like keys', () => {
+  it.each([
+    ['integer-like keys only', '{"2":"b","1":"a","10":"c"}', ['2', '1', '10']],
+    ['mixed with other keys', '{"name":"x","2":"b","1":"a"}', ['name', '2', '1']],
+    ['with a decimal elsewhere', '{"b":1.5,"3":true,"0":null}', ['b', '3', '0']],
+    ['a repeated key keeps its first place', '{"2":1,"1":2,"2":3}', ['2', '1']],
+    ['no integer-like key', '{"b":1,"a":2}', ['b', 'a']],
+    ['keys that only look like numbers', '{"02":1,"-1":2,"1.5":3}', ['02', '-1', '1.5']],
+  ])('%s', (_case, text, keys) => {
+    const object = decodeJson(text) as Record<string, unknown>;
+    expect(orderedKeys(object)).toEqual(keys);
+    expect(orderedEntries(object).map(([key]) => key)).toEqual(keys);
+    // The values are JSON.parse's, whatever the order.
+    expect(object).toEqual(JSON.parse(text));
+  });
+
+  it('holds for nested objects, and a repeated key takes the last value', () => {
+    const outer = decodeJson(
+      '{"resources":{"2":{"title":"B"},"1":{"title":"A"}},"n":{"9":1,"8":2,"9":3}}',
+    ) as {
+      resources: Record<string, { title: string }>;
+      n: Record<string, number>;
+    };
+    expect(orderedEntries(outer.resources).map(([, panel]) => panel.title)).toEqual(['B', 'A']);
+    expect(orderedEntries(outer.n)).toEqual([
+      ['9', 3],
+      ['8', 2],
+    ]);
+  });
+
+  it('gives the own keys of an object it did not decode', () => {
+    expect(orderedKeys({ b: 1, 2: 'x', 1: 'y' })).toEqual(['1', '2', 'b']);
   });
 });

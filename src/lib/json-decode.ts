@@ -9,6 +9,36 @@
 
 const decimalMembers = new WeakMap<object, Set<string>>();
 
+/**
+ * The written order of the members of objects whose keys include an
+ * integer-like one ("1", "2"): JavaScript lists such keys first and in
+ * ascending order, whatever the service wrote.
+ */
+const writtenKeyOrders = new WeakMap<object, readonly string[]>();
+
+/** Keys a JavaScript object lists before all others, in ascending order: array indices. */
+const INTEGER_LIKE_KEY = /^(?:0|[1-9]\d*)$/;
+
+function isIntegerLikeKey(key: string): boolean {
+  return INTEGER_LIKE_KEY.test(key) && Number(key) < 2 ** 32 - 1;
+}
+
+/**
+ * The keys of `object` in the order the service wrote them, for an object
+ * decoded here; otherwise (or when the order cannot differ) its own keys.
+ */
+export function orderedKeys(object: object): string[] {
+  const written = writtenKeyOrders.get(object);
+  return written
+    ? written.filter((key) => Object.prototype.hasOwnProperty.call(object, key))
+    : Object.keys(object);
+}
+
+/** `Object.entries`, in the order the service wrote the members. */
+export function orderedEntries<T>(object: Readonly<Record<string, T>>): [string, T][] {
+  return orderedKeys(object).map((key) => [key, object[key] as T]);
+}
+
 /** True when `key` of an object decoded here held a number written with a fraction or exponent. */
 export function isDecimalLiteral(object: object, key: string): boolean {
   return decimalMembers.get(object)?.has(key) ?? false;
@@ -78,10 +108,16 @@ class Decoder {
     this.index += 1;
     const object: Record<string, unknown> = {};
     if (this.take('}')) return object;
+    const keys: string[] = [];
+    let integerLike = false;
     do {
       this.skipWhiteSpace();
       if (this.text[this.index] !== '"') this.fail();
       const key = this.string();
+      if (!Object.prototype.hasOwnProperty.call(object, key)) {
+        keys.push(key);
+        if (!integerLike && isIntegerLikeKey(key)) integerLike = true;
+      }
       this.expect(':');
       this.skipWhiteSpace();
       const first = this.text[this.index];
@@ -104,6 +140,7 @@ class Decoder {
       }
     } while (this.take(','));
     this.expect('}');
+    if (integerLike) writtenKeyOrders.set(object, keys);
     return object;
   }
 
@@ -198,10 +235,17 @@ function gapHoldsDecimal(text: string, from: number, to: number): boolean {
   return false;
 }
 
-/** Like JSON.parse (same values, same refusals, as a SyntaxError), noting decimal members. */
+/** A member whose key is integer-like (`"2":`), whose written place JSON.parse would lose. */
+const PATTERN_OF_INTEGER_KEY = /"(?:0|[1-9]\d*)"\s*:/;
+
+/**
+ * Like JSON.parse (same values, same refusals, as a SyntaxError), noting
+ * decimal members and the written order of objects with integer-like keys.
+ */
 export function decodeJson(text: string): unknown {
   // Most answers hold no decimal number at all: the platform's parser is several times faster.
   // The pattern is the quicker test when nothing matches; only a match is looked at again.
-  if (!PATTERN_OF_DECIMAL.test(text) || !mayHoldDecimal(text)) return JSON.parse(text);
+  const holdsDecimal = PATTERN_OF_DECIMAL.test(text) && mayHoldDecimal(text);
+  if (!holdsDecimal && !PATTERN_OF_INTEGER_KEY.test(text)) return JSON.parse(text);
   return new Decoder(text).decode();
 }

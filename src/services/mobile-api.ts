@@ -238,8 +238,11 @@ export class MobileApi {
 
   async sendTemplateMessage(options: {
     contactUid: string;
-    /** Input key → text, sent as one JSON object. */
-    inputs: Readonly<Record<string, string>>;
+    /**
+     * Input key → text, sent as one JSON object. A Map goes out in its own
+     * order, also for keys such as "2" and "1" that an object would sort.
+     */
+    inputs: Readonly<Record<string, string>> | ReadonlyMap<string, string>;
     templateUid: string;
   }): Promise<ChatMessage | undefined> {
     const envelope = await this._request(

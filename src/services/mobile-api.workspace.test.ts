@@ -97,6 +97,19 @@ describe('what each operation sends', () => {
         }),
       'POST /vendor/contacts/c:7@x/messages/template {"template_uid":"tpl-1","inputs":{"header_1":"Ada","body_2":" 10 % "}}',
     ],
+    [
+      'a template with inputs "2" and "1" in that order',
+      (a) =>
+        a.sendTemplateMessage({
+          inputs: new Map([
+            ['2', 'second'],
+            ['1', 'first'],
+          ]),
+          templateUid: 'tpl-2',
+          contactUid: 'c1',
+        }),
+      'POST /vendor/contacts/c1/messages/template {"template_uid":"tpl-2","inputs":{"2":"second","1":"first"}}',
+    ],
     ['team chat without a room', (a) => a.fetchTeamChat(), 'GET /vendor/team-chat'],
     ['team chat with an empty room', (a) => a.fetchTeamChat(''), 'GET /vendor/team-chat'],
     ['team chat with a room', (a) => a.fetchTeamChat('room 1'), 'GET /vendor/team-chat?room_uid=room+1'],

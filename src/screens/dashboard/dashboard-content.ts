@@ -1,6 +1,7 @@
 // What the dashboard shows, read from the service's open-ended map. Pure:
 // every value goes through the lenient readers, so no map can make it fail.
 
+import { orderedEntries } from '@/lib/json-decode';
 import { plainNumberText } from '@/lib/number-text';
 import type { ArgbColor } from '@/models/app-branding';
 import { RouteNames } from '@/navigation/route-registry';
@@ -271,7 +272,10 @@ export function readDashboardContent(dashboard: unknown, displayName: string): D
       value: _stringValue(entryOf(item, 'display_phone_number')),
     })),
     // The keys only order the panels; they are not shown.
-    resources: Object.values(_mapValue(entryOf(map, 'resources'))).map(readResource),
+    // In the service's order: panels named "2", "1" stay in that order.
+    resources: orderedEntries(_mapValue(entryOf(map, 'resources'))).map(([, resource]) =>
+      readResource(resource),
+    ),
     analytics,
   };
 }

@@ -214,6 +214,17 @@ describe('DashboardScreen content', () => {
     expect(screen.queryByTestId('dashboard.actions.link.2')).toBeNull();
   });
 
+  it('shows the resource panels in the order the service wrote them, also for keys "2" and "1"', async () => {
+    // Written out as text: an object literal here would already be reordered.
+    const body =
+      '{"result":"success","message":"OK","data":{"dashboard":{"resources":{' +
+      '"2":{"title":"Messaging allowance"},"1":{"title":"Media storage"},"storage":{"title":"Archive"}}}}}';
+    await openDashboard({ status: 200, body });
+    expect(
+      [0, 1, 2].map((index) => screen.getByTestId(`dashboard.resource.${index}.title`).props.children),
+    ).toEqual(['Messaging allowance', 'Media storage', 'Archive']);
+  });
+
   it('shows channels, resources with disabled chips and the analytics rows', async () => {
     await openDashboard(
       envelope({
