@@ -132,6 +132,7 @@ function TeamChatErrorState({ state }: { state: TeamChatState }) {
           variant="titleLarge"
           style={styles.errorTitle}
           accessibilityRole="header"
+          aria-level={2}
           testID="team-chat.error.title"
         >
           {state.errorTitle ?? TeamChatTexts.loadFailedTitle}
@@ -177,6 +178,7 @@ function TeamChatHeader({ state }: { state: TeamChatState }) {
           variant="headlineSmall"
           style={styles.headerTitle}
           accessibilityRole="header"
+          aria-level={2}
           testID="team-chat.header.title"
         >
           {state.selectedRoomTitle || 'Team Chat'}
