@@ -273,6 +273,23 @@ describe('LoginScreen sign-in', () => {
     expect(routeStack()).toEqual(['/dashboard']);
   });
 
+  it('signed in from the frame on /dashboard, loads the profile and the dashboard once each', async () => {
+    const service = new ScriptedService()
+      .on('POST /auth/login', loginAnswer())
+      .on('GET /auth/me', envelope(authBody('Dana Demo')))
+      .on('GET /vendor/dashboard-summary', envelope({ dashboard: { summary: { total_contacts: 3 } } }));
+    renderApp({ service, initialNavigationState: { routes: [{ name: '/dashboard' }] } });
+    await advance(20);
+    expect(screen.getByText('Sign in')).toBeOnTheScreen();
+    await fillIn('demo@zelvora.test', 'secret');
+    await submit();
+    await advance(50);
+    expect(routeStack()).toEqual(['/dashboard']);
+    expect(screen.getByTestId('dashboard.stat.contacts.value')).toHaveTextContent('3');
+    expect(service.sent('GET /auth/me')).toHaveLength(1);
+    expect(service.sent('GET /vendor/dashboard-summary')).toHaveLength(1);
+  });
+
   it("signs in from the keyboard's done action on the password field", async () => {
     const service = new ScriptedService().on('POST /auth/login', loginAnswer());
     await openSignIn(service);

@@ -71,7 +71,8 @@ export function LoginScreen() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const passwordField = useRef<NativeTextInput>(null);
   const submitting = useRef(false);
-  const routeName = useRoute().name;
+  const route = useRoute();
+  const routeName = route.name;
   const titleRef = useTitleFocusOnEntry();
 
   const isBusy = session.isBusy;
@@ -114,8 +115,11 @@ export function LoginScreen() {
       // Shown in place of a section, this view is taken down by the sign-in
       // itself; the page it stood on still being in front is what counts.
       if (!isStillShown() && !navigation.isFocused()) return;
-      // Nothing stays below the dashboard: "back" cannot return here.
-      navigation.reset({ index: 0, routes: [{ name: RouteNames.dashboard }] });
+      // Nothing stays below the dashboard: "back" cannot return here. Shown in
+      // place of the dashboard itself, the dashboard stays the same screen: it
+      // loads by itself once signed in, and a fresh copy would load again.
+      const keep = routeName === RouteNames.dashboard ? { key: route.key } : {};
+      navigation.reset({ index: 0, routes: [{ name: RouteNames.dashboard, ...keep }] });
       return;
     }
     if (!isStillShown()) return;
