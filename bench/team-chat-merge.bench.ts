@@ -56,7 +56,7 @@ const mergeNone = timePerRun(
   (list) => mergeMessages(list, []),
 );
 // A full load sorts and indexes its answer once; for reference.
-const mergeFirst = timePerRun(
+const loadOnce = timePerRun(
   () => room,
   (list) => {
     sink += mergeMessages([], room).length;
@@ -71,7 +71,5 @@ console.log(
   `merge   plain copy ${us(copy)}   one new message ${us(mergeOne)}   ratio ${(mergeOne / copy).toFixed(2)} (at most 3)`,
 );
 console.log(`merge   an empty poll ${us(mergeNone)}   ratio ${(mergeNone / copy).toFixed(2)}`);
-console.log(
-  `merge   first merge after a load (builds the index) ${us(mergeFirst)}   ratio ${(mergeFirst / copy).toFixed(2)}`,
-);
+console.log(`load    sorting and indexing the ${SIZE} of a load, once per load ${us(loadOnce)}`);
 if (sink < 0) console.log(sink);
