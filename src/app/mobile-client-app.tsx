@@ -34,7 +34,7 @@ import { AppTheme, type AppPaperTheme } from '@/theme/app-theme';
 import { AppBrandingScope } from '@/views/app-branding-scope';
 import { AppServicesScope, type AppServices } from '@/views/app-services-scope';
 import { SignInViewScope } from '@/views/app-shell/sign-in-scope';
-import { DialogHost } from '@/views/dialogs';
+import { DialogHost, dismissAllDialogs } from '@/views/dialogs';
 import { showOptionalUpdateDialog } from '@/views/optional-update-dialog';
 import { paperSettings } from '@/views/glyph';
 import { showSnackBar, SnackBarAnchorArea, SnackBarHost } from '@/views/snack-bar-host';
@@ -229,6 +229,8 @@ class _MobileClientAppState {
     this._pushNavigationController.dispose();
     ignoreFailure(this._mobilePushService.dispose());
     this._updateCheckController.dispose();
+    // Dialogs live outside the tree: one left open would come back with the next root.
+    dismissAllDialogs();
     this._sessionController.dispose();
     this._brandingController.dispose();
   }

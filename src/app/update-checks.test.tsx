@@ -290,3 +290,18 @@ describe('forced update', () => {
     expect(byId('force-update.update')).toBeEnabled();
   });
 });
+
+describe('the end of the app', () => {
+  it('closes an open offer, so the next start of the app shows none of it', async () => {
+    const first = startApp(update());
+    await advance(1000);
+    expect(byId('update.dialog')).toBeOnTheScreen();
+    first.view.unmount();
+    await advance(500);
+
+    startApp(noUpdate());
+    await advance(1000);
+    expect(screen.queryByTestId('update.dialog')).toBeNull();
+    expect(screen.queryByText('A new version is ready')).toBeNull();
+  });
+});
