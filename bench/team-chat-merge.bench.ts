@@ -51,6 +51,18 @@ const mergeOne = timePerRun(
   () => mergeMessages(room, []),
   (list, index) => mergeMessages(list, [newcomers[index]!]),
 );
+// Less usual: a message whose id falls among the kept ones, or a kept message the service sent again.
+const latecomers = Array.from({ length: BATCH }, (_, i) =>
+  TeamChatMessage.fromJson(messageJson(SIZE / 2 + i, `late-${i}`, 'late')),
+);
+const mergeOlder = timePerRun(
+  () => mergeMessages(room, []),
+  (list, index) => mergeMessages(list, [latecomers[index]!]),
+);
+const mergeAgain = timePerRun(
+  () => mergeMessages(room, []),
+  (list, index) => mergeMessages(list, [room[SIZE - 1 - index]!]),
+);
 const mergeNone = timePerRun(
   () => mergeMessages(room, []),
   (list) => mergeMessages(list, []),
@@ -69,6 +81,9 @@ const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 console.log(`team chat merge, ${SIZE} messages kept`);
 console.log(
   `merge   plain copy ${us(copy)}   one new message ${us(mergeOne)}   ratio ${(mergeOne / copy).toFixed(2)} (at most 3)`,
+);
+console.log(
+  `merge   one message among the kept ${us(mergeOlder)}   ratio ${(mergeOlder / copy).toFixed(2)}; one kept message again ${us(mergeAgain)}   ratio ${(mergeAgain / copy).toFixed(2)}`,
 );
 console.log(`merge   an empty poll ${us(mergeNone)}   ratio ${(mergeNone / copy).toFixed(2)}`);
 console.log(`load    sorting and indexing the ${SIZE} of a load, once per load ${us(loadOnce)}`);
