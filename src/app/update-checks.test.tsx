@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { navigationRef } from '@/navigation/navigation-ref';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
-import { dismissAllDialogs } from '@/views/dialogs';
+import { dismissAllDialogs, showBottomSheet } from '@/views/dialogs';
 
 import {
   advance,
@@ -303,5 +304,33 @@ describe('the end of the app', () => {
     await advance(1000);
     expect(screen.queryByTestId('update.dialog')).toBeNull();
     expect(screen.queryByText('A new version is ready')).toBeNull();
+  });
+});
+
+describe('a forced update over open dialogs', () => {
+  it('closes a sheet that was open, so nothing stays above the required update', async () => {
+    const harness = startApp(noUpdate(), { signedIn: true });
+    await advance(1000);
+    let answer: string | undefined = 'open';
+    act(() => {
+      void showBottomSheet<string>(
+        (resolve) => (
+          <Button onPress={() => resolve('picked')} testID="test.sheet.pick">
+            Pick
+          </Button>
+        ),
+        { testID: 'test.sheet' },
+      ).then((value) => (answer = value));
+    });
+    await advance(10);
+    expect(byId('test.sheet.pick')).toBeOnTheScreen();
+
+    harness.service.on(VERSION, forced());
+    await advance(TEN_MINUTES);
+    await returnToForeground(harness);
+    await advance(500);
+    expect(byId('force-update.screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('test.sheet.pick')).toBeNull();
+    expect(answer).toBeUndefined();
   });
 });

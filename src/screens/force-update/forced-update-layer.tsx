@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import type { UpdateCheckController } from '@/controllers/update-check-controller';
 import { useObservable } from '@/lib/use-observable';
+import { dismissAllDialogs } from '@/views/dialogs';
 
 import { ForceUpdateScreen } from './force-update-screen';
 
@@ -35,9 +36,14 @@ export function ForcedUpdateLayer({
 }) {
   useObservable(controller);
   const forced = controller.forcedUpdate;
+  const covered = forced !== undefined;
+  // Dialogs and sheets draw above every page: once covered, nothing may stay above the cover.
+  useEffect(() => {
+    if (covered) dismissAllDialogs();
+  }, [covered]);
   return (
     <View style={styles.fill}>
-      <View style={styles.fill} {...coveredProps(forced !== undefined)} testID="force-update.covered">
+      <View style={styles.fill} {...coveredProps(covered)} testID="force-update.covered">
         {children}
       </View>
       {forced ? (
