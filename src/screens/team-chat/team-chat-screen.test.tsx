@@ -206,6 +206,43 @@ describe('TeamChatScreen', () => {
     ]);
   });
 
+  it('the attachment sheet offers its four entries and asks the picker for the one chosen', async () => {
+    const { platform, service } = await openTeamChat(
+      envelope(overviewJson({ rooms: ROOMS, messages: MESSAGES })),
+    );
+    fireEvent.press(byId('team-chat.composer.attach'));
+    await advance(0);
+    const sheet = byId('team-chat.attach.sheet');
+    for (const title of ['Photo from gallery', 'Take photo', 'Video from gallery', 'Capture video']) {
+      expect(within(sheet).getByText(title)).toBeOnTheScreen();
+    }
+    fireEvent.press(byId('team-chat.attach.cameraVideo'));
+    await advance(500);
+    // The user cancels in the camera: nothing goes out.
+    expect(platform.imagePicker.requests).toEqual([{ kind: 'video', source: 'camera' }]);
+    expect(service.sent('POST /vendor/team-chat/messages/media')).toHaveLength(0);
+  });
+
+  it('while recording the voice note button turns into stop, and sending is off', async () => {
+    const { platform } = await openTeamChat(envelope(overviewJson({ rooms: ROOMS, messages: MESSAGES })));
+    const voice = () => byId('team-chat.composer.voice');
+    expect(voice()).toHaveProp('accessibilityLabel', 'Record voice note');
+    fireEvent.changeText(byId('team-chat.composer.input'), 'caption');
+    fireEvent.press(voice());
+    await advance(0);
+    expect(voice()).toHaveProp('accessibilityLabel', 'Stop and send voice note');
+    expect(byId('team-chat.composer.status')).toHaveTextContent('Recording voice note. Tap stop to send it.');
+    expect(byId('team-chat.composer.send')).toBeDisabled();
+    expect(byId('team-chat.composer.attach')).toBeDisabled();
+    expect(byId('team-chat.composer.input').props.editable).toBe(false);
+    platform.audioRecorder.nextRecording = undefined;
+    fireEvent.press(voice());
+    await advance(0);
+    expect(screen.getByText('Voice note recording was cancelled.')).toBeOnTheScreen();
+    expect(voice()).toHaveProp('accessibilityLabel', 'Record voice note');
+    expect(byId('team-chat.composer.input').props.value).toBe('caption');
+  });
+
   it('an empty poll draws no message row again; a new message draws only its own', async () => {
     const renders: string[] = [];
     const stop = observeMessageRowRenders((id) => renders.push(id));
