@@ -348,6 +348,46 @@ describe('drafts', () => {
     const otherUser = setup({ drafts, draftOwner: () => 'vendor-1/leo@shop.example' });
     expect(otherUser.state.composerText).toBe('');
   });
+
+  it.each<[string, string, () => unknown]>([
+    ['went out', '', () => message({ text: 'On its way' })],
+    [
+      'was refused',
+      'On its way',
+      () => {
+        throw new ApiException('The message could not be queued.', 500);
+      },
+    ],
+  ])('a text that %s after the page was left: the reopened page offers %j', async (_name, shown, answer) => {
+    const drafts = new ChatDrafts();
+    const first = await loaded(undefined, { drafts });
+    const reply = held<unknown>();
+    first.api.script('sendTextMessage', reply.answer);
+    first.state.setComposerText('On its way');
+    const sending = first.state._sendText();
+    first.state.dispose();
+    try {
+      reply.release(answer());
+    } catch (error) {
+      reply.fail(error);
+    }
+    await sending;
+    expect(setup({ drafts }).state.composerText).toBe(shown);
+  });
+
+  it('a text typed in a newer page of the same contact stays when the older send ends', async () => {
+    const drafts = new ChatDrafts();
+    const first = await loaded(undefined, { drafts });
+    const reply = held<ChatMessage | undefined>();
+    first.api.script('sendTextMessage', reply.answer);
+    first.state.setComposerText('First');
+    const sending = first.state._sendText();
+    first.state.dispose();
+    setup({ drafts }).state.setComposerText('Second thought');
+    reply.release(message({ text: 'First' }));
+    await sending;
+    expect(setup({ drafts }).state.composerText).toBe('Second thought');
+  });
 });
 
 describe('marking read or unread', () => {

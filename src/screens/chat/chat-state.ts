@@ -263,6 +263,8 @@ export class ChatState extends ScreenState<ChatStateOptions> {
     const text = this._composerText.trim();
     const contact = this._contact;
     if (text === '' || this._isSending || !contact || !contact.directMessageWindowOpen) return;
+    const typed = this._composerText;
+    const owner = this._options.draftOwner();
     this._isSending = true;
     this.notifyListeners();
     try {
@@ -270,9 +272,13 @@ export class ChatState extends ScreenState<ChatStateOptions> {
         contactUid: contact.uid,
         messageBody: text,
       });
+      // Gone out: its draft goes too, even when the page was left meanwhile, so
+      // coming back does not offer the same text again. A newer text stays.
+      const drafts = this._options.drafts;
+      if (drafts.get(owner, this._options.contactUid) === typed)
+        drafts.set(owner, this._options.contactUid, '');
       if (!this.isShown) return;
       this._composerText = '';
-      this._options.drafts.set(this._options.draftOwner(), this._options.contactUid, '');
       this._showSent(message);
     } catch (error) {
       // The composer keeps the text, so it can be sent again.
