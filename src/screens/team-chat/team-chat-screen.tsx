@@ -24,6 +24,7 @@ import { AppSection, AppShellScaffold, shellBottomClearance } from '@/views/app-
 import { showSnackBar } from '@/views/snack-bar-host';
 
 import { _MessageBubble, hiddenGlyph, TeamChatColors } from './team-chat-bubble';
+import { animateScrollToEnd } from './scroll-animation';
 import { showAttachmentSheet, TeamChatComposer } from './team-chat-composer';
 import { TeamChatState, TeamChatTexts } from './team-chat-state';
 import { messagePreview, receiptLabel } from './team-chat-texts';
@@ -253,9 +254,6 @@ function RoomChip({
 
 const keyOf = (message: TeamChatMessage) => message.uid || `id-${message.id}`;
 
-/** Eases out: fast at first, slowing into the end. */
-const easeOut = (t: number) => 1 - (1 - t) ** 3;
-
 interface MessageListProps {
   readonly state: TeamChatState;
   readonly messages: readonly TeamChatMessage[];
@@ -275,29 +273,31 @@ const TeamChatMessageList = memo(function MessageList({
   isRefreshing,
 }: MessageListProps) {
   const list = useRef<FlashListRef<TeamChatMessage>>(null);
-  const geometry = useRef({ offset: 0, content: 0, viewport: 0, frame: 0 });
+  const geometry = useRef({ offset: 0, content: 0, viewport: 0 });
   const onReply = useCallback((message: TeamChatMessage) => state._selectReplyMessage(message), [state]);
   const onRefresh = useCallback(() => void state.pullToRefresh(), [state]);
 
   useEffect(() => {
     const g = geometry.current;
+    let stop: (() => void) | undefined;
     state.attachScroller({
       scrollToEnd: (durationMs) => {
-        cancelAnimationFrame(g.frame);
-        const from = g.offset;
-        const started = Date.now();
-        const step = () => {
-          const to = Math.max(0, g.content - g.viewport);
-          const t = Math.min(1, (Date.now() - started) / durationMs);
-          list.current?.scrollToOffset({ offset: from + (to - from) * easeOut(t), animated: false });
-          if (t < 1) g.frame = requestAnimationFrame(step);
-          else list.current?.scrollToEnd({ animated: false });
-        };
-        g.frame = requestAnimationFrame(step);
+        stop?.();
+        stop = animateScrollToEnd(
+          {
+            now: () => Date.now(),
+            requestFrame: (step) => requestAnimationFrame(step),
+            cancelFrame: (handle) => cancelAnimationFrame(handle as number),
+            offset: () => g.offset,
+            endOffset: () => g.content - g.viewport,
+            scrollTo: (offset) => list.current?.scrollToOffset({ offset, animated: false }),
+          },
+          durationMs,
+        );
       },
     });
     return () => {
-      cancelAnimationFrame(g.frame);
+      stop?.();
       state.attachScroller(undefined);
     };
   }, [state]);
