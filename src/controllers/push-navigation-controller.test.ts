@@ -311,6 +311,39 @@ describe('opening pages from notifications', () => {
     expect(controller._pendingPushPayload).toBe(request);
   });
 
+  it('keeps a conversation whose detail arrives after the session ended for the next sign-in', async () => {
+    const { session, requests, frames, opened, controller } = setUp();
+    await session.login('ada@example.com', 'secret');
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const slowDetail = detailAnswer;
+    server.handle(async (request) => {
+      if (request.path.startsWith('/vendor/contacts/')) {
+        await answered;
+        return slowDetail;
+      }
+      return { body: signedIn };
+    });
+    const request = chat('c-1');
+    requests.add(request);
+    frames.draw();
+    await delay(40);
+    expect(detailRequests()).toEqual(['/vendor/contacts/c-1']);
+    session.clearSession();
+    answer();
+    await settle();
+    // Nobody is signed in: no conversation over the sign-in page.
+    expect(opened).toEqual([]);
+    expect(controller._pendingPushPayload).toBe(request);
+
+    await session.login('ada@example.com', 'secret');
+    frames.draw();
+    await settle();
+    expect(opened).toEqual(['chat c-1']);
+  });
+
   it('lets a newer request that arrived during the fetch win over the one put back', async () => {
     const { session, requests, frames, opened, navigator, controller } = setUp();
     await session.login('ada@example.com', 'secret');

@@ -161,7 +161,9 @@ export class PushNavigationController extends Observable {
       return;
     }
     if (this._isDisposed) return;
-    if (!this._options.isNavigatorAvailable()) {
+    // Signed out while the detail was on its way: no conversation over the
+    // sign-in page; it opens after the next sign-in, like one put back on a 401.
+    if (!this._options.session.isAuthenticated || !this._options.isNavigatorAvailable()) {
       this._putBack(payload);
       return;
     }
