@@ -30,9 +30,10 @@ export function MessageContent({ message, index }: MessageBubbleProps) {
       {messageContentParts(message).map((part) => {
         switch (part.kind) {
           case 'interactive':
+            // Its picture or video header holds state too: keyed like the media below.
             return (
               <MessageInteractiveCard
-                key="interactive"
+                key={`interactive:${index}:${String(message.interaction.media_link ?? '')}`}
                 interactive={message.interaction}
                 testID={id('interactive')}
               />
