@@ -75,6 +75,14 @@ test.describe('opening a notification', () => {
     await expectTeamChatAtSupportDesk(page);
   });
 
+  test('of a team message opens the team chat section when it names no room', async ({ page }) => {
+    await signIn(page);
+    await openNotification(page, { notification_type: 'team_chat_message', room_uid: '   ' });
+    await expect(page).toHaveURL(/\/team-chat$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
+
   test('of an update opens the account screen over the current page and checks for updates', async ({
     page,
   }) => {
@@ -111,6 +119,21 @@ test.describe('opening a notification', () => {
     await openNotification(page, { notification_type: 'app_update_available' });
     await expect(page).toHaveURL(/\/account$/);
     await expect(page.getByTestId('app.snackbar')).toHaveCount(0);
+  });
+
+  test('that started the app opens over the dashboard once the saved session is restored', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.addInitScript((data) => {
+      (window as unknown as Record<string, unknown>).zelvoraScriptedPushLaunch = { data };
+    }, chatMessage);
+    // A fresh start of the app: the splash restores the session, then gives way to the dashboard.
+    await page.goto('/');
+    await expectConversationWithAmara(page);
+    await page.getByTestId('chat.appbar.back').click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
   });
 });
 
