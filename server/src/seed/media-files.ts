@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { drawBrandLogo, SEEDED_LOGO_SIZE } from './brand-logo';
 import { encodeMp4Clip } from './mp4-clip';
 
 // Small media written byte by byte, so the repository holds no binary files and no downloads.
@@ -130,15 +131,8 @@ export const SEED_MEDIA: readonly SeedMediaFile[] = [
   {
     name: 'brand-logo.png',
     mimeType: 'image/png',
-    bytes: () =>
-      encodePng(96, 96, (x, y) => {
-        const d = Math.hypot(x - 48, y - 48);
-        if (d > 46) return [0, 0, 0, 0];
-        if (d > 38) return [42, 157, 69, 255];
-        return Math.abs(x - y) < 8 || (y < 30 && y > 22) || (y > 66 && y < 74)
-          ? [255, 255, 255, 255]
-          : [126, 211, 33, 255];
-      }),
+    // The app's own logo, drawn large enough to stay sharp on a dense screen.
+    bytes: () => drawBrandLogo(SEEDED_LOGO_SIZE),
   },
   {
     name: 'product-photo.png',
