@@ -67,6 +67,25 @@ describe('BrandLogo', () => {
     expect(logo().style).toMatchObject({ height: 60, width: 60 });
   });
 
+  it.each([
+    ['the built-in picture', {}, 78, { height: 78, width: 78 }],
+    [
+      'a wide logo of the service',
+      { logo_url: 'https://cdn.example.test/wide.png' },
+      60,
+      { height: 60, width: 80 },
+    ],
+  ])(
+    'keeps %s in a box of its own proportions, so the tile around it fits it',
+    async (_case, json, height, size) => {
+      const controller = new AppBrandingController(new ListedBrandingApi([]), branding(json));
+      renderLogo(controller, height);
+      await act(() => new Promise((resolve) => setImmediate(resolve)));
+      expect(screen.getByTestId('brand.logo.box')).toHaveStyle(size);
+      expect(logo().style).toMatchObject(size);
+    },
+  );
+
   it('tries a newly named logo after an earlier one failed', async () => {
     const next = 'https://cdn.example.test/new.png';
     const controller = new AppBrandingController(

@@ -45,8 +45,19 @@ export function BrandLogo({ height, testID = 'brand.logo' }: { height: number; t
       : builtInAspectRatio
     : builtInAspectRatio;
 
+  // The box is the picture's own size, so the tile around it fits the logo
+  // rather than the width of the screen; a logo wider than its place shrinks to fit.
   return (
-    <View style={{ height, alignSelf: 'stretch', alignItems: 'flex-start', justifyContent: 'center' }}>
+    <View
+      style={{
+        height,
+        width: height * ratio,
+        maxWidth: '100%',
+        alignItems: 'flex-start',
+        justifyContent: 'center',
+      }}
+      testID={`${testID}.box`}
+    >
       <Image
         testID={testID}
         accessibilityRole="image"

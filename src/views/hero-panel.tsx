@@ -34,8 +34,10 @@ export function HeroPanel({ logoHeight, testID, logoTestID, contentStyle, childr
 
 const styles = StyleSheet.create({
   content: { padding: 22, gap: 12 },
+  // Sized to the logo, on the left, on a phone and a desktop alike.
   logoTile: {
-    alignSelf: 'stretch',
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
     backgroundColor: Palette.white,
     borderRadius: 20,
     paddingHorizontal: 14,

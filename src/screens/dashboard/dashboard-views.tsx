@@ -389,12 +389,13 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   heroBody: { padding: 20, gap: 16 },
   heroTop: { flexDirection: 'row', gap: 14, alignItems: 'flex-start' },
+  // Sized to the logo, whatever its proportions.
   logoTile: {
     backgroundColor: white,
     borderRadius: 20,
     padding: 8,
-    width: 88,
-    alignItems: 'center',
+    alignSelf: 'flex-start',
+    maxWidth: '50%',
   },
   heroTexts: { flex: 1, gap: 8 },
   badge: {
