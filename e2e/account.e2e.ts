@@ -54,6 +54,39 @@ test.describe('account screen', () => {
     await expect(page.getByTestId('update.dialog')).toHaveCount(0);
   });
 
+  test('every tab stop of the screen is a control with a name, each once', async ({ page }) => {
+    await openAccount(page);
+    await expect(page.getByTestId('account.updates.current')).toBeVisible();
+    const stops: string[] = [];
+    for (let step = 0; step < 20; step += 1) {
+      await page.keyboard.press('Tab');
+      // The focused element itself must be the control: a wrapper around one is a silent extra stop.
+      const role = await page.evaluate(() => {
+        const element = document.activeElement;
+        if (!element || element === document.body) return undefined;
+        const implicit: Record<string, string> = {
+          BUTTON: 'button',
+          A: 'link',
+          INPUT: 'textbox',
+          TEXTAREA: 'textbox',
+        };
+        return element.getAttribute('role') ?? implicit[element.tagName] ?? element.tagName.toLowerCase();
+      });
+      if (role === undefined) break;
+      const name = /^- \S+ "([^"]*)"/.exec(await page.locator(':focus').ariaSnapshot())?.[1] ?? '';
+      stops.push(`${role} "${name}"`);
+    }
+    expect(stops).toEqual(
+      expect.arrayContaining([
+        'button "Refresh profile"',
+        'button "Check for update"',
+        'button "Contact Us"',
+      ]),
+    );
+    expect(stops.filter((stop) => !/^(button|tab|link|textbox) "[^"]+"/.test(stop))).toEqual([]);
+    expect(stops.filter((stop, index) => stops.indexOf(stop) !== index)).toEqual([]);
+  });
+
   test('refreshes the profile from the app bar and opens the support form from the Support card', async ({
     page,
   }) => {

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useObservable } from '@/lib/use-observable';
 import { PageNames, type RootNavigation } from '@/navigation/route-registry';
@@ -14,6 +14,7 @@ import { useAppServices } from '@/views/app-services-scope';
 import { AppShellScaffold, shellBottomClearance } from '@/views/app-shell-scaffold';
 import { FormCard } from '@/views/form-controls';
 import { HeroPanel } from '@/views/hero-panel';
+import { IconAction } from '@/views/icon-action';
 
 import { AccountState, grantedPermissions } from './account-state';
 
@@ -59,18 +60,16 @@ export function AccountScreen() {
   const subtitle = profile && profile.roleTitle !== '' ? profile.roleTitle : branding.appTitle;
 
   const refreshButton = (
-    <Tooltip title={AccountTexts.refreshProfile}>
-      <IconButton
-        icon="refresh"
-        onPress={() => {
-          sessionController.refreshProfile().catch(() => {
-            // Not waited for; the session reports its own failures.
-          });
-        }}
-        accessibilityLabel={AccountTexts.refreshProfile}
-        testID="account.refresh"
-      />
-    </Tooltip>
+    <IconAction
+      icon="refresh"
+      tooltip={AccountTexts.refreshProfile}
+      onPress={() => {
+        sessionController.refreshProfile().catch(() => {
+          // Not waited for; the session reports its own failures.
+        });
+      }}
+      testID="account.refresh"
+    />
   );
 
   const checkForUpdates = () => {
