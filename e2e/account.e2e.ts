@@ -33,6 +33,10 @@ test.describe('account screen', () => {
     await expect(page.getByTestId('account.updates.status')).toHaveText(
       'Tap Check for update to refresh the latest available version.',
     );
+    // Icon glyphs (the font's private-use characters) are never read out.
+    expect(await page.getByTestId('account.list').ariaSnapshot()).not.toMatch(
+      /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/u,
+    );
   });
 
   test('a check with no update shows the version the service understood and the latest one in grey', async ({

@@ -84,6 +84,11 @@ test.describe('forced update', () => {
     await expect(cover.getByTestId('force-update.update')).toContainText('Download APK');
     await expect(cover.getByTestId('force-update.update')).toBeEnabled();
     await expect(cover.getByTestId('force-update.warning')).toHaveCount(0);
+    // Icon glyphs (the font's private-use characters) are never read out.
+    expect(await cover.ariaSnapshot()).toContain(
+      'Please update now. ZELVORA CHAT 1.0.0 -> 1.1.0 Direct APK install',
+    );
+    expect(await cover.ariaSnapshot()).not.toMatch(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/u);
     // Nothing underneath can be reached.
     const box = (await cover.boundingBox())!;
     const viewport = page.viewportSize()!;

@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -13,12 +12,11 @@ import { useBranding } from '@/views/app-branding-scope';
 import { useAppServices } from '@/views/app-services-scope';
 import { AppShellScaffold, shellBottomClearance } from '@/views/app-shell-scaffold';
 import { FormCard } from '@/views/form-controls';
+import { Glyph, type GlyphName } from '@/views/glyph';
 import { HeroPanel } from '@/views/hero-panel';
 import { IconAction } from '@/views/icon-action';
 
 import { AccountState, grantedPermissions } from './account-state';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export const AccountTexts = {
   title: 'Account',
@@ -204,17 +202,11 @@ export function AccountScreen() {
 }
 
 /** A card's icon tile and title. */
-function _CardHeading({ icon, title }: { icon: IconName; title: string }): ReactNode {
+function _CardHeading({ icon, title }: { icon: GlyphName; title: string }): ReactNode {
   return (
     <View style={styles.heading}>
       <View style={styles.iconTile}>
-        <MaterialCommunityIcons
-          name={icon}
-          size={22}
-          color={Palette.brandGreen}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
+        <Glyph name={icon} size={22} color={Palette.brandGreen} />
       </View>
       <Text variant="titleMedium" accessibilityRole="header" style={styles.headingText}>
         {title}

@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,9 +9,8 @@ import { AppTheme } from '@/theme/app-theme';
 import { Palette } from '@/theme/palette';
 import { useBranding } from '@/views/app-branding-scope';
 import { BrandLogo } from '@/views/brand-logo';
+import { Glyph, type GlyphName } from '@/views/glyph';
 import { GradientBackground, SurfacePanel } from '@/views/gradient-background';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface ForceUpdateScreenProps {
   readonly info: AppUpdateInfo;
@@ -27,16 +25,10 @@ export const MISSING_UPDATE_LINK_WARNING =
   'No update link is configured yet. Add the store or APK URL on the server, then tap Check again.';
 
 /** A pill on the hero gradient: an icon and a short text. */
-export function _InfoChip({ icon, text, testID }: { icon: IconName; text: string; testID: string }) {
+export function _InfoChip({ icon, text, testID }: { icon: GlyphName; text: string; testID: string }) {
   return (
     <View style={styles.chip} testID={testID}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={18}
-        color={Palette.white}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <Glyph name={icon} size={18} color={Palette.white} />
       <Text variant="bodySmall" style={styles.chipText}>
         {text}
       </Text>
