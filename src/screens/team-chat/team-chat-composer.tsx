@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, IconButton, List, Text, Tooltip } from 'react-native-paper';
 
+import { useObservable } from '@/lib/use-observable';
 import { showBottomSheet, type Resolve } from '@/views/dialogs';
 
 import { hiddenGlyph, TeamChatColors } from './team-chat-bubble';
@@ -36,6 +37,7 @@ function glyph(name: string): ButtonGlyph {
 
 /** The composer: reply banner, text input, attachment and voice note buttons, status line and send. */
 export function TeamChatComposer({ state }: { state: TeamChatState }) {
+  const draft = useObservable(state.draft);
   const input = useRef<TextInput>(null);
   useEffect(() => {
     state.attachComposerFocus({
@@ -76,7 +78,7 @@ export function TeamChatComposer({ state }: { state: TeamChatState }) {
       <TextInput
         ref={input}
         style={[styles.input, !inputEnabled ? styles.inputDisabled : null]}
-        value={state.messageText}
+        value={draft.text}
         onChangeText={(text) => state.setMessageText(text)}
         placeholder={hint}
         placeholderTextColor="#7C8682"

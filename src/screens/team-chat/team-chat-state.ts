@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from '@/lib/clock';
 import { DataFormatError } from '@/lib/data-format-error';
+import { Observable } from '@/lib/observable';
 import type { TeamChatMessage } from '@/models/team-chat-message';
 import { TeamChatPermissions, type TeamChatOverview } from '@/models/team-chat-overview';
 import type { TeamChatRoom } from '@/models/team-chat-room';
@@ -42,6 +43,21 @@ export const TeamChatTexts = {
   galleryRequired: 'Photo library permission is required to attach pictures and videos.',
   fileUnreadable: 'The file could not be read. Please choose it again.',
 } as const;
+
+/** The text typed in the composer. */
+export class ComposerDraft extends Observable {
+  private _text = '';
+
+  get text(): string {
+    return this._text;
+  }
+
+  set(text: string): void {
+    if (text === this._text) return;
+    this._text = text;
+    this.notifyListeners();
+  }
+}
 
 export function missingRoutesMessage(baseUrl: string): string {
   return (
@@ -132,7 +148,8 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
   private _errorMessage: string | undefined = undefined;
   private _replyMessage: TeamChatMessage | undefined = undefined;
   private _pollTimer: unknown = undefined;
-  private _messageText = '';
+  /** The composer's text; the composer alone follows it, so typing redraws nothing else. */
+  readonly draft = new ComposerDraft();
   /** Text typed in rooms the user switched away from. */
   private readonly _drafts = new Map<string, string>();
   /** Counts loads; an answer asked for under an older count is stale. */
@@ -200,7 +217,7 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
     return this._replyMessage;
   }
   get messageText(): string {
-    return this._messageText;
+    return this.draft.text;
   }
   get isPollTimerRunning(): boolean {
     return this._pollTimer !== undefined;
@@ -372,9 +389,9 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
   private _switchDraft(nextRoomUid: string): void {
     const previous = this._selectedRoomUid;
     if (previous !== '') {
-      if (this._messageText !== '') this._drafts.set(previous, this._messageText);
+      if (this.draft.text !== '') this._drafts.set(previous, this.draft.text);
       else this._drafts.delete(previous);
-      this._messageText = this._drafts.get(nextRoomUid) ?? '';
+      this.draft.set(this._drafts.get(nextRoomUid) ?? '');
     }
     this._drafts.delete(nextRoomUid);
     // A reply target belongs to the room it was chosen in.
@@ -521,9 +538,7 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
   // Composer
 
   setMessageText(text: string): void {
-    if (text === this._messageText) return;
-    this._messageText = text;
-    this.notifyListeners();
+    this.draft.set(text);
   }
 
   _selectReplyMessage(message: TeamChatMessage): void {
@@ -540,7 +555,7 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
   }
 
   async _sendMessage(): Promise<void> {
-    const text = this._messageText.trim();
+    const text = this.draft.text.trim();
     if (text === '' || this._isSending || this._isRecording) return;
     if (!this._permissions.canSendText || this._selectedRoomUid === '') return;
     const roomUid = this._selectedRoomUid;
@@ -657,7 +672,7 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
     }
     if (!this.isShown) return;
     const sameRoom = roomUid === this._selectedRoomUid;
-    if (sameRoom) this._messageText = '';
+    if (sameRoom) this.draft.set('');
     else this._drafts.delete(roomUid);
     if (message !== undefined && sameRoom) {
       this._messages = this._mergeMessages(this._messages, [message]);
@@ -697,7 +712,7 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
   }
 
   private _captionOrNone(): string | undefined {
-    const caption = this._messageText.trim();
+    const caption = this.draft.text.trim();
     return caption === '' ? undefined : caption;
   }
 
