@@ -97,11 +97,61 @@ function daysInMonth(year: number, month: number): number {
   return probe.getUTCDate();
 }
 
+/** The number written in `count` decimal digits at `from`; -1 when one is not a digit. */
+function digitsAt(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let index = from; index < from + count; index += 1) {
+    const digit = text.charCodeAt(index) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/**
+ * The form the service writes, "2024-03-05T10:20:30.000Z", read without the
+ * general pattern: a list of thousands of contacts carries one per row.
+ * Anything else, or anything out of range, is left to the general reader
+ * (undefined).
+ */
+function parseCanonicalUtc(text: string): Date | undefined {
+  if (
+    text.length !== 24 ||
+    text.charCodeAt(4) !== 45 /* - */ ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 /* T */ ||
+    text.charCodeAt(13) !== 58 /* : */ ||
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 /* . */ ||
+    text.charCodeAt(23) !== 90 /* Z */
+  ) {
+    return undefined;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const millisecond = digitsAt(text, 20, 3);
+  // Date.UTC maps years 0-99 to 1900-1999.
+  if (year < 100 || month < 1 || month > 12 || hour < 0 || hour > 23) return undefined;
+  if (minute < 0 || minute > 59 || second < 0 || second > 59 || millisecond < 0) return undefined;
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const days = month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]!;
+  if (day < 1 || day > days) return undefined;
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
+}
+
 /**
  * ISO 8601 date and time. With `Z` or an offset the text is a UTC instant,
  * without one a local time. Empty, malformed or out-of-range text gives null.
  */
 export function parseIsoTime(text: string): Date | null {
+  const canonical = parseCanonicalUtc(text);
+  if (canonical !== undefined) return canonical;
   const match = ISO_DATE_TIME.exec(text);
   if (!match) return null;
   const [, y, mo, d, h, mi, s, fraction, zulu, sign, offsetHours, offsetMinutes] = match;
