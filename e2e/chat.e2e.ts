@@ -272,6 +272,12 @@ test.describe('a customer conversation', () => {
     await expect(page.getByTestId('chat.page')).toHaveCount(0);
   });
 
+  test('a conversation address opened without a saved session gives way to sign-in', async ({ page }) => {
+    await page.goto(`/chat/${AMARA}`);
+    await expect(page.getByTestId('login.form.email')).toBeVisible();
+    await expect(page.getByTestId('chat.page')).toHaveCount(0);
+  });
+
   test('an unreadable answer ends in the error view, and Retry recovers', async ({ page, service }) => {
     await service.fault({
       method: 'GET',

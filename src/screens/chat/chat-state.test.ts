@@ -100,6 +100,7 @@ function setup(overrides: Partial<ChatStateOptions> = {}, api = new FakeChatApi(
       api,
       isAuthenticated: true,
       clearSession: (text) => cleared.push(text),
+      restoreSession: async () => undefined,
       addListener: () => undefined,
       removeListener: () => undefined,
     },
@@ -198,10 +199,12 @@ describe('loading the conversation', () => {
 
   it('waits for the saved session before asking anything', async () => {
     const listeners: (() => void)[] = [];
+    const restore = held<void>();
     const session = {
       api: new FakeChatApi().script('fetchMessages', () => []),
       isAuthenticated: false,
       clearSession: () => undefined,
+      restoreSession: restore.answer,
       addListener: (listener: () => void) => listeners.push(listener),
       removeListener: () => undefined,
     };
@@ -211,8 +214,37 @@ describe('loading the conversation', () => {
     expect(session.api.calls).toEqual([]);
     session.isAuthenticated = true;
     listeners.forEach((listener) => listener());
+    restore.release();
     await flush();
     expect(session.api.callsOf('fetchMessages')).toEqual([['c-1']]);
+    expect(s.closes).toEqual([]);
+  });
+
+  it.each([
+    ['no saved session', false, [], 1],
+    ['a restored session that sent no notice yet', true, [['c-1']], 0],
+  ])('a restore that ends with %s', async (_name, signedIn, loads, closes) => {
+    const restore = held<void>();
+    const session = {
+      api: new FakeChatApi().script('fetchMessages', () => []),
+      isAuthenticated: false,
+      clearSession: () => undefined,
+      restoreSession: restore.answer,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+    };
+    const s = setup({ session });
+    s.state.start();
+    // Shown again at once (a remount in development): one wait, one outcome.
+    s.state.dispose();
+    s.state.start();
+    await flush();
+    expect(s.closes).toEqual([]);
+    session.isAuthenticated = signedIn;
+    restore.release();
+    await flush();
+    expect(session.api.callsOf('fetchMessages')).toEqual(loads);
+    expect(s.closes.length).toBe(closes);
   });
 
   it('an answer that arrives after the page closed changes nothing', async () => {

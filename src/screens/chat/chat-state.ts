@@ -32,6 +32,8 @@ export interface ChatSession {
   readonly api: ChatApi;
   readonly isAuthenticated: boolean;
   clearSession(message?: string): void;
+  /** The saved session's restore, shared by every caller (it resolves, never rejects). */
+  restoreSession(): Promise<void>;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }
@@ -101,6 +103,7 @@ export class ChatState extends ScreenState<ChatStateOptions> {
   private _composerText: string;
   private _scrollRequest = 0;
   private _started = false;
+  private _awaitingRestore = false;
   private readonly _onSessionChange = () => {
     if (this.isShown && this._options.session.isAuthenticated) this._begin();
   };
@@ -172,8 +175,23 @@ export class ChatState extends ScreenState<ChatStateOptions> {
   start(): void {
     this._markShown();
     if (this._started) return;
-    if (this._options.session.isAuthenticated) this._begin();
-    else this._options.session.addListener(this._onSessionChange);
+    const session = this._options.session;
+    if (session.isAuthenticated) {
+      this._begin();
+      return;
+    }
+    session.addListener(this._onSessionChange);
+    if (this._awaitingRestore) return;
+    this._awaitingRestore = true;
+    // Opened by its address with no saved session to restore: nothing would
+    // ever load, so the page gives way to sign-in instead of spinning.
+    const settled = () => {
+      this._awaitingRestore = false;
+      if (!this.isShown || this._started) return;
+      if (session.isAuthenticated) this._begin();
+      else this._options.closePagesAboveFirst();
+    };
+    session.restoreSession().then(settled, settled);
   }
 
   private _begin(): void {
