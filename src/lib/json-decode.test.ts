@@ -85,6 +85,46 @@ describe('numbers written as decimals', () => {
     expect(isDecimalLiteral(holder(decodeJson(text)), 'id')).toBe(true);
   });
 
+  /** Paths of the members whose number JSON.stringify writes with a fraction or an exponent. */
+  function writtenDecimalPaths(value: unknown, path = ''): string[] {
+    if (Array.isArray(value))
+      return value.flatMap((item, index) => writtenDecimalPaths(item, `${path}[${index}]`));
+    if (value === null || typeof value !== 'object') return [];
+    return Object.entries(value).flatMap(([key, item]) =>
+      typeof item === 'number' && /[.eE]/.test(String(item))
+        ? [`${path}.${key}`]
+        : writtenDecimalPaths(item, `${path}.${key}`),
+    );
+  }
+
+  function markedDecimalPaths(value: unknown, path = ''): string[] {
+    if (Array.isArray(value))
+      return value.flatMap((item, index) => markedDecimalPaths(item, `${path}[${index}]`));
+    if (value === null || typeof value !== 'object') return [];
+    return Object.entries(value).flatMap(([key, item]) =>
+      isDecimalLiteral(value, key) ? [`${path}.${key}`] : markedDecimalPaths(item, `${path}.${key}`),
+    );
+  }
+
+  it('marks exactly the members written as decimals, however the text is spaced and whatever its strings say', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.constantFrom(0, 1, '\t', '\r\n  '), (value, indent) => {
+        const text = JSON.stringify(value, null, indent);
+        expect(markedDecimalPaths(decodeJson(text))).toEqual(writtenDecimalPaths(JSON.parse(text)));
+      }),
+    );
+  });
+
+  it.each([
+    ['{"sent_at":"2026-12-19T10:42:00.000Z","n":2.5}'],
+    ['{"note":"a:1.5, b","n":1e3}'],
+    ['[{"at":"10:42:00.000Z"},{"n":-0.25}]'],
+    ['{"n":3.0}'],
+    ['{"n" : 1.5e-3 }'],
+  ])('finds the decimal beside strings that look like numbers in %s', (text) => {
+    expect(markedDecimalPaths(decodeJson(text))).toHaveLength(1);
+  });
+
   it('marks each object on its own, and a repeated key by its last form', () => {
     const decoded = decodeJson('{"a":{"n":1.0},"b":[{"n":2}],"c":1.5,"c":3,"d":4,"d":4.0}') as {
       a: object;

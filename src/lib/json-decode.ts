@@ -180,11 +180,13 @@ const LITERALS: readonly (readonly [string, unknown])[] = [
 ];
 
 /**
- * Where a number written with a fraction or exponent may stand: after the
- * start, a colon, "[" or ",". Text inside strings can match too (a time such
- * as "10:42:00.000Z"); `mayHoldDecimal` then looks again, past the strings.
+ * A whole number token with a fraction or exponent where a value may stand:
+ * after the start, a colon, "[" or ",", and before ",", "]", "}" or the end.
+ * Text inside strings can match too ("a:1.5, b"); `mayHoldDecimal` then looks
+ * again, past the strings. A time such as "10:42:00.000Z" does not match, so
+ * the answers that carry times skip that second look.
  */
-const PATTERN_OF_DECIMAL = /(?:^|[:[,])\s*-?\d+(?:\.\d|[eE])/;
+const PATTERN_OF_DECIMAL = /(?:^|[:[,])\s*-?\d+(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)\s*(?:[,\]}]|$)/;
 
 /**
  * True when a number outside the strings is written with a fraction or an
