@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { BlockList, isIPv4, isIPv6 } from 'node:net';
 
 export type UpdateMode = 'none' | 'optional' | 'forced';
 
@@ -57,6 +58,10 @@ export interface ServerSettings {
   telemetryKeepDays: number;
 }
 
+const LOOPBACK_V6 = new BlockList();
+LOOPBACK_V6.addAddress('::1', 'ipv6');
+LOOPBACK_V6.addSubnet('::ffff:127.0.0.0', 104, 'ipv6');
+
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const DEFAULT_DEMO_PASSWORD = 'zelvora-demo-2024';
 
@@ -83,8 +88,11 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(raw.trim().toLowerCase());
 }
 
+/** Only addresses written out (and the name `localhost`) count: `127.x.example` is a name like any other. */
 export function isLoopbackHost(host: string): boolean {
-  return host === '127.0.0.1' || host === 'localhost' || host === '::1' || host.startsWith('127.');
+  if (host === 'localhost') return true;
+  if (isIPv4(host)) return host.startsWith('127.');
+  return isIPv6(host) && LOOPBACK_V6.check(host, 'ipv6');
 }
 
 export function loadSettings(env: Env = process.env): ServerSettings {

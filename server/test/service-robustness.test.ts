@@ -204,7 +204,8 @@ describe('start-up', () => {
     }
   });
 
-  it.each(['0.0.0.0', '::'])('refuses to offer the test hooks on %s', async (host) => {
+  // A name that merely starts like a loopback address may resolve to anything.
+  it.each(['0.0.0.0', '::', '127.0.0.1.invalid'])('refuses to offer the test hooks on %s', async (host) => {
     await expect(startTestService({ host, testFaults: true })).rejects.toThrow(
       /ZELVORA_TEST_FAULTS.*loopback/,
     );

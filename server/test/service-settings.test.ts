@@ -89,10 +89,20 @@ describe('settings', () => {
     expect(() => loadSettings({ UPDATE_MODE: 'sometimes' })).toThrow('UPDATE_MODE');
   });
 
-  it('does not use the well-known demo password off loopback', () => {
-    const open = loadSettings({ HOST: '0.0.0.0' });
-    expect(open.demoPasswordGenerated).toBe(true);
-    expect(open.demoPassword).not.toBe(loadSettings({}).demoPassword);
+  it.each(['0.0.0.0', '::', '192.168.1.20', '127.0.0.1.invalid', '127.lan'])(
+    'does not use the well-known demo password on %s',
+    (host) => {
+      const open = loadSettings({ HOST: host });
+      expect(open.demoPasswordGenerated).toBe(true);
+      expect(open.demoPassword).not.toBe(loadSettings({}).demoPassword);
+    },
+  );
+
+  it.each(['127.0.0.1', '127.0.0.2', 'localhost', '::1'])('keeps the demo password on %s', (host) => {
+    expect(loadSettings({ HOST: host }).demoPassword).toBe(loadSettings({}).demoPassword);
+  });
+
+  it('takes a chosen demo password anywhere', () => {
     expect(loadSettings({ HOST: '0.0.0.0', DEMO_PASSWORD: 'chosen-one' }).demoPassword).toBe('chosen-one');
   });
 });
