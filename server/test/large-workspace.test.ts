@@ -1,6 +1,7 @@
 import { loadSettings } from '../src/config';
 import type { RunningServer } from '../src/app';
-import { Client, startTestService } from './service-client';
+import { contactSummary, listContacts } from '../src/store/contacts-store';
+import { Client, DEMO_EMAIL, startTestService } from './service-client';
 
 const KEYS = [
   'uid',
@@ -58,6 +59,29 @@ describe('large workspace setting', () => {
       const generated = contacts.filter((c) => c.uid.startsWith('ct_gen_'));
       expect(generated).toHaveLength(2460);
       expect(generated.every((c) => c.full_name !== '' && c.last_message.preview !== '')).toBe(true);
+    });
+
+    it('writes every listed contact exactly as its own summary, labels in order', () => {
+      const { vendor_id: vendorId, id: userId } = server.db
+        .prepare('SELECT vendor_id, id FROM users WHERE email = ?')
+        .get(DEMO_EMAIL) as { vendor_id: number; id: number };
+      const now = Date.now();
+      const filters = [
+        { assigned: '' as const, search: '', unreadOnly: false, expireSoonOnly: false },
+        { assigned: 'to-me' as const, search: '', unreadOnly: true, expireSoonOnly: false },
+        { assigned: '' as const, search: 'a', unreadOnly: false, expireSoonOnly: true },
+      ];
+      for (const filter of filters) {
+        const listed = listContacts(server.db, vendorId, userId, filter, now, 5000);
+        expect(listed.length).toBeGreaterThan(0);
+        for (const contact of listed) {
+          expect(JSON.stringify(contact)).toBe(
+            JSON.stringify(contactSummary(server.db, vendorId, contact.uid as string, now)),
+          );
+        }
+      }
+      const all = listContacts(server.db, vendorId, userId, filters[0]!, now, 5000);
+      expect(all.filter((c) => (c.labels as unknown[]).length > 1).length).toBeGreaterThan(10);
     });
 
     it('filters the generated contacts like any other', async () => {

@@ -52,6 +52,23 @@ type SummaryRow = Pick<
   | 'last_message_preview'
 >;
 
+/** One row of `SUMMARY_COLUMNS` as the driver's raw mode gives it, in the same order. */
+type SummaryCells = [number, string, string, string, string, number, number | null, number | null, string];
+
+function summaryRowOf(cells: SummaryCells): SummaryRow {
+  return {
+    id: cells[0],
+    uid: cells[1],
+    phone_number: cells[2],
+    full_name: cells[3],
+    email: cells[4],
+    unread_messages_count: cells[5],
+    last_incoming_at: cells[6],
+    last_message_at: cells[7],
+    last_message_preview: cells[8],
+  };
+}
+
 export function windowOpen(lastIncomingAt: number | null, now: number): boolean {
   return lastIncomingAt !== null && now - lastIncomingAt < WINDOW_MS;
 }
@@ -69,11 +86,12 @@ function labelsOf(db: Db, contactIds: number[]): Map<number, { uid: string; titl
       `SELECT cl.contact_id, l.uid, l.title FROM contact_labels cl JOIN labels l ON l.id = cl.label_id
        WHERE cl.contact_id IN (SELECT value FROM json_each(?)) ORDER BY cl.contact_id, cl.position`,
     )
-    .all(JSON.stringify(contactIds)) as { contact_id: number; uid: string; title: string }[];
-  for (const row of rows) {
-    const list = map.get(row.contact_id) ?? [];
-    list.push({ uid: row.uid, title: row.title });
-    map.set(row.contact_id, list);
+    .raw()
+    .all(JSON.stringify(contactIds)) as [contactId: number, uid: string, title: string][];
+  for (const [contactId, uid, title] of rows) {
+    const list = map.get(contactId);
+    if (list === undefined) map.set(contactId, [{ uid, title }]);
+    else list.push({ uid, title });
   }
   return map;
 }
@@ -126,11 +144,15 @@ export function listContacts(
       OR EXISTS (SELECT 1 FROM contact_labels cl JOIN labels l ON l.id = cl.label_id WHERE cl.contact_id = c.id AND l.title LIKE ? ESCAPE '\\'))`);
     params.push(pattern, pattern, pattern, pattern);
   }
-  const rows = db
+  // Rows come as arrays: building a keyed object per row inside the driver costs more than
+  // the query itself on a list of thousands.
+  const cells = db
     .prepare(
       `SELECT ${SUMMARY_COLUMNS} FROM contacts c WHERE ${where.join(' AND ')} ORDER BY c.last_message_at DESC, c.id ASC LIMIT ?`,
     )
-    .all(...params, limit) as SummaryRow[];
+    .raw()
+    .all(...params, limit) as SummaryCells[];
+  const rows = cells.map(summaryRowOf);
   const labels = labelsOf(
     db,
     rows.map((r) => r.id),
