@@ -38,11 +38,21 @@ function ebml(id: number[], body: Buffer, unknownSize = false): Buffer {
   return Buffer.concat([Buffer.from(id), size, body]);
 }
 
-/** A WebM file with one track of each given type (1 video, 2 audio), as MediaRecorder writes it. */
-function webm(trackTypes: number[]): Buffer {
+/**
+ * A WebM file with one track of each given type (1 video, 2 audio), as MediaRecorder writes it;
+ * `privateBytes` gives the first track codec data of that size.
+ */
+function webm(trackTypes: number[], privateBytes = 0): Buffer {
   const header = ebml([0x1a, 0x45, 0xdf, 0xa3], ebml([0x42, 0x82], Buffer.from('webm')));
   const entries = trackTypes.map((type, i) =>
-    ebml([0xae], Buffer.concat([ebml([0xd7], Buffer.from([i + 1])), ebml([0x83], Buffer.from([type]))])),
+    ebml(
+      [0xae],
+      Buffer.concat([
+        ebml([0xd7], Buffer.from([i + 1])),
+        ebml([0x83], Buffer.from([type])),
+        ...(i === 0 && privateBytes > 0 ? [ebml([0x63, 0xa2], Buffer.alloc(privateBytes, 0x44))] : []),
+      ]),
+    ),
   );
   const segment = ebml(
     [0x18, 0x53, 0x80, 0x67],
@@ -88,6 +98,11 @@ describe('upload kinds against room rights', () => {
     ['a video clip with an audio brand named as a voice note', clipBranded, 'note.m4a', 403, 'video'],
     ['a video with audio, index after the data', mp4('isom', ['soun', 'vide'], true), 'x.m4a', 403, 'video'],
     ['a WebM video named as a voice note', webm([1, 2]), 'team-chat-1.webm', 403, 'video'],
+    // The video track comes after more codec data than the reader looks at.
+    ['a WebM video whose audio track data is very long', webm([2, 1], 400_000), 'x.webm', 403, 'video'],
+    ['an MPEG-4 file without any sound track', mp4('M4A ', []), 'x.m4a', 403, 'video'],
+    ['an MPEG-4 file with an auxiliary video track', mp4('M4A ', ['soun', 'auxv']), 'x.m4a', 403, 'video'],
+    ['a WebM file without any sound track', webm([]), 'x.webm', 403, 'video'],
     ['an audio-only MPEG-4 voice note', mp4('M4A ', ['soun']), 'team-chat-1.m4a', 200, 'audio'],
     ['an audio-only MPEG-4 file with the generic brand', mp4('isom', ['soun']), 'note.m4a', 200, 'audio'],
     ['a WebM voice note from a browser', webm([2]), 'team-chat-2.webm', 200, 'audio'],

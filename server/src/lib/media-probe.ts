@@ -99,6 +99,12 @@ function vint(data: Buffer, at: number, keepMarker: boolean): { value: number; l
   return { value: !keepMarker && allOnes ? -1 : value, length };
 }
 
+/** MPEG-4 track handlers that show pictures: video, auxiliary video (alpha, depth), image sequences. */
+const MP4_PICTURE = new Set(['vide', 'auxv', 'pict']);
+/** WebM track types: 1 video, 2 audio, 3 a combined track. */
+const WEBM_AUDIO = 2;
+const WEBM_PICTURE = new Set([1, 3]);
+
 const SEGMENT = 0x18538067;
 const TRACKS = 0x1654ae6b;
 const TRACK_ENTRY = 0xae;
@@ -127,6 +133,13 @@ function webmTrackTypes(path: string): number[] | undefined {
       const from = at + id.length + size.length;
       const to = size.value < 0 ? end : Math.min(end, from + size.value);
       if (id.value === CLUSTER) return 'stop';
+      // The segment runs on past what is read; a track list that does too is not known whole.
+      if (
+        (id.value === TRACKS || id.value === TRACK_ENTRY) &&
+        size.value >= 0 &&
+        from + size.value > data.length
+      )
+        return 'broken';
       if (id.value === SEGMENT || id.value === TRACKS || id.value === TRACK_ENTRY) {
         if (id.value === TRACKS) tracksSeen = true;
         const inner = walk(from, to);
@@ -158,14 +171,16 @@ function oggHasVideo(path: string): boolean {
  */
 export function settleMediaKind(detected: DetectedMedia, path: string): DetectedMedia {
   if (detected.kind !== 'audio') return detected;
+  // A voice note has a sound track and nothing to look at; no track at all may mean an index this
+  // reader cannot open (a compressed one), not an empty file.
   if (detected.mimeType === 'audio/mp4') {
     const handlers = mp4TrackHandlers(path);
-    if (handlers === undefined || handlers.includes('vide'))
+    if (handlers === undefined || !handlers.includes('soun') || handlers.some((h) => MP4_PICTURE.has(h)))
       return { kind: 'video', mimeType: 'video/mp4', extension: 'mp4' };
   }
   if (detected.mimeType === 'audio/webm') {
     const types = webmTrackTypes(path);
-    if (types === undefined || types.includes(1))
+    if (types === undefined || !types.includes(WEBM_AUDIO) || types.some((t) => WEBM_PICTURE.has(t)))
       return { kind: 'video', mimeType: 'video/webm', extension: 'webm' };
   }
   if (detected.mimeType === 'audio/ogg' && oggHasVideo(path))
