@@ -240,8 +240,17 @@ test.describe('a customer conversation', () => {
   }) => {
     const api = new ServiceApi(service.url);
     await openChat(page, AMARA);
-    await page.getByTestId('chat.action.menu').click();
+    // The page starts reading at its title; the menu button keeps its place in the order.
+    const menuButton = page.getByTestId('chat.action.menu');
+    await expect(page.getByTestId('chat.appbar.title')).toBeFocused();
+    await page.waitForTimeout(500);
+    await expect(menuButton).not.toBeFocused();
+    await menuButton.click();
     await expect(page.getByTestId('chat.menu.template')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('chat.menu.template')).toHaveCount(0);
+    await expect(menuButton).toBeFocused();
+    await page.getByTestId('chat.action.menu').click();
     await page.getByTestId('chat.menu.unread').click();
     await expect.poll(() => api.unreadCount(AMARA)).toBeGreaterThan(0);
     await page.getByTestId('chat.action.menu').click();

@@ -12,6 +12,7 @@ import type { AppPaperTheme } from '@/theme/app-theme';
 import { useAppServices } from '@/views/app-services-scope';
 import { showContactDetailSheet } from '@/views/contact-detail-sheet';
 import { dismissAllDialogs } from '@/views/dialogs';
+import { ScreenTitle } from '@/views/headings';
 import { showSnackBar } from '@/views/snack-bar-host';
 
 import { ChatComposer } from './chat-composer';
@@ -110,11 +111,20 @@ function ChatTitleBar({
   const theme = useTheme<AppPaperTheme>();
   const [menuOpen, setMenuOpen] = useState(false);
   // A fresh menu per opening: Paper's menu can miss its second opening while it still animates the first close.
+  // None before the first opening: in a browser a menu mounted closed takes the focus to its button, away from the title.
   const [menuKey, setMenuKey] = useState(0);
   const openMenu = () => {
     setMenuKey((key) => key + 1);
     setMenuOpen(true);
   };
+  const menuButton = (
+    <Appbar.Action
+      icon="dots-vertical"
+      onPress={openMenu}
+      accessibilityLabel="More options"
+      testID="chat.action.menu"
+    />
+  );
   const phone = state.contact?.phoneNumber ?? '';
   const choose = (action: () => Promise<void>) => {
     setMenuOpen(false);
@@ -129,14 +139,13 @@ function ChatTitleBar({
       <Appbar.Content
         title={
           <View>
-            <Text
+            <ScreenTitle
               style={[theme.components.appBar.titleStyle, styles.title]}
               numberOfLines={1}
-              accessibilityRole="header"
               testID="chat.appbar.title"
             >
               {state.displayName}
-            </Text>
+            </ScreenTitle>
             {phone !== '' ? (
               <Text style={styles.phone} numberOfLines={1} testID="chat.appbar.phone">
                 {phone}
@@ -162,36 +171,33 @@ function ChatTitleBar({
           testID="chat.action.refresh"
         />
       </Tooltip>
-      <Menu
-        key={menuKey}
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchor={
-          <Appbar.Action
-            icon="dots-vertical"
-            onPress={openMenu}
-            accessibilityLabel="More options"
-            testID="chat.action.menu"
+      {menuKey === 0 ? (
+        menuButton
+      ) : (
+        <Menu
+          key={menuKey}
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchor={menuButton}
+          anchorPosition="bottom"
+        >
+          <Menu.Item
+            title="Send template"
+            onPress={() => choose(() => state._sendTemplate())}
+            testID="chat.menu.template"
           />
-        }
-        anchorPosition="bottom"
-      >
-        <Menu.Item
-          title="Send template"
-          onPress={() => choose(() => state._sendTemplate())}
-          testID="chat.menu.template"
-        />
-        <Menu.Item
-          title="Mark as read"
-          onPress={() => choose(() => state._markConversationRead())}
-          testID="chat.menu.read"
-        />
-        <Menu.Item
-          title="Mark as unread"
-          onPress={() => choose(() => state._markConversationUnread())}
-          testID="chat.menu.unread"
-        />
-      </Menu>
+          <Menu.Item
+            title="Mark as read"
+            onPress={() => choose(() => state._markConversationRead())}
+            testID="chat.menu.read"
+          />
+          <Menu.Item
+            title="Mark as unread"
+            onPress={() => choose(() => state._markConversationUnread())}
+            testID="chat.menu.unread"
+          />
+        </Menu>
+      )}
     </Appbar.Header>
   );
 }
