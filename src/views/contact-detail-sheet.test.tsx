@@ -115,6 +115,11 @@ describe('ContactDetailSheet', () => {
     );
   });
 
+  it('may grow to the full height of the screen, where other sheets stop at 90%', async () => {
+    await openSheet(envelope({ contact: fullRecord }));
+    expect(byId('contact-sheet.overlay-surface')).toHaveStyle({ maxHeight: '100%' });
+  });
+
   it('shows only the title, the window pill and the details card for a bare record', async () => {
     const { service } = await openSheet(envelope({ contact: { uid: 'ct_amara', phone_number: '+1 555' } }));
     expect(service.sent(DETAIL)[0].query).toBe('');

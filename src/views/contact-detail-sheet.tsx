@@ -206,7 +206,8 @@ export interface ContactDetailSheetOptions {
 }
 
 /**
- * Opens the contact's sheet from the bottom; settles when it is closed (a
+ * Opens the contact's sheet from the bottom, free to grow to the full height
+ * of the screen with a long record; settles when it is closed (a
  * swipe down, a tap outside, Escape in the browser, or a 401).
  */
 export async function showContactDetailSheet(options: ContactDetailSheetOptions): Promise<void> {
@@ -220,7 +221,7 @@ export async function showContactDetailSheet(options: ContactDetailSheetOptions)
         onClose={() => resolve(undefined)}
       />
     ),
-    { testID: 'contact-sheet.overlay' },
+    { testID: 'contact-sheet.overlay', fullHeight: true },
   );
 }
 

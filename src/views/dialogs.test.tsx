@@ -238,6 +238,15 @@ describe('dialog helpers', () => {
       expect(screen.queryByText('Templates')).toBeNull();
     });
 
+    it.each([
+      ['stops at 90% of the height by default', undefined, '90%' as const],
+      ['may take the full height when asked', true, '100%' as const],
+    ])('%s', (_name, fullHeight, maxHeight) => {
+      renderHost();
+      start(() => showBottomSheet<void>(() => <Text>Details</Text>, { testID: 'sheet.tall', fullHeight }));
+      expect(screen.getByTestId('sheet.tall-surface')).toHaveStyle({ maxHeight });
+    });
+
     it('answers undefined when dismissed by a tap outside', async () => {
       renderHost();
       const outcome = start(pickTemplate);

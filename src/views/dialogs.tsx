@@ -13,6 +13,8 @@ export type Resolve<T> = (value: T | undefined) => void;
 export interface OverlayOptions {
   /** False keeps it open against the back button and taps outside. Default true. */
   dismissable?: boolean;
+  /** A sheet that may grow to the full height of the screen; by default one stops at 90%. */
+  fullHeight?: boolean;
   testID?: string;
 }
 
@@ -23,6 +25,7 @@ interface OverlayEntry {
   readonly kind: OverlayKind;
   readonly render: (resolve: Resolve<unknown>) => ReactNode;
   readonly dismissable: boolean;
+  readonly fullHeight: boolean;
   readonly testID: string | undefined;
   /** Set when resolved: the entry stays for its closing animation. */
   readonly closing: boolean;
@@ -59,6 +62,7 @@ function open<T>(
       kind,
       render: render as (resolve: Resolve<unknown>) => ReactNode,
       dismissable: options.dismissable ?? true,
+      fullHeight: options.fullHeight ?? false,
       testID: options.testID,
       closing: false,
       settle: settle as (value: unknown) => void,
@@ -188,6 +192,7 @@ function SheetOverlay({ entry }: { entry: OverlayEntry }) {
       style={styles.sheetWrapper}
       contentContainerStyle={[
         styles.sheet,
+        entry.fullHeight && styles.fullHeightSheet,
         { backgroundColor: theme.colors.surface, paddingBottom: insets.bottom + 16 },
       ]}
     >
@@ -223,6 +228,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 28,
     paddingTop: 8,
   },
+  // Paper's wrapper already keeps the sheet below the status bar.
+  fullHeightSheet: { maxHeight: '100%' },
   handle: {
     alignSelf: 'center',
     width: 32,
