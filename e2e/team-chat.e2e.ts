@@ -68,11 +68,51 @@ test.describe('team chat', () => {
       'aria-selected',
       'true',
     );
-    await expect(bubbles(page, 'On it. I will take the Lagos shelf.').first()).toBeVisible();
+    // The room opens at its newest message.
+    await expect(bubbles(page, "Nice, we're close on the targets!").first()).toBeVisible();
     await expect(page.getByTestId('team-chat.composer.input')).toHaveAttribute(
       'placeholder',
       'Send a team update',
     );
+  });
+
+  test('every tab stop is a control with a name', async ({ page }) => {
+    await openTeamChat(page);
+    const stops: string[] = [];
+    for (let step = 0; step < 60; step += 1) {
+      await page.keyboard.press('Tab');
+      // The focused element must be the control itself: a wrapper around one is a silent extra stop.
+      const role = await page.evaluate(() => {
+        const element = document.activeElement;
+        if (!element || element === document.body) return undefined;
+        // The media views inside bubbles are shared with the customer chat and checked there.
+        if (element.closest('[data-testid*=".media."]')) return 'media';
+        const implicit: Record<string, string> = {
+          BUTTON: 'button',
+          A: 'link',
+          INPUT: 'textbox',
+          TEXTAREA: 'textbox',
+        };
+        return element.getAttribute('role') ?? implicit[element.tagName] ?? element.tagName.toLowerCase();
+      });
+      if (role === undefined) break;
+      if (role === 'media') continue;
+      const name = /^- \S+ "([^"]*)"/.exec(await page.locator(':focus').ariaSnapshot())?.[1] ?? '';
+      stops.push(`${role} "${name}"`);
+    }
+    expect(stops).toEqual(
+      expect.arrayContaining([
+        'button "Refresh"',
+        'button "General"',
+        'button "Announcements"',
+        'button "Reply"',
+        'textbox "Send a team update"',
+        'button "Photo, camera, or video"',
+        'button "Record voice note"',
+        'button "Send"',
+      ]),
+    );
+    expect(stops.filter((stop) => !/^(button|tab|link|textbox|slider) "[^"]+"/.test(stop))).toEqual([]);
   });
 
   test("another member's message appears within two polls, once, without a reload", async ({

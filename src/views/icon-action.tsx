@@ -12,6 +12,9 @@ export interface IconActionProps {
   readonly disabled?: boolean;
   readonly iconColor?: string;
   readonly size?: number;
+  /** Paper's filled looks; plain when absent. */
+  readonly mode?: 'contained' | 'contained-tonal';
+  readonly containerColor?: string;
   readonly testID: string;
 }
 
@@ -20,7 +23,17 @@ export interface IconActionProps {
  * second pressable, which a browser makes a tab stop without a name; this
  * one is the button alone, with the tooltip drawn beside it.
  */
-export function IconAction({ icon, tooltip, onPress, disabled, iconColor, size, testID }: IconActionProps) {
+export function IconAction({
+  icon,
+  tooltip,
+  onPress,
+  disabled,
+  iconColor,
+  size,
+  mode,
+  containerColor,
+  testID,
+}: IconActionProps) {
   const theme = useTheme<AppPaperTheme>();
   const [showTip, setShowTip] = useState(false);
   return (
@@ -31,6 +44,8 @@ export function IconAction({ icon, tooltip, onPress, disabled, iconColor, size, 
         disabled={disabled}
         iconColor={iconColor}
         size={size}
+        mode={mode}
+        containerColor={containerColor}
         accessibilityLabel={tooltip}
         onLongPress={() => setShowTip(true)}
         onPressOut={() => setShowTip(false)}

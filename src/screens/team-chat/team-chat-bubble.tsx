@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, Profiler, type ProfilerOnRenderCallback } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { TeamChatMessage } from '@/models/team-chat-message';
+import { IconAction } from '@/views/icon-action';
 import { MessageMediaAttachment } from '@/views/message-content';
 
 import { forwardedPreview, messageTitle, metaLine, quotedPreview } from './team-chat-texts';
@@ -114,19 +114,14 @@ function Bubble({ message, preview, receiptLabel, onReply }: MessageBubbleProps)
             {metaLine(message.createdAt, receiptLabel)}
           </Text>
           {onReply !== undefined ? (
-            <Tooltip title="Reply">
-              <IconButton
-                icon={({ size, color }) => (
-                  <MaterialCommunityIcons name="reply" size={size} color={color} {...hiddenGlyph} />
-                )}
-                size={20}
-                iconColor={own ? TeamChatColors.ownMeta : TeamChatColors.accent}
-                style={styles.replyButton}
-                onPress={() => onReply(message)}
-                accessibilityLabel="Reply"
-                testID={`${id}.reply-button`}
-              />
-            </Tooltip>
+            <IconAction
+              icon="reply"
+              tooltip="Reply"
+              size={20}
+              iconColor={own ? TeamChatColors.ownMeta : TeamChatColors.accent}
+              onPress={() => onReply(message)}
+              testID={`${id}.reply-button`}
+            />
           ) : null}
         </View>
       </View>
@@ -201,7 +196,6 @@ const styles = StyleSheet.create({
   meta: { flex: 1, fontSize: 12 },
   metaOwn: { color: TeamChatColors.ownMeta },
   metaOther: { color: TeamChatColors.muted },
-  replyButton: { margin: 0, width: 32, height: 32 },
   context: { alignSelf: 'stretch', borderRadius: 14, padding: 10 },
   contextOwn: { backgroundColor: TeamChatColors.ownContext },
   contextOther: { backgroundColor: TeamChatColors.cardSurface },

@@ -8,10 +8,11 @@ import {
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
-import { ActivityIndicator, Button, IconButton, List, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, List, Text } from 'react-native-paper';
 
 import { useObservable } from '@/lib/use-observable';
 import { showBottomSheet, type Resolve } from '@/views/dialogs';
+import { IconAction } from '@/views/icon-action';
 
 import { hiddenGlyph, TeamChatColors } from './team-chat-bubble';
 import type { AttachmentChoice, TeamChatState } from './team-chat-state';
@@ -63,16 +64,13 @@ export function TeamChatComposer({ state }: { state: TeamChatState }) {
               {messagePreview(reply)}
             </Text>
           </View>
-          <Tooltip title="Cancel reply">
-            <IconButton
-              icon={glyph('close')}
-              size={18}
-              style={styles.compact}
-              onPress={() => state._clearReplyMessage()}
-              accessibilityLabel="Cancel reply"
-              testID="team-chat.composer.reply-banner.close"
-            />
-          </Tooltip>
+          <IconAction
+            icon="close"
+            tooltip="Cancel reply"
+            size={18}
+            onPress={() => state._clearReplyMessage()}
+            testID="team-chat.composer.reply-banner.close"
+          />
         </View>
       ) : null}
       <TextInput
@@ -98,32 +96,26 @@ export function TeamChatComposer({ state }: { state: TeamChatState }) {
       />
       <View style={styles.row}>
         {state.canMedia ? (
-          <Tooltip title="Photo, camera, or video">
-            <IconButton
-              icon={glyph('paperclip')}
-              mode="contained-tonal"
-              style={styles.compact}
-              disabled={!state.isAttachEnabled}
-              onPress={() => void state._showAttachmentSheet()}
-              accessibilityLabel="Photo, camera, or video"
-              testID="team-chat.composer.attach"
-            />
-          </Tooltip>
+          <IconAction
+            icon="paperclip"
+            tooltip="Photo, camera, or video"
+            mode="contained-tonal"
+            disabled={!state.isAttachEnabled}
+            onPress={() => void state._showAttachmentSheet()}
+            testID="team-chat.composer.attach"
+          />
         ) : null}
         {state.canAudio ? (
-          <Tooltip title={state.isRecording ? 'Stop and send voice note' : 'Record voice note'}>
-            <IconButton
-              icon={glyph(state.isRecording ? 'stop' : 'microphone')}
-              mode="contained"
-              iconColor="#FFFFFF"
-              containerColor={state.isRecording ? TeamChatColors.warning : TeamChatColors.accent}
-              style={styles.compact}
-              disabled={!state.isVoiceNoteEnabled}
-              onPress={() => void state._toggleAudioRecording()}
-              accessibilityLabel={state.isRecording ? 'Stop and send voice note' : 'Record voice note'}
-              testID="team-chat.composer.voice"
-            />
-          </Tooltip>
+          <IconAction
+            icon={state.isRecording ? 'stop' : 'microphone'}
+            tooltip={state.isRecording ? 'Stop and send voice note' : 'Record voice note'}
+            mode="contained"
+            iconColor="#FFFFFF"
+            containerColor={state.isRecording ? TeamChatColors.warning : TeamChatColors.accent}
+            disabled={!state.isVoiceNoteEnabled}
+            onPress={() => void state._toggleAudioRecording()}
+            testID="team-chat.composer.voice"
+          />
         ) : null}
         <Text style={styles.status} testID="team-chat.composer.status">
           {state.statusLine}
@@ -224,7 +216,6 @@ const styles = StyleSheet.create({
   },
   inputDisabled: { color: '#9AA39F' },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 8 },
-  compact: { margin: 0 },
   status: { flex: 1, fontSize: 12, color: TeamChatColors.muted },
   send: { marginLeft: 4 },
   sheet: { paddingVertical: 8 },

@@ -13,7 +13,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { useObservable } from '@/lib/use-observable';
 import type { TeamChatMessage } from '@/models/team-chat-message';
@@ -21,6 +21,7 @@ import type { TeamChatRoom } from '@/models/team-chat-room';
 import type { RootStackParamList } from '@/navigation/route-registry';
 import { useAppServices } from '@/views/app-services-scope';
 import { AppSection, AppShellScaffold, shellBottomClearance } from '@/views/app-shell-scaffold';
+import { IconAction } from '@/views/icon-action';
 import { showSnackBar } from '@/views/snack-bar-host';
 
 import { _MessageBubble, hiddenGlyph, TeamChatColors } from './team-chat-bubble';
@@ -64,15 +65,14 @@ function TeamChatView({ initialRoomUid }: { initialRoomUid?: string }) {
   }, [state]);
 
   const refreshButton = (
-    <Tooltip title="Refresh" key="refresh">
-      <IconButton
-        icon="refresh"
-        onPress={() => void state.refresh()}
-        disabled={state.isLoading}
-        accessibilityLabel="Refresh"
-        testID="team-chat.refresh"
-      />
-    </Tooltip>
+    <IconAction
+      key="refresh"
+      icon="refresh"
+      tooltip="Refresh"
+      onPress={() => void state.refresh()}
+      disabled={state.isLoading}
+      testID="team-chat.refresh"
+    />
   );
 
   return (
