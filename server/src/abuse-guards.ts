@@ -4,33 +4,26 @@ import { ApiError } from './lib/api-error';
 
 const MINUTE_MS = 60_000;
 
-interface AccountAttempts {
+interface Attempts {
   attempts: number;
   lockedUntil: number;
   lastAt: number;
 }
 
-/**
- * Sign-in attempts per e-mail address. A few are free; after that every allowed attempt opens a wait
- * that doubles up to a ceiling, so guessing slows to one try per ceiling while the real user is never
- * shut out for longer than that. Attempts are counted when they start (not when the password check
- * ends), so a burst sent at once is counted in full. Unknown addresses are counted exactly like known
- * ones: the answers do not tell them apart.
- */
-export class SignInThrottle {
-  private readonly accounts = new Map<string, AccountAttempts>();
+/** A few attempts are free; after that every allowed one opens a wait that doubles up to a ceiling. */
+class AttemptCounter {
+  private readonly entries = new Map<string, Attempts>();
 
   constructor(
     private readonly freeAttempts: () => number,
     private readonly maxDelayMs: () => number,
-    private readonly forgetAfterMs = 15 * MINUTE_MS,
-    private readonly maxAccounts = 10_000,
+    private readonly forgetAfterMs: number,
+    private readonly maxEntries: number,
   ) {}
 
   /** 0 when the attempt may go ahead (and is counted), otherwise the milliseconds to wait. */
-  begin(email: string, now = Date.now()): number {
-    const key = email.trim().toLowerCase();
-    let entry = this.accounts.get(key);
+  begin(key: string, now: number): number {
+    let entry = this.entries.get(key);
     if (entry !== undefined && now - entry.lastAt > this.forgetAfterMs) entry = undefined;
     if (entry !== undefined && now < entry.lockedUntil) return entry.lockedUntil - now;
     entry ??= { attempts: 0, lockedUntil: 0, lastAt: now };
@@ -39,18 +32,72 @@ export class SignInThrottle {
     const over = entry.attempts - this.freeAttempts();
     if (over > 0) entry.lockedUntil = now + Math.min(1000 * 2 ** Math.min(over - 1, 30), this.maxDelayMs());
     // Re-inserted so the map stays ordered by last use; the oldest go first when it is full.
-    this.accounts.delete(key);
-    this.accounts.set(key, entry);
-    while (this.accounts.size > this.maxAccounts) this.accounts.delete(this.accounts.keys().next().value!);
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    while (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
     return 0;
   }
 
-  succeeded(email: string): void {
-    this.accounts.delete(email.trim().toLowerCase());
+  forget(key: string): void {
+    this.entries.delete(key);
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
+
+/**
+ * Sign-in attempts per e-mail address. Attempts are counted when they start (not when the password
+ * check ends), so a burst sent at once is counted in full. Unknown addresses are counted exactly like
+ * known ones: the answers do not tell them apart.
+ *
+ * The waits of an address are shared by everyone who tries it, so a guesser who keeps trying would
+ * take every moment the address is free again and keep its owner out. A client address that signed
+ * in to the account before is therefore counted on its own: only its own failures make it wait.
+ */
+export class SignInThrottle {
+  private readonly accounts: AttemptCounter;
+  private readonly ownClients: AttemptCounter;
+  /** Account and client address of each successful sign-in, with its time, oldest first. */
+  private readonly signedInFrom = new Map<string, number>();
+
+  constructor(
+    freeAttempts: () => number,
+    maxDelayMs: () => number,
+    forgetAfterMs = 15 * MINUTE_MS,
+    private readonly maxAccounts = 10_000,
+    private readonly trustForMs = 30 * 24 * 60 * MINUTE_MS,
+  ) {
+    this.accounts = new AttemptCounter(freeAttempts, maxDelayMs, forgetAfterMs, maxAccounts);
+    this.ownClients = new AttemptCounter(freeAttempts, maxDelayMs, forgetAfterMs, maxAccounts);
+  }
+
+  /** 0 when the attempt may go ahead (and is counted), otherwise the milliseconds to wait. */
+  begin(email: string, client = '', now = Date.now()): number {
+    const key = email.trim().toLowerCase();
+    const pair = `${key}\n${client}`;
+    const since = this.signedInFrom.get(pair);
+    if (since !== undefined && now - since <= this.trustForMs) return this.ownClients.begin(pair, now);
+    return this.accounts.begin(key, now);
+  }
+
+  succeeded(email: string, client = '', now = Date.now()): void {
+    const key = email.trim().toLowerCase();
+    const pair = `${key}\n${client}`;
+    // Only the count this attempt was part of starts again.
+    if (this.signedInFrom.has(pair)) this.ownClients.forget(pair);
+    else this.accounts.forget(key);
+    this.signedInFrom.delete(pair);
+    this.signedInFrom.set(pair, now);
+    while (this.signedInFrom.size > this.maxAccounts)
+      this.signedInFrom.delete(this.signedInFrom.keys().next().value!);
   }
 
   clear(): void {
     this.accounts.clear();
+    this.ownClients.clear();
+    this.signedInFrom.clear();
   }
 }
 

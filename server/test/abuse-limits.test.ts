@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { type RunningServer } from '../src/app';
 import type { ServerSettings } from '../src/config';
 import { Client, DEMO_EMAIL, PASSWORD, SIGNATURE, startTestService } from './service-client';
@@ -14,6 +15,35 @@ function rawTelemetry(base: string, body: string): Promise<Response> {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'Api-Request-Signature': SIGNATURE },
     body,
+  });
+}
+
+/** A sign-in sent from a chosen loopback address: each address is another client to the limits. */
+function signInFrom(base: string, from: string, email: string, password: string): Promise<number> {
+  const url = new URL(base);
+  const body = JSON.stringify({ email, password });
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: '/api/mobile/v1/auth/login',
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(body),
+          'Api-Request-Signature': SIGNATURE,
+        },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
   });
 }
 
@@ -161,6 +191,46 @@ describe('sign-in attempts', () => {
       },
     ),
   );
+
+  it('cannot keep a user out from an address they signed in from before, however fast others guess', async () =>
+    withService(
+      { signInClientLimit: 1_000_000, signInAccountAttempts: 3, signInMaxDelaySeconds: 1 },
+      async (server) => {
+        expect(await signInFrom(server.url, '127.0.0.9', DEMO_EMAIL, PASSWORD)).toBe(200);
+        // Someone else guesses without pause, taking every moment the account is free again.
+        let guessing = true;
+        const guesses: number[] = [];
+        const started = Date.now();
+        const attacker = (async () => {
+          while (guessing) guesses.push(await signInFrom(server.url, '127.0.0.2', DEMO_EMAIL, 'wrong-guess'));
+        })();
+        try {
+          await sleep(500);
+          const user: number[] = [];
+          for (let i = 0; i < 3; i += 1) {
+            user.push(await signInFrom(server.url, '127.0.0.9', DEMO_EMAIL, PASSWORD));
+            await sleep(300);
+          }
+          expect(user).toEqual([200, 200, 200]);
+        } finally {
+          guessing = false;
+          await attacker;
+        }
+        // The guesser is still held to the account's pace: three free, then one a second at most.
+        const checked = guesses.filter((status) => status === 401).length;
+        expect(checked).toBeLessThanOrEqual(3 + Math.ceil((Date.now() - started) / 1000) + 1);
+        expect(guesses.filter((status) => status === 429).length).toBeGreaterThan(checked);
+      },
+    ));
+
+  it('limit guesses from an address that signed in before like any other', async () =>
+    withService({ signInClientLimit: 1_000_000, signInAccountAttempts: 3 }, async (server) => {
+      expect(await signInFrom(server.url, '127.0.0.9', DEMO_EMAIL, PASSWORD)).toBe(200);
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i += 1)
+        statuses.push(await signInFrom(server.url, '127.0.0.9', DEMO_EMAIL, 'wrong-guess'));
+      expect(statuses).toEqual([401, 401, 401, 401, 429, 429]);
+    }));
 
   it('count attempts that arrive together, before any of them has been checked', async () =>
     withService({ signInClientLimit: 1000, signInAccountAttempts: 3 }, async (server) => {

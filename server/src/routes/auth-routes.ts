@@ -18,14 +18,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (password.length > 1024) throw new ApiError(422, 'The e-mail address or password is incorrect.');
     // Decided before the password is checked, so a refused guess costs no hashing either.
     const throttle = guardsOf(ctx).signIn;
-    const waitMs = throttle.begin(email);
+    const waitMs = throttle.begin(email, request.ip);
     if (waitMs > 0) {
       reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
       throw new ApiError(429, signInRefusal(waitText(waitMs)));
     }
     const user = await checkCredentials(ctx.db, email, password);
     if (user === undefined) throw new ApiError(401, 'The e-mail address or password is incorrect.');
-    throttle.succeeded(email);
+    throttle.succeeded(email, request.ip);
     const token = issueToken(ctx.db, user.id, ctx.settings.tokenTtlSeconds);
     return ok(
       request,
