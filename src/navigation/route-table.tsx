@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 
+import { AccountScreen } from '@/screens/account/account-screen';
 import { BootSplashScreen } from '@/screens/boot-splash/boot-splash-screen';
 import { ChatScreen } from '@/screens/chat/chat-screen';
 import { ContactUsScreen } from '@/screens/contact-us/contact-us-screen';
@@ -9,8 +10,6 @@ import { DashboardScreen } from '@/screens/dashboard/dashboard-screen';
 import { ContactsScreen } from '@/screens/inbox/contacts-screen';
 import { LoginScreen } from '@/screens/login/login-screen';
 import { TeamChatRoomScreen, TeamChatScreen } from '@/screens/team-chat/team-chat-screen';
-import { AppSection } from '@/views/app-section';
-import { PendingSectionScreen } from '@/views/app-shell/pending-section-screen';
 
 import { buildLinkingConfig, PageNames, RouteNames, type RootStackParamList } from './route-registry';
 
@@ -35,9 +34,7 @@ export const routeTable: readonly ReactElement[] = [
   <RootStack.Screen key={RouteNames.dashboard} name={RouteNames.dashboard} component={DashboardScreen} />,
   <RootStack.Screen key={RouteNames.inbox} name={RouteNames.inbox} component={ContactsScreen} />,
   <RootStack.Screen key={RouteNames.teamChat} name={RouteNames.teamChat} component={TeamChatScreen} />,
-  <RootStack.Screen key={RouteNames.account} name={RouteNames.account}>
-    {() => <PendingSectionScreen section={AppSection.account} />}
-  </RootStack.Screen>,
+  <RootStack.Screen key={RouteNames.account} name={RouteNames.account} component={AccountScreen} />,
   <RootStack.Screen key={PageNames.contactUs} name={PageNames.contactUs} component={ContactUsScreen} />,
   <RootStack.Screen key={PageNames.chat} name={PageNames.chat} component={ChatScreen} />,
   <RootStack.Screen
