@@ -1,3 +1,4 @@
+import { expectEveryControlNamed } from './a11y';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
 import { signIn } from './sign-in-steps';
 
@@ -36,6 +37,7 @@ test.describe('dashboard', () => {
     await expect(page.getByTestId('shell.appbar.subtitle')).toHaveText('Dana Whitfield');
     await expect(page.getByTestId('dashboard.hero.welcome')).toHaveText('Welcome, Dana Whitfield');
     await expect(page.getByTestId('dashboard.hero.badge')).toHaveText('Vendor Console');
+    await expectEveryControlNamed(page, 'dashboard');
     const unread = Number(s.true_unread_messages);
     await expect(page.getByTestId('dashboard.hero.unread')).toHaveText(
       unread < 1

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectEveryControlNamed } from './a11y';
 import { DEMO_EMAIL, expect, test } from './fixtures';
 import { signIn } from './sign-in-steps';
 
@@ -21,6 +22,7 @@ test.describe('signed-in frame', () => {
     await openDrawer(page);
     await expect(page.getByTestId('shell.drawer.name')).toHaveText('Dana Whitfield');
     await expect(page.getByTestId('shell.drawer.email')).toHaveText(DEMO_EMAIL);
+    await expectEveryControlNamed(page, 'the drawer');
     await page.getByTestId('shell.drawer.section.dashboard').click();
     await expect(page.getByTestId('shell.drawer')).toHaveCount(0);
     await expect(page).toHaveURL(/\/dashboard$/);
@@ -28,6 +30,7 @@ test.describe('signed-in frame', () => {
     await page.getByTestId('shell.nav.account').click();
     await expect(page).toHaveURL(/\/account$/);
     await expect(page.getByTestId('shell.appbar.title')).toHaveText('Account');
+    await expectEveryControlNamed(page, 'account');
     await page.getByTestId('shell.nav.account').click();
     await expect(page).toHaveURL(/\/account$/);
     await page.getByTestId('shell.nav.dashboard').click();
@@ -74,6 +77,7 @@ test.describe('signed-in frame', () => {
     await expect(page.getByTestId('contact-us.hero.title')).toHaveText('Talk to the ZELVORA CHAT team');
     await expect(page.getByTestId('contact-us.form.name')).toHaveValue('Dana Whitfield');
     await expect(page.getByTestId('contact-us.form.email')).toHaveValue(DEMO_EMAIL);
+    await expectEveryControlNamed(page, 'contact us');
 
     const posts: string[] = [];
     page.on('request', (request) => {

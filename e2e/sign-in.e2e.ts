@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectEveryControlNamed } from './a11y';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
 
 const WRONG_PASSWORD_MESSAGE = 'The e-mail address or password is incorrect.';
@@ -24,6 +25,7 @@ test.describe('start and sign-in', () => {
       page.getByText('Keep every WhatsApp conversation inside one branded workspace.'),
     ).toBeVisible();
     await expect(page.getByTestId('boot.splash.page')).toHaveCount(0);
+    await expectEveryControlNamed(page, 'sign-in');
   });
 
   test('the demo account lands on the dashboard, and "back" does not return to sign-in', async ({ page }) => {

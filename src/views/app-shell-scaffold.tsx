@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,7 +22,7 @@ import {
   ShellNavigationBar,
 } from '@/views/app-shell/shell-navigation-bar';
 import { GradientBackground } from '@/views/gradient-background';
-import { headingProps, titleFocusProps, useTitleFocusOnEntry } from '@/views/headings';
+import { ScreenTitle } from '@/views/headings';
 import { readableColumnWidth } from '@/views/readable-column';
 import { reserveSnackBarSpace, showSnackBar } from '@/views/snack-bar-host';
 
@@ -62,7 +62,6 @@ export function AppShellScaffold({ section, title, subtitle, body, actions = [] 
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
-  const titleRef = useTitleFocusOnEntry();
   const signedIn = session.isAuthenticated;
 
   // Notices rise above the floating section bar while this frame is in front.
@@ -75,8 +74,10 @@ export function AppShellScaffold({ section, title, subtitle, body, actions = [] 
 
   // While the drawer is open it is the only thing a keyboard or a screen
   // reader reaches: the frame behind it is out of the tree and inert.
+  // A layout effect: the frame must be reachable again before the drawer,
+  // closing, hands the focus back to the menu button.
   const frameContent = useRef<View>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (Platform.OS !== 'web') return;
     const element = frameContent.current as unknown as HTMLElement | null;
     if (!element) return;
@@ -153,16 +154,13 @@ export function AppShellScaffold({ section, title, subtitle, body, actions = [] 
               testID="shell.appbar.menu"
             />
             <View style={styles.titles}>
-              <Text
-                ref={titleRef as never}
-                {...headingProps(1)}
-                {...titleFocusProps}
+              <ScreenTitle
                 numberOfLines={1}
                 style={[styles.title, bar.titleStyle, { color: bar.contentColor }]}
                 testID="shell.appbar.title"
               >
                 {title}
-              </Text>
+              </ScreenTitle>
               <Text
                 variant="bodySmall"
                 numberOfLines={1}

@@ -1,7 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { forwardRef, useCallback, useRef, type ComponentProps, type RefObject } from 'react';
-import { AccessibilityInfo, Platform, type Text as NativeText } from 'react-native';
-import { Text } from 'react-native-paper';
+import {
+  AccessibilityInfo,
+  Platform,
+  Text as NativeText,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 type TextProps = ComponentProps<typeof Text>;
 
@@ -23,6 +29,38 @@ export const Heading = forwardRef<NativeText, TextProps & { level?: 1 | 2 | 3 }>
 
 // Focusable by script in a browser, yet no stop of the Tab key.
 export const titleFocusProps: object = Platform.OS === 'web' ? { tabIndex: -1 } : {};
+
+/**
+ * A screen's title: a level-1 heading that takes the focus when the screen
+ * comes to the front. React Native's own text, as the focus needs the view
+ * itself (Paper's text hides it behind its handle), in the theme's font.
+ */
+export function ScreenTitle({
+  style,
+  testID,
+  numberOfLines,
+  children,
+}: {
+  style?: StyleProp<TextStyle>;
+  testID: string;
+  numberOfLines?: number;
+  children: string;
+}) {
+  const theme = useTheme();
+  const ref = useTitleFocusOnEntry();
+  return (
+    <NativeText
+      ref={ref}
+      {...headingProps(1)}
+      {...titleFocusProps}
+      numberOfLines={numberOfLines}
+      style={[theme.fonts.default, { color: theme.colors.onSurface }, style]}
+      testID={testID}
+    >
+      {children}
+    </NativeText>
+  );
+}
 
 /** Gives a screen-reader's or the keyboard's focus to `node`. */
 function focusNode(node: NativeText): void {
@@ -49,11 +87,34 @@ export function useTitleFocusOnEntry(): RefObject<NativeText | null> {
   const ref = useRef<NativeText>(null);
   useFocusEffect(
     useCallback(() => {
-      // After the frame that shows the screen: before it, the title is not there yet.
-      const frame = requestAnimationFrame(() => {
-        if (ref.current) focusNode(ref.current);
-      });
-      return () => cancelAnimationFrame(frame);
+      if (Platform.OS !== 'web') {
+        // After the frame that shows the screen: before it, the title is not there yet.
+        const frame = requestAnimationFrame(() => {
+          if (ref.current) focusNode(ref.current);
+        });
+        return () => cancelAnimationFrame(frame);
+      }
+      // A browser cannot focus the title while the navigator still keeps the
+      // arriving screen out of sight, so it tries again for a short while —
+      // until the title has it, or the user has put the focus elsewhere.
+      const before = document.activeElement;
+      let attempts = 0;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const attempt = () => {
+        const title = ref.current as unknown as HTMLElement | null;
+        const active = document.activeElement;
+        const untouched =
+          active === before || active === null || active === document.body || !active.isConnected;
+        if (!title || active === title || !untouched) return;
+        focusNode(ref.current!);
+        attempts += 1;
+        if (document.activeElement !== title && attempts < 20) timer = setTimeout(attempt, 50);
+      };
+      const frame = requestAnimationFrame(attempt);
+      return () => {
+        cancelAnimationFrame(frame);
+        if (timer !== undefined) clearTimeout(timer);
+      };
     }, []),
   );
   return ref;

@@ -113,7 +113,10 @@ describe('SnackBarHost', () => {
 
   it('rises above a floating bar that keeps the bottom, and settles back once it is gone', () => {
     renderHost();
-    const release = reserveSnackBarSpace(90);
+    let release = () => {};
+    act(() => {
+      release = reserveSnackBarSpace(90);
+    });
     act(() => showSnackBar('Unable to open pricing right now.'));
     expect(wrapperStyle().bottom).toBe(98);
     act(() => release());

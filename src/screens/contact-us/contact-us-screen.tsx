@@ -20,7 +20,7 @@ import { useBranding } from '@/views/app-branding-scope';
 import { useAppServices } from '@/views/app-services-scope';
 import { BusyFilledButton, emailFieldKeyboard, FormCard, ThemedTextField } from '@/views/form-controls';
 import { GradientBackground } from '@/views/gradient-background';
-import { headingProps, Heading, titleFocusProps, useTitleFocusOnEntry } from '@/views/headings';
+import { Heading, ScreenTitle } from '@/views/headings';
 import { HeroPanel } from '@/views/hero-panel';
 import { readableColumn } from '@/views/readable-column';
 import { hideSnackBar, showSnackBar } from '@/views/snack-bar-host';
@@ -68,7 +68,6 @@ export function ContactUsScreen() {
   const emailField = useRef<NativeTextInput>(null);
   const subjectField = useRef<NativeTextInput>(null);
   const messageField = useRef<NativeTextInput>(null);
-  const titleRef = useTitleFocusOnEntry();
 
   useEffect(() => {
     state.start();
@@ -91,16 +90,13 @@ export function ContactUsScreen() {
           />
           <Appbar.Content
             title={
-              <Text
-                ref={titleRef as never}
-                {...headingProps(1)}
-                {...titleFocusProps}
+              <ScreenTitle
                 numberOfLines={1}
                 style={theme.components.appBar.titleStyle}
                 testID="contact-us.appbar.title"
               >
                 {ContactUsTexts.title}
-              </Text>
+              </ScreenTitle>
             }
           />
         </Appbar.Header>

@@ -28,7 +28,7 @@ import {
   ThemedTextField,
 } from '@/views/form-controls';
 import { Glyph } from '@/views/glyph';
-import { Heading, titleFocusProps, useTitleFocusOnEntry } from '@/views/headings';
+import { ScreenTitle } from '@/views/headings';
 import { GradientBackground } from '@/views/gradient-background';
 import { HeroPanel } from '@/views/hero-panel';
 import { hideSnackBar, showSnackBar } from '@/views/snack-bar-host';
@@ -73,7 +73,6 @@ export function LoginScreen() {
   const submitting = useRef(false);
   const route = useRoute();
   const routeName = route.name;
-  const titleRef = useTitleFocusOnEntry();
 
   const isBusy = session.isBusy;
   const errorMessage = session.errorMessage;
@@ -182,16 +181,12 @@ export function LoginScreen() {
               </HeroPanel>
 
               <FormCard style={styles.card} testID="login.form.card">
-                <Heading
-                  ref={titleRef}
-                  level={1}
-                  {...titleFocusProps}
-                  variant="headlineSmall"
-                  style={{ color: theme.textColors.headlineSmall }}
+                <ScreenTitle
+                  style={[theme.fonts.headlineSmall, { color: theme.textColors.headlineSmall }]}
                   testID="login.form.title"
                 >
                   {LoginTexts.title}
-                </Heading>
+                </ScreenTitle>
                 <Text variant="bodyMedium" style={[styles.intro, { color: theme.textColors.bodyMedium }]}>
                   {LoginTexts.intro}
                 </Text>

@@ -1,0 +1,185 @@
+import type { Page } from '@playwright/test';
+
+import { expectEveryControlNamed } from './a11y';
+import { DEMO_PASSWORD, expect, test } from './fixtures';
+import { signIn } from './sign-in-steps';
+
+async function openDashboard(page: Page): Promise<void> {
+  await signIn(page);
+  await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+}
+
+/** The data-testid of the focused element, or of the nearest ancestor that has one. */
+function focusedTestId(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+  );
+}
+
+test.describe('keyboard and screen-reader use', () => {
+  test('sign-in: both fields are named by their labels, the title is a heading, and every control has a name', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await expect(page.getByRole('textbox', { name: 'Email' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Password' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Sign in', level: 1 })).toBeVisible();
+    await expectEveryControlNamed(page, 'sign-in');
+  });
+
+  test('dashboard: no tab stop without a name, the refresh button is one stop, headings for the title and the cards', async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    await expectEveryControlNamed(page, 'dashboard');
+    await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Workspace snapshot', level: 2 })).toBeVisible();
+    await page.getByTestId('shell.appbar.menu').focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('dashboard.refresh')).toBeFocused();
+    await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
+  });
+
+  test('after a section change the new screen title has the focus', async ({ page }) => {
+    await openDashboard(page);
+    await page.getByTestId('shell.nav.account').click();
+    await expect(page).toHaveURL(/\/account$/);
+    await expect(page.getByTestId('shell.appbar.title')).toHaveText('Account');
+    await expect.poll(() => focusedTestId(page)).toBe('shell.appbar.title');
+    await page.getByTestId('shell.nav.dashboard').click();
+    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+    await expect.poll(() => focusedTestId(page)).toBe('shell.appbar.title');
+    await expect(page.getByTestId('shell.appbar.title')).toHaveText('Dashboard');
+  });
+
+  test('the open drawer is modal: Tab goes round its entries, the frame behind is out of reach', async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    await page.getByTestId('shell.appbar.menu').click();
+    await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
+    await expect(page.getByTestId('shell.drawer.section.dashboard')).toBeFocused();
+    // Eight entries: the last Tab comes back to the first rather than leaving.
+    for (let step = 0; step < 8; step += 1) await page.keyboard.press('Tab');
+    await expect(page.getByTestId('shell.drawer.section.dashboard')).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByTestId('shell.drawer.logout')).toBeFocused();
+    // Behind it, nothing is in the accessibility tree.
+    await expect(page.getByRole('button', { name: 'Refresh' })).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Inbox' })).toHaveCount(0);
+    await expectEveryControlNamed(page, 'the drawer');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('shell.drawer')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
+  });
+
+  test('contact us: every field named, the title a heading with the focus on arrival', async ({ page }) => {
+    await openDashboard(page);
+    await page.getByTestId('shell.appbar.menu').click();
+    await page.getByTestId('shell.drawer.contact-us').click();
+    await expect(page.getByTestId('contact-us.hero.title')).toBeVisible();
+    for (const label of ['Full name', 'Email', 'Subject', 'Message']) {
+      await expect(page.getByRole('textbox', { name: label })).toBeVisible();
+    }
+    await expect.poll(() => focusedTestId(page)).toBe('contact-us.appbar.title');
+    await expectEveryControlNamed(page, 'contact us');
+  });
+});
+
+test.describe('sign-in refusals and the browser', () => {
+  test('an account without access stays on the form and hears why', async ({ page }) => {
+    await page.goto('/login');
+    await page.getByTestId('login.form.email').fill('sam@zelvora.test');
+    await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
+    await page.getByTestId('login.form.submit').click();
+    await expect(page.getByTestId('login.error.message')).toHaveText(
+      'This account does not have access to the vendor workspace.',
+    );
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('the password field stands in a form, and the page has a favicon and a theme colour', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/login');
+    await expect(page.locator('form').getByTestId('login.form.password')).toHaveCount(1);
+    await expect(page.getByTestId('login.form.password')).toHaveAttribute('autocomplete', 'current-password');
+    await expect(page.getByTestId('login.form.email')).toHaveAttribute('autocomplete', 'username');
+    // Enter in the form signs in without reloading the page.
+    await page.getByTestId('login.form.email').fill('demo@zelvora.test');
+    await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
+    await page.getByTestId('login.form.password').press('Enter');
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#2A9D45');
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    const favicon = await request.get(icon!);
+    expect(favicon.status()).toBe(200);
+    expect((await favicon.body()).length).toBeGreaterThan(100);
+  });
+});
+
+test.describe('wide screens and floating parts', () => {
+  test.use({ viewport: { width: 1440, height: 900 } });
+
+  test('on a desktop the body is a centred column, the figure cards fill even rows, the logo tile fits the logo', async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    const body = (await page.getByTestId('shell.body').boundingBox())!;
+    expect(body.width).toBeLessThanOrEqual(760);
+    expect(body.x + body.width / 2).toBeCloseTo(1440 / 2, 0);
+
+    const cards = page.getByTestId('dashboard.stats.cell');
+    await expect(cards).toHaveCount(8);
+    const boxes = await Promise.all((await cards.all()).map(async (card) => (await card.boundingBox())!));
+    const rows = new Map<number, number[]>();
+    for (const box of boxes) rows.set(Math.round(box.y), [...(rows.get(Math.round(box.y)) ?? []), box.width]);
+    const sizes = [...rows.values()].map((row) => row.length);
+    expect(new Set(sizes).size).toBe(1);
+    expect(sizes[0]).toBeGreaterThan(1);
+    const grid = (await page.getByTestId('dashboard.stats').boundingBox())!;
+    const firstRow = boxes.filter((box) => Math.round(box.y) === Math.round(boxes[0].y));
+    const rowEnd = Math.max(...firstRow.map((box) => box.x + box.width));
+    expect(grid.x + grid.width - rowEnd).toBeLessThan(2);
+
+    const logo = (await page.getByTestId('dashboard.hero.logo.box').boundingBox())!;
+    const tile = (await page.getByTestId('dashboard.hero.logo.box').locator('..').boundingBox())!;
+    expect(tile.width - logo.width).toBeLessThanOrEqual(16 + 1);
+  });
+
+  test('the sign-in hero tile fits the logo on a desktop too', async ({ page }) => {
+    await page.goto('/login');
+    const logo = (await page.getByTestId('login.hero.logo.box').boundingBox())!;
+    expect(logo.width).toBeCloseTo(76, 0);
+    expect(logo.height).toBeCloseTo(76, 0);
+    const tile = (await page.getByTestId('login.hero.logo.box').locator('..').boundingBox())!;
+    expect(tile.width).toBeLessThan(130);
+  });
+});
+
+test.describe('floating parts on a phone', () => {
+  test('the section bar is opaque', async ({ page }) => {
+    await openDashboard(page);
+    const background = await page
+      .getByTestId('shell.nav.bar')
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(background).toBe('rgb(255, 255, 255)');
+  });
+
+  test('a notice caused by a button at the bottom does not cover that button', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 560 });
+    await page.goto('/login');
+    const submit = page.getByTestId('login.form.submit');
+    await submit.scrollIntoViewIfNeeded();
+    await page.getByTestId('login.links.pricing').scrollIntoViewIfNeeded();
+    await submit.click();
+    await expect(page.getByTestId('app.snackbar')).toHaveText('Email and password are required.');
+    const notice = (await page.getByTestId('app.snackbar').boundingBox())!;
+    const button = (await submit.boundingBox())!;
+    // The button stood where a notice at the bottom would have been.
+    expect(button.y + button.height).toBeGreaterThan(560 - 200);
+    const overlaps = notice.y < button.y + button.height && button.y < notice.y + notice.height;
+    expect(overlaps).toBe(false);
+  });
+});
