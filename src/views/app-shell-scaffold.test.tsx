@@ -172,6 +172,20 @@ describe('AppShellScaffold drawer', () => {
     expect(screen.queryByTestId('shell.drawer')).toBeNull();
   });
 
+  it('is modal while open: the frame behind it is out of the accessibility tree until it closes', async () => {
+    await openShell();
+    expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeOnTheScreen();
+    await openDrawer();
+    expect(screen.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Inbox' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Inbox' })).toBe(byId('shell.drawer.section.inbox'));
+    expect(byId('shell.drawer').props.accessibilityViewIsModal).toBe(true);
+    fireEvent.press(byId('shell.drawer.scrim'));
+    await advance(300);
+    expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Inbox' })).toBeOnTheScreen();
+  });
+
   it('closes when the scrim is tapped', async () => {
     await openShell();
     await openDrawer();

@@ -26,6 +26,8 @@ describe('BootSplashScreen', () => {
     const logo = screen.getByTestId('boot.splash.logo');
     expect(logo.props.source).not.toEqual(expect.objectContaining({ uri: expect.anything() }));
     expect(screen.getByTestId('boot.splash.logo-box')).toHaveStyle({ height: 118, marginHorizontal: 28 });
+    // Named for screen readers by the built-in title, whatever the service's branding says.
+    expect([logo.props.accessibilityRole, logo.props.accessibilityLabel]).toEqual(['image', 'ZELVORA CHAT']);
   });
 
   it('without a saved session stays 850 ms, makes no session request and hands over to sign-in', async () => {

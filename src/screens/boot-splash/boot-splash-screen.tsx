@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useStillShown } from '@/lib/use-still-shown';
+import { AppBranding } from '@/models/app-branding';
 import { RouteNames, type RootNavigation } from '@/navigation/route-registry';
 import { Palette } from '@/theme/palette';
 import { useAppServices } from '@/views/app-services-scope';
@@ -21,6 +22,8 @@ export function BootSplashScreen() {
   const route = useRoute();
   const isStillShown = useStillShown();
   const hasNavigated = useRef(false);
+  // The built-in name: no branding has been fetched yet either.
+  const appTitle = AppBranding.fallback().appTitle;
 
   useEffect(() => {
     const _bootstrap = async () => {
@@ -67,6 +70,8 @@ export function BootSplashScreen() {
             resizeMode="contain"
             style={styles.logo}
             accessibilityIgnoresInvertColors
+            accessibilityRole="image"
+            accessibilityLabel={appTitle}
             testID="boot.splash.logo"
           />
         </View>
