@@ -180,13 +180,13 @@ const LITERALS: readonly (readonly [string, unknown])[] = [
 ];
 
 /**
- * A whole number token with a fraction or exponent where a value may stand:
- * after the start, a colon, "[" or ",", and before ",", "]", "}" or the end.
- * Text inside strings can match too ("a:1.5, b"); `mayHoldDecimal` then looks
- * again, past the strings. A time such as "10:42:00.000Z" does not match, so
- * the answers that carry times skip that second look.
+ * The end of a number token written with a fraction or an exponent, before
+ * ",", "]", "}" or the end of the text: every such number outside the strings
+ * matches. Text inside strings can match too ("costs 2.50, or"); `mayHoldDecimal`
+ * then looks again, past the strings. A time such as "10:42:00.000Z" does not
+ * match, so answers whose only dots are in times skip that second look.
  */
-const PATTERN_OF_DECIMAL = /(?:^|[:[,])\s*-?\d+(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)\s*(?:[,\]}]|$)/;
+const PATTERN_OF_DECIMAL = /\d(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)\s*(?:[,\]}]|$)/;
 
 /**
  * True when a number outside the strings is written with a fraction or an
