@@ -187,6 +187,31 @@ test.describe('a customer conversation', () => {
     await expect(page.getByTestId('chat.composer.input')).toBeDisabled();
   });
 
+  test('by keyboard: the template sheet and dialog take the focus, and Escape closes them sending nothing', async ({
+    page,
+    service,
+  }) => {
+    const before = (await new ServiceApi(service.url).messages(BRUNO)).length;
+    await openChat(page, BRUNO);
+    const sheet = page.getByTestId('chat.templates.sheet');
+    await page.getByTestId('chat.composer.template').click();
+    await expect(page.getByTestId('chat.templates.title')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+
+    await page.getByTestId('chat.composer.template').click();
+    await page
+      .getByTestId(/^chat\.templates\.row\.\d+$/)
+      .filter({ hasText: 'order_update' })
+      .click();
+    const dialog = page.getByTestId('chat.template-dialog');
+    await expect(page.getByTestId('chat.template-dialog.field.0')).toBeFocused();
+    await page.keyboard.type('Bruno');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    expect((await new ServiceApi(service.url).messages(BRUNO)).length).toBe(before);
+  });
+
   test('a text inside the window is appended at the newest; a failed send keeps the text', async ({
     page,
     service,

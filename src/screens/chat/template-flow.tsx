@@ -1,11 +1,27 @@
-import { useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, List, Text, TextInput } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Platform, ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
+import { Button, Dialog, Divider, List, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { TemplateSummary } from '@/models/template-summary';
 import { showBottomSheet, showDialog, type Resolve } from '@/views/dialogs';
 
 import { _keyboardTypeFor, _submit, fieldLabel, inputKeys, templateSubtitle } from './template-inputs';
+
+/** In the browser, Escape closes the sheet or dialog like a tap outside: no answer. */
+function useEscapeCloses(resolve: (answer: undefined) => void): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') resolve(undefined);
+    };
+    // Captured: the browser's text inputs keep their keys from bubbling.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [resolve]);
+}
+
+// Focusable by script in a browser, yet no stop of the Tab key.
+const scriptFocusable: object = Platform.OS === 'web' ? { tabIndex: -1 } : {};
 
 /** The approved templates in the service's order; resolves with the one tapped. */
 export function showTemplatePicker(
@@ -26,11 +42,28 @@ function TemplateSheet({
   templates: readonly TemplateSummary[];
   resolve: Resolve<TemplateSummary>;
 }) {
+  const theme = useTheme();
+  useEscapeCloses(resolve);
+  // A keyboard user starts in the sheet, not on the button behind it.
+  const title = useRef<NativeText>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const frame = requestAnimationFrame(() =>
+      (title.current as unknown as { focus?: () => void } | null)?.focus?.(),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <View style={styles.sheet}>
-      <Text variant="titleMedium" style={styles.sheetTitle} accessibilityRole="header">
+      <NativeText
+        ref={title}
+        {...scriptFocusable}
+        style={[theme.fonts.titleMedium, { color: theme.colors.onSurface }, styles.sheetTitle]}
+        accessibilityRole="header"
+        testID="chat.templates.title"
+      >
         Choose a template
-      </Text>
+      </NativeText>
       <FlatList
         data={templates}
         keyExtractor={(template, index) => `${index}:${template.uid}`}
@@ -71,6 +104,7 @@ export function TemplateInputDialog({
     () => new Map(inputKeys(template.fields).map((key) => [key, ''])),
   );
   const [error, setError] = useState<string | undefined>(undefined);
+  useEscapeCloses(resolve);
 
   const submit = () => {
     const result = _submit(template.fields, values);
@@ -97,6 +131,8 @@ export function TemplateInputDialog({
               value={values.get(field.key) ?? ''}
               onChangeText={(text) => setValues((current) => new Map(current).set(field.key, text))}
               keyboardType={_keyboardTypeFor(field.type)}
+              // In a browser the typing starts in the first input; a phone keeps its keyboard down until asked.
+              autoFocus={Platform.OS === 'web' && index === 0}
               autoCapitalize={field.type === 'url' ? 'none' : 'sentences'}
               autoCorrect={field.type !== 'url'}
               testID={`chat.template-dialog.field.${index}`}
