@@ -7,7 +7,7 @@ import { AppTheme } from '@/theme/app-theme';
 import { paperSettings } from './glyph';
 import { IconAction } from './icon-action';
 
-function renderAction(onPress = () => undefined, disabled = false) {
+function renderAction(onPress: () => void = () => undefined, disabled = false) {
   return render(
     <PaperProvider theme={AppTheme.build(AppBranding.fallback())} settings={paperSettings}>
       <IconAction icon="refresh" tooltip="Refresh" onPress={onPress} disabled={disabled} testID="action" />

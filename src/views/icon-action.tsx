@@ -15,7 +15,7 @@ export interface IconActionProps {
   /** Paper's filled looks; plain when absent. */
   readonly mode?: 'contained' | 'contained-tonal';
   readonly containerColor?: string;
-  readonly testID: string;
+  readonly testID?: string;
 }
 
 /**
@@ -68,7 +68,7 @@ export function IconAction({
             variant="labelLarge"
             numberOfLines={1}
             style={{ color: theme.colors.surface }}
-            testID={`${testID}.tooltip`}
+            testID={testID === undefined ? undefined : `${testID}.tooltip`}
           >
             {tooltip}
           </Text>

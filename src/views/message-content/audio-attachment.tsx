@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useObservable } from '@/lib/use-observable';
 import { useAppServices } from '@/views/app-services-scope';
+import { IconAction } from '@/views/icon-action';
 
 import { AudioPlaybackState } from './audio-playback-state';
 import { contentStyles, ContentColors } from './content-style';
@@ -76,15 +77,13 @@ function AudioCard({ state, url, title, caption, testID }: AudioCardProps) {
             </Text>
           ) : null}
         </View>
-        <Tooltip title="Open audio externally">
-          <IconButton
-            icon="open-in-new"
-            iconColor={ContentColors.accent}
-            onPress={() => void launchExternal(url)}
-            accessibilityLabel="Open audio externally"
-            testID={id('open')}
-          />
-        </Tooltip>
+        <IconAction
+          icon="open-in-new"
+          tooltip="Open audio externally"
+          iconColor={ContentColors.accent}
+          onPress={() => void launchExternal(url)}
+          testID={id('open')}
+        />
       </View>
       <View style={styles.position}>
         <SeekBar
