@@ -99,6 +99,8 @@ test.describe('a customer conversation', () => {
       .first();
     await picture.scrollIntoViewIfNeeded();
     await expect(page.getByText('Sage green linen throw, 130×170 cm')).toBeVisible();
+    // A button to screen readers, named after the picture.
+    await expect(page.getByRole('button', { name: 'Open image preview: linen-throw.png' })).toBeVisible();
     await page.locator('[data-testid="chat.message.2.media.image.picture"]').click();
     const preview = page.getByTestId('message-content.image-preview');
     await expect(preview).toBeVisible();

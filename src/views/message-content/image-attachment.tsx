@@ -52,7 +52,7 @@ export function ImageAttachment({ url, title, caption, testID }: MediaViewProps)
       ) : (
         <Pressable
           onPress={() => setPreviewOpen(true)}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={`Open image preview${title ? `: ${title}` : ''}`}
           testID={testID ? `${testID}.picture` : undefined}
         >
