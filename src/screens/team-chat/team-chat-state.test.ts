@@ -487,6 +487,75 @@ describe('switching rooms', () => {
   });
 });
 
+describe('a room the account may not open', () => {
+  const NOT_IN_ROOM = 'This room is not available to your account.';
+  /** The service refuses the rooms named, and answers the others (or its own choice) normally. */
+  const refusing =
+    (...refused: string[]) =>
+    (request: { query: string }) => {
+      const room = new URLSearchParams(request.query).get('room_uid') ?? '';
+      if (refused.includes(room)) return failure(403, NOT_IN_ROOM);
+      return envelope(overviewJson({ selected: room || 'room-ops' }));
+    };
+
+  it.each([
+    [
+      'a notification names a room it cannot see: the section opens',
+      'room-gone',
+      undefined,
+      ['room-gone'],
+      [{ room_uid: 'room-gone' }, {}],
+      'room-ops',
+    ],
+    [
+      'a chip of a room withdrawn meanwhile: back to the room shown',
+      undefined,
+      'room-sales',
+      ['room-sales'],
+      [{}, { room_uid: 'room-sales' }, { room_uid: 'room-ops' }],
+      'room-ops',
+    ],
+    [
+      'the room shown was withdrawn too: the section opens',
+      undefined,
+      'room-sales',
+      ['room-sales', 'room-ops'],
+      [{}, { room_uid: 'room-sales' }, { room_uid: 'room-ops' }, {}],
+      'room-ops',
+    ],
+  ])('%s', async (_case, initialRoomUid, chip, refused, queries, room) => {
+    const test = await harness({
+      initialRoomUid,
+      load: chip === undefined ? refusing(...refused) : envelope(overviewJson()),
+    });
+    if (chip !== undefined) {
+      // The service's own choice still answers once the shown room is refused too.
+      test.service.on(LOAD, (request) =>
+        request.query === '' ? envelope(overviewJson()) : refusing(...refused)(request),
+      );
+      await test.state._selectRoom(chip);
+    }
+    expect(test.state).toMatchObject({ isLoading: false, errorTitle: undefined, selectedRoomUid: room });
+    expect(test.notices).toEqual([NOT_IN_ROOM]);
+    expect(
+      test.service.sent(LOAD).map((request) => Object.fromEntries(new URLSearchParams(request.query))),
+    ).toEqual(queries);
+    // The room is current again: polls run for it.
+    await tick();
+    expect(queryOf(test, POLL).room_uid).toBe(room);
+  });
+
+  it("refused even the service's own choice: the error view, whose Retry asks the service again", async () => {
+    const test = await harness({ initialRoomUid: 'room-gone', load: failure(403, NOT_IN_ROOM) });
+    expect(test.state).toMatchObject({ errorTitle: 'Unable to load Team Chat.', errorMessage: NOT_IN_ROOM });
+    expect(test.service.sent(LOAD)).toHaveLength(2);
+    test.service.on(LOAD, envelope(overviewJson()));
+    await test.state.retry();
+    expect(test.state).toMatchObject({ errorTitle: undefined, selectedRoomUid: 'room-ops' });
+    expect(queryOf(test, LOAD)).toEqual({});
+  });
+});
+
 describe('the composer', () => {
   const rights = (text: boolean, media: boolean, audio: boolean) => ({
     ...READ_ONLY,

@@ -334,10 +334,10 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
   // ---------------------------------------------------------------------
   // Loading and polling
 
-  async _loadOverview({
-    roomUid,
-    silent = false,
-  }: { roomUid?: string; silent?: boolean } = {}): Promise<void> {
+  async _loadOverview(
+    { roomUid, silent = false }: { roomUid?: string; silent?: boolean } = {},
+    refusalShown = false,
+  ): Promise<void> {
     const sequence = ++this._loadSequence;
     if (!silent) {
       this._isLoading = true;
@@ -347,11 +347,19 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
       this.notifyListeners();
     }
     let overview: TeamChatOverview;
+    const asked = roomUid ?? this._selectedRoomUid;
     try {
-      overview = await this._options.session.api.fetchTeamChat(roomUid ?? this._selectedRoomUid);
+      overview = await this._options.session.api.fetchTeamChat(asked);
     } catch (error) {
       if (error instanceof ApiException && this._consumeAuthError(error)) return;
       if (!this.isShown || sequence !== this._loadSequence) return;
+      if (error instanceof ApiException && error.statusCode === 403 && asked !== '') {
+        // A room the account may not open (a notification's, or one withdrawn since): retrying it
+        // can only fail again. Say so, and go on to the room shown, or else the service's choice.
+        if (!refusalShown) this._showSnackBar(error.message);
+        const fallback = asked !== this._selectedRoomUid ? this._selectedRoomUid : '';
+        return this._loadOverview({ roomUid: fallback, silent }, true);
+      }
       if (error instanceof ApiException && this._isMissingRoute(error)) {
         this._setMissingRoutesError();
       } else if (error instanceof ApiException) {
