@@ -108,6 +108,44 @@ async function signInFlood(label: string, overrides: Partial<ServerSettings>): P
   }
 }
 
+/**
+ * Someone guesses one account's password without pause, from more addresses than the per-client limit
+ * holds back (lifted here): can the account's owner still sign in, from an address used before and from
+ * a new one?
+ */
+async function ownerUnderSustainedGuessing(): Promise<void> {
+  const server = await start({ signInClientLimit: 1_000_000 });
+  try {
+    const guess = JSON.stringify({ email: EMAIL, password: 'wrong-guess' });
+    const owner = JSON.stringify({ email: EMAIL, password: PASSWORD });
+    await post(server.url, '/auth/login', owner, '127.0.0.8');
+    const seconds = 5;
+    const end = performance.now() + seconds * 1000;
+    let checked = 0;
+    const attacker = async () => {
+      while (performance.now() < end)
+        if ((await post(server.url, '/auth/login', guess, '127.0.0.2')) === 401) checked += 1;
+    };
+    const flood = Promise.all(Array.from({ length: 4 }, attacker));
+    await new Promise((r) => setTimeout(r, 1000));
+    const results: Record<'known' | 'fresh', number[]> = { known: [], fresh: [] };
+    for (let i = 0; i < 5; i += 1) {
+      results.known.push(await post(server.url, '/auth/login', owner, '127.0.0.8'));
+      results.fresh.push(await post(server.url, '/auth/login', owner, `127.0.1.${i + 1}`));
+      await new Promise((r) => setTimeout(r, 500));
+    }
+    await flood;
+    const ok = (list: number[]) => list.filter((status) => status === 200).length;
+    console.log(
+      `owner's sign-in while one account is guessed without pause: ${ok(results.known)}/5 succeed from an ` +
+        `address used before, ${ok(results.fresh)}/5 from new addresses; ` +
+        `${checked} guesses reached the password check in ${seconds} s`,
+    );
+  } finally {
+    await server.close();
+  }
+}
+
 /** Median answer time of a refused sign-in for a known and an unknown address, measured alternately. */
 async function knownAgainstUnknown(): Promise<void> {
   const server = await start({ signInClientLimit: 1_000_000, signInAccountAttempts: 1_000_000 });
@@ -228,6 +266,7 @@ async function shutdownWithStuckClient(): Promise<void> {
 async function main(): Promise<void> {
   await signInFlood('limits off', { signInClientLimit: 1_000_000, signInAccountAttempts: 1_000_000 });
   await signInFlood('limits on (defaults)', {});
+  await ownerUnderSustainedGuessing();
   await knownAgainstUnknown();
   await largestAccepted(
     'POST /app/telemetry',
