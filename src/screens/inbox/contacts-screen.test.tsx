@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import {
   advance,
@@ -126,6 +127,41 @@ describe('ContactsScreen', () => {
     expect(byId('inbox.row.2.time')).toHaveTextContent('23:59');
     expect(screen.queryByTestId('inbox.row.2.phone')).toBeNull();
     expect(byId('inbox.row.2')).toHaveProp('accessibilityLabel', 'Bola, Thanks, 23:59, Reply window open');
+  });
+
+  it('draws unread contacts in green and read ones in near-black, the window icon grey or amber', async () => {
+    await openInbox(list(ada, nameless, openWindow));
+    const colourIn = (testID: string) =>
+      StyleSheet.flatten(within(byId(testID)).getByText(/./, { includeHiddenElements: true }).props.style)
+        .color;
+    // Unread: green initials on faded green, and a green badge with the count in white.
+    expect(colourIn('inbox.row.0.avatar')).toBe('#2A9D45');
+    expect(byId('inbox.row.0.avatar')).toHaveStyle({ backgroundColor: '#2A9D451F' });
+    expect(byId('inbox.row.0.unread')).toHaveStyle({ backgroundColor: '#2A9D45' });
+    expect(within(byId('inbox.row.0.unread')).getByText('3')).toHaveStyle({ color: '#FFFFFF' });
+    // Nothing unread: near-black, with the clock in amber (closed) or the bubble in grey (open).
+    expect(colourIn('inbox.row.1.avatar')).toBe('#202625');
+    expect(byId('inbox.row.1.avatar')).toHaveStyle({ backgroundColor: '#2026251F' });
+    expect(colourIn('inbox.row.1.template-only')).toBe('#CB7E20');
+    expect(colourIn('inbox.row.2.avatar')).toBe('#202625');
+    expect(colourIn('inbox.row.2.window-open')).toBe('#5C6663');
+  });
+
+  it.each([
+    ['the list', () => list(ada)],
+    ['the empty card', () => list()],
+  ])('pulled down, %s loads again with the loading indicator in its place', async (_name, answer) => {
+    const { service } = await openInbox(answer());
+    const reply = held();
+    service.on(CONTACTS, reply.handler);
+    act(() => byId('inbox.list').props.refreshControl.props.onRefresh());
+    await advance(0);
+    expect(service.sent(CONTACTS)).toHaveLength(2);
+    expect(byId('inbox.loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('inbox.list')).toBeNull();
+    reply.release(list(openWindow));
+    await advance(0);
+    expect(byId('inbox.row.0.name')).toHaveTextContent('Bola');
   });
 
   it('names every icon button by its tooltip', async () => {

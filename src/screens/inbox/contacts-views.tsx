@@ -149,10 +149,8 @@ export const _ContactRow = memo(function _ContactRow({
       testID={testID}
     >
       <View style={styles.rowTop}>
-        <View style={[styles.avatar, { backgroundColor: `${row.accent}1F` }]}>
-          <Text style={[styles.avatarText, { color: row.accent }]} testID={`${testID}.avatar`}>
-            {row.avatarText}
-          </Text>
+        <View style={[styles.avatar, { backgroundColor: `${row.accent}1F` }]} testID={`${testID}.avatar`}>
+          <Text style={[styles.avatarText, { color: row.accent }]}>{row.avatarText}</Text>
         </View>
         <View style={styles.rowTexts}>
           <Text numberOfLines={1} style={styles.rowName} testID={`${testID}.name`}>
