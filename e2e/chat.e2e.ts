@@ -249,6 +249,18 @@ test.describe('a customer conversation', () => {
     await expect(page.getByTestId(`chat.message.${messages.length - 1}.status.sent`)).toBeVisible();
   });
 
+  test('by keyboard: one named tab stop per control of the title bar and the composer', async ({ page }) => {
+    await openChat(page, CHLOE);
+    await expect(page.getByTestId('chat.appbar.title')).toBeFocused();
+    for (const name of ['Contact details', 'Refresh', 'More options']) {
+      await page.keyboard.press('Tab');
+      await expect(page.getByRole('button', { name, exact: true })).toBeFocused();
+    }
+    await page.getByTestId('chat.composer.input').fill('Hello');
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeFocused();
+  });
+
   test('an unsent text survives leaving the conversation', async ({ page }) => {
     await signIn(page);
     await page.goto('/inbox');

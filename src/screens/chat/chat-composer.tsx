@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { IconAction } from '@/views/icon-action';
 
 import type { ChatState } from './chat-state';
 import { REPLY_WINDOW_CLOSED_NOTICE, templateButtonLabel } from './chat-content';
@@ -60,16 +62,14 @@ export function ChatComposer({ state }: { state: ChatState }) {
             <ActivityIndicator size={22} accessibilityLabel="Sending" testID="chat.composer.sending" />
           </View>
         ) : (
-          <Tooltip title="Send">
-            <IconButton
-              icon="send"
-              mode="contained"
-              onPress={() => void state._sendText()}
-              disabled={!canWrite}
-              accessibilityLabel="Send"
-              testID="chat.composer.send"
-            />
-          </Tooltip>
+          <IconAction
+            icon="send"
+            tooltip="Send"
+            mode="contained"
+            onPress={() => void state._sendText()}
+            disabled={!canWrite}
+            testID="chat.composer.send"
+          />
         )}
       </View>
       <Button

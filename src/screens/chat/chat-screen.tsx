@@ -2,7 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Menu, Text, Tooltip, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Menu, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useObservable } from '@/lib/use-observable';
@@ -13,6 +13,7 @@ import { useAppServices } from '@/views/app-services-scope';
 import { showContactDetailSheet } from '@/views/contact-detail-sheet';
 import { dismissAllDialogs } from '@/views/dialogs';
 import { ScreenTitle } from '@/views/headings';
+import { IconAction } from '@/views/icon-action';
 import { showSnackBar } from '@/views/snack-bar-host';
 
 import { ChatComposer } from './chat-composer';
@@ -154,23 +155,19 @@ function ChatTitleBar({
           </View>
         }
       />
-      <Tooltip title="Contact details">
-        <Appbar.Action
-          icon="information-outline"
-          onPress={onShowContactDetails}
-          accessibilityLabel="Contact details"
-          testID="chat.action.details"
-        />
-      </Tooltip>
-      <Tooltip title="Refresh">
-        <Appbar.Action
-          icon="refresh"
-          onPress={() => void state._loadMessages()}
-          disabled={state.isLoading}
-          accessibilityLabel="Refresh"
-          testID="chat.action.refresh"
-        />
-      </Tooltip>
+      <IconAction
+        icon="information-outline"
+        tooltip="Contact details"
+        onPress={onShowContactDetails}
+        testID="chat.action.details"
+      />
+      <IconAction
+        icon="refresh"
+        tooltip="Refresh"
+        onPress={() => void state._loadMessages()}
+        disabled={state.isLoading}
+        testID="chat.action.refresh"
+      />
       {menuKey === 0 ? (
         menuButton
       ) : (
