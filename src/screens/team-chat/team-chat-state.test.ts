@@ -912,4 +912,64 @@ describe('voice notes', () => {
     expect(test.recorder.isRecording).toBe(false);
     expect(test.files.files.has(recorded)).toBe(false);
   });
+
+  /**
+   * Holds the recorder's answer to `step` until the test lets it go on. As on
+   * the device, a recorder that is still starting is not yet recording (so a
+   * release meanwhile has nothing to stop), and a stop lets go of the
+   * recording at once and answers when its file is written.
+   */
+  function holdRecorder(test: Harness, step: 'requestPermission' | 'start' | 'stop'): () => void {
+    let go: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      go = resolve;
+    });
+    const recorder = test.recorder as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    const original = recorder[step]!.bind(test.recorder);
+    recorder[step] = async (...args) => {
+      if (step === 'stop') {
+        const answer = (await original(...args)) as LocalMediaFile | undefined;
+        const written = answer && test.files.files.get(answer.uri);
+        if (answer && written) test.files.files.delete(answer.uri);
+        await gate;
+        if (answer && written) test.files.files.set(answer.uri, written);
+        return answer;
+      }
+      await gate;
+      return original(...args);
+    };
+    return go;
+  }
+
+  it.each([['requestPermission'], ['start'], ['stop']] as const)(
+    'leaving the screen while the recorder answers %s leaves no microphone on and no file behind',
+    async (step) => {
+      const test = await harness();
+      if (step === 'stop') await test.state._toggleAudioRecording();
+      const go = holdRecorder(test, step);
+      const toggling = test.state._toggleAudioRecording();
+      await settle();
+      test.state.dispose();
+      await settle();
+      go();
+      await toggling;
+      await settle();
+      expect(test.recorder.isRecording).toBe(false);
+      expect([...test.files.files.keys()]).toEqual([]);
+      expect(test.service.sent(SEND_MEDIA)).toHaveLength(0);
+      expect(test.notices).toEqual([]);
+    },
+  );
+
+  it('a second tap while the microphone is being asked for starts nothing more', async () => {
+    const test = await harness();
+    const go = holdRecorder(test, 'requestPermission');
+    const first = test.state._toggleAudioRecording();
+    const second = test.state._toggleAudioRecording();
+    go();
+    await Promise.all([first, second]);
+    expect(test.recorder.started).toHaveLength(1);
+    expect(test.state.isRecording).toBe(true);
+    expect(test.notices).toEqual([]);
+  });
 });

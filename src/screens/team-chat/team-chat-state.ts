@@ -155,6 +155,7 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
   /** Counts loads; an answer asked for under an older count is stale. */
   private _loadSequence = 0;
   private _recordingPath: string | undefined = undefined;
+  private _isStartingRecording = false;
   private _started = false;
   private _focus: ComposerFocus | undefined = undefined;
   private _scroller: MessageListScroller | undefined = undefined;
@@ -741,14 +742,18 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
     const recorder = this._options.audioRecorder;
     const tempFiles = this._options.tempFiles;
     if (recorder === undefined || tempFiles === undefined) return;
+    // A second tap while the microphone is asked for (or the recorder starts) is not a second recording.
+    if (this._isStartingRecording) return;
+    this._isStartingRecording = true;
+    let path: string | undefined;
     try {
       if (!(await recorder.requestPermission())) {
         this._showSnackBar(TeamChatTexts.microphoneRequired);
         return;
       }
-      const path = await tempFiles.newFilePath(`team-chat-${this._clock.now()}.m4a`);
+      if (!this.isShown) return;
+      path = await tempFiles.newFilePath(`team-chat-${this._clock.now()}.m4a`);
       await recorder.start(path);
-      this._recordingPath = path;
     } catch (error) {
       this._showSnackBar(
         isPermissionDenied(error, 'microphone')
@@ -756,8 +761,16 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
           : TeamChatTexts.recordingFailed,
       );
       return;
+    } finally {
+      this._isStartingRecording = false;
     }
-    if (!this.isShown) return;
+    if (!this.isShown) {
+      // Left while the recorder started: nobody is there to stop it.
+      await recorder.release().catch(() => undefined);
+      await this._deleteTemporary(path);
+      return;
+    }
+    this._recordingPath = path;
     this._isRecording = true;
     this.notifyListeners();
   }
@@ -770,7 +783,7 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
     try {
       file = await recorder.stop();
     } catch {
-      if (!this.isShown) return;
+      if (!this.isShown) return await this._deleteTemporary(startedPath);
       this._isRecording = false;
       this._recordingPath = undefined;
       this.notifyListeners();
@@ -778,11 +791,16 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
       await this._deleteTemporary(startedPath);
       return;
     }
-    if (!this.isShown) return;
+    const path = file?.uri.trim() ?? '';
+    if (!this.isShown) {
+      // Left while the file was written: it goes nowhere, so it goes.
+      await this._deleteTemporary(path);
+      if (startedPath !== path) await this._deleteTemporary(startedPath);
+      return;
+    }
     this._isRecording = false;
     this._recordingPath = undefined;
     this.notifyListeners();
-    const path = file?.uri.trim() ?? '';
     if (file === undefined || path === '') {
       this._showSnackBar(TeamChatTexts.recordingCancelled);
       await this._deleteTemporary(startedPath);
