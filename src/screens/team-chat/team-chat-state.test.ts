@@ -6,6 +6,7 @@ import {
   ScriptedService,
   TEST_API_BASE_URL,
   type ScriptedAnswer,
+  type ScriptedHandler,
   type TestSession,
 } from '@/app/testing/scripted-service';
 import { SessionController } from '@/controllers/session-controller';
@@ -64,7 +65,12 @@ interface Harness extends TestSession {
 }
 
 async function harness(
-  options: { initialRoomUid?: string; load?: ScriptedAnswer; signedIn?: boolean; start?: boolean } = {},
+  options: {
+    initialRoomUid?: string;
+    load?: ScriptedAnswer | ScriptedHandler;
+    signedIn?: boolean;
+    start?: boolean;
+  } = {},
 ): Promise<Harness> {
   const service = new UploadRecordingService();
   const picked = new InMemoryLocalFiles();
