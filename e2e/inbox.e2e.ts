@@ -221,6 +221,23 @@ test.describe('inbox', () => {
     await expect(page).toHaveURL(/\/chat\/ct_01_amara$/);
   });
 
+  test('on a short screen the contact sheet grows to the full height and scrolls to its last card', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 520 });
+    await signIn(page);
+    await page.goto('/chat/ct_01_amara');
+    await page.getByRole('button', { name: 'Contact details' }).click();
+    await expect(page.getByTestId('contact-sheet.title')).toHaveText('Amara Nwosu');
+    const sheet = (await page.getByTestId('contact-sheet.overlay-surface').boundingBox())!;
+    // Past the 90% other sheets stop at, up to the top of the page.
+    expect(sheet.height).toBeGreaterThan(520 * 0.95);
+    expect(sheet.y).toBeLessThan(520 * 0.05);
+    const fields = page.getByTestId('contact-sheet.fields');
+    await fields.scrollIntoViewIfNeeded();
+    await expect(fields).toBeInViewport();
+  });
+
   test('a 500 with an HTML page shows the unexpected-server-response card, and Retry recovers', async ({
     page,
     service,
