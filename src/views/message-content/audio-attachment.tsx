@@ -53,7 +53,8 @@ function AudioCard({ state, url, title, caption, testID }: AudioCardProps) {
           style={styles.playButton}
           onPress={() => void state._togglePlayback()}
           accessibilityRole="button"
-          accessibilityLabel={isLoading ? 'Loading audio' : status.playing ? 'Pause' : 'Play'}
+          // Named after the clip: a conversation may hold several.
+          accessibilityLabel={`${isLoading ? 'Loading' : status.playing ? 'Pause' : 'Play'} ${shownTitle}`}
           accessibilityState={{ busy: isLoading }}
           testID={id('play')}
         >

@@ -110,16 +110,18 @@ describe('voice note', () => {
     );
     platform.mediaPlayers.audioPlayers[0]!.loading = 'hold';
     const player = platform.mediaPlayers.audioPlayers[0]!;
+    expect(screen.getByTestId(`${audio}.play`).props.accessibilityLabel).toBe('Play Voice note');
     fireEvent.press(screen.getByTestId(`${audio}.play`));
     await settle();
     expect(screen.getByTestId(`${audio}.loading`)).toBeTruthy();
+    expect(screen.getByTestId(`${audio}.play`).props.accessibilityLabel).toBe('Loading Voice note');
     fireEvent.press(screen.getByTestId(`${audio}.play`));
     await settle();
     expect(player.sources).toEqual(['https://x.example/n.wav']);
     await act(async () => player.finishLoading());
     expect(player.calls).toEqual(['play']);
     expect(screen.queryByTestId(`${audio}.loading`)).toBeNull();
-    expect(screen.getByTestId(`${audio}.play`).props.accessibilityLabel).toBe('Pause');
+    expect(screen.getByTestId(`${audio}.play`).props.accessibilityLabel).toBe('Pause Voice note');
     expect(screen.getByTestId(`${audio}.duration`)).toHaveTextContent('01:05');
   });
 
