@@ -585,6 +585,23 @@ describe('sending a template', () => {
     expect(s.api.callsOf('fetchMessages').length).toBe(1 + reloads);
   });
 
+  it('a text cannot start while a template is being chosen; the template goes out and the text stays', async () => {
+    const choice = held<TemplateSummary | undefined>();
+    const s = await loaded(undefined, { pickTemplate: () => choice.promise });
+    s.api
+      .script('fetchTemplates', () => [template({})])
+      .script('sendTemplateMessage', () => message({ text: 'Welcome back!' }));
+    const flow = s.state._sendTemplate();
+    await flush();
+    s.state.setComposerText('Hello');
+    await s.state._sendText();
+    expect(s.api.callsOf('sendTextMessage')).toEqual([]);
+    choice.release(template({}));
+    await flow;
+    expect(s.api.callsOf('sendTemplateMessage').length).toBe(1);
+    expect(s.state.composerText).toBe('Hello');
+  });
+
   it('a text cannot be sent while a template send runs', async () => {
     const s = await loaded();
     const answer = held<ChatMessage | undefined>();

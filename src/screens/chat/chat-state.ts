@@ -281,6 +281,9 @@ export class ChatState extends ScreenState<ChatStateOptions> {
     const text = this._composerText.trim();
     const contact = this._contact;
     if (text === '' || this._isSending || !contact || !contact.directMessageWindowOpen) return;
+    // Nor while a template is being chosen (the browser's keyboard can reach the
+    // composer behind the sheet): the chosen template would then have to be dropped.
+    if (this._isChoosingTemplate) return;
     const typed = this._composerText;
     const owner = this._options.draftOwner();
     this._isSending = true;
