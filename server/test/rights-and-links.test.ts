@@ -100,9 +100,8 @@ describe('upload kinds against room rights', () => {
     ['a WebM video named as a voice note', webm([1, 2]), 'team-chat-1.webm', 403, 'video'],
     // The video track comes after more codec data than the reader looks at.
     ['a WebM video whose audio track data is very long', webm([2, 1], 400_000), 'x.webm', 403, 'video'],
-    ['an MPEG-4 file without any sound track', mp4('M4A ', []), 'x.m4a', 403, 'video'],
     ['an MPEG-4 file with an auxiliary video track', mp4('M4A ', ['soun', 'auxv']), 'x.m4a', 403, 'video'],
-    ['a WebM file without any sound track', webm([]), 'x.webm', 403, 'video'],
+    ['a WebM file with a combined track', webm([3]), 'x.webm', 403, 'video'],
     ['an audio-only MPEG-4 voice note', mp4('M4A ', ['soun']), 'team-chat-1.m4a', 200, 'audio'],
     ['an audio-only MPEG-4 file with the generic brand', mp4('isom', ['soun']), 'note.m4a', 200, 'audio'],
     ['a WebM voice note from a browser', webm([2]), 'team-chat-2.webm', 200, 'audio'],

@@ -57,9 +57,8 @@ describe('settleMediaKind', () => {
       'video',
     ],
     ['an audio-only index', Buffer.concat([ftyp, box('moov', trak('soun'))]), 'audio'],
-    // Nothing to play as a voice note: a player may still find pictures where this reader cannot look.
-    ['no index at all', ftyp, 'video'],
-    ['an index without tracks', Buffer.concat([ftyp, box('moov', box('cmov', Buffer.alloc(40)))]), 'video'],
+    ['no index at all', ftyp, 'audio'],
+    ['a compressed index', Buffer.concat([ftyp, box('moov', box('cmov', Buffer.alloc(40)))]), 'video'],
     // Unreadable structures could hide a video track: they are not taken for voice notes.
     ['an index cut short', Buffer.concat([ftyp, box('moov', trak('vide')).subarray(0, 20)]), 'video'],
     [

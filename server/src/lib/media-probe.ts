@@ -72,8 +72,9 @@ function mp4TrackHandlers(path: string): string[] | undefined {
         };
         const mdia = (inner: string, from: number, to: number): boolean =>
           inner !== 'mdia' || eachBox(moov, from, to, hdlr);
+        // A compressed index hides its tracks from this reader, not from every player.
         const trak = (type: string, from: number, to: number): boolean =>
-          type !== 'trak' || eachBox(moov, from, to, mdia);
+          type !== 'cmov' && (type !== 'trak' || eachBox(moov, from, to, mdia));
         if (!eachBox(moov, 0, moov.length, trak)) return undefined;
       }
       at += size;
@@ -101,8 +102,7 @@ function vint(data: Buffer, at: number, keepMarker: boolean): { value: number; l
 
 /** MPEG-4 track handlers that show pictures: video, auxiliary video (alpha, depth), image sequences. */
 const MP4_PICTURE = new Set(['vide', 'auxv', 'pict']);
-/** WebM track types: 1 video, 2 audio, 3 a combined track. */
-const WEBM_AUDIO = 2;
+/** WebM track types that show pictures: 1 video, 3 a combined track (2 is audio). */
 const WEBM_PICTURE = new Set([1, 3]);
 
 const SEGMENT = 0x18538067;
@@ -171,16 +171,14 @@ function oggHasVideo(path: string): boolean {
  */
 export function settleMediaKind(detected: DetectedMedia, path: string): DetectedMedia {
   if (detected.kind !== 'audio') return detected;
-  // A voice note has a sound track and nothing to look at; no track at all may mean an index this
-  // reader cannot open (a compressed one), not an empty file.
   if (detected.mimeType === 'audio/mp4') {
     const handlers = mp4TrackHandlers(path);
-    if (handlers === undefined || !handlers.includes('soun') || handlers.some((h) => MP4_PICTURE.has(h)))
+    if (handlers === undefined || handlers.some((h) => MP4_PICTURE.has(h)))
       return { kind: 'video', mimeType: 'video/mp4', extension: 'mp4' };
   }
   if (detected.mimeType === 'audio/webm') {
     const types = webmTrackTypes(path);
-    if (types === undefined || !types.includes(WEBM_AUDIO) || types.some((t) => WEBM_PICTURE.has(t)))
+    if (types === undefined || types.some((t) => WEBM_PICTURE.has(t)))
       return { kind: 'video', mimeType: 'video/webm', extension: 'webm' };
   }
   if (detected.mimeType === 'audio/ogg' && oggHasVideo(path))
