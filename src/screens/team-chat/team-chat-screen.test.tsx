@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform, type View } from 'react-native';
 
 import {
   advance,
@@ -15,6 +16,7 @@ import {
   type ScriptedAnswer,
 } from '@/app/testing/scripted-service';
 import { navigationRef } from '@/navigation/navigation-ref';
+import { shellBottomClearance } from '@/views/app-shell-scaffold';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
 
 import { observeMessageRowRenders } from './team-chat-bubble';
@@ -263,6 +265,41 @@ describe('TeamChatScreen', () => {
       expect(renders.filter((id) => id !== 'm5')).toEqual([]);
     } finally {
       stop();
+    }
+  });
+
+  it.each([
+    ['the keyboard covers the composer: it rises just above the keyboard', 'android', 500, 308],
+    ['the same with the keyboard events of iOS', 'ios', 500, 308],
+    [
+      'the keyboard reaches no higher than the section bar: the bar clearance stays',
+      'android',
+      780,
+      shellBottomClearance,
+    ],
+  ] as const)('%s', async (_case, os, keyboardTop, bottom) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os);
+    try {
+      await openTeamChat(envelope(overviewJson({ rooms: ROOMS, messages: MESSAGES })));
+      const room = byId('team-chat.room');
+      expect(room).toHaveStyle({ paddingBottom: shellBottomClearance });
+      // The room view's bottom edge is 800 down the window.
+      jest
+        .spyOn(room.parent!.instance as View, 'measureInWindow')
+        .mockImplementation((callback) => callback(0, 100, 400, 700));
+      const frame = { screenX: 0, screenY: keyboardTop, width: 400, height: 900 - keyboardTop };
+      const [show, hide] =
+        os === 'ios' ? ['keyboardWillShow', 'keyboardWillHide'] : ['keyboardDidShow', 'keyboardDidHide'];
+      await act(async () => {
+        DeviceEventEmitter.emit(show, { endCoordinates: frame });
+      });
+      expect(room).toHaveStyle({ paddingBottom: bottom });
+      await act(async () => {
+        DeviceEventEmitter.emit(hide, { endCoordinates: { ...frame, screenY: 900, height: 0 } });
+      });
+      expect(room).toHaveStyle({ paddingBottom: shellBottomClearance });
+    } finally {
+      platform.restore();
     }
   });
 });

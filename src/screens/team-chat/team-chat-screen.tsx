@@ -25,6 +25,7 @@ import { IconAction } from '@/views/icon-action';
 import { showSnackBar } from '@/views/snack-bar-host';
 
 import { _MessageBubble, hiddenGlyph, TeamChatColors } from './team-chat-bubble';
+import { useKeyboardCover } from './keyboard-cover';
 import { animateScrollToEnd } from './scroll-animation';
 import { showAttachmentSheet, TeamChatComposer } from './team-chat-composer';
 import { TeamChatState, TeamChatTexts } from './team-chat-state';
@@ -96,8 +97,19 @@ function TeamChatBody({ state }: { state: TeamChatState }) {
   }
   if (state.errorTitle !== undefined) return <TeamChatErrorState state={state} />;
   if (state.rooms.length === 0) return <TeamChatEmptyState />;
+  return <TeamChatRoomView state={state} />;
+}
+
+/** Gap between the composer and the keyboard above which it rises. */
+const keyboardGap = 8;
+
+function TeamChatRoomView({ state }: { state: TeamChatState }) {
+  const column = useRef<View>(null);
+  const keyboardCover = useKeyboardCover(column);
+  // Above the floating section bar; with the keyboard up, above the keyboard (which hides the bar).
+  const bottom = Math.max(shellBottomClearance, keyboardCover > 0 ? keyboardCover + keyboardGap : 0);
   return (
-    <View style={styles.column}>
+    <View ref={column} style={[styles.column, { paddingBottom: bottom }]} testID="team-chat.room">
       <TeamChatHeader state={state} />
       <View style={styles.messages}>
         <TeamChatMessageList
@@ -375,7 +387,7 @@ const styles = StyleSheet.create({
     padding: 24,
     paddingBottom: shellBottomClearance,
   },
-  column: { flex: 1, minHeight: 0, paddingBottom: shellBottomClearance },
+  column: { flex: 1, minHeight: 0 },
   messages: { flex: 1, minHeight: 0 },
   card: {
     backgroundColor: '#FFFFFF',
