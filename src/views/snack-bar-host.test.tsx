@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppBranding } from '@/models/app-branding';
@@ -10,6 +10,7 @@ import {
   noteSnackBarAnchor,
   reserveSnackBarSpace,
   showSnackBar,
+  SnackBarAnchorArea,
   SnackBarHost,
   snackBarDuration,
   snackBarPlacement,
@@ -135,6 +136,30 @@ describe('SnackBarHost', () => {
     act(() => showSnackBar('Invalid credentials.'));
     expect(wrapperStyle().top).toBeUndefined();
     expect(wrapperStyle().bottom).toBe(0);
+  });
+});
+
+describe('SnackBarAnchorArea', () => {
+  afterEach(() => {
+    noteSnackBarAnchor(undefined);
+    act(() => hideSnackBar());
+  });
+
+  it('notes where a touch inside it began, and lets the touch go on to its target', () => {
+    render(
+      <PaperProvider theme={AppTheme.build(AppBranding.fallback())}>
+        <SnackBarAnchorArea>
+          <View testID="content" />
+        </SnackBarAnchorArea>
+        <SnackBarHost />
+      </PaperProvider>,
+    );
+    const area = screen.getByTestId('app.press-area');
+    expect(area).toContainElement(screen.getByTestId('content'));
+    const claimed = area.props.onStartShouldSetResponderCapture({ nativeEvent: { pageY: 1310 } });
+    expect(claimed).toBe(false);
+    act(() => showSnackBar('Unable to open pricing right now.'));
+    expect(wrapperStyle().top).toBe(0);
   });
 });
 

@@ -159,6 +159,7 @@ export function SnackBarAnchorArea({ children }: { children: ReactNode }) {
   return (
     <View
       style={styles.area}
+      testID="app.press-area"
       onStartShouldSetResponderCapture={Platform.OS === 'web' ? undefined : onStartShouldSetResponderCapture}
     >
       {children}
