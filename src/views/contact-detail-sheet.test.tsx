@@ -152,6 +152,24 @@ describe('ContactDetailSheet', () => {
     expect(byId('contact-sheet.title')).toHaveTextContent('Amara Nwosu');
   });
 
+  it('closes on a tap outside it, and the next opening loads the record again', async () => {
+    const { service, session, closed } = await openSheet(envelope({ contact: fullRecord }));
+    fireEvent.press(byId('contact-sheet.overlay-backdrop'));
+    await advance(500);
+    expect(closed()).toBe(true);
+    expect(screen.queryByTestId('contact-sheet')).toBeNull();
+    act(() => {
+      void showContactDetailSheet({
+        sessionController: session(),
+        contactUid: 'ct_amara',
+        contactName: 'Amara',
+      });
+    });
+    await advance(10);
+    expect(service.sent(DETAIL)).toHaveLength(2);
+    expect(byId('contact-sheet.title')).toHaveTextContent('Amara Nwosu');
+  });
+
   it('clears the session and closes on 401', async () => {
     const { session, closed } = await openSheet(failure(401, 'Unauthenticated.'));
     expect(session().isAuthenticated).toBe(false);
