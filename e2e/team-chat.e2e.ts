@@ -214,6 +214,20 @@ test.describe('team chat', () => {
     await expect(page.getByRole('button', { name: 'Reply' })).toHaveCount(0);
   });
 
+  test("a room page for a room the member may not open says so and opens the member's rooms", async ({
+    page,
+  }) => {
+    await signInAs(page, MAYA);
+    await page.goto('/team-chat/room/room_management');
+    await expect(page.getByTestId('app.snackbar.text')).toHaveText(
+      'This room is not available to your account.',
+    );
+    await expect(page.getByTestId('team-chat.header.title')).toHaveText('General');
+    await expect(page.getByTestId('team-chat.error')).toHaveCount(0);
+    await expect(page.getByTestId('team-chat.rooms.chip.room_management')).toHaveCount(0);
+    await expect(page.getByTestId('team-chat.composer.input')).toBeEditable();
+  });
+
   test('missing team chat routes show the deployment message', async ({ page, service }) => {
     await signInAs(page, DEMO_EMAIL);
     await service.fault({
