@@ -189,19 +189,35 @@ test.describe('a customer conversation', () => {
     await expect(page.getByTestId('chat.composer.input')).toBeDisabled();
   });
 
-  test('by keyboard: the template sheet and dialog take the focus, and Escape closes them sending nothing', async ({
+  test('by keyboard: the template sheet and dialog hold the focus, Escape closes them sending nothing, and the focus returns', async ({
     page,
     service,
   }) => {
     const before = (await new ServiceApi(service.url).messages(BRUNO)).length;
     await openChat(page, BRUNO);
     const sheet = page.getByTestId('chat.templates.sheet');
-    await page.getByTestId('chat.composer.template').click();
-    await expect(page.getByTestId('chat.templates.title')).toBeFocused();
+    const sheetTitle = page.getByTestId('chat.templates.title');
+    const templateButton = page.getByTestId('chat.composer.template');
+    await templateButton.focus();
+    await page.keyboard.press('Enter');
+    await expect(sheetTitle).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('chat.templates.row.0')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(templateButton).toBeFocused();
+
+    // From the menu too, though the closing menu hands the focus to its button.
+    await page.getByTestId('chat.action.menu').click();
+    await page.getByTestId('chat.menu.template').click();
+    await expect(sheetTitle).toBeFocused();
+    await page.waitForTimeout(600);
+    await expect(sheetTitle).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
 
-    await page.getByTestId('chat.composer.template').click();
+    await templateButton.focus();
+    await page.keyboard.press('Enter');
     await page
       .getByTestId(/^chat\.templates\.row\.\d+$/)
       .filter({ hasText: 'order_update' })
@@ -211,6 +227,7 @@ test.describe('a customer conversation', () => {
     await page.keyboard.type('Bruno');
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
+    await expect(templateButton).toBeFocused();
     expect((await new ServiceApi(service.url).messages(BRUNO)).length).toBe(before);
   });
 

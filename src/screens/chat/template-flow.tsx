@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { FlatList, Platform, ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
 import { Button, Dialog, Divider, List, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -23,15 +23,69 @@ function useEscapeCloses(resolve: (answer: undefined) => void): void {
 // Focusable by script in a browser, yet no stop of the Tab key.
 const scriptFocusable: object = Platform.OS === 'web' ? { tabIndex: -1 } : {};
 
+interface WebNode {
+  readonly isConnected?: boolean;
+  closest?(selector: string): unknown;
+  focus?(): void;
+}
+
+/** What had the focus when the flow's sheet opened: it gets the focus back at the end. */
+let flowOpener: WebNode | null = null;
+
+const isLost = (node: WebNode | null) =>
+  node === null || node === (document.body as WebNode) || node.isConnected === false;
+
+/**
+ * In the browser the sheet and the dialog hold the keyboard's focus while
+ * they wait for an answer: it starts on `target`, comes back there when it
+ * strays behind them (Tab, or the menu handing it to its own button), and
+ * returns to what opened the flow when they are gone. Returns `resolve`,
+ * marking the answer so that the closing overlay lets the focus go.
+ */
+function useOverlayFocus<T>(
+  overlayTestID: string,
+  target: RefObject<unknown>,
+  resolve: Resolve<T>,
+  opensFlow: boolean,
+): Resolve<T> {
+  const answered = useRef(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    if (opensFlow) flowOpener = document.activeElement as WebNode | null;
+    const focusTarget = () => (target.current as WebNode | null)?.focus?.();
+    const frame = requestAnimationFrame(focusTarget);
+    const onFocusIn = (event: FocusEvent) => {
+      if (answered.current) return;
+      const node = event.target as WebNode | null;
+      if (node?.closest?.(`[data-testid="${overlayTestID}"]`)) return;
+      focusTarget();
+    };
+    document.addEventListener('focusin', onFocusIn, true);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('focusin', onFocusIn, true);
+      requestAnimationFrame(() => {
+        const opener = flowOpener;
+        if (opener && !isLost(opener) && isLost(document.activeElement as WebNode | null)) opener.focus?.();
+      });
+    };
+  }, [overlayTestID, target, opensFlow]);
+  return (value) => {
+    answered.current = true;
+    resolve(value);
+  };
+}
+
+const SHEET_ID = 'chat.templates.sheet';
+const DIALOG_ID = 'chat.template-dialog';
+
 /** The approved templates in the service's order; resolves with the one tapped. */
 export function showTemplatePicker(
   templates: readonly TemplateSummary[],
 ): Promise<TemplateSummary | undefined> {
   return showBottomSheet<TemplateSummary>(
     (resolve) => <TemplateSheet templates={templates} resolve={resolve} />,
-    {
-      testID: 'chat.templates.sheet',
-    },
+    { testID: SHEET_ID },
   );
 }
 
@@ -43,16 +97,10 @@ function TemplateSheet({
   resolve: Resolve<TemplateSummary>;
 }) {
   const theme = useTheme();
-  useEscapeCloses(resolve);
   // A keyboard user starts in the sheet, not on the button behind it.
   const title = useRef<NativeText>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const frame = requestAnimationFrame(() =>
-      (title.current as unknown as { focus?: () => void } | null)?.focus?.(),
-    );
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  const answer = useOverlayFocus(SHEET_ID, title, resolve, true);
+  useEscapeCloses(answer);
   return (
     <View style={styles.sheet}>
       <NativeText
@@ -72,7 +120,7 @@ function TemplateSheet({
           <List.Item
             title={item.name}
             description={templateSubtitle(item.language, item.category)}
-            onPress={() => resolve(item)}
+            onPress={() => answer(item)}
             accessibilityRole="button"
             testID={`chat.templates.row.${index}`}
           />
@@ -88,7 +136,7 @@ export function showTemplateInputDialog(
 ): Promise<Readonly<Record<string, string>> | undefined> {
   return showDialog<Readonly<Record<string, string>>>(
     (resolve) => <TemplateInputDialog template={template} resolve={resolve} />,
-    { testID: 'chat.template-dialog' },
+    { testID: DIALOG_ID },
   );
 }
 
@@ -104,12 +152,15 @@ export function TemplateInputDialog({
     () => new Map(inputKeys(template.fields).map((key) => [key, ''])),
   );
   const [error, setError] = useState<string | undefined>(undefined);
-  useEscapeCloses(resolve);
+  // In the browser the typing starts in the first input; a phone keeps its keyboard down until asked.
+  const firstField = useRef<unknown>(null);
+  const answer = useOverlayFocus(DIALOG_ID, firstField, resolve, false);
+  useEscapeCloses(answer);
 
   const submit = () => {
     const result = _submit(template.fields, values);
     if ('error' in result) setError(result.error);
-    else resolve(result.inputs);
+    else answer(result.inputs);
   };
 
   return (
@@ -131,8 +182,7 @@ export function TemplateInputDialog({
               value={values.get(field.key) ?? ''}
               onChangeText={(text) => setValues((current) => new Map(current).set(field.key, text))}
               keyboardType={_keyboardTypeFor(field.type)}
-              // In a browser the typing starts in the first input; a phone keeps its keyboard down until asked.
-              autoFocus={Platform.OS === 'web' && index === 0}
+              ref={index === 0 ? (firstField as never) : undefined}
               autoCapitalize={field.type === 'url' ? 'none' : 'sentences'}
               autoCorrect={field.type !== 'url'}
               testID={`chat.template-dialog.field.${index}`}
@@ -146,7 +196,7 @@ export function TemplateInputDialog({
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={() => resolve(undefined)} testID="chat.template-dialog.cancel">
+        <Button onPress={() => answer(undefined)} testID="chat.template-dialog.cancel">
           Cancel
         </Button>
         <Button onPress={submit} testID="chat.template-dialog.send">
