@@ -68,6 +68,9 @@ test.describe('team chat', () => {
       'aria-selected',
       'true',
     );
+    const rooms = page.getByRole('tablist', { name: 'Rooms' });
+    await expect(rooms.getByRole('tab', { name: 'General', selected: true })).toBeVisible();
+    await expect(rooms.getByRole('tab', { selected: false })).toHaveCount(3);
     // The room opens at its newest message.
     await expect(bubbles(page, "Nice, we're close on the targets!").first()).toBeVisible();
     await expect(page.getByTestId('team-chat.composer.input')).toHaveAttribute(
@@ -103,8 +106,8 @@ test.describe('team chat', () => {
     expect(stops).toEqual(
       expect.arrayContaining([
         'button "Refresh"',
-        'button "General"',
-        'button "Announcements"',
+        'tab "General"',
+        'tab "Announcements"',
         'button "Reply"',
         'textbox "Send a team update"',
         'button "Photo, camera, or video"',

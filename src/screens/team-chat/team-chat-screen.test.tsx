@@ -85,6 +85,9 @@ describe('TeamChatScreen', () => {
     expect(byId('team-chat.rooms.chip.room-ops.badge')).toHaveTextContent('12');
     expect(screen.queryByTestId('team-chat.rooms.chip.room-sales.badge')).toBeNull();
     expect(byId('team-chat.rooms.chip.room-ops')).toBeSelected();
+    // One room of several is chosen: tabs of a list of rooms (a selected button means nothing to a browser).
+    expect(screen.getByRole('tab', { name: 'Operations, 12 unread', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Sales', selected: false })).toBeOnTheScreen();
 
     expect(byId('team-chat.message.m1.sender')).toHaveTextContent('Ama Mensah');
     expect(byId('team-chat.message.m1.meta')).toHaveTextContent('09:41 · Read 3/4');

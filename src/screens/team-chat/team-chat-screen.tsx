@@ -202,22 +202,23 @@ function TeamChatHeader({ state }: { state: TeamChatState }) {
             : 'Open an assigned room to collaborate with your team.'}
         </Text>
       </View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chipStrip}
-        contentContainerStyle={styles.chipStripContent}
-        testID="team-chat.rooms"
-      >
-        {state.rooms.map((room) => (
-          <RoomChip
-            key={room.uid}
-            room={room}
-            selected={room.uid === state.selectedRoomUid}
-            onSelected={selectRoom}
-          />
-        ))}
-      </ScrollView>
+      <View style={styles.chipStrip} accessibilityRole="tablist" accessibilityLabel="Rooms">
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chipStripContent}
+          testID="team-chat.rooms"
+        >
+          {state.rooms.map((room) => (
+            <RoomChip
+              key={room.uid}
+              room={room}
+              selected={room.uid === state.selectedRoomUid}
+              onSelected={selectRoom}
+            />
+          ))}
+        </ScrollView>
+      </View>
     </View>
   );
 }
@@ -235,7 +236,8 @@ function RoomChip({
   return (
     <Pressable
       onPress={() => onSelected(room.uid)}
-      accessibilityRole="button"
+      // One room of several is open, as one section of the bar below: a tab, which a browser reads as selected.
+      accessibilityRole="tab"
       accessibilityState={{ selected }}
       aria-selected={selected}
       accessibilityLabel={unread > 0 ? `${room.title}, ${unread} unread` : room.title}
