@@ -23,6 +23,8 @@ export interface RecordedRequest {
   readonly headers: Readonly<Record<string, string>>;
   /** The decoded JSON body, or undefined. */
   readonly body: unknown;
+  /** The body's text as sent ("" without one): its key order, which decoding may change. */
+  readonly bodyText: string;
 }
 
 export type ScriptedHandler = (request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
@@ -140,6 +142,7 @@ export class ScriptedService implements HttpTransport {
       query: url.search.replace(/^\?/, ''),
       headers: request.headers,
       body: typeof request.body === 'string' && request.body !== '' ? JSON.parse(request.body) : undefined,
+      bodyText: typeof request.body === 'string' ? request.body : '',
     };
     this.requests.push(recorded);
     const route = `${request.method} ${path}`;

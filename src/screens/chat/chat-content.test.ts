@@ -142,7 +142,12 @@ describe('template inputs', () => {
     [
       'values are trimmed, empty optional ones left out',
       { name: '  Ada ', order: ' ', city: 'Lagos' },
-      { inputs: { name: 'Ada', city: 'Lagos' } },
+      {
+        inputs: new Map([
+          ['name', 'Ada'],
+          ['city', 'Lagos'],
+        ]),
+      },
     ],
   ])('%s', (_name, values, result) => {
     expect(_submit(fields, new Map(Object.entries(values)))).toEqual(result);
@@ -154,7 +159,17 @@ describe('template inputs', () => {
       field({ key: 'name', label: 'Again', required: true }),
     ];
     expect(inputKeys(shared)).toEqual(['name']);
-    expect(_submit(shared, new Map([['name', 'Ada']]))).toEqual({ inputs: { name: 'Ada' } });
+    expect(_submit(shared, new Map([['name', 'Ada']]))).toEqual({ inputs: new Map([['name', 'Ada']]) });
+  });
+
+  it.each<[string, string[]]>([
+    ['numbered keys in field order', ['2', '1', '10']],
+    ['numbered keys after named ones', ['name', '3', 'order', '1']],
+  ])('inputs keep the order of the fields: %s', (_name, keys) => {
+    const numbered = keys.map((key) => field({ key, label: `Field ${key}` }));
+    const values = new Map(keys.map((key) => [key, `value ${key}`]));
+    const result = _submit(numbered, values);
+    expect('inputs' in result && [...result.inputs.keys()]).toEqual(keys);
   });
 
   it('the picker subtitle', () => {

@@ -224,6 +224,34 @@ describe('the template dialog', () => {
     expect(screen.getByTestId('chat.message.1.text')).toHaveTextContent('Hi Ada, order 12 is on its way.');
   });
 
+  it('numbered inputs go over the wire in the order of the fields', async () => {
+    const numbered = {
+      uid: 'tpl_numbered',
+      name: 'numbered',
+      language: 'en',
+      category: 'UTILITY',
+      fields: [
+        { key: 'name', label: 'Name', type: 'text' },
+        { key: '2', label: 'Second line', type: 'text' },
+        { key: '1', label: 'First line', type: 'text' },
+      ],
+    };
+    const { service } = await openChat([{ text: 'Hi' }], { templates: [numbered] });
+    service.on(`POST /vendor/contacts/${UID}/messages/template`, envelope({ message: { text: 'Sent' } }));
+    fireEvent.press(screen.getByTestId('chat.composer.template'));
+    await settle();
+    fireEvent.press(screen.getByTestId('chat.templates.row.0'));
+    await settle();
+    ['Ada', 'b', 'a'].forEach((text, index) =>
+      fireEvent.changeText(screen.getByTestId(`chat.template-dialog.field.${index}`), text),
+    );
+    fireEvent.press(screen.getByTestId('chat.template-dialog.send'));
+    await settle();
+    expect(
+      service.sent(`POST /vendor/contacts/${UID}/messages/template`).map((request) => request.bodyText),
+    ).toEqual(['{"template_uid":"tpl_numbered","inputs":{"name":"Ada","2":"b","1":"a"}}']);
+  });
+
   it('Cancel sends nothing', async () => {
     const { service } = await openDialog();
     fireEvent.press(screen.getByTestId('chat.template-dialog.cancel'));

@@ -8,6 +8,7 @@ import { ApiException } from '@/services/api-exception';
 
 import { ChatDrafts } from './chat-drafts';
 import { ChatState, NO_TEMPLATES_MESSAGE, type ChatApi, type ChatStateOptions } from './chat-state';
+import type { TemplateInputs } from './template-inputs';
 
 const SESSION_EXPIRED = 'Session expired. Please sign in again.';
 
@@ -80,7 +81,7 @@ interface Setup {
   remembered: ContactSummary[];
   drafts: ChatDrafts;
   picks: (TemplateSummary | undefined)[];
-  dialogAnswers: (Readonly<Record<string, string>> | undefined)[];
+  dialogAnswers: (TemplateInputs | undefined)[];
   dialogsShown: string[];
   loadingSeen: boolean[];
 }
@@ -91,7 +92,7 @@ function setup(overrides: Partial<ChatStateOptions> = {}, api = new FakeChatApi(
   const closes: number[] = [];
   const remembered: ContactSummary[] = [];
   const picks: (TemplateSummary | undefined)[] = [];
-  const dialogAnswers: (Readonly<Record<string, string>> | undefined)[] = [];
+  const dialogAnswers: (TemplateInputs | undefined)[] = [];
   const dialogsShown: string[] = [];
   const loadingSeen: boolean[] = [];
   const drafts = overrides.drafts ?? new ChatDrafts();
@@ -492,7 +493,7 @@ describe('sending a template', () => {
     await s.state._sendTemplate();
     expect(s.dialogsShown).toEqual([]);
     expect(s.api.callsOf('sendTemplateMessage')).toEqual([
-      [{ contactUid: 'c-1', inputs: {}, templateUid: 't-1' }],
+      [{ contactUid: 'c-1', inputs: new Map(), templateUid: 't-1' }],
     ]);
     expect(s.state.messages.at(-1)?.text).toBe('Welcome back!');
     // The reply window only changes with a new contact record.
@@ -519,13 +520,13 @@ describe('sending a template', () => {
       .script('sendTemplateMessage', () => undefined)
       .script('fetchMessages', () => [message({ text: 'Order 12 is on its way' })]);
     s.picks.push(withFields);
-    s.dialogAnswers.push({ name: 'Esther' });
+    s.dialogAnswers.push(new Map([['name', 'Esther']]));
     s.loadingSeen.length = 0;
     await s.state._sendTemplate();
     await flush();
     expect(s.dialogsShown).toEqual(['Order update']);
     expect(s.api.callsOf('sendTemplateMessage')).toEqual([
-      [{ contactUid: 'c-1', inputs: { name: 'Esther' }, templateUid: 't-2' }],
+      [{ contactUid: 'c-1', inputs: new Map([['name', 'Esther']]), templateUid: 't-2' }],
     ]);
     expect(s.state.messages.map((m) => m.text)).toEqual(['Order 12 is on its way']);
     expect(s.loadingSeen).not.toContain(true);

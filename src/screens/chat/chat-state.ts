@@ -13,6 +13,7 @@ import type { MobileApi } from '@/services/mobile-api';
 
 import { _messagePreview } from './chat-content';
 import type { ChatDrafts } from './chat-drafts';
+import type { TemplateInputs } from './template-inputs';
 
 export const NO_TEMPLATES_MESSAGE = 'No approved templates available.';
 
@@ -55,9 +56,7 @@ export interface ChatStateOptions extends ScreenStateOptions {
   /** The template sheet; undefined when it was closed without a choice. */
   readonly pickTemplate: (templates: readonly TemplateSummary[]) => Promise<TemplateSummary | undefined>;
   /** The inputs dialog; undefined when it was cancelled. */
-  readonly askTemplateInputs: (
-    template: TemplateSummary,
-  ) => Promise<Readonly<Record<string, string>> | undefined>;
+  readonly askTemplateInputs: (template: TemplateSummary) => Promise<TemplateInputs | undefined>;
 }
 
 /** A conversation opened by its address only (a reloaded page): the summary built from the detail. */
@@ -383,7 +382,7 @@ export class ChatState extends ScreenState<ChatStateOptions> {
       }
       const template = await this._options.pickTemplate(templates);
       if (!this.isShown || template === undefined) return;
-      let inputs: Readonly<Record<string, string>> = {};
+      let inputs: TemplateInputs = new Map();
       if (template.fields.length > 0) {
         const answer = await this._options.askTemplateInputs(template);
         if (!this.isShown || answer === undefined) return;

@@ -1,11 +1,20 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { FlatList, Platform, ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
-import { Button, Dialog, Divider, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Dialog, Divider, List, Text, useTheme } from 'react-native-paper';
 
 import type { TemplateSummary } from '@/models/template-summary';
+import { Palette } from '@/theme/palette';
 import { showBottomSheet, showDialog, type Resolve } from '@/views/dialogs';
+import { ThemedTextField } from '@/views/form-controls';
 
-import { _keyboardTypeFor, _submit, fieldLabel, inputKeys, templateSubtitle } from './template-inputs';
+import {
+  _keyboardTypeFor,
+  _submit,
+  fieldLabel,
+  inputKeys,
+  templateSubtitle,
+  type TemplateInputs,
+} from './template-inputs';
 
 /** In the browser, Escape closes the sheet or dialog like a tap outside: no answer. */
 function useEscapeCloses(resolve: (answer: undefined) => void): void {
@@ -130,11 +139,9 @@ function TemplateSheet({
   );
 }
 
-/** Asks the template's inputs; resolves with them by key, or undefined when cancelled. */
-export function showTemplateInputDialog(
-  template: TemplateSummary,
-): Promise<Readonly<Record<string, string>> | undefined> {
-  return showDialog<Readonly<Record<string, string>>>(
+/** Asks the template's inputs; resolves with them by key in field order, or undefined when cancelled. */
+export function showTemplateInputDialog(template: TemplateSummary): Promise<TemplateInputs | undefined> {
+  return showDialog<TemplateInputs>(
     (resolve) => <TemplateInputDialog template={template} resolve={resolve} />,
     { testID: DIALOG_ID },
   );
@@ -145,7 +152,7 @@ export function TemplateInputDialog({
   resolve,
 }: {
   template: TemplateSummary;
-  resolve: Resolve<Readonly<Record<string, string>>>;
+  resolve: Resolve<TemplateInputs>;
 }) {
   // One text per key: fields sharing a key mirror each other.
   const [values, setValues] = useState<ReadonlyMap<string, string>>(
@@ -174,11 +181,9 @@ export function TemplateInputDialog({
             </Text>
           ) : null}
           {template.fields.map((field, index) => (
-            <TextInput
+            <ThemedTextField
               key={index}
-              mode="outlined"
               label={fieldLabel(field)}
-              accessibilityLabel={fieldLabel(field)}
               value={values.get(field.key) ?? ''}
               onChangeText={(text) => setValues((current) => new Map(current).set(field.key, text))}
               keyboardType={_keyboardTypeFor(field.type)}
@@ -212,5 +217,5 @@ const styles = StyleSheet.create({
   sheetTitle: { paddingHorizontal: 20, paddingVertical: 8, fontWeight: '700' },
   scrollArea: { paddingHorizontal: 0, maxHeight: 420 },
   dialogContent: { paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
-  error: { color: '#8E1F1F' },
+  error: { color: Palette.errorText },
 });

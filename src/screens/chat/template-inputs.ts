@@ -19,22 +19,25 @@ export function inputKeys(fields: readonly TemplateField[]): string[] {
   return [...new Set(fields.map((field) => field.key))];
 }
 
-export type TemplateSubmission =
-  { readonly inputs: Readonly<Record<string, string>> } | { readonly error: string };
+/** Input key → text, in the template's field order. */
+export type TemplateInputs = ReadonlyMap<string, string>;
+
+export type TemplateSubmission = { readonly inputs: TemplateInputs } | { readonly error: string };
 
 /**
  * The dialog's Send: the first required field left empty is named; otherwise
- * the trimmed non-empty values by key (a later field with the same key wins).
+ * the trimmed non-empty values by key, in the order of the fields. A map, as
+ * an object would move keys such as "1" and "2" in front of the others.
  */
 export function _submit(
   fields: readonly TemplateField[],
   values: ReadonlyMap<string, string>,
 ): TemplateSubmission {
-  const inputs: Record<string, string> = {};
+  const inputs = new Map<string, string>();
   for (const field of fields) {
     const text = (values.get(field.key) ?? '').trim();
     if (field.required && text === '') return { error: `${field.label} is required.` };
-    if (text !== '') inputs[field.key] = text;
+    if (text !== '') inputs.set(field.key, text);
   }
   return { inputs };
 }
