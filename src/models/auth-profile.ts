@@ -37,7 +37,8 @@ export class AuthProfile {
       email: readText(person, 'email', personPath),
       roleTitle: readText(json, 'role_title', path),
       vendorUid: readText(json, 'vendor_uid', path),
-      permissions: Object.freeze({ ...readObject(json, 'permissions', path) }),
+      // Frozen as read, not copied: a copy would lose the written order of integer-like keys.
+      permissions: Object.freeze(readObject(json, 'permissions', path)),
     });
   }
 }

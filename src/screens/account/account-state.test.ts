@@ -1,4 +1,7 @@
+import { decodeJson } from '@/lib/json-decode';
+import type { JsonObject } from '@/lib/json-read';
 import { AppUpdateCheckResult } from '@/models/app-update-info';
+import { AuthProfile } from '@/models/auth-profile';
 import { FakePackageInfoSource } from '@/platform/fakes';
 
 import { AccountState, grantedPermissions, INITIAL_UPDATE_STATUS } from './account-state';
@@ -41,6 +44,21 @@ describe('grantedPermissions', () => {
     ['every underscore', { manage__team_chat_: true }, ['manage  team chat ']],
   ])('%s', (_case, permissions, expected) => {
     expect(grantedPermissions(permissions)).toEqual(expected);
+  });
+
+  // JavaScript lists integer-like keys first, in ascending order, whatever the service wrote.
+  it.each<[string, string, string[]]>([
+    ['the decoded map', '{"view":true,"2":true,"1":true,"a_b":true}', ['view', '2', '1', 'a b']],
+    ['integer-like keys only', '{"10":true,"9":true,"0":false,"1":true}', ['10', '9', '1']],
+  ])('keeps the written order of %s', (_case, text, expected) => {
+    expect(grantedPermissions(decodeJson(text) as JsonObject)).toEqual(expected);
+  });
+
+  it('keeps the written order through the profile record', () => {
+    const profile = AuthProfile.fromJson(
+      decodeJson('{"authorized":true,"permissions":{"messaging":true,"7":true,"3":true}}'),
+    );
+    expect(grantedPermissions(profile.permissions)).toEqual(['messaging', '7', '3']);
   });
 });
 

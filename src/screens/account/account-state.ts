@@ -1,3 +1,4 @@
+import { orderedEntries } from '@/lib/json-decode';
 import { Observable } from '@/lib/observable';
 import type { JsonObject } from '@/lib/json-read';
 import { _versionLabel, type AppUpdateCheckResult } from '@/models/app-update-info';
@@ -13,11 +14,12 @@ export interface AccountStateOptions {
 
 /**
  * The permissions the profile grants: only the literal true counts (not 1,
- * not "true"), in the map's order, each shown with blanks for underscores.
+ * not "true"), in the order the service wrote them (integer-like keys too),
+ * each shown with blanks for underscores.
  */
 export function grantedPermissions(permissions: JsonObject | undefined): string[] {
   if (!permissions) return [];
-  return Object.entries(permissions)
+  return orderedEntries(permissions)
     .filter(([, value]) => value === true)
     .map(([key]) => key.split('_').join(' '));
 }
