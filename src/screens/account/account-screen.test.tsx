@@ -33,6 +33,8 @@ const noUpdate = (fields: Record<string, unknown> = {}) =>
 
 interface OpenOptions {
   readonly auth?: Record<string, unknown>;
+  /** The profile answer as the service writes it, when its key order matters. */
+  readonly authAnswer?: ScriptedAnswer;
   readonly version?: ScriptedAnswer;
   readonly arrange?: (harness: Harness) => void;
 }
@@ -40,10 +42,11 @@ interface OpenOptions {
 /** Signed in with a saved token, the account section open in place of the dashboard. */
 async function openAccount({
   auth = authJson({ roleTitle: 'Owner' }),
+  authAnswer = envelope({ auth }),
   version = noUpdate(),
 }: OpenOptions = {}) {
   const service = new ScriptedService()
-    .on('GET /auth/me', envelope({ auth }))
+    .on('GET /auth/me', authAnswer)
     .on('GET /vendor/dashboard-summary', envelope({ dashboard: {} }))
     .on(VERSION, version);
   const harness = renderApp({ service, storage: { [ACCESS_TOKEN_KEY]: 'saved-token' } });
@@ -130,6 +133,37 @@ describe('AccountScreen frame and profile', () => {
       .map((pill) => within(pill).getByText(/.+/).props.children as string);
     expect(shown).toEqual(pills);
     expect(screen.queryByTestId('account.permissions.none')).toBeNull();
+  });
+
+  it('lists permissions with integer-like names in the order the service wrote them', async () => {
+    const written = JSON.stringify({ ...authJson(), permissions: {} }).replace(
+      '"permissions":{}',
+      '"permissions":{"view_reports":true,"20":true,"3":true,"9":false,"manage_team_chat":true}',
+    );
+    await openAccount({
+      authAnswer: {
+        status: 200,
+        body: `{"result":"success","message":"OK","data":{"auth":${written}},"meta":{}}`,
+      },
+    });
+    const shown = within(byId('account.permissions'))
+      .getAllByTestId(/^account\.permissions\.pill\.\d+$/)
+      .map((pill) => within(pill).getByText(/.+/).props.children as string);
+    expect(shown).toEqual(['view reports', '20', '3', 'manage team chat']);
+  });
+
+  it('marks the name on the hero and each card title as level-2 headings below the level-1 title', async () => {
+    await openAccount();
+    const headings = screen
+      .getAllByRole('header')
+      .map((heading) => [heading.props['aria-level'], within(heading).getByText(/.+/).props.children]);
+    expect(headings).toEqual([
+      [1, 'Account'],
+      [2, 'Dana Demo'],
+      [2, 'Permissions'],
+      [2, 'App Updates'],
+      [2, 'Support'],
+    ]);
   });
 
   it.each<[string, Record<string, unknown>]>([

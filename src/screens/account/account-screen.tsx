@@ -13,6 +13,7 @@ import { useAppServices } from '@/views/app-services-scope';
 import { AppShellScaffold, shellBottomClearance } from '@/views/app-shell-scaffold';
 import { FormCard } from '@/views/form-controls';
 import { Glyph, type GlyphName } from '@/views/glyph';
+import { Heading } from '@/views/headings';
 import { HeroPanel } from '@/views/hero-panel';
 import { IconAction } from '@/views/icon-action';
 
@@ -87,14 +88,9 @@ export function AccountScreen() {
       body={
         <ScrollView contentContainerStyle={styles.list} testID="account.list">
           <HeroPanel logoHeight={82} testID="account.hero" logoTestID="account.hero.logo">
-            <Text
-              variant="headlineSmall"
-              style={styles.heroName}
-              accessibilityRole="header"
-              testID="account.hero.name"
-            >
+            <Heading variant="headlineSmall" style={styles.heroName} testID="account.hero.name">
               {profile && profile.fullName !== '' ? profile.fullName : AccountTexts.noName}
-            </Text>
+            </Heading>
             <Text variant="bodyMedium" style={styles.heroEmail} testID="account.hero.email">
               {profile?.email ?? ''}
             </Text>
@@ -106,9 +102,9 @@ export function AccountScreen() {
           </HeroPanel>
 
           <FormCard style={styles.card} testID="account.permissions">
-            <Text variant="titleMedium" accessibilityRole="header">
+            <Heading variant="titleMedium" testID="account.permissions.title">
               {AccountTexts.permissionsTitle}
-            </Text>
+            </Heading>
             <Text variant="bodyMedium">{AccountTexts.permissionsText}</Text>
             {permissions.length === 0 ? (
               <Text variant="bodyMedium" testID="account.permissions.none">
@@ -208,9 +204,9 @@ function _CardHeading({ icon, title }: { icon: GlyphName; title: string }): Reac
       <View style={styles.iconTile}>
         <Glyph name={icon} size={22} color={Palette.brandGreen} />
       </View>
-      <Text variant="titleMedium" accessibilityRole="header" style={styles.headingText}>
+      <Heading variant="titleMedium" style={styles.headingText}>
         {title}
-      </Text>
+      </Heading>
     </View>
   );
 }
