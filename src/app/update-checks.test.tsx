@@ -210,6 +210,12 @@ describe('forced update', () => {
     );
     expect(within(cover).getByTestId('force-update.chip.channel')).toHaveTextContent(/Google Play delivery$/);
     expect(within(cover).getByText('How this update will be delivered')).toBeOnTheScreen();
+    // The screen's title, the delivery card and its release notes, one level below the other.
+    expect(
+      within(cover)
+        .getAllByRole('header')
+        .map((heading) => heading.props['aria-level']),
+    ).toEqual([1, 2, 3]);
     expect(within(cover).getByTestId('force-update.note.0')).toHaveTextContent('Faster team chat polling');
     expect(within(cover).getByTestId('force-update.update')).toHaveTextContent(/Open Play Store$/);
     expect(within(cover).getByTestId('force-update.update')).toBeEnabled();

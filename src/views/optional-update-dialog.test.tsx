@@ -82,4 +82,11 @@ describe('showOptionalUpdateDialog', () => {
     expect(screen.getByTestId('update.dialog.update')).toBeDisabled();
     expect(screen.getByTestId('update.dialog.description')).toHaveTextContent('Download the latest APK.');
   });
+
+  it('names its title a level-2 heading and the release notes a level-3 one beneath it', () => {
+    open('https://zelvora.test/app.apk', async () => undefined);
+    expect(screen.getByTestId('update.dialog.title')).toHaveProp('aria-level', 2);
+    expect(screen.getByTestId('update.dialog.notes.heading')).toHaveProp('aria-level', 3);
+    expect(screen.getAllByRole('header')).toHaveLength(2);
+  });
 });

@@ -8,6 +8,7 @@ import type {
 } from '@/controllers/update-check-controller';
 import { Palette } from '@/theme/palette';
 import { showDialog, type Resolve } from '@/views/dialogs';
+import { Heading } from '@/views/headings';
 import { useStillShown } from '@/lib/use-still-shown';
 
 type Choice = Exclude<OptionalUpdateDialogChoice, undefined>;
@@ -50,14 +51,9 @@ export function OptionalUpdateDialog({
   return (
     <>
       <View style={styles.titleBlock}>
-        <Text
-          variant="headlineSmall"
-          accessibilityRole="header"
-          style={styles.title}
-          testID="update.dialog.title"
-        >
+        <Heading variant="headlineSmall" style={styles.title} testID="update.dialog.title">
           {info.title || 'Update available'}
-        </Text>
+        </Heading>
         <Text variant="bodySmall" testID="update.dialog.versions">
           {`${appTitle} ${info.currentVersion} -> ${info.latestVersion}`}
         </Text>
@@ -79,9 +75,9 @@ export function OptionalUpdateDialog({
           </Text>
           {info.releaseNotes.length > 0 ? (
             <View style={styles.notes}>
-              <Text variant="titleSmall" accessibilityRole="header" testID="update.dialog.notes.heading">
+              <Heading level={3} variant="titleSmall" testID="update.dialog.notes.heading">
                 What is new
-              </Text>
+              </Heading>
               {info.releaseNotes.map((note, index) => (
                 <View key={index} style={styles.noteRow}>
                   <View style={styles.dot} />

@@ -11,6 +11,7 @@ import { useBranding } from '@/views/app-branding-scope';
 import { BrandLogo } from '@/views/brand-logo';
 import { Glyph, type GlyphName } from '@/views/glyph';
 import { GradientBackground, SurfacePanel } from '@/views/gradient-background';
+import { Heading } from '@/views/headings';
 
 export interface ForceUpdateScreenProps {
   readonly info: AppUpdateInfo;
@@ -83,14 +84,14 @@ export function ForceUpdateScreen({
                   </Text>
                 </View>
                 <BrandLogo height={64} testID="force-update.logo" />
-                <Text
+                <Heading
+                  level={1}
                   variant="headlineSmall"
-                  accessibilityRole="header"
                   style={styles.heroTitle}
                   testID="force-update.title"
                 >
                   {info.title || 'Update required to continue'}
-                </Text>
+                </Heading>
                 {info.message !== '' ? (
                   <Text variant="bodyMedium" style={styles.heroMessage} testID="force-update.message">
                     {info.message}
@@ -116,17 +117,17 @@ export function ForceUpdateScreen({
               style={styles.panel}
               testID="force-update.delivery"
             >
-              <Text variant="titleMedium" accessibilityRole="header" testID="force-update.delivery.heading">
+              <Heading variant="titleMedium" testID="force-update.delivery.heading">
                 How this update will be delivered
-              </Text>
+              </Heading>
               <Text variant="bodyMedium" testID="force-update.description">
                 {action.description}
               </Text>
               {info.releaseNotes.length > 0 ? (
                 <View style={styles.notes}>
-                  <Text variant="titleSmall" accessibilityRole="header" testID="force-update.notes.heading">
+                  <Heading level={3} variant="titleSmall" testID="force-update.notes.heading">
                     What is new
-                  </Text>
+                  </Heading>
                   {info.releaseNotes.map((note, index) => (
                     <View key={index} style={styles.noteRow}>
                       <View style={styles.dot} />
