@@ -16,8 +16,11 @@ export function useKeyboardCover(view: RefObject<View | null>): number {
       Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow',
       (event) => {
         const keyboardTop = event.endCoordinates.screenY;
-        view.current?.measureInWindow((_x, y, _width, height) => {
-          if (current) setCover(Math.max(0, Math.round(y + height - keyboardTop)));
+        // The keyboard's top is counted from the top of the window, as the root view's
+        // coordinates are (edge to edge, the root fills the window); `measureInWindow` would
+        // count from below the status bar instead on Android.
+        view.current?.measure((_x, _y, _width, height, _pageX, pageY) => {
+          if (current) setCover(Math.max(0, Math.round(pageY + height - keyboardTop)));
         });
       },
     );

@@ -288,8 +288,8 @@ describe('TeamChatScreen', () => {
       expect(room).toHaveStyle({ paddingBottom: shellBottomClearance });
       // The room view's bottom edge is 800 down the window.
       jest
-        .spyOn(room.parent!.instance as View, 'measureInWindow')
-        .mockImplementation((callback) => callback(0, 100, 400, 700));
+        .spyOn(room.parent!.instance as View, 'measure')
+        .mockImplementation((callback) => callback(0, 0, 400, 700, 0, 100));
       const frame = { screenX: 0, screenY: keyboardTop, width: 400, height: 900 - keyboardTop };
       const [show, hide] =
         os === 'ios' ? ['keyboardWillShow', 'keyboardWillHide'] : ['keyboardDidShow', 'keyboardDidHide'];
