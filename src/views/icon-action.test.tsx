@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppBranding } from '@/models/app-branding';
@@ -47,5 +48,39 @@ describe('IconAction', () => {
     renderAction(() => pressed.push('press'), true);
     fireEvent.press(screen.getByTestId('action'));
     expect(pressed).toEqual(['press']);
+  });
+});
+
+describe('IconAction tooltip placement', () => {
+  // The test window is 750 x 1334.
+  function showAt(x: number, y: number, tipWidth = 120) {
+    renderAction();
+    const anchor = screen.getByTestId('action.anchor');
+    // The host view's own component answers measureInWindow.
+    const host = anchor.parent as unknown as { instance: { measureInWindow: unknown } };
+    host.instance.measureInWindow = (answer: (...box: number[]) => void) => answer(x, y, 48, 48);
+    fireEvent(screen.getByTestId('action'), 'focus');
+    const tip = screen.getByTestId('action.tooltip', { includeHiddenElements: true });
+    fireEvent(tip, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: tipWidth, height: 32 } } });
+    const frame = screen.getByTestId('action.tooltip.frame', { includeHiddenElements: true });
+    return StyleSheet.flatten(frame.props.style);
+  }
+
+  it.each<[string, number, number, { top: number; left: number }]>([
+    ['with room below: under the button, flush right', 300, 200, { top: 52, left: -72 }],
+    ['at the bottom of the window: above it', 300, 1280, { top: -36, left: -72 }],
+    ['at the left edge: inside the window', 0, 200, { top: 52, left: 8 }],
+    ['in the bottom right corner: above, kept off the right edge', 702, 1286, { top: -36, left: -80 }],
+  ])('%s', (_case, x, y, placement) => {
+    const style = showAt(x, y);
+    expect(style).toMatchObject(placement);
+    expect(style.opacity).toBeUndefined();
+  });
+
+  it('stays out of sight until it is measured', () => {
+    renderAction();
+    fireEvent(screen.getByTestId('action'), 'focus');
+    const frame = screen.getByTestId('action.tooltip.frame', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(frame.props.style)).toMatchObject({ opacity: 0 });
   });
 });
