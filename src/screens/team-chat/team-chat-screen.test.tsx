@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform, type View } from 'react-native';
+import { DeviceEventEmitter, Platform, type ScrollView, type View } from 'react-native';
 
 import {
   advance,
@@ -269,6 +269,25 @@ describe('TeamChatScreen', () => {
     } finally {
       stop();
     }
+  });
+
+  it('a list made shorter (the keyboard opens, the reply banner shows) keeps what was at its bottom in view', async () => {
+    await openTeamChat(envelope(overviewJson({ rooms: ROOMS, messages: MESSAGES })));
+    const list = byId('team-chat.list');
+    let host = list.parent!;
+    while (host.instance === null || typeof (host.instance as { scrollTo?: unknown }).scrollTo !== 'function')
+      host = host.parent!;
+    const scrollTo = jest.spyOn(host.instance as ScrollView, 'scrollTo');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+    fireEvent(list, 'contentSizeChange', 400, 2000);
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 1400 } } });
+    scrollTo.mockClear();
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } } });
+    expect(scrollTo.mock.calls.at(-1)?.[0]).toMatchObject({ y: 1700 });
+    // Taller again: nothing to keep, nothing moves.
+    scrollTo.mockClear();
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+    expect(scrollTo).not.toHaveBeenCalled();
   });
 
   it.each([

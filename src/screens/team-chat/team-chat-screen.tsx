@@ -355,7 +355,16 @@ const TeamChatMessageList = memo(function MessageList({
         geometry.current.content = height;
       }}
       onLayout={(event: LayoutChangeEvent) => {
-        geometry.current.viewport = event.nativeEvent.layout.height;
+        const g = geometry.current;
+        const height = event.nativeEvent.layout.height;
+        // Made shorter from below (the keyboard opened, the reply banner showed): what was at the
+        // bottom stays in view, as the list's top edge would otherwise stay put.
+        const shorter = g.viewport - height;
+        g.viewport = height;
+        if (shorter > 0 && g.content > height) {
+          g.offset = Math.min(g.offset + shorter, g.content - height);
+          list.current?.scrollToOffset({ offset: g.offset, animated: false });
+        }
       }}
       keyboardShouldPersistTaps="handled"
       testID="team-chat.list"
