@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompressWeb } from './precompress-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist', 'index.html');
@@ -28,6 +29,8 @@ if (stale) {
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
+// Twins the service sends instead of compressing the script for every answer (quick when they are current).
+await precompressWeb(path.join(root, 'dist'));
 
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,

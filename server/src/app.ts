@@ -47,6 +47,8 @@ export interface RunningServer {
 const JSON_BODY_LIMIT = 256 * 1024;
 const MAX_JSON_DEPTH = 32;
 const WEB_EXCLUDED = ['/api', '/media', '/__test__'];
+/** The precompressed twins @fastify/static sends in place of a file of the web build. */
+const PRECOMPRESSED_TWIN = /(?<=\.(?:js|css|html|json|svg|map))\.(?:br|gz)$/i;
 
 function isUnder(url: string, prefix: string): boolean {
   return url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`);
@@ -329,7 +331,8 @@ export async function buildApp(
     },
   });
   // Registered here so that only the web build is compressed: API answers are small, and media
-  // are compressed already and served in ranges.
+  // are compressed already and served in ranges. The export's own .br/.gz twins
+  // (scripts/precompress-web.mjs) are sent as they are; this compresses only files without one.
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
@@ -341,8 +344,13 @@ export async function buildApp(
     dotfiles: 'deny',
     list: false,
     cacheControl: false,
+    preCompressed: true,
     setHeaders: (res, filePath) => {
-      res.setHeader('cache-control', webCacheControl(path.relative(settings.webDist, filePath)));
+      // filePath is the twin when one is sent: the file it stands for decides the caching.
+      const original = path.relative(settings.webDist, filePath).replace(PRECOMPRESSED_TWIN, '');
+      res.setHeader('cache-control', webCacheControl(original));
+      // What is sent depends on Accept-Encoding whether or not this answer is compressed.
+      res.setHeader('vary', 'accept-encoding');
     },
   });
 
