@@ -33,7 +33,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      // The theme's plain tests load Paper's theme, hence this project.
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/theme/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       setupFiles: ['<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup-app.js'],

@@ -2,10 +2,12 @@ import { AppBranding } from '@/models/app-branding';
 
 import { mixColors, withOpacity } from './app-theme';
 import { composite, contrastRatio, minimumTextContrast } from './contrast';
-import { FixedColors } from './palette';
+import { FixedColors, Palette } from './palette';
 
 const palette = AppBranding.fallback().palette;
 const { ink, muted, hint, white, successFill, successText, errorRed, errorFill } = FixedColors;
+/** A style value ("#RRGGBB") as an opaque colour. */
+const opaque = (hex: string) => (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
 
 // The three stops of the wash behind every body, as the theme mixes them.
 const washStart = mixColors(palette.canvas, white, 0.35);
@@ -19,7 +21,7 @@ describe('contrastRatio', () => {
     ['black on white', 0xff000000, white, 21],
     ['white on white', white, white, 1],
     ['mid grey on white', 0xff777777, white, 4.48],
-    ['translucent black laid over white first', 0x80000000, white, 5.28],
+    ['translucent black laid over white first', 0x80000000, white, 4.0],
   ])('%s', (_case, text, background, ratio) => {
     expect(contrastRatio(text, background)).toBeCloseTo(ratio, 1);
   });
@@ -39,6 +41,12 @@ describe('small texts reach 4.5:1 on what they stand on', () => {
     ['figures in their pill', successText, successFill],
     ['sign-in failure text in its panel', errorRed, errorFill],
     ['text (ink) on the wash', ink, washMiddle],
+    ['a composer hint on its field', hint, opaque(Palette.fieldFill)],
+    ['a closed reply window notice', opaque(Palette.warningInk), opaque(Palette.warningFill)],
+    ['a contact sheet pill', opaque(Palette.tealText), opaque(Palette.tealFill)],
+    ['bubble time and sender (muted) on an outgoing bubble', muted, opaque(Palette.outgoingBubble)],
+    ['bubble time and sender (muted) on the conversation page', muted, opaque(Palette.chatPage)],
+    ['a message error in its box', errorRed, errorFill],
   ])('%s', (_case, text, background) => {
     expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(minimumTextContrast);
   });
