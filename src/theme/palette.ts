@@ -56,6 +56,34 @@ export const Palette = {
   warningFill: hex(FixedColors.warningFill),
   warningBorder: hex(FixedColors.warningBorder),
   neutralFill: hex(FixedColors.neutralFill),
+  black: hex(FixedColors.black),
+  divider: hex(FixedColors.divider),
+  outlineVariant: hex(FixedColors.outlineVariant),
+  /** Text on an amber notice: the amber itself is too light for text on its fill. */
+  warningInk: '#6B4A0E',
+  /** A conversation's page behind its bubbles; an outgoing bubble. */
+  chatPage: '#F1F5EE',
+  outgoingBubble: '#D8F3EF',
+  /** A composer's text field at rest. */
+  fieldFill: '#F7FAF5',
+  /** Delivery marks: read, sent or delivered, failed. */
+  statusRead: '#4FC3F7',
+  statusSent: '#73856D',
+  statusFailed: '#B42318',
+  /** Pills of a contact's details. */
+  tealFill: '#DDF3EF',
+  tealText: '#11574C',
+  /** Where a picture or video is still on its way. */
+  mediaPlaceholder: '#DDE6DA',
+  /** The full-screen picture preview: the dimmed page, the preview's own ground. */
+  previewBackdrop: 'rgba(0, 0, 0, 0.6)',
+  previewSurface: '#111716',
+  /** A video's controls: the dimmed picture under them, the progress bar's buffered part and track. */
+  videoControlsScrim: 'rgba(0, 0, 0, 0.32)',
+  videoBuffered: 'rgba(255, 255, 255, 0.7)',
+  videoTrack: 'rgba(255, 255, 255, 0.24)',
+  /** A frosted panel on a message card. */
+  frostedCard: 'rgba(255, 255, 255, 0.62)',
   /** Body text on a hero gradient, and its paler and stronger forms. */
   onHeroText: 'rgba(255, 255, 255, 0.84)',
   onHeroTextStrong: 'rgba(255, 255, 255, 0.88)',

@@ -3,6 +3,7 @@ import { PanResponder, Platform, ScrollView, StyleSheet, View } from 'react-nati
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { useObservable } from '@/lib/use-observable';
+import { Palette } from '@/theme/palette';
 import { showBottomSheet } from '@/views/dialogs';
 import { headingProps } from '@/views/headings';
 import { showSnackBar } from '@/views/snack-bar-host';
@@ -29,10 +30,10 @@ export interface ContactDetailSheetProps {
   readonly onClose: () => void;
 }
 
-const grey = '#6B7572';
-const pillTeal = '#DDF3EF';
-const pillTealText = '#11574C';
-const cardBorder = '#E1E8E4';
+const grey = Palette.hint;
+const pillTeal = Palette.tealFill;
+const pillTealText = Palette.tealText;
+const cardBorder = Palette.outlineVariant;
 
 /** Everything the service knows about one contact, read-only; it loads the record itself. */
 export function ContactDetailSheet({
@@ -241,7 +242,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     padding: 14,
     gap: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.white,
   },
   cardTitle: { fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'flex-start' },

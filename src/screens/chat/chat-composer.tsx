@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { Palette } from '@/theme/palette';
 import { IconAction } from '@/views/icon-action';
 
 import type { ChatState } from './chat-state';
@@ -47,7 +48,7 @@ export function ChatComposer({ state }: { state: ChatState }) {
           value={state.composerText}
           onChangeText={(text) => state.setComposerText(text)}
           placeholder="Write a message"
-          placeholderTextColor="#7C8682"
+          placeholderTextColor={Palette.hint}
           accessibilityLabel="Write a message"
           editable={canWrite}
           aria-disabled={!canWrite}
@@ -91,20 +92,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingTop: 8,
     paddingBottom: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.white,
     borderTopWidth: 1,
-    borderTopColor: '#E5ECE1',
+    borderTopColor: Palette.divider,
   },
   notice: {
     alignSelf: 'stretch',
     borderRadius: 12,
     padding: 10,
     marginBottom: 8,
-    backgroundColor: '#FFF6E5',
+    backgroundColor: Palette.warningFill,
     borderWidth: 1,
-    borderColor: '#F2D39B',
+    borderColor: Palette.warningBorder,
   },
-  noticeText: { color: '#6B4A0E' },
+  noticeText: { color: Palette.warningInk },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 4 },
   field: {
     flex: 1,
@@ -114,11 +115,11 @@ const styles = StyleSheet.create({
     paddingVertical: verticalPadding,
     fontSize: 15,
     lineHeight,
-    color: '#202625',
+    color: Palette.ink,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: '#D9E3D4',
-    backgroundColor: '#F7FAF5',
+    borderColor: Palette.outline,
+    backgroundColor: Palette.fieldFill,
     textAlignVertical: 'top',
   },
   fieldDisabled: { opacity: 0.6 },

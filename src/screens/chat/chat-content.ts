@@ -2,6 +2,7 @@
 // Kept apart from the views so the rules read (and are tested) as tables.
 
 import type { ChatMessage } from '@/models/chat-message';
+import { Palette } from '@/theme/palette';
 
 export type MessagePart =
   | { readonly kind: 'interactive' }
@@ -50,20 +51,20 @@ export interface StatusIcon {
   readonly label: string;
 }
 
-const deliveredTint = '#73856D';
+const deliveredTint = Palette.statusSent;
 
 /** The delivery mark of an outgoing message; undefined takes no space. */
 export function _buildStatusIcon(status: string): StatusIcon | undefined {
   switch (status.trim().toLowerCase()) {
     case 'read':
-      return { icon: 'check-all', color: '#4FC3F7', label: 'Read' };
+      return { icon: 'check-all', color: Palette.statusRead, label: 'Read' };
     case 'delivered':
       return { icon: 'check-all', color: deliveredTint, label: 'Delivered' };
     case 'sent':
     case 'accepted':
       return { icon: 'check', color: deliveredTint, label: 'Sent' };
     case 'failed':
-      return { icon: 'alert-circle-outline', color: '#B42318', label: 'Failed' };
+      return { icon: 'alert-circle-outline', color: Palette.statusFailed, label: 'Failed' };
     default:
       return undefined;
   }

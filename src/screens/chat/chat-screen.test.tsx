@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { advance, renderApp, runEachTestOnFakeTimers, type Harness } from '@/app/testing/app-harness';
 import { authBody, envelope, ScriptedService } from '@/app/testing/scripted-service';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
+import { contrastRatio, minimumTextContrast } from '@/theme/contrast';
+import { Palette } from '@/theme/palette';
 import { dismissAllDialogs } from '@/views/dialogs';
 
 import { chatDrafts } from './chat-drafts';
@@ -258,6 +261,22 @@ describe('the template dialog', () => {
     await settle();
     expect(screen.queryByTestId('chat.template-dialog')).toBeNull();
     expect(service.sent(`POST /vendor/contacts/${UID}/messages/template`)).toEqual([]);
+  });
+});
+
+describe('small grey texts', () => {
+  const argb = (hex: string) => (0xff000000 | parseInt(hex.replace('#', ''), 16)) >>> 0;
+
+  // The phone line stands on the white title bar.
+  it('the phone line and the composer hint reach 4.5:1 on what they stand on', async () => {
+    await openChat([{ text: 'Hi' }]);
+    const phone = StyleSheet.flatten(screen.getByTestId('chat.appbar.phone').props.style).color as string;
+    const input = screen.getByTestId('chat.composer.input');
+    const field = StyleSheet.flatten(input.props.style);
+    expect(contrastRatio(argb(phone), argb(Palette.white))).toBeGreaterThanOrEqual(minimumTextContrast);
+    expect(
+      contrastRatio(argb(input.props.placeholderTextColor), argb(field.backgroundColor as string)),
+    ).toBeGreaterThanOrEqual(minimumTextContrast);
   });
 });
 

@@ -9,6 +9,7 @@ import { useObservable } from '@/lib/use-observable';
 import type { ChatMessage } from '@/models/chat-message';
 import { RouteNames, type RootNavigation, type RootStackParamList } from '@/navigation/route-registry';
 import type { AppPaperTheme } from '@/theme/app-theme';
+import { Palette } from '@/theme/palette';
 import { useAppServices } from '@/views/app-services-scope';
 import { showContactDetailSheet } from '@/views/contact-detail-sheet';
 import { dismissAllDialogs } from '@/views/dialogs';
@@ -278,14 +279,14 @@ function MessageList({ state, onRefresh }: { state: ChatState; onRefresh: () => 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, minHeight: 0, backgroundColor: '#F1F5EE' },
-  appBar: { backgroundColor: '#FFFFFF', elevation: 1 },
+  page: { flex: 1, minHeight: 0, backgroundColor: Palette.chatPage },
+  appBar: { backgroundColor: Palette.white, elevation: 1 },
   title: { fontSize: 18, lineHeight: 24 },
-  phone: { color: '#7C8682', fontSize: 12 },
+  phone: { color: Palette.hint, fontSize: 12 },
   messageArea: { flex: 1, minHeight: 0 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  errorText: { textAlign: 'center', color: '#202625' },
+  errorText: { textAlign: 'center', color: Palette.ink },
   emptyContent: { flexGrow: 1, alignItems: 'center', paddingTop: 48 },
-  emptyText: { color: '#5C6663' },
+  emptyText: { color: Palette.muted },
   listContent: { paddingVertical: 8 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { ChatMessage } from '@/models/chat-message';
+import { Palette } from '@/theme/palette';
 import { MessageInteractiveCard, MessageMediaAttachment } from '@/views/message-content';
 
 import {
@@ -13,7 +14,7 @@ import {
 } from './chat-content';
 
 export const BUBBLE_MAX_WIDTH = 340;
-const outgoingBackground = '#D8F3EF';
+const outgoingBackground = Palette.outgoingBubble;
 
 export interface MessageBubbleProps {
   readonly message: ChatMessage;
@@ -145,23 +146,23 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   wide: { width: '100%' },
-  incoming: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 6 },
+  incoming: { backgroundColor: Palette.white, borderTopLeftRadius: 6 },
   outgoing: { backgroundColor: outgoingBackground, borderTopRightRadius: 6 },
   parts: { gap: 8 },
-  text: { color: '#202625', fontSize: 15, lineHeight: 21 },
-  unsupported: { color: '#5C6663', fontStyle: 'italic' },
+  text: { color: Palette.ink, fontSize: 15, lineHeight: 21 },
+  unsupported: { color: Palette.muted, fontStyle: 'italic' },
   errorBox: {
     alignSelf: 'stretch',
-    backgroundColor: '#FDECEC',
-    borderColor: '#F5B5B5',
+    backgroundColor: Palette.errorFill,
+    borderColor: Palette.errorBorder,
     borderWidth: 1,
     borderRadius: 10,
     padding: 8,
   },
-  errorText: { color: '#8E1F1F', fontWeight: '700', fontSize: 12 },
+  errorText: { color: Palette.errorText, fontWeight: '700', fontSize: 12 },
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 6 },
-  sender: { flex: 1, color: '#5C6663', fontSize: 11 },
+  sender: { flex: 1, color: Palette.muted, fontSize: 11 },
   spacer: { flex: 1 },
-  time: { color: '#5C6663', fontSize: 11 },
+  time: { color: Palette.muted, fontSize: 11 },
   status: { marginLeft: 2 },
 });

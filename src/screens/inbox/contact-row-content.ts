@@ -1,10 +1,11 @@
 import { contactDisplayName, type ContactSummary } from '@/models/contact-summary';
 import { formatTimeOfDay } from '@/lib/time-of-day';
+import { Palette } from '@/theme/palette';
 
-export const unreadAccent = '#2A9D45';
-export const readAccent = '#202625';
-export const windowOpenGrey = '#5C6663';
-export const templateOnlyAmber = '#CB7E20';
+export const unreadAccent = Palette.brandGreen;
+export const readAccent = Palette.ink;
+export const windowOpenGrey = Palette.muted;
+export const templateOnlyAmber = Palette.warningText;
 
 /** What one inbox row shows, worked out once per contact. */
 export interface ContactRowContent {

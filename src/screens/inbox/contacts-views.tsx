@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 
 import type { ContactSummary } from '@/models/contact-summary';
+import { Palette } from '@/theme/palette';
 import { shellBottomClearance } from '@/views/app-shell-scaffold';
 import { fieldIcon, ThemedTextField } from '@/views/form-controls';
 import { Glyph } from '@/views/glyph';
@@ -15,12 +16,11 @@ import { headingProps } from '@/views/headings';
 import { contactRowContent, templateOnlyAmber, unreadAccent, windowOpenGrey } from './contact-row-content';
 import { contactFilters, type ContactFilter } from './contacts-state';
 
-const ink = '#202625';
-const muted = '#6B7572';
-const white = '#FFFFFF';
-const cardBorder = '#D9E3D4';
-const pillGreen = '#EAF7E5';
-const pillText = '#236F36';
+const { ink, white } = Palette;
+const muted = Palette.hint;
+const cardBorder = Palette.outline;
+const pillGreen = Palette.successFill;
+const pillText = Palette.successText;
 
 export interface FilterCardProps {
   readonly searchText: string;

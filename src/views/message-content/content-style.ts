@@ -1,16 +1,18 @@
 import { StyleSheet } from 'react-native';
 
-// The message content views keep their own colours: a picture card looks the
-// same whatever palette the vendor's branding brings.
+import { Palette } from '@/theme/palette';
+
+// The message content views keep to the fixed colours: a picture card looks
+// the same whatever palette the vendor's branding brings.
 export const ContentColors = {
-  accent: '#2A9D45',
-  ink: '#202625',
-  muted: '#5C6663',
-  border: '#D9E3D4',
-  cardSurface: '#EEF5EA',
-  pill: '#EAF7E5',
-  errorText: '#B94848',
-  white: '#FFFFFF',
+  accent: Palette.brandGreen,
+  ink: Palette.ink,
+  muted: Palette.muted,
+  border: Palette.outline,
+  cardSurface: Palette.neutralFill,
+  pill: Palette.successFill,
+  errorText: Palette.errorText,
+  white: Palette.white,
 } as const;
 
 export const contentStyles = StyleSheet.create({

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Palette } from '@/theme/palette';
+
 import { contentStyles } from './content-style';
 import { ImagePreview } from './image-preview';
 import { LinkAttachment } from './link-attachment';
@@ -84,5 +86,5 @@ export function ImageAttachment({ url, title, caption, testID }: MediaViewProps)
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
-  picture: { width: '100%', borderRadius: 16, backgroundColor: '#DDE6DA' },
+  picture: { width: '100%', borderRadius: 16, backgroundColor: Palette.mediaPlaceholder },
 });

@@ -5,6 +5,7 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use-observable';
+import { Palette } from '@/theme/palette';
 
 import { ContentColors } from './content-style';
 
@@ -153,13 +154,13 @@ function PreviewBody({ url, title, onClose }: Omit<ImagePreviewProps, 'visible'>
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  backdrop: { flex: 1, backgroundColor: Palette.previewBackdrop },
   frame: {
     flex: 1,
     margin: 18,
     borderRadius: 16,
     overflow: 'hidden',
-    backgroundColor: '#111716',
+    backgroundColor: Palette.previewSurface,
   },
   zoomArea: { flex: 1 },
   picture: { flex: 1, width: '100%', height: '100%' },

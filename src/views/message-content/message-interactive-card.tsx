@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '@/lib/json-read';
+import { Palette } from '@/theme/palette';
 
 import { ContentColors } from './content-style';
 import { readInteractiveContent, showsTitleLine } from './interactive-content';
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
     borderColor: ContentColors.border,
-    backgroundColor: 'rgba(255, 255, 255, 0.62)',
+    backgroundColor: Palette.frostedCard,
     padding: 14,
   },
   media: { marginBottom: 12 },

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useObservable } from '@/lib/use-observable';
+import { Palette } from '@/theme/palette';
 import { useAppServices } from '@/views/app-services-scope';
 
 import { contentStyles, ContentColors } from './content-style';
@@ -121,8 +122,8 @@ function VideoPlayerView({
               thumbRadius={0}
               playedColor={ContentColors.accent}
               buffered={status.bufferedMs}
-              bufferedColor="rgba(255, 255, 255, 0.7)"
-              trackColor="rgba(255, 255, 255, 0.24)"
+              bufferedColor={Palette.videoBuffered}
+              trackColor={Palette.videoTrack}
               accessibilityLabel={`${title || 'Video'} progress`}
               valueText={`${_formatDuration(position)} of ${_formatDuration(duration)}`}
               step={5000}
@@ -145,12 +146,12 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#DDE6DA',
+    backgroundColor: Palette.mediaPlaceholder,
   },
   // Width and height, not edges: in the browser the surface is a bare <video>, which edges do not stretch.
   surface: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   hidden: { opacity: 0 },
-  stack: { alignSelf: 'stretch', borderRadius: 16, overflow: 'hidden', backgroundColor: '#000000' },
+  stack: { alignSelf: 'stretch', borderRadius: 16, overflow: 'hidden', backgroundColor: Palette.black },
   centre: {
     position: 'absolute',
     top: 0,
@@ -164,7 +165,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: 'rgba(0, 0, 0, 0.32)',
+    backgroundColor: Palette.videoControlsScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
