@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectEveryControlNamed } from './a11y';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
 import { signIn } from './sign-in-steps';
 
@@ -65,10 +66,12 @@ test.describe('a customer conversation', () => {
     await page.goto('/inbox');
     const row = page.getByTestId('inbox.row.0');
     const name = (await row.getByTestId('inbox.row.0.name').textContent()) ?? '';
+    await expectEveryControlNamed(page, 'the inbox');
     await row.click();
     await expect(page).toHaveURL(/\/chat\/ct_/);
     await expect(page.getByTestId('chat.appbar.title')).toHaveText(name);
     await expect(page.getByTestId('chat.appbar.phone')).toHaveText(/^\+\d/);
+    await expectEveryControlNamed(page, 'a conversation');
     const contactUid = new URL(page.url()).pathname.split('/').pop()!;
     await expect(await lastBubble(page, service.url, contactUid)).toBeInViewport();
     await page.getByTestId('chat.appbar.back').click();
@@ -101,10 +104,12 @@ test.describe('a customer conversation', () => {
     await expect(page.getByText('Sage green linen throw, 130×170 cm')).toBeVisible();
     // A button to screen readers, named after the picture.
     await expect(page.getByRole('button', { name: 'Open image preview: linen-throw.png' })).toBeVisible();
+    await expectEveryControlNamed(page, 'a conversation with pictures, a card and a location');
     await page.locator('[data-testid="chat.message.2.media.image.picture"]').click();
     const preview = page.getByTestId('message-content.image-preview');
     await expect(preview).toBeVisible();
     await expect(page.getByTestId('message-content.image-preview.picture')).toBeVisible();
+    await expectEveryControlNamed(page, 'the picture preview');
     await page.getByTestId('message-content.image-preview.zoom-in').click();
     await page.getByTestId('message-content.image-preview.close').click();
     await expect(preview).toHaveCount(0);
@@ -125,6 +130,7 @@ test.describe('a customer conversation', () => {
       .poll(async () => Number(await slider.getAttribute('aria-valuenow')), { timeout: 5000 })
       .toBeGreaterThan(200);
     await expect(audio.locator('[data-testid$=".error"]')).toHaveCount(0);
+    await expectEveryControlNamed(page, 'a conversation with a playing voice note');
 
     const video = page.locator('[data-testid$=".media.video"]').first();
     await video.scrollIntoViewIfNeeded();
@@ -140,6 +146,7 @@ test.describe('a customer conversation', () => {
       })
       .toBeGreaterThan(0.2);
     await expect(page.locator('[data-testid$=".media.video.fallback"]')).toHaveCount(0);
+    await expectEveryControlNamed(page, 'a conversation with a playing video');
   });
 
   test('a closed window: document card, failed message with its error, template message; a template with a required field goes through the dialog', async ({
@@ -164,15 +171,18 @@ test.describe('a customer conversation', () => {
     );
     await expect(page.locator('[data-testid$=".status.failed"]')).toHaveCount(1);
     await expect(page.getByText('We have missed you at Zelvora Home Goods', { exact: false })).toBeVisible();
+    await expectEveryControlNamed(page, 'a conversation with a closed reply window');
 
     await templateButton.click();
     await expect(page.getByTestId('chat.templates.sheet')).toBeVisible();
     const rows = page.getByTestId(/^chat\.templates\.row\.\d+$/);
     await expect(rows.filter({ hasText: 'order_update' })).toContainText('EN • UTILITY');
+    await expectEveryControlNamed(page, 'the template sheet');
     await rows.filter({ hasText: 'order_update' }).click();
     const dialog = page.getByTestId('chat.template-dialog');
     await expect(dialog).toBeVisible();
     await expect(page.getByLabel('Customer name *')).toBeVisible();
+    await expectEveryControlNamed(page, 'the template dialog');
     await page.getByTestId('chat.template-dialog.send').click();
     await expect(page.getByTestId('chat.template-dialog.error')).toHaveText('Customer name is required.');
     await page.getByTestId('chat.template-dialog.field.0').fill('  Bruno  ');
@@ -278,6 +288,38 @@ test.describe('a customer conversation', () => {
     await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeFocused();
   });
 
+  test('tooltips stay inside the window, also beside a button near its edge', async ({ page }) => {
+    await openChat(page, CHLOE);
+    const inside = async (testID: string) => {
+      const viewport = page.viewportSize()!;
+      // The tip's box around its text.
+      const tip = page.getByTestId(`${testID}.tooltip`).locator('..');
+      await expect(tip).toBeVisible();
+      // Drawn where it was measured to fit, not first at its default place.
+      await expect
+        .poll(async () => {
+          const box = (await tip.boundingBox())!;
+          return [
+            box.x >= 0,
+            box.y >= 0,
+            box.x + box.width <= viewport.width,
+            box.y + box.height <= viewport.height,
+          ];
+        })
+        .toEqual([true, true, true, true]);
+    };
+    await page.getByTestId('chat.composer.input').fill('Hello');
+    await page.getByTestId('chat.composer.send').focus();
+    await inside('chat.composer.send');
+    await page.getByTestId('chat.action.details').hover();
+    await inside('chat.action.details');
+    // On a narrow window the "Contact details" tip is wider than the room left of its button's edge.
+    await page.mouse.move(0, 400);
+    await page.setViewportSize({ width: 200, height: 700 });
+    await page.getByTestId('chat.action.details').hover();
+    await inside('chat.action.details');
+  });
+
   test('an unsent text survives leaving the conversation', async ({ page }) => {
     await signIn(page);
     await page.goto('/inbox');
@@ -303,6 +345,7 @@ test.describe('a customer conversation', () => {
     await expect(menuButton).not.toBeFocused();
     await menuButton.click();
     await expect(page.getByTestId('chat.menu.template')).toBeVisible();
+    await expectEveryControlNamed(page, 'the conversation menu');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('chat.menu.template')).toHaveCount(0);
     await expect(menuButton).toBeFocused();
@@ -316,6 +359,7 @@ test.describe('a customer conversation', () => {
     await page.getByTestId('chat.action.details').click();
     await expect(page.getByTestId('contact-sheet.overlay')).toBeVisible();
     await expect(page.getByTestId('contact-sheet.overlay').getByText('Amara Nwosu').first()).toBeVisible();
+    await expectEveryControlNamed(page, 'the contact sheet');
   });
 
   test('a 401 mid-conversation lands on sign-in with the expiry message', async ({ page, service }) => {
@@ -335,6 +379,7 @@ test.describe('a customer conversation', () => {
       'Session expired. Please sign in again.',
     );
     await expect(page.getByTestId('chat.page')).toHaveCount(0);
+    await expectEveryControlNamed(page, 'sign-in after the session expired');
   });
 
   test('a conversation address opened without a saved session gives way to sign-in', async ({ page }) => {
@@ -356,6 +401,7 @@ test.describe('a customer conversation', () => {
     await expect(page.getByTestId('chat.error.message')).toHaveText(
       'Unexpected response received from ZELVORA CHAT.',
     );
+    await expectEveryControlNamed(page, 'the conversation error view');
     await page.getByTestId('chat.error.retry').click();
     await expect(page.getByTestId('chat.list')).toBeVisible();
   });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectEveryControlNamed } from './a11y';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
 import { signIn } from './sign-in-steps';
 
@@ -93,6 +94,7 @@ test.describe('inbox', () => {
     await expect(page.getByRole('heading', { name: 'Find and filter conversations' })).toBeVisible();
     await expect(page.getByPlaceholder('Search name, phone, or labels')).toBeVisible();
     await expectList(page, all);
+    await expectEveryControlNamed(page, 'the inbox');
     // Icon buttons carry their tooltip as their name.
     await expect(page.getByRole('button', { name: 'Refresh', exact: true })).toBeEnabled();
     await expect(page.getByRole('button', { name: 'Search', exact: true })).toBeEnabled();
@@ -139,6 +141,7 @@ test.describe('inbox', () => {
     expect(expiring.length).toBeGreaterThan(0);
     expect(expiring.length).toBeLessThan((await api.contacts()).length);
     await expectList(page, expiring);
+    await expectEveryControlNamed(page, 'the inbox with filters chosen');
   });
 
   test('searches from the keyboard and with the button, clears, and finds nothing for an unknown text', async ({
@@ -160,6 +163,7 @@ test.describe('inbox', () => {
     await field.fill('Amara');
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await expectList(page, await api.contacts({ search: 'Amara' }));
+    await expectEveryControlNamed(page, 'the inbox with a search');
 
     await page.getByRole('button', { name: 'Clear search' }).click();
     await expect(field).toHaveValue('');
@@ -169,6 +173,7 @@ test.describe('inbox', () => {
     await field.fill('zz-nobody-by-this-name');
     await field.press('Enter');
     await expectList(page, []);
+    await expectEveryControlNamed(page, 'the inbox without a match');
   });
 
   test('a row opens its conversation, and back reloads the list silently with the new preview', async ({
@@ -196,6 +201,7 @@ test.describe('inbox', () => {
     await expect(page.getByTestId('inbox.row.0.name')).toHaveText(shownName(second));
     expect(loads).toEqual([200]);
     await expect(page.getByTestId('inbox.loading')).toHaveCount(0);
+    await expectEveryControlNamed(page, 'the inbox after a conversation');
   });
 
   test('the conversation opens the contact sheet with its cards', async ({ page }) => {
@@ -215,6 +221,7 @@ test.describe('inbox', () => {
     await expect(sheet.getByTestId('contact-sheet.labels')).toContainText('VIP');
     await expect(sheet.getByTestId('contact-sheet.groups')).toContainText('Groups');
     await expect(sheet.getByTestId('contact-sheet.fields')).toContainText('Custom fields');
+    await expectEveryControlNamed(page, 'the contact sheet');
     // Escape closes it; the conversation stays.
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('contact-sheet')).toHaveCount(0);
@@ -236,6 +243,7 @@ test.describe('inbox', () => {
     const fields = page.getByTestId('contact-sheet.fields');
     await fields.scrollIntoViewIfNeeded();
     await expect(fields).toBeInViewport();
+    await expectEveryControlNamed(page, 'the contact sheet at full height');
   });
 
   test('a 500 with an HTML page shows the unexpected-server-response card, and Retry recovers', async ({
@@ -256,6 +264,7 @@ test.describe('inbox', () => {
       'ZELVORA CHAT returned an unexpected server response.',
     );
     await expect(page.getByTestId('inbox.loading')).toHaveCount(0);
+    await expectEveryControlNamed(page, 'the inbox error card');
     await page.getByTestId('inbox.error.retry').click();
     await expect(page.getByTestId('inbox.error')).toHaveCount(0);
     await expect(page.getByTestId('inbox.row.0')).toBeVisible();
