@@ -86,6 +86,40 @@ test.describe('keyboard and screen-reader use', () => {
   });
 });
 
+test.describe('sheets and dialogs by keyboard', () => {
+  test('a sheet takes the focus, keeps Tab inside, closes on Escape and gives the focus back to its button', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.goto('/chat/ct_01_amara');
+    const opener = page.getByRole('button', { name: 'Contact details' });
+    await expect(opener).toBeVisible();
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Amara Nwosu' });
+    await expect(sheet).toBeVisible();
+    const inSheet = () =>
+      page.evaluate(
+        () =>
+          document.activeElement
+            ?.closest('[role="dialog"]')
+            ?.querySelector('[data-testid="contact-sheet"]') != null,
+      );
+    await expect.poll(inSheet).toBe(true);
+    // The page behind is out of reach: not in the tree, not on the keyboard's way.
+    await expect(page.getByTestId('force-update.covered')).toHaveAttribute('inert', '');
+    await expect(page.getByRole('button', { name: 'Contact details' })).toHaveCount(0);
+    for (let step = 0; step < 12; step += 1) {
+      await page.keyboard.press(step % 3 === 2 ? 'Shift+Tab' : 'Tab');
+      expect(await inSheet()).toBe(true);
+    }
+    await expectEveryControlNamed(page, 'contact sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('contact-sheet')).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  });
+});
+
 test.describe('sign-in refusals and the browser', () => {
   test('an account without access stays on the form and hears why', async ({ page }) => {
     await page.goto('/login');

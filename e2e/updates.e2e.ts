@@ -1,6 +1,14 @@
+import type { Page } from '@playwright/test';
+
+import { expectEveryControlNamed } from './a11y';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
 import { signIn } from './sign-in-steps';
 import { countUpdateChecks, returnToForeground, setUpdateSettings } from './update-steps';
+
+/** True when the focused element lies inside the element with `testId`. */
+function focusIsIn(page: Page, testId: string): Promise<boolean> {
+  return page.evaluate((id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null, testId);
+}
 
 test.describe('optional update', () => {
   test('offers it in a dialog; after "Later" the next automatic check stays quiet, a manual one offers it again', async ({
@@ -49,6 +57,49 @@ test.describe('optional update', () => {
     await page.getByTestId('update.dialog.later').click();
     await expect(page.getByTestId('account.updates.status')).toHaveText('Update available: v1.0.0 -> v1.1.0');
     await expect(page.getByTestId('account.updates.latest')).toHaveCSS('color', 'rgb(42, 157, 69)');
+  });
+
+  test('by keyboard: the dialog takes the focus, Tab stays inside it, Escape closes it and the focus returns', async ({
+    page,
+    service,
+  }) => {
+    await setUpdateSettings(service, { mode: 'none' });
+    await signIn(page);
+    await page.getByTestId('shell.nav.account').click();
+    await expect(page.getByTestId('account.updates.current')).toBeVisible();
+    await expectEveryControlNamed(page, 'account');
+    await setUpdateSettings(service, { mode: 'optional' });
+    const check = page.getByTestId('account.updates.check');
+    await check.focus();
+    await page.keyboard.press('Enter');
+
+    const dialog = page.getByRole('dialog', { name: 'A new version is ready' });
+    await expect(dialog).toBeVisible();
+    await expect.poll(() => focusIsIn(page, 'update.dialog')).toBe(true);
+    await expect(page.getByTestId('force-update.covered')).toHaveAttribute('inert', '');
+    await expectEveryControlNamed(page, 'update dialog');
+    const stops: string[] = [];
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusIsIn(page, 'update.dialog')).toBe(true);
+      stops.push(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? ''));
+    }
+    // Round its two buttons, forwards and back; nothing behind it.
+    expect(stops).toEqual([
+      'update.dialog.later',
+      'update.dialog.update',
+      'update.dialog.later',
+      'update.dialog.update',
+      'update.dialog.later',
+      'update.dialog.update',
+      'update.dialog.later',
+    ]);
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('update.dialog')).toHaveCount(0);
+    await expect(check).toBeFocused();
+    await expect(page.getByTestId('force-update.covered')).not.toHaveAttribute('inert');
+    await expect(check).toBeEnabled();
   });
 
   test('a return to the foreground within ten minutes of the last check asks nothing', async ({
@@ -102,6 +153,10 @@ test.describe('forced update', () => {
       );
       expect(onCover || (await page.evaluate(() => document.activeElement === document.body))).toBe(true);
     }
+    // Nor does Escape take it away.
+    await page.keyboard.press('Escape');
+    await expect(cover).toBeVisible();
+    await expectEveryControlNamed(page, 'forced update');
 
     await setUpdateSettings(service, { mode: 'none' });
     await cover.getByTestId('force-update.check-again').click();

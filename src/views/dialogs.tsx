@@ -1,12 +1,30 @@
-import { Fragment, isValidElement, type ReactElement, type ReactNode, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  Children,
+  cloneElement,
+  Fragment,
+  isValidElement,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { headingProps } from '@/views/headings';
+
 // Dialogs and bottom sheets as awaitable calls: `await showDialog(...)` gives
 // the value the content passed to `resolve`, or undefined when the user
-// dismissed it (back button, tap outside). One DialogHost at the root draws
-// whatever is open, over Paper's Portal.
+// dismissed it (back button, tap outside, Escape). One DialogHost at the root
+// draws whatever is open, over Paper's Portal.
+//
+// In a browser the one in front is modal for the keyboard as well: it takes
+// the focus when it opens, Tab and Shift+Tab go round inside it, the pages
+// behind it are inert (ForcedUpdateLayer reads `useModalOverlayShown`), and
+// the focus goes back to the control that opened it when it closes.
 
 export type Resolve<T> = (value: T | undefined) => void;
 
@@ -51,6 +69,123 @@ function subscribe(listener: () => void): () => void {
 
 const getEntries = () => entries;
 
+const onWeb = Platform.OS === 'web' && typeof document !== 'undefined';
+
+/** The element of each open overlay that holds its content, by entry id (browser only). */
+const scopes = new Map<number, HTMLElement>();
+/** What had the focus when each overlay opened: it gets the focus back. */
+const openers = new Map<number, HTMLElement | null>();
+/** The opener of the overlay closed last, for one opened straight after it (a sheet leading to a dialog). */
+let lastClosedOpener: HTMLElement | null = null;
+
+const isGone = (node: Element | null): boolean =>
+  node === null || node === document.body || !node.isConnected;
+
+/** The element outside every overlay that had the focus last. */
+let lastFocused: HTMLElement | null = null;
+
+function noteFocus(event: FocusEvent): void {
+  const target = event.target as HTMLElement | null;
+  if (target === null || isGone(target)) return;
+  for (const scope of scopes.values()) if (scope.contains(target)) return;
+  lastFocused = target;
+}
+
+/** The control to give the focus back to once an overlay opened now closes. */
+function currentOpener(): HTMLElement | null {
+  if (!onWeb) return null;
+  const active = document.activeElement as HTMLElement | null;
+  if (isGone(active)) {
+    // The control lost the focus on the way, e.g. disabled while its work runs up to the dialog.
+    if (lastFocused !== null && lastFocused.isConnected) return lastFocused;
+    return lastClosedOpener;
+  }
+  for (const [id, scope] of scopes) {
+    // Opened from inside another overlay (which may be closing): hand back to where that one came from.
+    if (scope.contains(active)) return openers.get(id) ?? null;
+  }
+  return active;
+}
+
+/** The overlay in front that still waits for its answer. */
+function frontEntry(): OverlayEntry | undefined {
+  for (let index = entries.length - 1; index >= 0; index -= 1) {
+    if (!entries[index].closing) return entries[index];
+  }
+  return undefined;
+}
+
+const modalShown = () => frontEntry() !== undefined;
+
+/** True while a dialog or sheet waits for an answer: the pages behind it are out of reach. */
+export function useModalOverlayShown(): boolean {
+  return useSyncExternalStore(subscribe, modalShown, modalShown);
+}
+
+const TAB_STOPS = 'a[href], button, input, textarea, select, [tabindex]';
+
+function tabStops(scope: HTMLElement): HTMLElement[] {
+  return Array.from(scope.querySelectorAll<HTMLElement>(TAB_STOPS)).filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !(element as HTMLButtonElement).disabled &&
+      element.closest('[inert], [aria-hidden="true"]') === null &&
+      element.getClientRects().length > 0,
+  );
+}
+
+function focusElement(element: HTMLElement): void {
+  element.focus({ preventScroll: true });
+}
+
+/** Escape answers a dismissable overlay with nothing; Tab goes round inside the one in front. */
+function onOverlayKey(event: KeyboardEvent): void {
+  const front = frontEntry();
+  const scope = front && scopes.get(front.id);
+  if (!front || !scope) return;
+  if (event.key === 'Escape') {
+    if (!front.dismissable) return;
+    event.preventDefault();
+    close(front.id, undefined);
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  const stops = tabStops(scope);
+  const active = document.activeElement as HTMLElement | null;
+  const inside = active !== null && scope.contains(active);
+  if (stops.length === 0) {
+    event.preventDefault();
+    focusElement(scope);
+    return;
+  }
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (event.shiftKey && (!inside || active === first || active === scope)) {
+    event.preventDefault();
+    focusElement(last);
+  } else if (!event.shiftKey && (!inside || active === last)) {
+    event.preventDefault();
+    focusElement(first);
+  }
+}
+
+/**
+ * After an overlay closed: the focus goes back to its opener, unless another
+ * overlay holds it now or the user already put it somewhere. The pages stop
+ * being inert a render later, and the opener may still be disabled by the
+ * work the overlay was part of (a check waiting for its dialog), so it tries
+ * for a short while.
+ */
+function returnFocus(opener: HTMLElement | null, scope: HTMLElement | undefined, attempts = 0): void {
+  if (frontEntry() !== undefined || opener === null || !opener.isConnected) return;
+  const active = document.activeElement;
+  if (active === opener || (!isGone(active) && !(scope?.contains(active) ?? false))) return;
+  if (opener.closest('[inert]') === null) focusElement(opener);
+  if (document.activeElement !== opener && attempts < 40) {
+    requestAnimationFrame(() => returnFocus(opener, scope, attempts + 1));
+  }
+}
+
 function open<T>(
   kind: OverlayKind,
   render: (resolve: Resolve<T>) => ReactNode,
@@ -67,6 +202,7 @@ function open<T>(
       closing: false,
       settle: settle as (value: unknown) => void,
     };
+    if (onWeb) openers.set(entry.id, currentOpener());
     setEntries([...entries, entry]);
   });
 }
@@ -77,7 +213,16 @@ function close(id: number, value: unknown): void {
   if (!entry || entry.closing) return;
   setEntries(entries.map((candidate) => (candidate.id === id ? { ...candidate, closing: true } : candidate)));
   entry.settle(value);
-  setTimeout(() => setEntries(entries.filter((candidate) => candidate.id !== id)), closeAnimationMs);
+  if (onWeb) {
+    const opener = openers.get(id) ?? null;
+    const scope = scopes.get(id);
+    lastClosedOpener = opener;
+    requestAnimationFrame(() => returnFocus(opener, scope));
+  }
+  setTimeout(() => {
+    openers.delete(id);
+    setEntries(entries.filter((candidate) => candidate.id !== id));
+  }, closeAnimationMs);
 }
 
 /**
@@ -130,7 +275,7 @@ export async function showConfirmDialog({
   const answer = await showDialog<boolean>(
     (resolve) => (
       <>
-        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Title {...headingProps(2)}>{title}</Dialog.Title>
         <Dialog.Content>
           <DialogMessage text={message} />
         </Dialog.Content>
@@ -165,6 +310,75 @@ function dialogChildren(content: ReactNode): ReactNode {
   return content;
 }
 
+/**
+ * The content of an overlay, as one element: in a browser it is the dialog
+ * (role, modal, named by its first heading) and takes the focus when it
+ * opens, unless its content already gave the focus to one of its own.
+ * `style` is what Paper's Dialog gives its first child, passed on to the
+ * first child of the content.
+ */
+function OverlayScope({
+  entry,
+  style,
+  children,
+}: {
+  entry: OverlayEntry;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const ref = useRef<View>(null);
+  const [titleId, setTitleId] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (!onWeb) return;
+    const scope = ref.current as unknown as HTMLElement | null;
+    if (!scope) return;
+    scopes.set(entry.id, scope);
+    // Named by its first heading, which content that loads first may show only later.
+    const findTitle = () => {
+      const title = scope.querySelector<HTMLElement>('[role="heading"], h1, h2, h3, h4, h5, h6');
+      if (!title) return;
+      if (title.id === '') title.id = `overlay-${entry.id}-title`;
+      setTitleId(title.id);
+    };
+    findTitle();
+    const watcher = new MutationObserver(findTitle);
+    watcher.observe(scope, { childList: true, subtree: true });
+    // After the frame: the content's own choice (a field that focuses itself) comes first.
+    const frame = requestAnimationFrame(() => {
+      if (!scope.contains(document.activeElement)) focusElement(scope);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      watcher.disconnect();
+      scopes.delete(entry.id);
+    };
+  }, [entry.id]);
+
+  let content = children;
+  if (style !== undefined) {
+    const items = Children.toArray(children);
+    const first = items.findIndex((item) => isValidElement(item));
+    content = items.map((item, index) => {
+      if (index !== first) return item;
+      const element = item as ReactElement<{ style?: StyleProp<ViewStyle> }>;
+      return cloneElement(element, { style: [style, element.props.style] });
+    });
+  }
+  const webProps: ViewProps = onWeb
+    ? ({
+        role: 'dialog',
+        'aria-modal': true,
+        'aria-labelledby': titleId,
+        tabIndex: -1,
+      } as ViewProps)
+    : {};
+  return (
+    <View ref={ref} style={styles.scope} {...webProps}>
+      {content}
+    </View>
+  );
+}
+
 function DialogOverlay({ entry }: { entry: OverlayEntry }) {
   const resolve: Resolve<unknown> = (value) => close(entry.id, value);
   return (
@@ -174,7 +388,7 @@ function DialogOverlay({ entry }: { entry: OverlayEntry }) {
       onDismiss={() => resolve(undefined)}
       testID={entry.testID}
     >
-      {dialogChildren(entry.render(resolve))}
+      <OverlayScope entry={entry}>{dialogChildren(entry.render(resolve))}</OverlayScope>
     </Dialog>
   );
 }
@@ -196,8 +410,10 @@ function SheetOverlay({ entry }: { entry: OverlayEntry }) {
         { backgroundColor: theme.colors.surface, paddingBottom: insets.bottom + 16 },
       ]}
     >
-      <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
-      {entry.render(resolve)}
+      <OverlayScope entry={entry}>
+        <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
+        {entry.render(resolve)}
+      </OverlayScope>
     </Modal>
   );
 }
@@ -205,6 +421,16 @@ function SheetOverlay({ entry }: { entry: OverlayEntry }) {
 /** Mounted once at the root, inside Paper's provider (which holds the Portal host). */
 export function DialogHost() {
   const open = useSyncExternalStore(subscribe, getEntries, getEntries);
+  useEffect(() => {
+    if (!onWeb) return;
+    // Captured: text fields keep their keys from bubbling.
+    document.addEventListener('keydown', onOverlayKey, true);
+    document.addEventListener('focusin', noteFocus, true);
+    return () => {
+      document.removeEventListener('keydown', onOverlayKey, true);
+      document.removeEventListener('focusin', noteFocus, true);
+    };
+  }, []);
   return (
     <>
       {open.map((entry) => (
@@ -217,6 +443,12 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
+  // Passes the sheet's height limit on to the content; no focus ring around the whole dialog.
+  scope: {
+    flexShrink: 1,
+    minHeight: 0,
+    ...(Platform.OS === 'web' ? { outlineStyle: 'none' } : {}),
+  } as ViewStyle,
   sheetWrapper: {
     justifyContent: 'flex-end',
     marginBottom: 0,

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import type { UpdateCheckController } from '@/controllers/update-check-controller';
 import { useObservable } from '@/lib/use-observable';
-import { dismissAllDialogs } from '@/views/dialogs';
+import { dismissAllDialogs, useModalOverlayShown } from '@/views/dialogs';
 
 import { ForceUpdateScreen } from './force-update-screen';
 
@@ -11,7 +11,12 @@ import { ForceUpdateScreen } from './force-update-screen';
  * The app underneath, out of reach while covered: screen readers skip it and,
  * in a browser, neither the keyboard nor the pointer gets into it.
  */
-function coveredProps(covered: boolean): ViewProps {
+function coveredProps(covered: boolean, behindOverlay: boolean): ViewProps {
+  // In a browser a dialog or sheet is modal for the keyboard and screen
+  // readers too: the pages behind it are inert while it waits for an answer.
+  if (behindOverlay && !covered && Platform.OS === 'web') {
+    return { inert: true, 'aria-hidden': true } as ViewProps;
+  }
   if (!covered) return {};
   const web = Platform.OS === 'web' ? ({ inert: true } as ViewProps) : {};
   return {
@@ -37,13 +42,14 @@ export function ForcedUpdateLayer({
   useObservable(controller);
   const forced = controller.forcedUpdate;
   const covered = forced !== undefined;
+  const behindOverlay = useModalOverlayShown();
   // Dialogs and sheets draw above every page: once covered, nothing may stay above the cover.
   useEffect(() => {
     if (covered) dismissAllDialogs();
   }, [covered]);
   return (
     <View style={styles.fill}>
-      <View style={styles.fill} {...coveredProps(covered)} testID="force-update.covered">
+      <View style={styles.fill} {...coveredProps(covered, behindOverlay)} testID="force-update.covered">
         {children}
       </View>
       {forced ? (
