@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectEveryControlNamed } from './a11y';
 import { expect, test } from './fixtures';
 import { signIn } from './sign-in-steps';
 
@@ -37,6 +38,17 @@ test.describe('account screen', () => {
     expect(await page.getByTestId('account.list').ariaSnapshot()).not.toMatch(
       /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/u,
     );
+    // One level-1 heading, the screen's title; the hero and the cards below it.
+    await expect(page.getByRole('heading', { name: 'Account', level: 1 })).toBeVisible();
+    const list = page.getByTestId('account.list');
+    await expect(list.getByRole('heading', { level: 1 })).toHaveCount(0);
+    await expect(list.getByRole('heading', { level: 2 })).toHaveText([
+      'Dana Whitfield',
+      'Permissions',
+      'App Updates',
+      'Support',
+    ]);
+    await expectEveryControlNamed(page, 'account');
   });
 
   test('a check with no update shows the version the service understood and the latest one in grey', async ({
@@ -101,6 +113,7 @@ test.describe('account screen', () => {
 
     await page.getByTestId('account.support.contact').click();
     await expect(page).toHaveURL(/\/contact-us$/);
+    await expectEveryControlNamed(page, 'contact us');
     await page.goBack();
     await expect(page).toHaveURL(/\/account$/);
   });

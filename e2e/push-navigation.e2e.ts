@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectEveryControlNamed } from './a11y';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
 import { signIn } from './sign-in-steps';
 
@@ -61,8 +62,10 @@ test.describe('opening a notification', () => {
     await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
     await openNotification(page, chatMessage);
     await expectConversationWithAmara(page);
+    await expectEveryControlNamed(page, 'conversation');
     await page.getByTestId('chat.appbar.back').click();
     await expect(page).toHaveURL(/\/dashboard$/);
+    await expectEveryControlNamed(page, 'dashboard');
   });
 
   test('of a team message opens the team chat at its room', async ({ page }) => {
@@ -73,6 +76,7 @@ test.describe('opening a notification', () => {
       room_title: 'Support Desk',
     });
     await expectTeamChatAtSupportDesk(page);
+    await expectEveryControlNamed(page, 'team chat room');
   });
 
   test('of a team message opens the team chat section when it names no room', async ({ page }) => {
@@ -93,6 +97,7 @@ test.describe('opening a notification', () => {
     await expect(page).toHaveURL(/\/account$/);
     // The dashboard stays underneath: the account screen is the one in front.
     await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
+    await expectEveryControlNamed(page, 'account');
     await page.goBack();
     await expect(page).toHaveURL(/\/dashboard$/);
   });
@@ -163,6 +168,7 @@ test.describe('a notification opened while signed out', () => {
       await expect(page.getByTestId('login.form.email')).toBeVisible();
       await openNotification(page, data);
       await expect(page).toHaveURL(/\/login$/);
+      await expectEveryControlNamed(page, 'sign-in');
       await signInOnThePage(page);
       await expectOpened(page);
     });
