@@ -313,6 +313,8 @@ test.describe('a customer conversation', () => {
     await inside('chat.composer.send');
     await page.getByTestId('chat.action.details').hover();
     await inside('chat.action.details');
+    await page.getByTestId('chat.action.menu').hover();
+    await inside('chat.action.menu');
     // On a narrow window the "Contact details" tip is wider than the room left of its button's edge.
     await page.mouse.move(0, 400);
     await page.setViewportSize({ width: 200, height: 700 });

@@ -120,12 +120,7 @@ function ChatTitleBar({
     setMenuOpen(true);
   };
   const menuButton = (
-    <Appbar.Action
-      icon="dots-vertical"
-      onPress={openMenu}
-      accessibilityLabel="More options"
-      testID="chat.action.menu"
-    />
+    <IconAction icon="dots-vertical" tooltip="More options" onPress={openMenu} testID="chat.action.menu" />
   );
   const phone = state.contact?.phoneNumber ?? '';
   const choose = (action: () => Promise<void>) => {

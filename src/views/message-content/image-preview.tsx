@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { Animated, Image, Modal, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use-observable';
 import { Palette } from '@/theme/palette';
+import { IconAction } from '@/views/icon-action';
 
 import { ContentColors } from './content-style';
 
@@ -122,32 +123,33 @@ function PreviewBody({ url, title, onClose }: Omit<ImagePreviewProps, 'visible'>
         )}
         {!failed ? (
           <View style={styles.zoomButtons}>
-            <IconButton
+            <IconAction
               icon="magnify-minus-outline"
               mode="contained-tonal"
               onPress={() => setScale(scale - 1)}
               disabled={scale <= 1}
-              accessibilityLabel="Zoom out"
+              tooltip="Zoom out"
               testID="message-content.image-preview.zoom-out"
             />
-            <IconButton
+            <IconAction
               icon="magnify-plus-outline"
               mode="contained-tonal"
               onPress={() => setScale(scale + 1)}
               disabled={scale >= maxScale}
-              accessibilityLabel="Zoom in"
+              tooltip="Zoom in"
               testID="message-content.image-preview.zoom-in"
             />
           </View>
         ) : null}
-        <IconButton
-          icon="close"
-          mode="contained-tonal"
-          style={styles.close}
-          onPress={onClose}
-          accessibilityLabel="Close"
-          testID="message-content.image-preview.close"
-        />
+        <View style={styles.close}>
+          <IconAction
+            icon="close"
+            mode="contained-tonal"
+            onPress={onClose}
+            tooltip="Close"
+            testID="message-content.image-preview.close"
+          />
+        </View>
       </View>
     </GestureHandlerRootView>
   );
@@ -166,6 +168,6 @@ const styles = StyleSheet.create({
   picture: { flex: 1, width: '100%', height: '100%' },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failure: { padding: 24, color: ContentColors.white, textAlign: 'center' },
-  close: { position: 'absolute', top: 8, right: 8, margin: 0 },
+  close: { position: 'absolute', top: 2, right: 2 },
   zoomButtons: { position: 'absolute', bottom: 8, right: 8, flexDirection: 'row' },
 });

@@ -87,6 +87,26 @@ describe('picture', () => {
     fireEvent.press(screen.getByTestId('message-content.image-preview.close'));
     expect(screen.queryByTestId('message-content.image-preview')).toBeNull();
   });
+
+  it('the preview buttons are named by their tooltips, shown on focus', () => {
+    show(<MessageMediaAttachment type="image" url="https://x.example/a.png" title="sofa.png" caption="" />);
+    fireEvent.press(screen.getByTestId(`${id}.image.picture`));
+    const preview = 'message-content.image-preview';
+    // Zoomed out as far as it goes: that one waits, disabled.
+    expect(screen.getByTestId(`${preview}.zoom-out`).props.accessibilityLabel).toBe('Zoom out');
+    for (const [part, name] of [
+      ['zoom-in', 'Zoom in'],
+      ['close', 'Close'],
+    ]) {
+      const button = screen.getByTestId(`${preview}.${part}`);
+      expect(button.props.accessibilityLabel).toBe(name);
+      fireEvent(button, 'focus');
+      expect(
+        screen.getByTestId(`${preview}.${part}.tooltip`, { includeHiddenElements: true }),
+      ).toHaveTextContent(name);
+      fireEvent(button, 'blur');
+    }
+  });
 });
 
 describe('voice note', () => {
