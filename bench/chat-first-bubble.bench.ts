@@ -7,63 +7,18 @@
 // list opens at the newest without laying out the whole history.
 //
 // Needs the web export (npm run export:web, or BENCH_WEB_DIST / E2E_WEB_DIST).
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-const root = path.resolve(__dirname, '..');
-const webDist = process.env.BENCH_WEB_DIST ?? process.env.E2E_WEB_DIST ?? path.join(root, 'dist');
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const EMAIL = 'demo@zelvora.test';
-const PASSWORD = 'zelvora-bench-password';
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+import {
+  launchBrowser,
+  median,
+  requireWebExport,
+  ROUNDS,
+  signedInPage,
+  startBenchService,
+} from './support/web-bench';
+
 const SIZES = { small: 50, large: 5000 } as const;
-
-interface Service {
-  readonly url: string;
-  stop(): void;
-}
-
-function startService(): Promise<Service> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvora-bench-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      WEB_DIST: webDist,
-      DEMO_PASSWORD: PASSWORD,
-      SIMULATE: '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const stop = () => {
-    child.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 60_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ url: match[1]!, stop });
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`service exited with ${code}:\n${output}`));
-    });
-  });
-}
 
 /** One message of the scripted conversation; every tenth carries a picture, a card or a template. */
 function message(index: number, origin: string): Record<string, unknown> {
@@ -94,22 +49,17 @@ function message(index: number, origin: string): Record<string, unknown> {
 }
 
 async function signIn(browser: Browser, url: string, count: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 880 }, baseURL: url });
-  const page = await context.newPage();
   const body = JSON.stringify({
     result: 'success',
     message: '',
     data: { messages: Array.from({ length: count }, (_, index) => message(index, url)) },
     meta: {},
   });
-  await page.route(/\/api\/mobile\/v1\/vendor\/contacts\/[^/]+\/messages$/, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  const page = await signedInPage(browser, url, (fresh) =>
+    fresh.route(/\/api\/mobile\/v1\/vendor\/contacts\/[^/]+\/messages$/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    ),
   );
-  await page.goto('/login');
-  await page.getByTestId('login.form.email').fill(EMAIL);
-  await page.getByTestId('login.form.password').fill(PASSWORD);
-  await page.getByTestId('login.form.submit').click();
-  await page.waitForURL(/\/dashboard$/);
   await page.goto('/inbox');
   await page.getByTestId('inbox.row.0').waitFor();
   return page;
@@ -164,26 +114,10 @@ async function timeToFirstBubble(page: Page, count: number): Promise<FirstBubble
   return elapsed;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
-
 async function main(): Promise<void> {
-  if (!existsSync(path.join(webDist, 'index.html'))) {
-    throw new Error(`No web export at ${webDist}: run "npm run export:web" first (or set BENCH_WEB_DIST).`);
-  }
-  const service = await startService();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  requireWebExport();
+  const service = await startBenchService();
+  const browser = await launchBrowser();
   try {
     const smallPage = await signIn(browser, service.url, SIZES.small);
     const largePage = await signIn(browser, service.url, SIZES.large);

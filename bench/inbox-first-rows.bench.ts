@@ -4,73 +4,27 @@
 // side in one Chromium, rounds alternating, so the ratios compare like with like.
 //
 // Needs the web export (npm run export:web, or BENCH_WEB_DIST / E2E_WEB_DIST).
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-const root = path.resolve(__dirname, '..');
-const webDist = process.env.BENCH_WEB_DIST ?? process.env.E2E_WEB_DIST ?? path.join(root, 'dist');
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const EMAIL = 'demo@zelvora.test';
-const PASSWORD = 'zelvora-bench-password';
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+import {
+  launchBrowser,
+  median,
+  requireWebExport,
+  ROUNDS,
+  signedInPage,
+  startBenchService,
+} from './support/web-bench';
 
-interface Service {
-  readonly url: string;
-  stop(): void;
-}
-
-function startService(contacts: number): Promise<Service> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvora-bench-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      WEB_DIST: webDist,
-      DEMO_PASSWORD: PASSWORD,
-      SIMULATE: '0',
-      SEED_CONTACTS: String(contacts),
-      CONTACT_LIST_LIMIT: String(Math.max(contacts, 500)),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const stop = () => {
-    child.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 60_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ url: match[1]!, stop });
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`service exited with ${code}:\n${output}`));
-    });
+/** A workspace of `contacts` contacts, all of them in one list answer. */
+function startService(contacts: number) {
+  return startBenchService({
+    SEED_CONTACTS: String(contacts),
+    CONTACT_LIST_LIMIT: String(Math.max(contacts, 500)),
   });
 }
 
 async function signIn(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 880 }, baseURL: url });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.getByTestId('login.form.email').fill(EMAIL);
-  await page.getByTestId('login.form.password').fill(PASSWORD);
-  await page.getByTestId('login.form.submit').click();
-  await page.waitForURL(/\/dashboard$/);
+  const page = await signedInPage(browser, url);
   await page.getByTestId('dashboard.hero.welcome').waitFor();
   return page;
 }
@@ -161,26 +115,10 @@ async function scrollCostPerRow(page: Page, rows: number): Promise<number> {
   return cost / Math.max(1, scrolled);
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
-
 async function main(): Promise<void> {
-  if (!existsSync(path.join(webDist, 'index.html'))) {
-    throw new Error(`No web export at ${webDist}: run "npm run export:web" first (or set BENCH_WEB_DIST).`);
-  }
+  requireWebExport();
   const [small, large] = await Promise.all([startService(50), startService(10_000)]);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchBrowser();
   try {
     const smallPage = await signIn(browser, small.url);
     const largePage = await signIn(browser, large.url);

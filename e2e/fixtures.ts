@@ -1,8 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test as base, expect } from '@playwright/test';
+
+import { repoRoot, startServiceProcess } from './service-process';
 
 export type Fault = {
   method: string;
@@ -29,41 +28,12 @@ export type ReferenceService = {
 export const DEMO_EMAIL = 'demo@zelvora.test';
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'zelvora-demo-2024';
 
-const root = path.resolve(__dirname, '..');
-
-function startService(): Promise<{ url: string; child: ChildProcess; dataDir: string }> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvora-e2e-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      // Helpers working side by side point the journeys at their own export.
-      WEB_DIST: process.env.E2E_WEB_DIST ?? path.join(root, 'dist'),
-      SIMULATE: '0',
-      ZELVORA_TEST_FAULTS: '1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ url: match[1], child, dataDir });
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`service exited with ${code}:\n${output}`));
-    });
+function startService() {
+  return startServiceProcess({
+    // Helpers working side by side point the journeys at their own export.
+    webDist: process.env.E2E_WEB_DIST ?? path.join(repoRoot, 'dist'),
+    dataPrefix: 'zelvora-e2e-',
+    env: { ZELVORA_TEST_FAULTS: '1' },
   });
 }
 
@@ -81,7 +51,8 @@ export const test = base.extend<{ freshService: void }, { service: ReferenceServ
   service: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const { url, child, dataDir } = await startService();
+      const running = await startService();
+      const { url } = running;
       const service: ReferenceService = {
         url,
         reset: async () => {
@@ -105,8 +76,7 @@ export const test = base.extend<{ freshService: void }, { service: ReferenceServ
         },
       };
       await use(service);
-      child.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
+      running.stop();
     },
     { scope: 'worker' },
   ],

@@ -1,0 +1,58 @@
+// What the web-build benches share: the export they serve, a service of their
+// own, one Chromium, a signed-in page and the median of the rounds.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { repoRoot, startServiceProcess, type ServiceProcess } from '../../e2e/service-process';
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/system-chromium';
+
+export const webDist = process.env.BENCH_WEB_DIST ?? process.env.E2E_WEB_DIST ?? path.join(repoRoot, 'dist');
+export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const EMAIL = 'demo@zelvora.test';
+const PASSWORD = 'zelvora-bench-password';
+
+export function requireWebExport(): void {
+  if (!existsSync(path.join(webDist, 'index.html'))) {
+    throw new Error(`No web export at ${webDist}: run "npm run export:web" first (or set BENCH_WEB_DIST).`);
+  }
+}
+
+/** The reference service on the web export, with the bench's demo password and `env` on top. */
+export function startBenchService(env: Record<string, string> = {}): Promise<ServiceProcess> {
+  return startServiceProcess({
+    webDist,
+    dataPrefix: 'zelvora-bench-',
+    env: { DEMO_PASSWORD: PASSWORD, ...env },
+    startTimeoutMs: 60_000,
+  });
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+}
+
+/**
+ * A phone-sized page of its own, signed in as the demo user and on the
+ * dashboard; `prepare` runs before the first load (e.g. to script answers).
+ */
+export async function signedInPage(
+  browser: Browser,
+  url: string,
+  prepare?: (page: Page) => Promise<unknown>,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 880 }, baseURL: url });
+  const page = await context.newPage();
+  await prepare?.(page);
+  await page.goto('/login');
+  await page.getByTestId('login.form.email').fill(EMAIL);
+  await page.getByTestId('login.form.password').fill(PASSWORD);
+  await page.getByTestId('login.form.submit').click();
+  await page.waitForURL(/\/dashboard$/);
+  return page;
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
