@@ -60,6 +60,22 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-console': 'error' },
   },
+  {
+    // The browser makes a header without a level an <h1>, a second title on the screen.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'warn',
+        {
+          selector:
+            'JSXOpeningElement:has(JSXAttribute[name.name="accessibilityRole"][value.value="header"]):not(:has(JSXAttribute[name.name="aria-level"]))',
+          message:
+            'Give the heading its level: Heading (2 by default), ScreenTitle (1) or headingProps(level) from @/views/headings.',
+        },
+      ],
+    },
+  },
   ...layers.map(layerBoundary),
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'jest.setup-app.js'],
