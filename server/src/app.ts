@@ -119,8 +119,10 @@ async function prepareData(db: Db, settings: ServerSettings, ctx: AppContext): P
       passwordHashes: await seedPasswordHashes(settings.demoPassword),
       totalContacts: settings.seedContacts,
     });
+  } else {
+    // A fresh seed has these settings already; checking them would cost one more scrypt run.
+    await syncDemoAccount(db, 'usr_demo_owner', settings.demoEmail, settings.demoPassword);
   }
-  await syncDemoAccount(db, 'usr_demo_owner', settings.demoEmail, settings.demoPassword);
   purgeExpiredTokens(db);
 }
 

@@ -18,53 +18,66 @@ const hook = (base: string, method: string, route: string, body?: unknown) =>
     body: body === undefined ? undefined : JSON.stringify(body),
   });
 
+// Two starts each, one with the seed: five scrypt runs of 16 MB for its users and the drawn seed
+// media, then a sign-in and the demo password's check. That is 1–5 s here, far more on a runner with
+// few cores that other test workers share.
+const RESTARTS_TIMEOUT_MS = 60_000;
+
 describe('storage across restarts', () => {
-  it('keeps what users sent and seeds only the first time', async () => {
-    const first = await startTestService();
-    const dataDir = first.settings.dataDir;
-    const client = new Client(first.url);
-    await client.signIn();
-    const sent = await client.post('/vendor/contacts/ct_01_amara/messages/text', {
-      message_body: 'Kept across restarts',
-    });
-    await client.post('/vendor/contacts/ct_06_farid/read');
-    await first.close();
+  it(
+    'keeps what users sent and seeds only the first time',
+    async () => {
+      const first = await startTestService();
+      const dataDir = first.settings.dataDir;
+      const client = new Client(first.url);
+      await client.signIn();
+      const sent = await client.post('/vendor/contacts/ct_01_amara/messages/text', {
+        message_body: 'Kept across restarts',
+      });
+      await client.post('/vendor/contacts/ct_06_farid/read');
+      await first.close();
 
-    const second = await startServer({ ...first.settings, port: 0 });
-    try {
-      const again = new Client(second.url);
-      again.token = client.token;
-      const me = await again.get('/auth/me');
-      expect(me.status).toBe(200);
-      const messages = (await again.get('/vendor/contacts/ct_01_amara/messages')).body.data.messages as {
-        uid: string;
-      }[];
-      expect(messages.filter((m) => m.uid === sent.body.data.message.uid)).toHaveLength(1);
-      expect((await again.get('/vendor/contacts/ct_06_farid')).body.data.contact.unread_messages_count).toBe(
-        0,
-      );
-      expect((await again.get('/vendor/contacts')).body.data.contacts).toHaveLength(40);
-      expect(
-        fs.existsSync(path.join(dataDir, 'zelvora-chat.sqlite-wal')) ||
-          fs.existsSync(path.join(dataDir, 'zelvora-chat.sqlite')),
-      ).toBe(true);
-      expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal');
-    } finally {
-      await second.close();
-    }
-  });
+      const second = await startServer({ ...first.settings, port: 0 });
+      try {
+        const again = new Client(second.url);
+        again.token = client.token;
+        const me = await again.get('/auth/me');
+        expect(me.status).toBe(200);
+        const messages = (await again.get('/vendor/contacts/ct_01_amara/messages')).body.data.messages as {
+          uid: string;
+        }[];
+        expect(messages.filter((m) => m.uid === sent.body.data.message.uid)).toHaveLength(1);
+        expect(
+          (await again.get('/vendor/contacts/ct_06_farid')).body.data.contact.unread_messages_count,
+        ).toBe(0);
+        expect((await again.get('/vendor/contacts')).body.data.contacts).toHaveLength(40);
+        expect(
+          fs.existsSync(path.join(dataDir, 'zelvora-chat.sqlite-wal')) ||
+            fs.existsSync(path.join(dataDir, 'zelvora-chat.sqlite')),
+        ).toBe(true);
+        expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      } finally {
+        await second.close();
+      }
+    },
+    RESTARTS_TIMEOUT_MS,
+  );
 
-  it('follows a changed demo password at the next start', async () => {
-    const first = await startTestService();
-    await first.close();
-    const second = await startServer({ ...first.settings, port: 0, demoPassword: 'another-password' });
-    try {
-      expect((await new Client(second.url).signIn(DEMO_EMAIL, PASSWORD)).status).toBe(401);
-      expect((await new Client(second.url).signIn(DEMO_EMAIL, 'another-password')).status).toBe(200);
-    } finally {
-      await second.close();
-    }
-  });
+  it(
+    'follows a changed demo password at the next start',
+    async () => {
+      const first = await startTestService();
+      await first.close();
+      const second = await startServer({ ...first.settings, port: 0, demoPassword: 'another-password' });
+      try {
+        expect((await new Client(second.url).signIn(DEMO_EMAIL, PASSWORD)).status).toBe(401);
+        expect((await new Client(second.url).signIn(DEMO_EMAIL, 'another-password')).status).toBe(200);
+      } finally {
+        await second.close();
+      }
+    },
+    RESTARTS_TIMEOUT_MS,
+  );
 });
 
 describe('test hooks', () => {

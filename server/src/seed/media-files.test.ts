@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import zlib from 'node:zlib';
-import { crc32, encodePdf, encodePng, encodeWav, SEED_MEDIA } from './media-files';
+import { crc32, encodePdf, encodePng, encodeWav, SEED_MEDIA, writeSeedMedia } from './media-files';
 
 describe('generated media', () => {
   it('writes PNGs whose chunks carry correct CRCs and whose pixels inflate to the declared size', () => {
@@ -38,5 +41,22 @@ describe('generated media', () => {
   it('has a picture, audio, video and document among the seed files', () => {
     const types = SEED_MEDIA.map((file) => file.mimeType.split('/')[0]);
     expect(new Set(types)).toEqual(new Set(['image', 'audio', 'video', 'application']));
+  });
+
+  it('restores a damaged or missing seed file at the next start and leaves intact ones untouched', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-seed-media-'));
+    writeSeedMedia(dir);
+    const written = SEED_MEDIA.map((file) => fs.readFileSync(path.join(dir, file.name)));
+    const [damaged, missing, intact] = SEED_MEDIA.map((file) => path.join(dir, file.name));
+    fs.writeFileSync(damaged!, 'not a picture');
+    fs.rmSync(missing!);
+    const longAgo = new Date(Math.floor(Date.now() / 1000) * 1000 - 86_400_000);
+    fs.utimesSync(intact!, longAgo, longAgo);
+
+    writeSeedMedia(dir);
+    SEED_MEDIA.forEach((file, index) =>
+      expect(fs.readFileSync(path.join(dir, file.name)).equals(written[index]!)).toBe(true),
+    );
+    expect(fs.statSync(intact!).mtime.getTime()).toBe(longAgo.getTime());
   });
 });

@@ -197,7 +197,29 @@ export const SEED_MEDIA: readonly SeedMediaFile[] = [
 ];
 
 /** Writes the seed media into `dir` (files already there are rewritten, they are deterministic). */
+// Drawn once per process: the logo alone takes a few hundred milliseconds, and every start (and
+// every reset) writes the files again.
+const drawn = new Map<string, Buffer>();
+
+/** Writes the seed files into `dir`, leaving those already there byte for byte alone. */
 export function writeSeedMedia(dir: string): void {
   fs.mkdirSync(dir, { recursive: true });
-  for (const file of SEED_MEDIA) fs.writeFileSync(path.join(dir, file.name), file.bytes());
+  for (const file of SEED_MEDIA) {
+    let bytes = drawn.get(file.name);
+    if (bytes === undefined) {
+      bytes = file.bytes();
+      drawn.set(file.name, bytes);
+    }
+    const target = path.join(dir, file.name);
+    if (sameBytes(target, bytes)) continue;
+    fs.writeFileSync(target, bytes);
+  }
+}
+
+function sameBytes(file: string, bytes: Buffer): boolean {
+  try {
+    return fs.statSync(file).size === bytes.length && fs.readFileSync(file).equals(bytes);
+  } catch {
+    return false;
+  }
 }
