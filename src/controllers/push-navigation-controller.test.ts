@@ -19,16 +19,8 @@ const quietTelemetry: SessionTelemetry = {
   trackSessionRestored: async () => undefined,
 };
 
-let server: WireServer;
+const server = WireServer.forFile();
 let detailAnswer: Reply;
-
-beforeAll(async () => {
-  server = await WireServer.start();
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 const signedIn = {
   result: 'success',
@@ -39,7 +31,6 @@ const signedIn = {
 };
 
 beforeEach(() => {
-  server.requests.length = 0;
   detailAnswer = {
     body: {
       result: 'success',

@@ -4,15 +4,7 @@ import { WireServer, type Reply } from '@/services/test-support/wire-server';
 
 import { SessionController } from './session-controller';
 
-let server: WireServer;
-
-beforeAll(async () => {
-  server = await WireServer.start();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = WireServer.forFile();
 
 const signedIn = {
   result: 'success',
@@ -28,7 +20,6 @@ const signedIn = {
 };
 
 function serve(telemetryReply: Reply) {
-  server.requests.length = 0;
   server.handle((request) => {
     if (request.path === '/auth/login') return { status: 200, body: signedIn };
     if (request.path === '/app/telemetry') return telemetryReply;

@@ -3,20 +3,11 @@ import { StandaloneApiSession } from './api-session';
 import { MobileApi, type PushDeviceRegistration } from './mobile-api';
 import { WireServer } from './test-support/wire-server';
 
-let server: WireServer;
+const server = WireServer.forFile();
 let api: MobileApi;
 let session: StandaloneApiSession;
 
-beforeAll(async () => {
-  server = await WireServer.start();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(() => {
-  server.requests.length = 0;
   server.reply({ status: 200, body: { result: 'success', message: 'Device registered.', data: {} } });
   session = new StandaloneApiSession('access-1');
   api = new MobileApi({ baseUrl: server.baseUrl, session });

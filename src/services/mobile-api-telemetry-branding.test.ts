@@ -8,20 +8,10 @@ import { MobileApi } from './mobile-api';
 import { SecureTokenStore } from './secure-token-store';
 import { WireServer } from './test-support/wire-server';
 
-let server: WireServer;
+const server = WireServer.forFile();
 let api: MobileApi;
 
-beforeAll(async () => {
-  server = await WireServer.start();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(() => {
-  server.requests.length = 0;
-  server.reply({ status: 200, body: { result: 'success', data: {} } });
   api = new MobileApi({ baseUrl: server.baseUrl });
 });
 

@@ -5,20 +5,10 @@ import { ApiException } from './api-exception';
 import { MobileApi } from './mobile-api';
 import { WireServer } from './test-support/wire-server';
 
-let server: WireServer;
+const server = WireServer.forFile();
 let api: MobileApi;
 
-beforeAll(async () => {
-  server = await WireServer.start();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(() => {
-  server.requests.length = 0;
-  server.reply({ status: 200, body: { result: 'success', data: {} } });
   api = new MobileApi({ baseUrl: server.baseUrl });
 });
 

@@ -12,21 +12,11 @@ import { InMemoryLocalFiles } from '@/platform/local-files.fake';
 import { ApiException, MobileApi } from './mobile-api';
 import { parseMultipart, WireServer } from './test-support/wire-server';
 
-let server: WireServer;
+const server = WireServer.forFile();
 let api: MobileApi;
 let files: InMemoryLocalFiles;
 
-beforeAll(async () => {
-  server = await WireServer.start();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(() => {
-  server.requests.length = 0;
-  server.reply({ body: { result: 'success', data: {} } });
   files = new InMemoryLocalFiles().put('file:///cache/Camera/IMG_0042.jpg', 'jpeg-bytes');
   api = new MobileApi({ baseUrl: server.baseUrl, localFiles: files });
 });

@@ -24,22 +24,13 @@ function profile(email: string, vendorUid = 'vendor-1', authorized = true) {
   return { authorized, profile: { full_name: 'Ada', email }, vendor_uid: vendorUid };
 }
 
-let server: WireServer;
+const server = WireServer.forFile();
 /** What /auth/login and /auth/me answer; `meta` rides along once. */
 let auth: Record<string, unknown>;
 let nextMeta: Record<string, unknown> | undefined;
 let pushAnswer: Reply;
 
-beforeAll(async () => {
-  server = await WireServer.start();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(() => {
-  server.requests.length = 0;
   auth = profile('ada@example.com');
   nextMeta = undefined;
   pushAnswer = { body: { result: 'success', data: {} } };

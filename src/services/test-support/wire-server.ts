@@ -3,6 +3,8 @@
 import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { afterAll, beforeAll, beforeEach } from '@jest/globals';
+
 export const API_PATH = '/api/mobile/v1';
 
 export interface RecordedRequest {
@@ -32,9 +34,12 @@ export type Handler = (
   raw: IncomingMessage,
 ) => Reply | void | Promise<Reply | void>;
 
+/** What a server answers until a test scripts otherwise: success with empty data. */
+const PLAIN_SUCCESS: Handler = () => ({ status: 200, body: { result: 'success', data: {} } });
+
 export class WireServer {
   readonly requests: RecordedRequest[] = [];
-  private _handler: Handler = () => ({ status: 200, body: { result: 'success', data: {} } });
+  private _handler: Handler = PLAIN_SUCCESS;
   private readonly _server: http.Server;
   private readonly _open = new Set<ServerResponse>();
   private _arrivals: (() => void)[] = [];
@@ -46,8 +51,23 @@ export class WireServer {
 
   static async start(): Promise<WireServer> {
     const server = new WireServer();
-    await new Promise<void>((resolve) => server._server.listen(0, '127.0.0.1', resolve));
-    server._port = (server._server.address() as AddressInfo).port;
+    await server._listen();
+    return server;
+  }
+
+  /**
+   * One server for a whole test file: listening before its first test and
+   * closed after its last; every test starts with no requests recorded and
+   * the plain success answer. Call at the top level of the file.
+   */
+  static forFile(): WireServer {
+    const server = new WireServer();
+    beforeAll(() => server._listen());
+    afterAll(() => server.close());
+    beforeEach(() => {
+      server.requests.length = 0;
+      server._handler = PLAIN_SUCCESS;
+    });
     return server;
   }
 
@@ -89,6 +109,11 @@ export class WireServer {
     for (const response of this._open) response.destroy();
     this._server.closeAllConnections();
     await new Promise<void>((resolve) => this._server.close(() => resolve()));
+  }
+
+  private async _listen(): Promise<void> {
+    await new Promise<void>((resolve) => this._server.listen(0, '127.0.0.1', resolve));
+    this._port = (this._server.address() as AddressInfo).port;
   }
 
   private async _serve(raw: IncomingMessage, response: ServerResponse): Promise<void> {
