@@ -2,7 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { Button, Dialog, List, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 
-import { DialogHost, dismissAllDialogs, showBottomSheet, showConfirmDialog, showDialog } from './dialogs';
+import {
+  DialogHost,
+  dismissAllDialogs,
+  showBottomSheet,
+  showConfirmDialog,
+  showDialog,
+  useModalOverlayShown,
+} from './dialogs';
 
 function renderHost() {
   return render(
@@ -208,6 +215,44 @@ describe('dialog helpers', () => {
       fireEvent.press(screen.getByText('Green'));
       await flush();
       expect(colour).toEqual({ settled: true, value: 'green' });
+    });
+  });
+
+  describe('while open', () => {
+    function Page() {
+      return <Text testID="page">{useModalOverlayShown() ? 'behind an overlay' : 'in front'}</Text>;
+    }
+
+    it('keeps the pages behind an overlay from its opening until its answer, not during its closing fade', async () => {
+      render(
+        <PaperProvider>
+          <Page />
+          <DialogHost />
+        </PaperProvider>,
+      );
+      expect(screen.getByTestId('page')).toHaveTextContent('in front');
+      start(() => showConfirmDialog(signOut));
+      const sheet = start(() =>
+        showBottomSheet<void>(() => <Text>Details</Text>, { testID: 'sheet.details' }),
+      );
+      expect(screen.getByTestId('page')).toHaveTextContent('behind an overlay');
+
+      fireEvent.press(screen.getByTestId('sheet.details-backdrop'));
+      await flush();
+      expect(sheet.settled).toBe(true);
+      // The dialog below still waits for its answer.
+      expect(screen.getByTestId('page')).toHaveTextContent('behind an overlay');
+
+      fireEvent.press(screen.getByTestId('dialog.confirm.cancel'));
+      await flush();
+      expect(screen.getByTestId('page')).toHaveTextContent('in front');
+      expect(screen.getByText('Do you want to sign out of this workspace?')).toBeOnTheScreen();
+    });
+
+    it("names the confirm dialog's title a level-2 heading", () => {
+      renderHost();
+      start(() => showConfirmDialog(signOut));
+      expect(screen.getByRole('header', { name: 'Sign out' })).toHaveProp('aria-level', 2);
     });
   });
 
