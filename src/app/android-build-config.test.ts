@@ -1,38 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { compileModsAsync } from '@expo/config-plugins/build/plugins/mod-compiler';
-import { getPrebuildConfigAsync } from '@expo/prebuild-config';
-
-const projectRoot = join(__dirname, '..', '..');
-
-type ManifestItem = { $: Record<string, string> };
-interface AndroidManifest {
-  manifest: {
-    $: Record<string, string>;
-    'uses-permission'?: ManifestItem[];
-    application: (ManifestItem & { service?: ManifestItem[] })[];
-  };
-}
+import { type AndroidManifest, generatedManifest, projectRoot } from './testing/android-manifest';
 
 /** Permissions that reach the device, media or storage: the app asks for exactly the ones it uses. */
 const DEVICE_PERMISSION =
   /^android\.permission\.(CAMERA|RECORD_AUDIO|READ_MEDIA_\w+|ACCESS_MEDIA_LOCATION|\w*EXTERNAL_STORAGE|FOREGROUND_SERVICE\w*|SYSTEM_ALERT_WINDOW)$/;
-
-/** The Android manifest the config plugins produce, as `expo prebuild` would write it. */
-async function generatedManifest(): Promise<AndroidManifest> {
-  const { exp } = await getPrebuildConfigAsync(projectRoot, { platforms: ['android'] });
-  await compileModsAsync(exp, {
-    projectRoot,
-    introspect: true,
-    platforms: ['android'],
-    assertMissingModProviders: false,
-  });
-  const results = (exp as { _internal?: { modResults?: { android?: { manifest?: AndroidManifest } } } })
-    ._internal?.modResults?.android?.manifest;
-  if (!results) throw new Error('No Android manifest was produced.');
-  return results;
-}
 
 describe('the Android build', () => {
   let manifest: AndroidManifest;

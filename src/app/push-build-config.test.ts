@@ -1,34 +1,9 @@
 import { join } from 'node:path';
 
-import { compileModsAsync } from '@expo/config-plugins/build/plugins/mod-compiler';
-import { getPrebuildConfigAsync } from '@expo/prebuild-config';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appConfig from '../../app.config';
-
-const projectRoot = join(__dirname, '..', '..');
-
-type ManifestItem = { $: Record<string, string> };
-interface AndroidManifest {
-  manifest: {
-    'uses-permission'?: ManifestItem[];
-    application: (ManifestItem & { 'meta-data'?: ManifestItem[] })[];
-  };
-}
-
-async function generatedManifest(): Promise<AndroidManifest> {
-  const { exp } = await getPrebuildConfigAsync(projectRoot, { platforms: ['android'] });
-  await compileModsAsync(exp, {
-    projectRoot,
-    introspect: true,
-    platforms: ['android'],
-    assertMissingModProviders: false,
-  });
-  const results = (exp as { _internal?: { modResults?: { android?: { manifest?: AndroidManifest } } } })
-    ._internal?.modResults?.android?.manifest;
-  if (!results) throw new Error('No Android manifest was produced.');
-  return results;
-}
+import { generatedManifest, projectRoot } from './testing/android-manifest';
 
 function context(config: Partial<ExpoConfig>): ConfigContext {
   return { config, projectRoot, staticConfigPath: join(projectRoot, 'app.json'), packageJsonPath: null };
