@@ -177,6 +177,11 @@ describe('the template dialog', () => {
     await settle();
     expect(screen.getByTestId('chat.templates.row.0')).toHaveTextContent(/welcome_back.*ES • MARKETING/);
     expect(screen.getByTestId('chat.templates.row.1')).toHaveTextContent(/order_update.*EN • UTILITY/);
+    // A heading below the page's own title (a bare header role reads as a second level 1 in a browser).
+    expect(screen.getByTestId('chat.templates.title').props).toMatchObject({
+      accessibilityRole: 'header',
+      'aria-level': 2,
+    });
     fireEvent.press(screen.getByTestId('chat.templates.row.1'));
     await settle();
     return harness;
@@ -184,6 +189,7 @@ describe('the template dialog', () => {
 
   it('labels, keyboards, and the body text', async () => {
     await openDialog();
+    expect(screen.getByRole('header', { name: 'order_update' }).props['aria-level']).toBe(2);
     expect(screen.getByTestId('chat.template-dialog.body')).toHaveTextContent(
       'Hi {{name}}, order {{order}} is on its way.',
     );

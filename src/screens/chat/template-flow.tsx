@@ -6,6 +6,7 @@ import type { TemplateSummary } from '@/models/template-summary';
 import { Palette } from '@/theme/palette';
 import { showBottomSheet, showDialog, type Resolve } from '@/views/dialogs';
 import { ThemedTextField } from '@/views/form-controls';
+import { headingProps } from '@/views/headings';
 
 import {
   _keyboardTypeFor,
@@ -116,7 +117,7 @@ function TemplateSheet({
         ref={title}
         {...scriptFocusable}
         style={[theme.fonts.titleMedium, { color: theme.colors.onSurface }, styles.sheetTitle]}
-        accessibilityRole="header"
+        {...headingProps(2)}
         testID="chat.templates.title"
       >
         Choose a template
@@ -172,7 +173,7 @@ export function TemplateInputDialog({
 
   return (
     <>
-      <Dialog.Title accessibilityRole="header">{template.name}</Dialog.Title>
+      <Dialog.Title {...headingProps(2)}>{template.name}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.dialogContent} keyboardShouldPersistTaps="handled">
           {template.bodyText !== '' ? (
