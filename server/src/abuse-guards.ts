@@ -62,19 +62,25 @@ export class SignInThrottle {
   /** Account and client address of each successful sign-in, with its time, oldest first. */
   private readonly signedInFrom = new Map<string, number>();
 
+  private readonly maxAccounts: number;
+  private readonly trustForMs: number;
+  private readonly clock: () => number;
+
   constructor(
     freeAttempts: () => number,
     maxDelayMs: () => number,
-    forgetAfterMs = 15 * MINUTE_MS,
-    private readonly maxAccounts = 10_000,
-    private readonly trustForMs = 30 * 24 * 60 * MINUTE_MS,
+    options: { forgetAfterMs?: number; maxAccounts?: number; trustForMs?: number; clock?: () => number } = {},
   ) {
-    this.accounts = new AttemptCounter(freeAttempts, maxDelayMs, forgetAfterMs, maxAccounts);
-    this.ownClients = new AttemptCounter(freeAttempts, maxDelayMs, forgetAfterMs, maxAccounts);
+    const forgetAfterMs = options.forgetAfterMs ?? 15 * MINUTE_MS;
+    this.maxAccounts = options.maxAccounts ?? 10_000;
+    this.trustForMs = options.trustForMs ?? 30 * 24 * 60 * MINUTE_MS;
+    this.clock = options.clock ?? Date.now;
+    this.accounts = new AttemptCounter(freeAttempts, maxDelayMs, forgetAfterMs, this.maxAccounts);
+    this.ownClients = new AttemptCounter(freeAttempts, maxDelayMs, forgetAfterMs, this.maxAccounts);
   }
 
   /** 0 when the attempt may go ahead (and is counted), otherwise the milliseconds to wait. */
-  begin(email: string, client = '', now = Date.now()): number {
+  begin(email: string, client = '', now = this.clock()): number {
     const key = email.trim().toLowerCase();
     const pair = `${key}\n${client}`;
     const since = this.signedInFrom.get(pair);
@@ -82,7 +88,7 @@ export class SignInThrottle {
     return this.accounts.begin(key, now);
   }
 
-  succeeded(email: string, client = '', now = Date.now()): void {
+  succeeded(email: string, client = '', now = this.clock()): void {
     const key = email.trim().toLowerCase();
     const pair = `${key}\n${client}`;
     // Only the count this attempt was part of starts again.
@@ -117,6 +123,7 @@ export function guardsOf(ctx: AppContext): Guards {
       signIn: new SignInThrottle(
         () => ctx.settings.signInAccountAttempts,
         () => ctx.settings.signInMaxDelaySeconds * 1000,
+        { clock: () => (ctx.settings.clock ?? Date.now)() },
       ),
     };
     guardsByContext.set(ctx, guards);

@@ -56,6 +56,8 @@ export interface ServerSettings {
   telemetryKeepEvents: number;
   /** ... and none older than this. */
   telemetryKeepDays: number;
+  /** Time source of the per-address sign-in waits (Date.now when absent); tests move it instead of waiting. */
+  clock?: () => number;
 }
 
 const LOOPBACK_V6 = new BlockList();

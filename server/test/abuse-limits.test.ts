@@ -48,7 +48,12 @@ function signInFrom(base: string, from: string, email: string, password: string)
 }
 
 const resetHook = (base: string) => fetch(`${base}/__test__/reset`, { method: 'POST' });
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The clock of the sign-in waits, moved by the test: no real wait, and a slow machine changes nothing. */
+function manualClock() {
+  let now = Date.UTC(2026, 0, 5, 9, 0, 0);
+  return { now: () => now, advance: (ms: number) => void (now += ms) };
+}
 
 async function withService(
   overrides: Partial<ServerSettings>,
@@ -167,9 +172,10 @@ describe('sign-in attempts', () => {
   it.each([
     ['a known account', DEMO_EMAIL],
     ['an unknown address', 'nobody@zelvora.test'],
-  ])('on %s wait after a few failures, and the wait ends by itself', async (_label, email) =>
-    withService(
-      { signInClientLimit: 1000, signInAccountAttempts: 3, signInMaxDelaySeconds: 1 },
+  ])('on %s wait after a few failures, and the wait ends by itself', async (_label, email) => {
+    const clock = manualClock();
+    await withService(
+      { signInClientLimit: 1000, signInAccountAttempts: 3, signInMaxDelaySeconds: 1, clock: clock.now },
       async (server, client) => {
         const statuses: number[] = [];
         for (let i = 0; i < 5; i += 1) statuses.push((await guess(client, email)).status);
@@ -177,10 +183,14 @@ describe('sign-in attempts', () => {
         expect(statuses).toEqual([401, 401, 401, 401, 429]);
         const other = new Client(server.url);
         // The e-mail address is what is limited, whatever the letter case or the client.
-        expect((await guess(other, email.toUpperCase())).status).toBe(429);
-        await sleep(1100);
+        const refused = await guess(other, email.toUpperCase());
+        expect(refused.status).toBe(429);
+        expect(refused.headers.get('retry-after')).toBe('1');
+        clock.advance(999);
+        expect((await guess(client, email)).status).toBe(429);
+        clock.advance(1);
         expect((await guess(client, email)).status).toBe(401);
-        await sleep(1100);
+        clock.advance(1000);
         if (email === DEMO_EMAIL) {
           expect((await client.signIn()).status).toBe(200);
           // A success starts the count again.
@@ -189,55 +199,78 @@ describe('sign-in attempts', () => {
         // Another account is not affected.
         expect((await client.signIn('maya@zelvora.test', PASSWORD)).status).toBe(200);
       },
-    ),
-  );
+    );
+  });
 
-  it('cannot keep a user out from an address they signed in from before, however fast others guess', async () =>
-    withService(
-      { signInClientLimit: 1_000_000, signInAccountAttempts: 3, signInMaxDelaySeconds: 1 },
+  it('double the wait with each further failure, up to the ceiling', async () => {
+    const clock = manualClock();
+    await withService(
+      { signInClientLimit: 1000, signInAccountAttempts: 2, signInMaxDelaySeconds: 5, clock: clock.now },
+      async (_server, client) => {
+        for (let i = 0; i < 2; i += 1) expect((await guess(client)).status).toBe(401);
+        const waits: string[] = [];
+        for (let i = 0; i < 5; i += 1) {
+          expect((await guess(client)).status).toBe(401);
+          const refused = await guess(client);
+          expect(refused.status).toBe(429);
+          waits.push(refused.headers.get('retry-after')!);
+          clock.advance(Number(waits[i]) * 1000);
+        }
+        expect(waits).toEqual(['1', '2', '4', '5', '5']);
+      },
+    );
+  });
+
+  it('cannot keep a user out from an address they signed in from before, however fast others guess', async () => {
+    const clock = manualClock();
+    await withService(
+      { signInClientLimit: 1_000_000, signInAccountAttempts: 3, signInMaxDelaySeconds: 1, clock: clock.now },
       async (server) => {
         expect(await signInFrom(server.url, '127.0.0.9', DEMO_EMAIL, PASSWORD)).toBe(200);
-        // Someone else guesses without pause, taking every moment the account is free again.
-        let guessing = true;
-        const guesses: number[] = [];
-        const started = Date.now();
-        const attacker = (async () => {
-          while (guessing) guesses.push(await signInFrom(server.url, '127.0.0.2', DEMO_EMAIL, 'wrong-guess'));
-        })();
-        try {
-          await sleep(500);
-          const user: number[] = [];
-          for (let i = 0; i < 3; i += 1) {
-            user.push(await signInFrom(server.url, '127.0.0.9', DEMO_EMAIL, PASSWORD));
-            await sleep(300);
-          }
-          expect(user).toEqual([200, 200, 200]);
-        } finally {
-          guessing = false;
-          await attacker;
+        const rounds: number[][] = [];
+        const user: number[] = [];
+        for (let second = 0; second < 3; second += 1) {
+          // Someone else guesses without pause: the moment the account is free again is theirs,
+          // and they keep it waiting.
+          const guesses: number[] = [];
+          do guesses.push(await signInFrom(server.url, '127.0.0.2', DEMO_EMAIL, 'wrong-guess'));
+          while (guesses[guesses.length - 1] !== 429 && guesses.length < 10);
+          rounds.push(guesses);
+          user.push(await signInFrom(server.url, '127.0.0.9', DEMO_EMAIL, PASSWORD));
+          clock.advance(1000);
         }
-        // The guesser is still held to the account's pace: three free, then one a second at most.
-        const checked = guesses.filter((status) => status === 401).length;
-        expect(checked).toBeLessThanOrEqual(3 + Math.ceil((Date.now() - started) / 1000) + 1);
-        expect(guesses.filter((status) => status === 429).length).toBeGreaterThan(checked);
+        expect(user).toEqual([200, 200, 200]);
+        // The guesser is still held to the account's pace: three free, then one a second.
+        expect(rounds).toEqual([
+          [401, 401, 401, 401, 429],
+          [401, 429],
+          [401, 429],
+        ]);
+      },
+    );
+  });
+
+  it('limit guesses from an address that signed in before like any other', async () =>
+    withService(
+      { signInClientLimit: 1_000_000, signInAccountAttempts: 3, clock: manualClock().now },
+      async (server) => {
+        expect(await signInFrom(server.url, '127.0.0.9', DEMO_EMAIL, PASSWORD)).toBe(200);
+        const statuses: number[] = [];
+        for (let i = 0; i < 6; i += 1)
+          statuses.push(await signInFrom(server.url, '127.0.0.9', DEMO_EMAIL, 'wrong-guess'));
+        expect(statuses).toEqual([401, 401, 401, 401, 429, 429]);
       },
     ));
 
-  it('limit guesses from an address that signed in before like any other', async () =>
-    withService({ signInClientLimit: 1_000_000, signInAccountAttempts: 3 }, async (server) => {
-      expect(await signInFrom(server.url, '127.0.0.9', DEMO_EMAIL, PASSWORD)).toBe(200);
-      const statuses: number[] = [];
-      for (let i = 0; i < 6; i += 1)
-        statuses.push(await signInFrom(server.url, '127.0.0.9', DEMO_EMAIL, 'wrong-guess'));
-      expect(statuses).toEqual([401, 401, 401, 401, 429, 429]);
-    }));
-
   it('count attempts that arrive together, before any of them has been checked', async () =>
-    withService({ signInClientLimit: 1000, signInAccountAttempts: 3 }, async (server) => {
-      const client = new Client(server.url);
-      const answers = await Promise.all(Array.from({ length: 12 }, () => guess(client)));
-      const statuses = answers.map((a) => a.status).sort();
-      expect(statuses.filter((s) => s === 401)).toHaveLength(4);
-      expect(statuses.filter((s) => s === 429)).toHaveLength(8);
-    }));
+    withService(
+      { signInClientLimit: 1000, signInAccountAttempts: 3, clock: manualClock().now },
+      async (server) => {
+        const client = new Client(server.url);
+        const answers = await Promise.all(Array.from({ length: 12 }, () => guess(client)));
+        const statuses = answers.map((a) => a.status).sort();
+        expect(statuses.filter((s) => s === 401)).toHaveLength(4);
+        expect(statuses.filter((s) => s === 429)).toHaveLength(8);
+      },
+    ));
 });
