@@ -489,10 +489,7 @@ export class MobileApi {
     };
     // A double to the service: 90 seconds go out as 90.0.
     if (event.eventValue !== undefined) body.event_value = new JsonDouble(event.eventValue);
-    const put = (key: string, value: string | undefined) => {
-      const trimmed = trimmedWhenSet(value);
-      if (trimmed !== undefined) body[key] = trimmed;
-    };
+    const put = (key: string, value: string | undefined) => putTrimmed(body, key, value);
     put('session_id', event.sessionId);
     put('install_id', event.installId);
     put('screen_name', event.screenName);
@@ -528,10 +525,8 @@ export class MobileApi {
     packageName?: string;
   }): Promise<AppUpdateInfo> {
     const query: Record<string, string> = { platform: 'android', version: options.version };
-    const buildNumber = trimmedWhenSet(options.buildNumber);
-    if (buildNumber !== undefined) query.build_number = buildNumber;
-    const packageName = trimmedWhenSet(options.packageName);
-    if (packageName !== undefined) query.package_name = packageName;
+    putTrimmed(query, 'build_number', options.buildNumber);
+    putTrimmed(query, 'package_name', options.packageName);
     const envelope = await this._request('GET', '/app/version', undefined, query);
     return AppUpdateInfo.fromJson(this._objectOf(envelope, 'update'), 'data.update');
   }
@@ -542,10 +537,7 @@ export class MobileApi {
   /** Registers this device's push token for the signed-in user; the answer is not read. */
   async registerPushDevice(options: PushDeviceRegistration): Promise<void> {
     const body: Record<string, unknown> = { token: options.token, platform: 'android' };
-    const put = (key: string, value: string | undefined) => {
-      const trimmed = trimmedWhenSet(value);
-      if (trimmed !== undefined) body[key] = trimmed;
-    };
+    const put = (key: string, value: string | undefined) => putTrimmed(body, key, value);
     put('install_id', options.installId);
     put('app_version', options.appVersion);
     put('build_number', options.buildNumber);
@@ -560,11 +552,9 @@ export class MobileApi {
   /** Forgets this device's push token; the answer is not read. */
   async unregisterPushDevice(options: { installId: string; token: string }): Promise<void> {
     const body: Record<string, unknown> = {};
-    const token = trimmedWhenSet(options.token);
-    if (token !== undefined) body.token = token;
+    putTrimmed(body, 'token', options.token);
     body.platform = 'android';
-    const installId = trimmedWhenSet(options.installId);
-    if (installId !== undefined) body.install_id = installId;
+    putTrimmed(body, 'install_id', options.installId);
     await this._request('POST', '/push/unregister', body);
   }
 }
@@ -597,4 +587,10 @@ function isGiven(value: string | undefined): value is string {
 function trimmedWhenSet(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed ? trimmed : undefined;
+}
+
+/** Adds `key` with the value trimmed; a missing or blank value leaves it out. */
+function putTrimmed(target: Record<string, unknown>, key: string, value: string | undefined): void {
+  const trimmed = trimmedWhenSet(value);
+  if (trimmed !== undefined) target[key] = trimmed;
 }
