@@ -129,6 +129,9 @@ test.describe('forced update', () => {
     await page.goto('/login');
     const cover = page.getByTestId('force-update.screen');
     await expect(cover).toBeVisible();
+    // The keyboard's and the screen reader's reading starts at its title.
+    await expect(cover.getByTestId('force-update.title')).toBeFocused();
+    await expect(cover.getByRole('heading', { level: 1 })).toHaveText('Update required');
     await expect(cover.getByTestId('force-update.pill')).toHaveText('Required update');
     await expect(cover.getByTestId('force-update.title')).toHaveText('Update required');
     await expect(cover.getByTestId('force-update.chip.channel')).toContainText('Direct APK install');

@@ -62,8 +62,8 @@ export function ScreenTitle({
   );
 }
 
-/** Gives a screen-reader's or the keyboard's focus to `node`. */
-function focusNode(node: NativeText): void {
+/** Gives a screen-reader's or the keyboard's focus to `node` (in a browser it needs `titleFocusProps`). */
+export function focusNode(node: NativeText): void {
   if (Platform.OS === 'web') {
     const element = node as unknown as { focus?: (options?: { preventScroll?: boolean }) => void };
     element.focus?.({ preventScroll: true });

@@ -1,6 +1,13 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, BackHandler, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Text as NativeText,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useStillShown } from '@/lib/use-still-shown';
@@ -11,7 +18,7 @@ import { useBranding } from '@/views/app-branding-scope';
 import { BrandLogo } from '@/views/brand-logo';
 import { Glyph, type GlyphName } from '@/views/glyph';
 import { GradientBackground, SurfacePanel } from '@/views/gradient-background';
-import { Heading } from '@/views/headings';
+import { focusNode, Heading, headingProps, titleFocusProps } from '@/views/headings';
 
 export interface ForceUpdateScreenProps {
   readonly info: AppUpdateInfo;
@@ -53,6 +60,16 @@ export function ForceUpdateScreen({
   const [isChecking, setIsChecking] = useState(false);
   const hasLink = action.url.trim() !== '';
 
+  // The pages underneath are out of reach now: the reading starts at the cover's title.
+  const theme = useTheme();
+  const title = useRef<NativeText>(null);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (title.current) focusNode(title.current);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
   // The system back action does nothing here.
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
@@ -84,14 +101,15 @@ export function ForceUpdateScreen({
                   </Text>
                 </View>
                 <BrandLogo height={64} testID="force-update.logo" />
-                <Heading
-                  level={1}
-                  variant="headlineSmall"
-                  style={styles.heroTitle}
+                <NativeText
+                  ref={title}
+                  {...headingProps(1)}
+                  {...titleFocusProps}
+                  style={[theme.fonts.headlineSmall, styles.heroTitle]}
                   testID="force-update.title"
                 >
                   {info.title || 'Update required to continue'}
-                </Heading>
+                </NativeText>
                 {info.message !== '' ? (
                   <Text variant="bodyMedium" style={styles.heroMessage} testID="force-update.message">
                     {info.message}
