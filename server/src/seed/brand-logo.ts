@@ -1,7 +1,7 @@
 import { encodePng } from './media-files';
 
-// The seeded branding's logo: the same drawing as the app's built-in picture
-// (scripts/draw-logo.mjs draws that one) — a rounded square in the hero
+// The seeded branding's logo, and the app's built-in picture too
+// (scripts/draw-logo.mjs draws that one with this module) — a rounded square in the hero
 // greens holding a white speech bubble with a green "Z" — at a size that
 // stays crisp on a dense screen. The shapes are laid out on a 512 grid.
 
