@@ -1,29 +1,15 @@
 import { expectEveryControlNamed } from './a11y';
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
-import { signIn } from './sign-in-steps';
+import { expect, test } from './fixtures';
+import { apiSession, signIn } from './sign-in-steps';
 
 const DASHBOARD_PATH = '/vendor/dashboard-summary';
-const SIGNATURE = process.env.API_SIGNATURE ?? 'zelvora-mobile-app';
 
 type Summary = Record<string, number | boolean>;
 
 /** The dashboard as the service itself reports it, asked over the API with a session of its own. */
 async function serviceDashboard(baseUrl: string): Promise<{ summary: Summary } & Record<string, unknown>> {
-  const api = `${baseUrl}/api/mobile/v1`;
-  const headers = {
-    'Content-Type': 'application/json',
-    Accept: 'application/json',
-    'Api-Request-Signature': SIGNATURE,
-  };
-  const login = await fetch(`${api}/auth/login`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  const response = await fetch(`${api}${DASHBOARD_PATH}`, {
-    headers: { ...headers, Authorization: `Bearer ${token}` },
-  });
+  const { api, headers } = await apiSession(baseUrl);
+  const response = await fetch(`${api}${DASHBOARD_PATH}`, { headers });
   return ((await response.json()) as { data: { dashboard: { summary: Summary } } }).data.dashboard;
 }
 

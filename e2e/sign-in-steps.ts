@@ -2,11 +2,37 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, expect } from './fixtures';
 
-/** Signs in with the demo account from the sign-in page and waits for the dashboard's address. */
-export async function signIn(page: Page): Promise<void> {
+const SIGNATURE = process.env.API_SIGNATURE ?? 'zelvora-mobile-app';
+
+/** Signs in (the demo account unless told) from the sign-in page and waits for the dashboard's address. */
+export async function signIn(page: Page, email = DEMO_EMAIL): Promise<void> {
   await page.goto('/login');
-  await page.getByTestId('login.form.email').fill(DEMO_EMAIL);
+  await page.getByTestId('login.form.email').fill(email);
   await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
   await page.getByTestId('login.form.submit').click();
   await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+export interface ApiSession {
+  /** The API's base address, e.g. "http://127.0.0.1:4000/api/mobile/v1". */
+  readonly api: string;
+  /** JSON headers with the app's signature and the session's token. */
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** A session of its own with the service's API, as another device of the same workspace holds one. */
+export async function apiSession(baseUrl: string, email = DEMO_EMAIL): Promise<ApiSession> {
+  const api = `${baseUrl}/api/mobile/v1`;
+  const headers = {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+    'Api-Request-Signature': SIGNATURE,
+  };
+  const login = await fetch(`${api}/auth/login`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+  });
+  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+  return { api, headers: { ...headers, Authorization: `Bearer ${token}` } };
 }

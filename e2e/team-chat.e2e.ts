@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
+import { DEMO_EMAIL, expect, test } from './fixtures';
+import { apiSession, signIn } from './sign-in-steps';
 
-const SIGNATURE = process.env.API_SIGNATURE ?? 'zelvora-mobile-app';
 const MAYA = 'maya@zelvora.test';
 // Two polls of 5 s and a little slack.
 const TWO_POLLS = 12_000;
@@ -12,19 +12,7 @@ test.describe.configure({ timeout: 90_000 });
 
 /** Another member of the team, talking to the service over its API with a session of its own. */
 async function memberSession(baseUrl: string, email: string) {
-  const api = `${baseUrl}/api/mobile/v1`;
-  const headers = {
-    'Content-Type': 'application/json',
-    Accept: 'application/json',
-    'Api-Request-Signature': SIGNATURE,
-  };
-  const login = await fetch(`${api}/auth/login`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  const authorised = { ...headers, Authorization: `Bearer ${token}` };
+  const { api, headers: authorised } = await apiSession(baseUrl, email);
   return {
     async post(roomUid: string, text: string): Promise<string> {
       const response = await fetch(`${api}/vendor/team-chat/messages/text`, {
@@ -38,16 +26,8 @@ async function memberSession(baseUrl: string, email: string) {
   };
 }
 
-async function signInAs(page: Page, email: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByTestId('login.form.email').fill(email);
-  await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login.form.submit').click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
-
 async function openTeamChat(page: Page, email = DEMO_EMAIL): Promise<void> {
-  await signInAs(page, email);
+  await signIn(page, email);
   await page.goto('/team-chat');
   await expect(page.getByTestId('team-chat.list')).toBeVisible();
 }
@@ -220,7 +200,7 @@ test.describe('team chat', () => {
   test("a room page for a room the member may not open says so and opens the member's rooms", async ({
     page,
   }) => {
-    await signInAs(page, MAYA);
+    await signIn(page, MAYA);
     await page.goto('/team-chat/room/room_management');
     await expect(page.getByTestId('app.snackbar.text')).toHaveText(
       'This room is not available to your account.',
@@ -232,7 +212,7 @@ test.describe('team chat', () => {
   });
 
   test('missing team chat routes show the deployment message', async ({ page, service }) => {
-    await signInAs(page, DEMO_EMAIL);
+    await signIn(page);
     await service.fault({
       method: '*',
       path: '/vendor/team-chat*',
