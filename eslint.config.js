@@ -66,7 +66,7 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
-        'warn',
+        'error',
         {
           selector:
             'JSXOpeningElement:has(JSXAttribute[name.name="accessibilityRole"][value.value="header"]):not(:has(JSXAttribute[name.name="aria-level"]))',
