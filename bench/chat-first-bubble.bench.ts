@@ -16,6 +16,8 @@ import {
   ROUNDS,
   signedInPage,
   startBenchService,
+  type TapToPaint,
+  tapToPaintScript,
 } from './support/web-bench';
 
 const SIZES = { small: 50, large: 5000 } as const;
@@ -65,42 +67,21 @@ async function signIn(browser: Browser, url: string, count: number): Promise<Pag
   return page;
 }
 
-// The page-side part is plain script text: the bench runs through a
-// transpiler whose helpers do not exist inside the page.
+/** From the tap on a contact to the frame after the first bubble exists, with the bubbles built then. */
+function firstBubbleScript(newest: number): string {
+  return tapToPaintScript({
+    tap: '[data-testid="inbox.row.0"]',
+    painted: '[data-testid^="chat.message."]',
+    request: '/messages',
+    extra: `{
+      bubbles: [...document.querySelectorAll('[data-testid^="chat.message."]')].filter((element) =>
+        /^chat\\.message\\.\\d+$/.test(element.getAttribute('data-testid'))).length,
+      newest: document.querySelector('[data-testid="chat.message.${newest}"]') !== null,
+    }`,
+  });
+}
 
-/** From the tap on a contact to the frame after the first bubble exists. */
-const FIRST_BUBBLE_SCRIPT = `(newest) => new Promise((resolve) => {
-  performance.clearResourceTimings();
-  const start = performance.now();
-  document.querySelector('[data-testid="inbox.row.0"]').click();
-  const check = () => {
-    if (document.querySelector('[data-testid^="chat.message."]')) {
-      requestAnimationFrame(() => {
-        const total = performance.now() - start;
-        const answer = performance
-          .getEntriesByType('resource')
-          .filter((entry) => new URL(entry.name).pathname.endsWith('/messages'))
-          .pop();
-        resolve({
-          total,
-          wire: answer ? answer.responseEnd - answer.startTime : 0,
-          bubbles: [...document.querySelectorAll('[data-testid^="chat.message."]')].filter((element) =>
-            /^chat\\.message\\.\\d+$/.test(element.getAttribute('data-testid'))).length,
-          newest: document.querySelector('[data-testid="chat.message.' + newest + '"]') !== null,
-        });
-      });
-    } else {
-      requestAnimationFrame(check);
-    }
-  };
-  requestAnimationFrame(check);
-})`;
-
-interface FirstBubble {
-  /** Tap to painted bubble. */
-  readonly total: number;
-  /** Of which the messages request, from its start to its last byte. */
-  readonly wire: number;
+interface FirstBubble extends TapToPaint {
   /** Bubbles built at that moment. */
   readonly bubbles: number;
   /** Whether the newest message is among them. */
@@ -108,7 +89,7 @@ interface FirstBubble {
 }
 
 async function timeToFirstBubble(page: Page, count: number): Promise<FirstBubble> {
-  const elapsed = (await page.evaluate(`(${FIRST_BUBBLE_SCRIPT})(${count - 1})`)) as FirstBubble;
+  const elapsed = (await page.evaluate(firstBubbleScript(count - 1))) as FirstBubble;
   await page.getByTestId('chat.appbar.back').click();
   await page.getByTestId('inbox.row.0').waitFor();
   return elapsed;

@@ -13,6 +13,8 @@ import {
   ROUNDS,
   signedInPage,
   startBenchService,
+  type TapToPaint,
+  tapToPaintScript,
 } from './support/web-bench';
 
 /** A workspace of `contacts` contacts, all of them in one list answer. */
@@ -29,32 +31,15 @@ async function signIn(browser: Browser, url: string): Promise<Page> {
   return page;
 }
 
-// The page-side parts are plain script text: the bench runs through a
-// transpiler whose helpers do not exist inside the page.
+// The page-side script is plain text: the bench runs through a transpiler
+// whose helpers do not exist inside the page.
 
 /** From the tap on "Inbox" to the frame after the first row exists. */
-const FIRST_ROWS_SCRIPT = `new Promise((resolve) => {
-  performance.clearResourceTimings();
-  const start = performance.now();
-  document.querySelector('[data-testid="shell.nav.inbox"]').click();
-  const check = () => {
-    if (document.querySelector('[data-testid="inbox.row.0"]')) {
-      // The row is in the DOM; the next frame has it painted.
-      requestAnimationFrame(() => {
-        const total = performance.now() - start;
-        const answer = performance
-          .getEntriesByType('resource')
-          .filter((entry) => new URL(entry.name).pathname.endsWith('/vendor/contacts'))
-          .pop();
-        // From the request's start to its last byte: the service and the wire.
-        resolve({ total, wire: answer ? answer.responseEnd - answer.startTime : 0 });
-      });
-    } else {
-      requestAnimationFrame(check);
-    }
-  };
-  requestAnimationFrame(check);
-})`;
+const FIRST_ROWS_SCRIPT = tapToPaintScript({
+  tap: '[data-testid="shell.nav.inbox"]',
+  painted: '[data-testid="inbox.row.0"]',
+  request: '/vendor/contacts',
+});
 
 /** Scrolls down about `wanted` rows, four a frame; gives the rows actually passed. */
 const SCROLL_SCRIPT = `async (wanted) => {
@@ -77,16 +62,8 @@ const SCROLL_SCRIPT = `async (wanted) => {
   return (scroller.scrollTop - start) / pitch;
 }`;
 
-/** From the tap on "Inbox" to the frame after the first row exists, measured in the page. */
-interface FirstRows {
-  /** Tap to painted rows. */
-  readonly total: number;
-  /** Of which the list's request, from its start to its last byte. */
-  readonly wire: number;
-}
-
-async function timeToFirstRows(page: Page): Promise<FirstRows> {
-  const elapsed = (await page.evaluate(FIRST_ROWS_SCRIPT)) as FirstRows;
+async function timeToFirstRows(page: Page): Promise<TapToPaint> {
+  const elapsed = (await page.evaluate(FIRST_ROWS_SCRIPT)) as TapToPaint;
   // Back to the dashboard for the next round.
   await page.getByTestId('shell.nav.dashboard').click();
   await page.getByTestId('dashboard.hero.welcome').waitFor();
@@ -125,8 +102,8 @@ async function main(): Promise<void> {
     // One warm-up each: the first visit also loads fonts and code.
     await timeToFirstRows(smallPage);
     await timeToFirstRows(largePage);
-    const smallTimes: FirstRows[] = [];
-    const largeTimes: FirstRows[] = [];
+    const smallTimes: TapToPaint[] = [];
+    const largeTimes: TapToPaint[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       smallTimes.push(await timeToFirstRows(smallPage));
       largeTimes.push(await timeToFirstRows(largePage));

@@ -56,3 +56,46 @@ export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
+
+/** Time from a tap to the frame after what it opens exists, measured in the page. */
+export interface TapToPaint {
+  /** Tap to painted. */
+  readonly total: number;
+  /** Of which the request that fetched it, from its start to its last byte. */
+  readonly wire: number;
+}
+
+/**
+ * Page-side script that taps `tap`, waits until `painted` exists and resolves
+ * in the next frame (the one that has it painted) with a TapToPaint, timed
+ * from the last request whose path ends in `request`. `extra` is an object
+ * literal of more figures taken in that same frame. Plain script text: the
+ * bench runs through a transpiler whose helpers do not exist inside the page.
+ */
+export function tapToPaintScript(options: {
+  tap: string;
+  painted: string;
+  request: string;
+  extra?: string;
+}): string {
+  return `new Promise((resolve) => {
+  performance.clearResourceTimings();
+  const start = performance.now();
+  document.querySelector(${JSON.stringify(options.tap)}).click();
+  const check = () => {
+    if (document.querySelector(${JSON.stringify(options.painted)})) {
+      requestAnimationFrame(() => {
+        const total = performance.now() - start;
+        const answer = performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname.endsWith(${JSON.stringify(options.request)}))
+          .pop();
+        resolve({ total, wire: answer ? answer.responseEnd - answer.startTime : 0, ...(${options.extra ?? '{}'}) });
+      });
+    } else {
+      requestAnimationFrame(check);
+    }
+  };
+  requestAnimationFrame(check);
+})`;
+}
