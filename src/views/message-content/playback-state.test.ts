@@ -1,17 +1,11 @@
 import type { AudioPlayback, PlaybackStatus, VideoPlayback } from '@/platform/media-types';
+import { INITIAL_PLAYBACK_STATUS } from '@/platform/playback-status';
 
 import { AUDIO_PLAYBACK_FAILED, AudioPlaybackState } from './audio-playback-state';
 import { VideoPlaybackState } from './video-playback-state';
 
-const idle: PlaybackStatus = {
-  positionMs: 0,
-  durationMs: undefined,
-  bufferedMs: 0,
-  playing: false,
-  buffering: false,
-  loaded: false,
-  error: undefined,
-};
+// A player that has loaded nothing yet.
+const idle = INITIAL_PLAYBACK_STATUS;
 
 interface Deferred {
   resolve(): void;
