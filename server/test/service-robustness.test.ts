@@ -85,6 +85,17 @@ describe('requests that would hold the service', () => {
     await server.close();
   });
 
+  /** An upload of a picture that stops after the first bytes of the file, once its partial file exists. */
+  async function uploadStuckHalfWay(): Promise<net.Socket> {
+    const socket = await connect(server.url);
+    sockets.push(socket);
+    socket.write(uploadHead(server.url, client.token!, 1_000_000));
+    socket.write(fieldPart('room_uid', 'room_general') + fileHead('picture.png'));
+    socket.write(PNG);
+    expect(await eventually(() => incomingFiles(server).length === 1)).toBe(true);
+    return socket;
+  }
+
   it.each([
     ['more form fields than allowed before the file', 11, 'before'],
     ['more form fields than allowed after the file', 11, 'after'],
@@ -125,23 +136,13 @@ describe('requests that would hold the service', () => {
   );
 
   it('removes the partial file when the client goes away in the middle of an upload', async () => {
-    const socket = await connect(server.url);
-    sockets.push(socket);
-    socket.write(uploadHead(server.url, client.token!, 1_000_000));
-    socket.write(fieldPart('room_uid', 'room_general') + fileHead('picture.png'));
-    socket.write(PNG);
-    expect(await eventually(() => incomingFiles(server).length === 1)).toBe(true);
+    const socket = await uploadStuckHalfWay();
     socket.destroy();
     expect(await eventually(() => incomingFiles(server).length === 0)).toBe(true);
   });
 
   it('shuts down within a few seconds while an upload is stuck half way', async () => {
-    const socket = await connect(server.url);
-    sockets.push(socket);
-    socket.write(uploadHead(server.url, client.token!, 1_000_000));
-    socket.write(fieldPart('room_uid', 'room_general') + fileHead('picture.png'));
-    socket.write(PNG);
-    expect(await eventually(() => incomingFiles(server).length === 1)).toBe(true);
+    await uploadStuckHalfWay();
     const started = Date.now();
     expect(await within(server.close(), 6000)).toBeUndefined();
     expect(Date.now() - started).toBeLessThan(6000);
