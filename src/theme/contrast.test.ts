@@ -8,6 +8,11 @@ const palette = AppBranding.fallback().palette;
 const { ink, muted, hint, white, successFill, successText, errorRed, errorFill } = FixedColors;
 /** A style value ("#RRGGBB") as an opaque colour. */
 const opaque = (hex: string) => (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
+/** A style value ("rgba(r, g, b, a)") as 0xAARRGGBB. */
+const translucent = (rgba: string) => {
+  const [r, g, b, a] = rgba.slice(5, -1).split(',').map(Number);
+  return ((Math.round(a * 255) << 24) | (r << 16) | (g << 8) | b) >>> 0;
+};
 
 // The three stops of the wash behind every body, as the theme mixes them.
 const washStart = mixColors(palette.canvas, white, 0.35);
@@ -47,6 +52,13 @@ describe('small texts reach 4.5:1 on what they stand on', () => {
     ['bubble time and sender (muted) on an outgoing bubble', muted, opaque(Palette.outgoingBubble)],
     ['bubble time and sender (muted) on the conversation page', muted, opaque(Palette.chatPage)],
     ['a message error in its box', errorRed, errorFill],
+    ['a team chat composer hint on its white card', hint, white],
+    ['bubble time (on-ink grey) in an own team chat bubble', translucent(Palette.onInkMeta), ink],
+    [
+      'a quote (on-ink grey) on its panel in an own team chat bubble',
+      translucent(Palette.onInkMeta),
+      composite(translucent(Palette.onInkPanel), ink),
+    ],
   ])('%s', (_case, text, background) => {
     expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(minimumTextContrast);
   });

@@ -99,4 +99,14 @@ export const Palette = {
   glowGreen: 'rgba(42, 157, 69, 0.10)',
   /** The shadow of raised cards and of the section bar. */
   cardShadow: 'rgba(11, 20, 14, 0.08)',
+  /** The ink-tinted shadow of team chat's cards and bubbles. */
+  inkShadow: 'rgba(32, 38, 37, 0.08)',
+  /** Second lines and the quoted panel inside the user's own (ink) bubble. */
+  onInkMeta: 'rgba(255, 255, 255, 0.7)',
+  onInkPanel: 'rgba(255, 255, 255, 0.12)',
+  /** A selected room chip. */
+  selectedChipFill: '#D6EDD9',
+  selectedChipBorder: '#B7DDBE',
+  /** The text of an input that takes no typing. */
+  disabledText: '#9AA39F',
 } as const;

@@ -3,21 +3,11 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { TeamChatMessage } from '@/models/team-chat-message';
+import { Palette } from '@/theme/palette';
 import { IconAction } from '@/views/icon-action';
 import { MessageMediaAttachment } from '@/views/message-content';
 
 import { forwardedPreview, messageTitle, metaLine, quotedPreview } from './team-chat-texts';
-
-export const TeamChatColors = {
-  ink: '#202625',
-  muted: '#5C6663',
-  accent: '#2A9D45',
-  warning: '#CB7E20',
-  border: '#D9E3D4',
-  cardSurface: '#EEF5EA',
-  ownMeta: 'rgba(255,255,255,0.7)',
-  ownContext: 'rgba(255,255,255,0.12)',
-} as const;
 
 /** Glyphs say nothing a label does not already say. */
 export const hiddenGlyph = {
@@ -118,7 +108,7 @@ function Bubble({ message, preview, receiptLabel, onReply }: MessageBubbleProps)
               icon="reply"
               tooltip="Reply"
               size={20}
-              iconColor={own ? TeamChatColors.ownMeta : TeamChatColors.accent}
+              iconColor={own ? Palette.onInkMeta : Palette.brandGreen}
               onPress={() => onReply(message)}
               testID={`${id}.reply-button`}
             />
@@ -141,12 +131,12 @@ export interface ContextPreviewProps {
 export function _ContextPreview({ title, body, isOwn, testID }: ContextPreviewProps) {
   return (
     <View style={[styles.context, isOwn ? styles.contextOwn : styles.contextOther]} testID={testID}>
-      <Text style={[styles.contextTitle, { color: isOwn ? TeamChatColors.ownMeta : TeamChatColors.accent }]}>
+      <Text style={[styles.contextTitle, { color: isOwn ? Palette.onInkMeta : Palette.brandGreen }]}>
         {title}
       </Text>
       {body !== '' ? (
         <Text
-          style={[styles.contextBody, { color: isOwn ? TeamChatColors.ownMeta : TeamChatColors.ink }]}
+          style={[styles.contextBody, { color: isOwn ? Palette.onInkMeta : Palette.ink }]}
           numberOfLines={2}
           ellipsizeMode="tail"
         >
@@ -159,10 +149,10 @@ export function _ContextPreview({ title, body, isOwn, testID }: ContextPreviewPr
 
 const shadow =
   Platform.OS === 'web'
-    ? { boxShadow: '0px 4px 14px rgba(32, 38, 37, 0.08)' }
+    ? { boxShadow: `0px 4px 14px ${Palette.inkShadow}` }
     : {
         elevation: 2,
-        shadowColor: '#202625',
+        shadowColor: Palette.ink,
         shadowOpacity: 0.08,
         shadowRadius: 10,
         shadowOffset: { width: 0, height: 4 },
@@ -181,24 +171,24 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     gap: 8,
   },
-  bubbleOwn: { backgroundColor: TeamChatColors.ink },
+  bubbleOwn: { backgroundColor: Palette.ink },
   bubbleOther: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.white,
     borderWidth: 1,
-    borderColor: TeamChatColors.border,
+    borderColor: Palette.outline,
     ...shadow,
   },
-  sender: { color: TeamChatColors.accent, fontWeight: '700' },
+  sender: { color: Palette.brandGreen, fontWeight: '700' },
   text: { fontSize: 15, lineHeight: 15 * 1.35 },
-  textOwn: { color: '#FFFFFF' },
-  textOther: { color: TeamChatColors.ink },
+  textOwn: { color: Palette.white },
+  textOther: { color: Palette.ink },
   metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2, minHeight: 28 },
   meta: { flex: 1, fontSize: 12 },
-  metaOwn: { color: TeamChatColors.ownMeta },
-  metaOther: { color: TeamChatColors.muted },
+  metaOwn: { color: Palette.onInkMeta },
+  metaOther: { color: Palette.muted },
   context: { alignSelf: 'stretch', borderRadius: 14, padding: 10 },
-  contextOwn: { backgroundColor: TeamChatColors.ownContext },
-  contextOther: { backgroundColor: TeamChatColors.cardSurface },
+  contextOwn: { backgroundColor: Palette.onInkPanel },
+  contextOther: { backgroundColor: Palette.neutralFill },
   contextTitle: { fontSize: 12, fontWeight: '700' },
   contextBody: { fontSize: 13, marginTop: 4 },
 });

@@ -11,10 +11,11 @@ import {
 import { ActivityIndicator, Button, List, Text } from 'react-native-paper';
 
 import { useObservable } from '@/lib/use-observable';
+import { Palette } from '@/theme/palette';
 import { showBottomSheet, type Resolve } from '@/views/dialogs';
 import { IconAction } from '@/views/icon-action';
 
-import { hiddenGlyph, TeamChatColors } from './team-chat-bubble';
+import { hiddenGlyph } from './team-chat-bubble';
 import type { AttachmentChoice, TeamChatState } from './team-chat-state';
 import { messagePreview, replySenderLabel } from './team-chat-texts';
 
@@ -55,7 +56,7 @@ export function TeamChatComposer({ state }: { state: TeamChatState }) {
     <View style={styles.card} testID="team-chat.composer">
       {reply !== undefined ? (
         <View style={styles.banner} testID="team-chat.composer.reply-banner">
-          <MaterialCommunityIcons name="reply" size={20} color={TeamChatColors.accent} {...hiddenGlyph} />
+          <MaterialCommunityIcons name="reply" size={20} color={Palette.brandGreen} {...hiddenGlyph} />
           <View style={styles.bannerText}>
             <Text style={styles.bannerTitle} testID="team-chat.composer.reply-banner.title">
               {`Replying to ${replySenderLabel(reply)}`}
@@ -79,7 +80,7 @@ export function TeamChatComposer({ state }: { state: TeamChatState }) {
         value={draft.text}
         onChangeText={(text) => state.setMessageText(text)}
         placeholder={hint}
-        placeholderTextColor="#7C8682"
+        placeholderTextColor={Palette.hint}
         accessibilityLabel={hint}
         editable={inputEnabled}
         // Disabled only where nothing may be sent: while a send or a recording runs the input is
@@ -110,8 +111,8 @@ export function TeamChatComposer({ state }: { state: TeamChatState }) {
             icon={state.isRecording ? 'stop' : 'microphone'}
             tooltip={state.isRecording ? 'Stop and send voice note' : 'Record voice note'}
             mode="contained"
-            iconColor="#FFFFFF"
-            containerColor={state.isRecording ? TeamChatColors.warning : TeamChatColors.accent}
+            iconColor={Palette.white}
+            containerColor={state.isRecording ? Palette.warningText : Palette.brandGreen}
             disabled={!state.isVoiceNoteEnabled}
             onPress={() => void state._toggleAudioRecording()}
             testID="team-chat.composer.voice"
@@ -124,7 +125,7 @@ export function TeamChatComposer({ state }: { state: TeamChatState }) {
           mode="contained"
           icon={
             state.isSending
-              ? () => <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Sending" />
+              ? () => <ActivityIndicator size={18} color={Palette.white} accessibilityLabel="Sending" />
               : glyph('send')
           }
           disabled={!state.isSendEnabled}
@@ -171,7 +172,7 @@ function AttachmentSheet({ resolve }: { resolve: Resolve<AttachmentChoice> }) {
         <List.Item
           key={entry.choice}
           title={entry.title}
-          left={(props) => <List.Icon {...props} icon={glyph(entry.icon)} color={TeamChatColors.accent} />}
+          left={(props) => <List.Icon {...props} icon={glyph(entry.icon)} color={Palette.brandGreen} />}
           onPress={() => resolve(entry.choice)}
           accessibilityRole="button"
           testID={`team-chat.attach.${entry.choice}`}
@@ -183,10 +184,10 @@ function AttachmentSheet({ resolve }: { resolve: Resolve<AttachmentChoice> }) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.white,
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: TeamChatColors.border,
+    borderColor: Palette.outline,
     marginHorizontal: 12,
     marginTop: 8,
     padding: 12,
@@ -197,14 +198,14 @@ const styles = StyleSheet.create({
     gap: 10,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: TeamChatColors.border,
-    backgroundColor: TeamChatColors.cardSurface,
+    borderColor: Palette.outline,
+    backgroundColor: Palette.neutralFill,
     padding: 12,
     marginBottom: 10,
   },
   bannerText: { flex: 1 },
-  bannerTitle: { color: TeamChatColors.accent, fontWeight: '700' },
-  bannerBody: { color: TeamChatColors.ink, fontSize: 13, marginTop: 4 },
+  bannerTitle: { color: Palette.brandGreen, fontWeight: '700' },
+  bannerBody: { color: Palette.ink, fontSize: 13, marginTop: 4 },
   input: {
     minHeight: lineHeight + verticalPadding * 2,
     maxHeight: lineHeight * 4 + verticalPadding * 2,
@@ -212,11 +213,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     fontSize: 15,
     lineHeight,
-    color: TeamChatColors.ink,
+    color: Palette.ink,
   },
-  inputDisabled: { color: '#9AA39F' },
+  inputDisabled: { color: Palette.disabledText },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 8 },
-  status: { flex: 1, fontSize: 12, color: TeamChatColors.muted },
+  status: { flex: 1, fontSize: 12, color: Palette.muted },
   send: { marginLeft: 4 },
   sheet: { paddingVertical: 8 },
 });

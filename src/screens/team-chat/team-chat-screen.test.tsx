@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform, type ScrollView, type View } from 'react-native';
+import { DeviceEventEmitter, Platform, StyleSheet, type ScrollView, type View } from 'react-native';
 
 import {
   advance,
@@ -18,6 +18,7 @@ import {
 import { navigationRef } from '@/navigation/navigation-ref';
 import { shellBottomClearance } from '@/views/app-shell-scaffold';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
+import { contrastRatio, minimumTextContrast } from '@/theme/contrast';
 
 import { observeMessageRowRenders } from './team-chat-bubble';
 import { READ_ONLY, messageJson, overviewJson, roomJson } from './team-chat-test-data';
@@ -121,6 +122,21 @@ describe('TeamChatScreen', () => {
     expect(byId('team-chat.message.m9.text')).toHaveTextContent('On it');
     expect(screen.queryByTestId('team-chat.composer.reply-banner')).toBeNull();
     expect(byId('team-chat.composer.input').props.value).toBe('');
+  });
+
+  // The hint stands on the composer's card (the input draws no ground of its own).
+  it.each([
+    ['a member who may write', MESSAGES, undefined],
+    ['a read-only member', MESSAGES, READ_ONLY],
+  ])('%s: the composer hint reaches 4.5:1 on its card', async (_case, messages, permissions) => {
+    await openTeamChat(envelope(overviewJson({ rooms: ROOMS, messages, permissions })));
+    const argb = (hex: string) => (0xff000000 | parseInt(hex.replace('#', ''), 16)) >>> 0;
+    const input = byId('team-chat.composer.input');
+    const card = StyleSheet.flatten(byId('team-chat.composer').props.style);
+    expect(StyleSheet.flatten(input.props.style).backgroundColor).toBeUndefined();
+    expect(
+      contrastRatio(argb(input.props.placeholderTextColor), argb(card.backgroundColor as string)),
+    ).toBeGreaterThanOrEqual(minimumTextContrast);
   });
 
   it('a read-only member sees the notice, a disabled input and no reply buttons', async () => {

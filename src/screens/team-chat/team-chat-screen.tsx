@@ -19,12 +19,13 @@ import { useObservable } from '@/lib/use-observable';
 import type { TeamChatMessage } from '@/models/team-chat-message';
 import type { TeamChatRoom } from '@/models/team-chat-room';
 import type { RootStackParamList } from '@/navigation/route-registry';
+import { Palette } from '@/theme/palette';
 import { useAppServices } from '@/views/app-services-scope';
 import { AppSection, AppShellScaffold, shellBottomClearance } from '@/views/app-shell-scaffold';
 import { IconAction } from '@/views/icon-action';
 import { showSnackBar } from '@/views/snack-bar-host';
 
-import { _MessageBubble, hiddenGlyph, TeamChatColors } from './team-chat-bubble';
+import { _MessageBubble, hiddenGlyph } from './team-chat-bubble';
 import { useKeyboardCover } from './keyboard-cover';
 import { animateScrollToEnd } from './scroll-animation';
 import { showAttachmentSheet, TeamChatComposer } from './team-chat-composer';
@@ -126,7 +127,7 @@ function TeamChatRoomView({ state }: { state: TeamChatState }) {
 
 function TeamChatErrorState({ state }: { state: TeamChatState }) {
   const unavailable = state.featureUnavailable;
-  const color = unavailable ? TeamChatColors.warning : TeamChatColors.accent;
+  const color = unavailable ? Palette.warningText : Palette.brandGreen;
   return (
     <ScrollView contentContainerStyle={styles.centeredScroll}>
       <View style={[styles.card, styles.errorCard]} testID="team-chat.error">
@@ -170,12 +171,7 @@ function TeamChatEmptyState() {
   return (
     <View style={styles.centered}>
       <View style={[styles.card, styles.emptyCard]} testID="team-chat.no-rooms">
-        <MaterialCommunityIcons
-          name="account-group"
-          size={44}
-          color={TeamChatColors.accent}
-          {...hiddenGlyph}
-        />
+        <MaterialCommunityIcons name="account-group" size={44} color={Palette.brandGreen} {...hiddenGlyph} />
         <Text style={styles.emptyText}>No Team Chat rooms are assigned to this user.</Text>
       </View>
     </View>
@@ -249,14 +245,14 @@ function RoomChip({
       testID={`team-chat.rooms.chip.${room.uid}`}
     >
       {selected ? (
-        <MaterialCommunityIcons name="check" size={16} color={TeamChatColors.ink} {...hiddenGlyph} />
+        <MaterialCommunityIcons name="check" size={16} color={Palette.ink} {...hiddenGlyph} />
       ) : null}
       <Text style={[styles.chipLabel, selected ? styles.chipLabelSelected : null]} numberOfLines={1}>
         {room.title}
       </Text>
       {unread > 0 ? (
         <View
-          style={[styles.badge, { backgroundColor: selected ? TeamChatColors.ink : TeamChatColors.accent }]}
+          style={[styles.badge, { backgroundColor: selected ? Palette.ink : Palette.brandGreen }]}
           testID={`team-chat.rooms.chip.${room.uid}.badge`}
         >
           <Text style={styles.badgeText}>{String(unread)}</Text>
@@ -380,10 +376,10 @@ function tint(hex: string, alpha: number): string {
 
 const shadow =
   Platform.OS === 'web'
-    ? { boxShadow: '0px 6px 18px rgba(32, 38, 37, 0.08)' }
+    ? { boxShadow: `0px 6px 18px ${Palette.inkShadow}` }
     : {
         elevation: 2,
-        shadowColor: '#202625',
+        shadowColor: Palette.ink,
         shadowOpacity: 0.08,
         shadowRadius: 12,
         shadowOffset: { width: 0, height: 6 },
@@ -401,23 +397,23 @@ const styles = StyleSheet.create({
   column: { flex: 1, minHeight: 0 },
   messages: { flex: 1, minHeight: 0 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.white,
     borderRadius: 28,
     borderWidth: 1,
-    borderColor: TeamChatColors.border,
+    borderColor: Palette.outline,
     ...shadow,
   },
   errorCard: { width: '100%', maxWidth: 420, padding: 24, alignItems: 'center' },
   errorTile: { width: 64, height: 64, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  errorTitle: { marginTop: 16, fontWeight: '700', textAlign: 'center', color: TeamChatColors.ink },
-  errorMessage: { marginTop: 10, textAlign: 'center', color: TeamChatColors.muted },
+  errorTitle: { marginTop: 16, fontWeight: '700', textAlign: 'center', color: Palette.ink },
+  errorMessage: { marginTop: 10, textAlign: 'center', color: Palette.muted },
   retry: { marginTop: 18 },
   emptyCard: { margin: 24, padding: 24, alignItems: 'center', gap: 14 },
-  emptyText: { fontWeight: '700', textAlign: 'center', color: TeamChatColors.ink },
+  emptyText: { fontWeight: '700', textAlign: 'center', color: Palette.ink },
   header: { paddingHorizontal: 16, paddingTop: 12 },
   headerCard: { padding: 18 },
-  headerTitle: { fontWeight: '700', color: TeamChatColors.ink },
-  headerText: { marginTop: 6, color: TeamChatColors.muted },
+  headerTitle: { fontWeight: '700', color: Palette.ink },
+  headerText: { marginTop: 6, color: Palette.muted },
   chipStrip: { marginTop: 12, height: 48, flexGrow: 0 },
   chipStripContent: { alignItems: 'center', gap: 8 },
   chip: {
@@ -428,16 +424,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: TeamChatColors.border,
-    backgroundColor: '#FFFFFF',
+    borderColor: Palette.outline,
+    backgroundColor: Palette.white,
   },
-  chipSelected: { backgroundColor: '#D6EDD9', borderColor: '#B7DDBE' },
+  chipSelected: { backgroundColor: Palette.selectedChipFill, borderColor: Palette.selectedChipBorder },
   chipPressed: { opacity: 0.8 },
-  chipLabel: { color: TeamChatColors.ink },
+  chipLabel: { color: Palette.ink },
   chipLabelSelected: { fontWeight: '700' },
   badge: { borderRadius: 999, paddingHorizontal: 7, paddingVertical: 3 },
-  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  badgeText: { color: Palette.white, fontSize: 12, fontWeight: '700' },
   noMessages: { flexGrow: 1, alignItems: 'center', paddingTop: 60 },
-  noMessagesText: { color: TeamChatColors.muted },
+  noMessagesText: { color: Palette.muted },
   listContent: { paddingTop: 12 },
 });
