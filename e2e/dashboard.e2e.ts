@@ -1,6 +1,6 @@
 import { expectEveryControlNamed } from './a11y';
 import { expect, test } from './fixtures';
-import { apiSession, signIn } from './sign-in-steps';
+import { apiSession, expectSessionExpired, sessionExpiresOn, signIn } from './sign-in-steps';
 
 const DASHBOARD_PATH = '/vendor/dashboard-summary';
 
@@ -130,17 +130,9 @@ test.describe('dashboard', () => {
   });
 
   test('a 401 on the dashboard load lands on sign-in with the expiry message', async ({ page, service }) => {
-    await service.fault({
-      method: 'GET',
-      path: DASHBOARD_PATH,
-      status: 401,
-      body: JSON.stringify({ result: 'failed', message: 'Unauthenticated.' }),
-      times: 1,
-    });
+    await service.fault(sessionExpiresOn('GET', DASHBOARD_PATH));
     await signIn(page);
-    await expect(page.getByTestId('login.error.message')).toHaveText(
-      'Session expired. Please sign in again.',
-    );
+    await expectSessionExpired(page);
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(page.getByTestId('shell.appbar')).toHaveCount(0);
   });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expectEveryControlNamed } from './a11y';
 import { DEMO_EMAIL, expect, test } from './fixtures';
-import { signIn } from './sign-in-steps';
+import { expectSessionExpired, sessionExpiresOn, signIn } from './sign-in-steps';
 
 async function signInToDashboard(page: Page): Promise<void> {
   await signIn(page);
@@ -141,19 +141,11 @@ test.describe('signed-in frame', () => {
     await signInToDashboard(page);
     await openDrawer(page);
     await page.getByTestId('shell.drawer.contact-us').click();
-    await service.fault({
-      method: 'POST',
-      path: '/contact',
-      status: 401,
-      body: JSON.stringify({ result: 'failed', message: 'Unauthenticated.' }),
-      times: 1,
-    });
+    await service.fault(sessionExpiresOn('POST', '/contact'));
     await page.getByTestId('contact-us.form.subject').fill('Billing');
     await page.getByTestId('contact-us.form.message').fill('Please call me back.');
     await page.getByTestId('contact-us.form.submit').click();
-    await expect(page.getByTestId('login.error.message')).toHaveText(
-      'Session expired. Please sign in again.',
-    );
+    await expectSessionExpired(page);
     await expect(page.getByTestId('contact-us.page')).toHaveCount(0);
     await expect(page).toHaveURL(/\/dashboard$/);
   });

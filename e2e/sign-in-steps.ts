@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, expect } from './fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, type Fault } from './fixtures';
 
 const SIGNATURE = process.env.API_SIGNATURE ?? 'zelvora-mobile-app';
 
@@ -35,4 +35,22 @@ export async function apiSession(baseUrl: string, email = DEMO_EMAIL): Promise<A
   });
   const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
   return { api, headers: { ...headers, Authorization: `Bearer ${token}` } };
+}
+
+/** The service refusing the session once, on `method` `path`, as when the token has expired. */
+export function sessionExpiresOn(method: string, path: string): Fault {
+  return {
+    method,
+    path,
+    status: 401,
+    body: JSON.stringify({ result: 'failed', message: 'Unauthenticated.' }),
+    times: 1,
+  };
+}
+
+/** The sign-in page, telling why the session ended. */
+export async function expectSessionExpired(page: Page, timeout?: number): Promise<void> {
+  await expect(page.getByTestId('login.error.message')).toHaveText('Session expired. Please sign in again.', {
+    timeout,
+  });
 }

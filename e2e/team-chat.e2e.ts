@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_EMAIL, expect, test } from './fixtures';
-import { apiSession, signIn } from './sign-in-steps';
+import { apiSession, expectSessionExpired, sessionExpiresOn, signIn } from './sign-in-steps';
 
 const MAYA = 'maya@zelvora.test';
 // Two polls of 5 s and a little slack.
@@ -236,18 +236,7 @@ test.describe('team chat', () => {
 
   test('a 401 on a poll lands on sign-in with the expiry message', async ({ page, service }) => {
     await openTeamChat(page);
-    await service.fault({
-      method: 'GET',
-      path: '/vendor/team-chat/messages',
-      status: 401,
-      body: JSON.stringify({ result: 'failed', message: 'Unauthenticated.' }),
-      times: 1,
-    });
-    await expect(page.getByTestId('login.error.message')).toHaveText(
-      'Session expired. Please sign in again.',
-      {
-        timeout: TWO_POLLS,
-      },
-    );
+    await service.fault(sessionExpiresOn('GET', '/vendor/team-chat/messages'));
+    await expectSessionExpired(page, TWO_POLLS);
   });
 });
