@@ -1,6 +1,7 @@
 // What a bubble shows of a message, and the one-line text of a message.
 // Kept apart from the views so the rules read (and are tested) as tables.
 
+import { formatTimeOfDay } from '@/lib/time-of-day';
 import type { ChatMessage } from '@/models/chat-message';
 import { Palette } from '@/theme/palette';
 
@@ -70,44 +71,12 @@ export function _buildStatusIcon(status: string): StatusIcon | undefined {
   }
 }
 
-const pad2 = (value: number) => String(value).padStart(2, '0');
-
-const formatters = new Map<string, Intl.DateTimeFormat | null>();
-
-/** A 24-hour formatter for an IANA zone; null when the engine does not know the zone. */
-function formatterFor(timeZone: string): Intl.DateTimeFormat | null {
-  let formatter = formatters.get(timeZone);
-  if (formatter === undefined) {
-    try {
-      formatter = new Intl.DateTimeFormat('en-US', {
-        hour: '2-digit',
-        minute: '2-digit',
-        hourCycle: 'h23',
-        timeZone,
-      });
-    } catch {
-      formatter = null;
-    }
-    formatters.set(timeZone, formatter);
-  }
-  return formatter;
-}
-
 /**
  * Hour and minute in the device's zone, "HH:mm"; no date however old. The
  * zone is the device's IANA name when it reports one, else the engine's own.
  */
 export function _formatTime(time: Date | null, timeZone = ''): string {
-  if (time === null || Number.isNaN(time.getTime())) return '';
-  const formatter = timeZone !== '' ? formatterFor(timeZone) : null;
-  if (formatter) {
-    const parts = formatter.formatToParts(time);
-    const hour = parts.find((part) => part.type === 'hour')?.value;
-    const minute = parts.find((part) => part.type === 'minute')?.value;
-    if (hour !== undefined && minute !== undefined)
-      return `${hour.padStart(2, '0')}:${minute.padStart(2, '0')}`;
-  }
-  return `${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
+  return time === null ? '' : formatTimeOfDay(time, timeZone);
 }
 
 /** The bubble's time label: the service's own when it gave one. */
