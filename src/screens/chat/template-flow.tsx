@@ -17,73 +17,21 @@ import {
   type TemplateInputs,
 } from './template-inputs';
 
-/** In the browser, Escape closes the sheet or dialog like a tap outside: no answer. */
-function useEscapeCloses(resolve: (answer: undefined) => void): void {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') resolve(undefined);
-    };
-    // Captured: the browser's text inputs keep their keys from bubbling.
-    document.addEventListener('keydown', onKey, true);
-    return () => document.removeEventListener('keydown', onKey, true);
-  }, [resolve]);
-}
-
 // Focusable by script in a browser, yet no stop of the Tab key.
 const scriptFocusable: object = Platform.OS === 'web' ? { tabIndex: -1 } : {};
 
-interface WebNode {
-  readonly isConnected?: boolean;
-  closest?(selector: string): unknown;
-  focus?(): void;
-}
-
-/** What had the focus when the flow's sheet opened: it gets the focus back at the end. */
-let flowOpener: WebNode | null = null;
-
-const isLost = (node: WebNode | null) =>
-  node === null || node === (document.body as WebNode) || node.isConnected === false;
-
 /**
- * In the browser the sheet and the dialog hold the keyboard's focus while
- * they wait for an answer: it starts on `target`, comes back there when it
- * strays behind them (Tab, or the menu handing it to its own button), and
- * returns to what opened the flow when they are gone. Returns `resolve`,
- * marking the answer so that the closing overlay lets the focus go.
+ * In the browser the flow's sheet and dialog start the focus on `target`
+ * rather than on the overlay as a whole: the sheet's title, the dialog's first
+ * field. Holding the focus inside, Escape and the way back are the overlay's.
  */
-function useOverlayFocus<T>(
-  overlayTestID: string,
-  target: RefObject<unknown>,
-  resolve: Resolve<T>,
-  opensFlow: boolean,
-): Resolve<T> {
-  const answered = useRef(false);
+function useFocusOnOpen(target: RefObject<unknown>): void {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    if (opensFlow) flowOpener = document.activeElement as WebNode | null;
-    const focusTarget = () => (target.current as WebNode | null)?.focus?.();
-    const frame = requestAnimationFrame(focusTarget);
-    const onFocusIn = (event: FocusEvent) => {
-      if (answered.current) return;
-      const node = event.target as WebNode | null;
-      if (node?.closest?.(`[data-testid="${overlayTestID}"]`)) return;
-      focusTarget();
-    };
-    document.addEventListener('focusin', onFocusIn, true);
-    return () => {
-      cancelAnimationFrame(frame);
-      document.removeEventListener('focusin', onFocusIn, true);
-      requestAnimationFrame(() => {
-        const opener = flowOpener;
-        if (opener && !isLost(opener) && isLost(document.activeElement as WebNode | null)) opener.focus?.();
-      });
-    };
-  }, [overlayTestID, target, opensFlow]);
-  return (value) => {
-    answered.current = true;
-    resolve(value);
-  };
+    // Scheduled before the overlay's own focus, which then leaves it here.
+    const frame = requestAnimationFrame(() => (target.current as { focus?: () => void } | null)?.focus?.());
+    return () => cancelAnimationFrame(frame);
+  }, [target]);
 }
 
 const SHEET_ID = 'chat.templates.sheet';
@@ -109,8 +57,7 @@ function TemplateSheet({
   const theme = useTheme();
   // A keyboard user starts in the sheet, not on the button behind it.
   const title = useRef<NativeText>(null);
-  const answer = useOverlayFocus(SHEET_ID, title, resolve, true);
-  useEscapeCloses(answer);
+  useFocusOnOpen(title);
   return (
     <View style={styles.sheet}>
       <NativeText
@@ -130,7 +77,7 @@ function TemplateSheet({
           <List.Item
             title={item.name}
             description={templateSubtitle(item.language, item.category)}
-            onPress={() => answer(item)}
+            onPress={() => resolve(item)}
             accessibilityRole="button"
             testID={`chat.templates.row.${index}`}
           />
@@ -162,13 +109,12 @@ export function TemplateInputDialog({
   const [error, setError] = useState<string | undefined>(undefined);
   // In the browser the typing starts in the first input; a phone keeps its keyboard down until asked.
   const firstField = useRef<unknown>(null);
-  const answer = useOverlayFocus(DIALOG_ID, firstField, resolve, false);
-  useEscapeCloses(answer);
+  useFocusOnOpen(firstField);
 
   const submit = () => {
     const result = _submit(template.fields, values);
     if ('error' in result) setError(result.error);
-    else answer(result.inputs);
+    else resolve(result.inputs);
   };
 
   return (
@@ -202,7 +148,7 @@ export function TemplateInputDialog({
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={() => answer(undefined)} testID="chat.template-dialog.cancel">
+        <Button onPress={() => resolve(undefined)} testID="chat.template-dialog.cancel">
           Cancel
         </Button>
         <Button onPress={submit} testID="chat.template-dialog.send">
