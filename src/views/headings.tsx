@@ -30,6 +30,11 @@ export const Heading = forwardRef<NativeText, TextProps & { level?: 1 | 2 | 3 }>
 // Focusable by script in a browser, yet no stop of the Tab key.
 export const titleFocusProps: object = Platform.OS === 'web' ? { tabIndex: -1 } : {};
 
+// The title is the focus's landing place, not a control: a ring around it would
+// only look like something to press (controls keep theirs).
+export const titleFocusStyle: TextStyle | null =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
 /**
  * A screen's title: a level-1 heading that takes the focus when the screen
  * comes to the front. React Native's own text, as the focus needs the view
@@ -54,7 +59,7 @@ export function ScreenTitle({
       {...headingProps(1)}
       {...titleFocusProps}
       numberOfLines={numberOfLines}
-      style={[theme.fonts.default, { color: theme.colors.onSurface }, style]}
+      style={[theme.fonts.default, { color: theme.colors.onSurface }, titleFocusStyle, style]}
       testID={testID}
     >
       {children}

@@ -18,7 +18,7 @@ import { useBranding } from '@/views/app-branding-scope';
 import { BrandLogo } from '@/views/brand-logo';
 import { Glyph, type GlyphName } from '@/views/glyph';
 import { GradientBackground, SurfacePanel } from '@/views/gradient-background';
-import { focusNode, Heading, headingProps, titleFocusProps } from '@/views/headings';
+import { focusNode, Heading, headingProps, titleFocusProps, titleFocusStyle } from '@/views/headings';
 
 export interface ForceUpdateScreenProps {
   readonly info: AppUpdateInfo;
@@ -105,7 +105,7 @@ export function ForceUpdateScreen({
                   ref={title}
                   {...headingProps(1)}
                   {...titleFocusProps}
-                  style={[theme.fonts.headlineSmall, styles.heroTitle]}
+                  style={[theme.fonts.headlineSmall, styles.heroTitle, titleFocusStyle]}
                   testID="force-update.title"
                 >
                   {info.title || 'Update required to continue'}
