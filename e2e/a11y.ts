@@ -84,3 +84,32 @@ export async function unnamedControls(page: Page): Promise<string[]> {
 export async function expectEveryControlNamed(page: Page, screen: string): Promise<void> {
   await expect.poll(() => unnamedControls(page), { message: `unnamed controls on ${screen}` }).toEqual([]);
 }
+
+/**
+ * Presses Tab up to `most` times from where the focus is and reads each stop as `role "name"`
+ * (the focused element's own role: a wrapper around a control shows up as a silent extra stop).
+ * Stops inside `skipWithin` are passed over; the walk ends when the focus leaves the page.
+ */
+export async function tabStops(page: Page, most: number, skipWithin?: string): Promise<string[]> {
+  const stops: string[] = [];
+  for (let step = 0; step < most; step += 1) {
+    await page.keyboard.press('Tab');
+    const role = await page.evaluate((skip) => {
+      const element = document.activeElement;
+      if (!element || element === document.body) return undefined;
+      if (skip !== undefined && element.closest(skip)) return null;
+      const implicit: Record<string, string> = {
+        BUTTON: 'button',
+        A: 'link',
+        INPUT: 'textbox',
+        TEXTAREA: 'textbox',
+      };
+      return element.getAttribute('role') ?? implicit[element.tagName] ?? element.tagName.toLowerCase();
+    }, skipWithin);
+    if (role === undefined) break;
+    if (role === null) continue;
+    const name = /^- \S+ "([^"]*)"/.exec(await page.locator(':focus').ariaSnapshot())?.[1] ?? '';
+    stops.push(`${role} "${name}"`);
+  }
+  return stops;
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expectEveryControlNamed } from './a11y';
+import { expectEveryControlNamed, tabStops } from './a11y';
 import { expect, test } from './fixtures';
 import { signIn } from './sign-in-steps';
 
@@ -73,25 +73,7 @@ test.describe('account screen', () => {
   test('every tab stop of the screen is a control with a name, each once', async ({ page }) => {
     await openAccount(page);
     await expect(page.getByTestId('account.updates.current')).toBeVisible();
-    const stops: string[] = [];
-    for (let step = 0; step < 20; step += 1) {
-      await page.keyboard.press('Tab');
-      // The focused element itself must be the control: a wrapper around one is a silent extra stop.
-      const role = await page.evaluate(() => {
-        const element = document.activeElement;
-        if (!element || element === document.body) return undefined;
-        const implicit: Record<string, string> = {
-          BUTTON: 'button',
-          A: 'link',
-          INPUT: 'textbox',
-          TEXTAREA: 'textbox',
-        };
-        return element.getAttribute('role') ?? implicit[element.tagName] ?? element.tagName.toLowerCase();
-      });
-      if (role === undefined) break;
-      const name = /^- \S+ "([^"]*)"/.exec(await page.locator(':focus').ariaSnapshot())?.[1] ?? '';
-      stops.push(`${role} "${name}"`);
-    }
+    const stops = await tabStops(page, 20);
     expect(stops).toEqual(
       expect.arrayContaining([
         'button "Refresh profile"',

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { tabStops } from './a11y';
 import { DEMO_EMAIL, expect, test } from './fixtures';
 import { apiSession, expectSessionExpired, sessionExpiresOn, signIn } from './sign-in-steps';
 
@@ -61,28 +62,8 @@ test.describe('team chat', () => {
 
   test('every tab stop is a control with a name', async ({ page }) => {
     await openTeamChat(page);
-    const stops: string[] = [];
-    for (let step = 0; step < 60; step += 1) {
-      await page.keyboard.press('Tab');
-      // The focused element must be the control itself: a wrapper around one is a silent extra stop.
-      const role = await page.evaluate(() => {
-        const element = document.activeElement;
-        if (!element || element === document.body) return undefined;
-        // The media views inside bubbles are shared with the customer chat and checked there.
-        if (element.closest('[data-testid*=".media."]')) return 'media';
-        const implicit: Record<string, string> = {
-          BUTTON: 'button',
-          A: 'link',
-          INPUT: 'textbox',
-          TEXTAREA: 'textbox',
-        };
-        return element.getAttribute('role') ?? implicit[element.tagName] ?? element.tagName.toLowerCase();
-      });
-      if (role === undefined) break;
-      if (role === 'media') continue;
-      const name = /^- \S+ "([^"]*)"/.exec(await page.locator(':focus').ariaSnapshot())?.[1] ?? '';
-      stops.push(`${role} "${name}"`);
-    }
+    // The media views inside bubbles are shared with the customer chat and checked there.
+    const stops = await tabStops(page, 60, '[data-testid*=".media."]');
     expect(stops).toEqual(
       expect.arrayContaining([
         'button "Refresh"',
