@@ -93,28 +93,18 @@ export function _FilterCard(props: FilterCardProps) {
         ))}
       </ScrollView>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        <Chip
-          mode="outlined"
-          selected={props.unreadOnly}
-          showSelectedCheck
-          onPress={() => props.onUnreadOnly(!props.unreadOnly)}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: props.unreadOnly }}
+        <_ToggleChip
+          label="Unread only"
+          checked={props.unreadOnly}
+          onChange={props.onUnreadOnly}
           testID="inbox.filter.unread-only"
-        >
-          Unread only
-        </Chip>
-        <Chip
-          mode="outlined"
-          selected={props.expireSoonOnly}
-          showSelectedCheck
-          onPress={() => props.onExpireSoon(!props.expireSoonOnly)}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: props.expireSoonOnly }}
+        />
+        <_ToggleChip
+          label="Expire soon"
+          checked={props.expireSoonOnly}
+          onChange={props.onExpireSoon}
           testID="inbox.filter.expire-soon"
-        >
-          Expire soon
-        </Chip>
+        />
       </ScrollView>
       <Text
         variant="bodySmall"
@@ -125,6 +115,33 @@ export function _FilterCard(props: FilterCardProps) {
         {props.resultsLabel}
       </Text>
     </View>
+  );
+}
+
+/** An on/off filter chip that reads as a checkbox. */
+function _ToggleChip({
+  label,
+  checked,
+  onChange,
+  testID,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+  testID: string;
+}) {
+  return (
+    <Chip
+      mode="outlined"
+      selected={checked}
+      showSelectedCheck
+      onPress={() => onChange(!checked)}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      testID={testID}
+    >
+      {label}
+    </Chip>
   );
 }
 
