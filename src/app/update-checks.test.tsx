@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { navigationRef } from '@/navigation/navigation-ref';
@@ -13,6 +12,7 @@ import {
   routeStack,
   runEachTestOnFakeTimers,
 } from './testing/app-harness';
+import { captureBackButton } from './testing/back-button';
 import { authJson, envelope, ScriptedService, type ScriptedAnswer } from './testing/scripted-service';
 
 const VERSION = 'GET /app/version';
@@ -67,26 +67,6 @@ async function returnToForeground(harness: ReturnType<typeof startApp>): Promise
   act(() => harness.lifecycle.emit('background'));
   act(() => harness.lifecycle.emit('active'));
   await advance(10);
-}
-
-/** Android's back button: the newest subscriber first, until one takes it. */
-function captureBackButton() {
-  const handlers: (() => boolean | null | undefined)[] = [];
-  const original = BackHandler.addEventListener;
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((name, handler) => {
-    handlers.push(handler);
-    const subscription = original(name, handler);
-    return {
-      remove: () => {
-        handlers.splice(handlers.indexOf(handler), 1);
-        subscription.remove();
-      },
-    };
-  });
-  return () =>
-    act(() => {
-      for (const handler of [...handlers].reverse()) if (handler()) return;
-    });
 }
 
 // Dialogs live at module level: none may reach the next test.

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 import { Button, Dialog, List, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+
+import { captureBackButton } from '@/app/testing/back-button';
 
 import {
   DialogHost,
@@ -112,24 +113,6 @@ describe('dialog helpers', () => {
   });
 
   describe('the back button', () => {
-    // The test renderer has no device back button: keep what subscribes to it
-    // and press it by calling the newest subscriber, as Android does.
-    function captureBackButton() {
-      const handlers: (() => boolean | null | undefined)[] = [];
-      const original = BackHandler.addEventListener;
-      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((name, handler) => {
-        handlers.push(handler);
-        const subscription = original(name, handler);
-        return {
-          remove: () => {
-            handlers.splice(handlers.indexOf(handler), 1);
-            subscription.remove();
-          },
-        };
-      });
-      return () => act(() => void handlers.at(-1)?.());
-    }
-
     afterEach(() => jest.restoreAllMocks());
 
     it.each([
