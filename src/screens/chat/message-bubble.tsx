@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { ChatMessage } from '@/models/chat-message';
 import { Palette } from '@/theme/palette';
+import { Glyph } from '@/views/glyph';
 import { MessageInteractiveCard, MessageMediaAttachment } from '@/views/message-content';
 
 import {
@@ -85,9 +86,7 @@ function StatusMark({ message, index }: MessageBubbleProps) {
       accessibilityLabel={mark.label}
       testID={`chat.message.${index}.status.${mark.label.toLowerCase()}`}
     >
-      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-        <Icon source={mark.icon} size={16} color={mark.color} />
-      </View>
+      <Glyph name={mark.icon} size={16} color={mark.color} />
     </View>
   );
 }

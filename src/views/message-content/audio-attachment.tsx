@@ -4,11 +4,11 @@ import { Text } from 'react-native-paper';
 
 import { useObservable } from '@/lib/use-observable';
 import { useAppServices } from '@/views/app-services-scope';
+import { Glyph } from '@/views/glyph';
 import { IconAction } from '@/views/icon-action';
 
 import { AudioPlaybackState } from './audio-playback-state';
 import { contentStyles, ContentColors } from './content-style';
-import { DecorativeIcon } from './decorative-icon';
 import type { MediaViewProps } from './image-attachment';
 import { useLaunchExternal } from './launch-external';
 import { orDefault } from './media-kind';
@@ -61,11 +61,7 @@ function AudioCard({ state, url, title, caption, testID }: AudioCardProps) {
           {isLoading ? (
             <ActivityIndicator size={18} color={ContentColors.white} testID={id('loading')} />
           ) : (
-            <DecorativeIcon
-              source={status.playing ? 'pause' : 'play'}
-              size={26}
-              color={ContentColors.white}
-            />
+            <Glyph name={status.playing ? 'pause' : 'play'} size={26} color={ContentColors.white} />
           )}
         </Pressable>
         <View style={styles.texts}>

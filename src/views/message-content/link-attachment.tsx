@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { Glyph } from '@/views/glyph';
+
 import { contentStyles, ContentColors } from './content-style';
-import { DecorativeIcon } from './decorative-icon';
 import { useLaunchExternal } from './launch-external';
 
 export interface LinkAttachmentProps {
@@ -23,7 +24,7 @@ export function LinkAttachment({ icon, title, subtitle, url, actionLabel, testID
     <View style={contentStyles.card} testID={testID}>
       <View style={styles.row}>
         <View style={styles.tile} testID={testID ? `${testID}.icon.${icon}` : undefined}>
-          <DecorativeIcon source={icon} size={22} color={ContentColors.accent} />
+          <Glyph name={icon} size={22} color={ContentColors.accent} />
         </View>
         <View style={styles.texts}>
           <Text style={contentStyles.title} testID={testID ? `${testID}.title` : undefined}>
@@ -41,7 +42,7 @@ export function LinkAttachment({ icon, title, subtitle, url, actionLabel, testID
         {hasAction ? (
           <Button
             mode="text"
-            icon={({ color }) => <DecorativeIcon source="open-in-new" size={18} color={color} />}
+            icon={({ color }) => <Glyph name="open-in-new" size={18} color={color} />}
             textColor={ContentColors.accent}
             onPress={() => void launchExternal(url)}
             accessibilityLabel={`${actionLabel}: ${title}`}

@@ -5,9 +5,9 @@ import { Text } from 'react-native-paper';
 import { useObservable } from '@/lib/use-observable';
 import { Palette } from '@/theme/palette';
 import { useAppServices } from '@/views/app-services-scope';
+import { Glyph } from '@/views/glyph';
 
 import { contentStyles, ContentColors } from './content-style';
-import { DecorativeIcon } from './decorative-icon';
 import type { MediaViewProps } from './image-attachment';
 import { LinkAttachment } from './link-attachment';
 import { orDefault } from './media-kind';
@@ -105,11 +105,7 @@ function VideoPlayerView({
               accessibilityLabel={status.playing ? `Pause ${name}` : `Play ${name}`}
               testID={id('toggle')}
             >
-              <DecorativeIcon
-                source={status.playing ? 'pause' : 'play'}
-                size={30}
-                color={ContentColors.white}
-              />
+              <Glyph name={status.playing ? 'pause' : 'play'} size={30} color={ContentColors.white} />
             </Pressable>
           </View>
           <View style={styles.progress}>
