@@ -9,6 +9,7 @@ import type {
 import { Palette } from '@/theme/palette';
 import { showDialog, type Resolve } from '@/views/dialogs';
 import { Heading } from '@/views/headings';
+import { ReleaseNotes } from '@/views/release-notes';
 import { useStillShown } from '@/lib/use-still-shown';
 
 type Choice = Exclude<OptionalUpdateDialogChoice, undefined>;
@@ -73,21 +74,7 @@ export function OptionalUpdateDialog({
           <Text variant="bodySmall" style={styles.description} testID="update.dialog.description">
             {action.description}
           </Text>
-          {info.releaseNotes.length > 0 ? (
-            <View style={styles.notes}>
-              <Heading level={3} variant="titleSmall" testID="update.dialog.notes.heading">
-                What is new
-              </Heading>
-              {info.releaseNotes.map((note, index) => (
-                <View key={index} style={styles.noteRow}>
-                  <View style={styles.dot} />
-                  <Text variant="bodyMedium" style={styles.noteText} testID={`update.dialog.note.${index}`}>
-                    {note}
-                  </Text>
-                </View>
-              ))}
-            </View>
-          ) : null}
+          <ReleaseNotes notes={info.releaseNotes} dotStyle={styles.dot} testID="update.dialog" />
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
@@ -124,8 +111,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingVertical: 12, gap: 10 },
   message: { color: Palette.ink },
   description: { color: Palette.muted, fontWeight: '600' },
-  notes: { gap: 8, marginTop: 4 },
-  noteRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Palette.brandGreen },
-  noteText: { flex: 1 },
 });

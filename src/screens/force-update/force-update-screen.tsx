@@ -19,6 +19,7 @@ import { BrandLogo } from '@/views/brand-logo';
 import { Glyph, type GlyphName } from '@/views/glyph';
 import { GradientBackground, SurfacePanel } from '@/views/gradient-background';
 import { focusNode, Heading, headingProps, titleFocusProps, titleFocusStyle } from '@/views/headings';
+import { ReleaseNotes } from '@/views/release-notes';
 
 export interface ForceUpdateScreenProps {
   readonly info: AppUpdateInfo;
@@ -141,25 +142,7 @@ export function ForceUpdateScreen({
               <Text variant="bodyMedium" testID="force-update.description">
                 {action.description}
               </Text>
-              {info.releaseNotes.length > 0 ? (
-                <View style={styles.notes}>
-                  <Heading level={3} variant="titleSmall" testID="force-update.notes.heading">
-                    What is new
-                  </Heading>
-                  {info.releaseNotes.map((note, index) => (
-                    <View key={index} style={styles.noteRow}>
-                      <View style={styles.dot} />
-                      <Text
-                        variant="bodyMedium"
-                        style={styles.noteText}
-                        testID={`force-update.note.${index}`}
-                      >
-                        {note}
-                      </Text>
-                    </View>
-                  ))}
-                </View>
-              ) : null}
+              <ReleaseNotes notes={info.releaseNotes} dotStyle={styles.dot} testID="force-update" />
               {!hasLink ? (
                 <View style={styles.warning} testID="force-update.warning">
                   <Text variant="bodySmall" style={styles.warningText}>
@@ -234,10 +217,7 @@ const styles = StyleSheet.create({
   },
   chipText: { color: Palette.white, fontWeight: '600' },
   panel: { padding: 20, gap: 10 },
-  notes: { gap: 8, marginTop: 4 },
-  noteRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dot: { width: 11, height: 11, borderRadius: 5.5, backgroundColor: Palette.brandLime },
-  noteText: { flex: 1 },
   warning: {
     backgroundColor: Palette.warningFill,
     borderColor: Palette.warningBorder,
