@@ -1,6 +1,8 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
+import { isJsonObject } from '@/lib/json-read';
+
 import type {
   LocalNotification,
   PushMessaging,
@@ -9,20 +11,13 @@ import type {
   PushRemoteMessage,
   PushSubscription,
 } from './push-messaging';
+import { notificationPartOf } from './push-notification-part';
 
 /** The name the background task is defined under. */
 export const BACKGROUND_PUSH_TASK = 'zelvora-chat-background-push';
 
 /** The key of a local notification's data that holds its payload text. */
 export const LOCAL_PAYLOAD_KEY = 'zelvora_chat_payload';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
 
 /**
  * The push message a delivered notification came from, or undefined for a
@@ -35,16 +30,12 @@ export function remoteMessageOf(notification: Notifications.Notification): PushR
   const trigger = request.trigger as { type?: unknown; remoteMessage?: unknown } | null;
   if (trigger?.type !== 'push') return undefined;
   const remote = trigger.remoteMessage;
-  if (isRecord(remote) && isRecord(remote.data)) {
-    const part = isRecord(remote.notification) ? remote.notification : null;
-    return {
-      data: remote.data,
-      notification: part ? { title: textOrNull(part.title), body: textOrNull(part.body) } : null,
-    };
+  if (isJsonObject(remote) && isJsonObject(remote.data)) {
+    return { data: remote.data, notification: notificationPartOf(remote.notification) };
   }
   const content = request.content;
   return {
-    data: isRecord(content.data) ? content.data : {},
+    data: isJsonObject(content.data) ? content.data : {},
     notification: { title: content.title, body: content.body },
   };
 }
@@ -53,22 +44,22 @@ export function remoteMessageOf(notification: Notifications.Notification): PushR
 export function localPayloadOf(notification: Notifications.Notification): string | undefined {
   if (remoteMessageOf(notification) !== undefined) return undefined;
   const data = notification.request.content.data;
-  const payload = isRecord(data) ? data[LOCAL_PAYLOAD_KEY] : undefined;
+  const payload = isJsonObject(data) ? data[LOCAL_PAYLOAD_KEY] : undefined;
   return typeof payload === 'string' ? payload : undefined;
 }
 
 /** A background task's data: an FCM message's data map, possibly as one JSON text. */
 function remoteMessageOfTask(data: unknown): PushRemoteMessage {
-  if (!isRecord(data)) return { data: {} };
-  if (isRecord(data.notification) && isRecord(data.notification.request)) {
+  if (!isJsonObject(data)) return { data: {} };
+  if (isJsonObject(data.notification) && isJsonObject(data.notification.request)) {
     // A tapped notification handed to the task.
     return remoteMessageOf(data.notification as unknown as Notifications.Notification) ?? { data: {} };
   }
-  const inner = isRecord(data.data) ? data.data : data;
+  const inner = isJsonObject(data.data) ? data.data : data;
   if (typeof inner.dataString === 'string') {
     try {
       const parsed: unknown = JSON.parse(inner.dataString);
-      if (isRecord(parsed)) return { data: parsed };
+      if (isJsonObject(parsed)) return { data: parsed };
     } catch {
       // Not JSON: the map as it came.
     }

@@ -1,9 +1,12 @@
+import { isJsonObject } from '@/lib/json-read';
+
 import type {
   PushMessaging,
   PushPermissionStatus,
   PushRemoteMessage,
   PushSubscription,
 } from './push-messaging';
+import { notificationPartOf } from './push-notification-part';
 
 // Written out literally: Expo inlines EXPO_PUBLIC_* only so.
 const SCRIPTED_PUSH_SETTING = process.env.EXPO_PUBLIC_SCRIPTED_PUSH;
@@ -33,10 +36,6 @@ type ScriptedWindow = Record<string, unknown>;
 
 function pageWindow(): ScriptedWindow | undefined {
   return typeof window === 'undefined' ? undefined : (window as unknown as ScriptedWindow);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -92,17 +91,8 @@ export class WebPushMessaging implements PushMessaging {
     if (!this._scripted || this._launchRead) return undefined;
     this._launchRead = true;
     const launch = pageWindow()?.[SCRIPTED_LAUNCH_KEY];
-    if (!isRecord(launch) || !isRecord(launch.data)) return undefined;
-    const notification = isRecord(launch.notification) ? launch.notification : undefined;
-    return {
-      data: launch.data,
-      notification: notification
-        ? {
-            title: typeof notification.title === 'string' ? notification.title : null,
-            body: typeof notification.body === 'string' ? notification.body : null,
-          }
-        : null,
-    };
+    if (!isJsonObject(launch) || !isJsonObject(launch.data)) return undefined;
+    return { data: launch.data, notification: notificationPartOf(launch.notification) };
   }
 
   async getToken(): Promise<string | undefined> {
