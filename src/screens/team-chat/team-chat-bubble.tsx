@@ -9,13 +9,6 @@ import { MessageMediaAttachment } from '@/views/message-content';
 
 import { forwardedPreview, messageTitle, metaLine, quotedPreview } from './team-chat-texts';
 
-/** Glyphs say nothing a label does not already say. */
-export const hiddenGlyph = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
-
 let rowRenderProbe: ProfilerOnRenderCallback | undefined;
 
 /**

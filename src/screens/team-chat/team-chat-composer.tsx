@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef } from 'react';
 import {
   Platform,
@@ -13,29 +12,14 @@ import { ActivityIndicator, Button, List, Text } from 'react-native-paper';
 import { useObservable } from '@/lib/use-observable';
 import { Palette } from '@/theme/palette';
 import { showBottomSheet, type Resolve } from '@/views/dialogs';
+import { Glyph } from '@/views/glyph';
 import { IconAction } from '@/views/icon-action';
 
-import { hiddenGlyph } from './team-chat-bubble';
 import type { AttachmentChoice, TeamChatState } from './team-chat-state';
 import { messagePreview, replySenderLabel } from './team-chat-texts';
 
 const lineHeight = 20;
 const verticalPadding = 10;
-
-type ButtonGlyph = (props: { size: number; color: string }) => React.JSX.Element;
-const glyphs = new Map<string, ButtonGlyph>();
-
-/** An icon for Paper's buttons, kept out of the accessibility tree; one component per name. */
-function glyph(name: string): ButtonGlyph {
-  let made = glyphs.get(name);
-  if (made === undefined) {
-    made = function ButtonGlyph({ size, color }) {
-      return <MaterialCommunityIcons name={name as never} size={size} color={color} {...hiddenGlyph} />;
-    };
-    glyphs.set(name, made);
-  }
-  return made;
-}
 
 /** The composer: reply banner, text input, attachment and voice note buttons, status line and send. */
 export function TeamChatComposer({ state }: { state: TeamChatState }) {
@@ -56,7 +40,7 @@ export function TeamChatComposer({ state }: { state: TeamChatState }) {
     <View style={styles.card} testID="team-chat.composer">
       {reply !== undefined ? (
         <View style={styles.banner} testID="team-chat.composer.reply-banner">
-          <MaterialCommunityIcons name="reply" size={20} color={Palette.brandGreen} {...hiddenGlyph} />
+          <Glyph name="reply" size={20} color={Palette.brandGreen} />
           <View style={styles.bannerText}>
             <Text style={styles.bannerTitle} testID="team-chat.composer.reply-banner.title">
               {`Replying to ${replySenderLabel(reply)}`}
@@ -126,7 +110,7 @@ export function TeamChatComposer({ state }: { state: TeamChatState }) {
           icon={
             state.isSending
               ? () => <ActivityIndicator size={18} color={Palette.white} accessibilityLabel="Sending" />
-              : glyph('send')
+              : 'send'
           }
           disabled={!state.isSendEnabled}
           onPress={() => void state._sendMessage()}
@@ -172,7 +156,7 @@ function AttachmentSheet({ resolve }: { resolve: Resolve<AttachmentChoice> }) {
         <List.Item
           key={entry.choice}
           title={entry.title}
-          left={(props) => <List.Icon {...props} icon={glyph(entry.icon)} color={Palette.brandGreen} />}
+          left={(props) => <List.Icon {...props} icon={entry.icon} color={Palette.brandGreen} />}
           onPress={() => resolve(entry.choice)}
           accessibilityRole="button"
           testID={`team-chat.attach.${entry.choice}`}

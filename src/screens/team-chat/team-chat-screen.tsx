@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
@@ -22,10 +21,12 @@ import type { RootStackParamList } from '@/navigation/route-registry';
 import { Palette } from '@/theme/palette';
 import { useAppServices } from '@/views/app-services-scope';
 import { AppSection, AppShellScaffold, shellBottomClearance } from '@/views/app-shell-scaffold';
+import { Glyph } from '@/views/glyph';
+import { headingProps } from '@/views/headings';
 import { IconAction } from '@/views/icon-action';
 import { showSnackBar } from '@/views/snack-bar-host';
 
-import { _MessageBubble, hiddenGlyph } from './team-chat-bubble';
+import { _MessageBubble } from './team-chat-bubble';
 import { useKeyboardCover } from './keyboard-cover';
 import { animateScrollToEnd } from './scroll-animation';
 import { showAttachmentSheet, TeamChatComposer } from './team-chat-composer';
@@ -135,18 +136,12 @@ function TeamChatErrorState({ state }: { state: TeamChatState }) {
           style={[styles.errorTile, { backgroundColor: tint(color, 0.12) }]}
           testID={unavailable ? 'team-chat.error.icon.unavailable' : 'team-chat.error.icon.failed'}
         >
-          <MaterialCommunityIcons
-            name={unavailable ? 'layers-off-outline' : 'magnify-scan'}
-            size={32}
-            color={color}
-            {...hiddenGlyph}
-          />
+          <Glyph name={unavailable ? 'layers-off-outline' : 'magnify-scan'} size={32} color={color} />
         </View>
         <Text
           variant="titleLarge"
           style={styles.errorTitle}
-          accessibilityRole="header"
-          aria-level={2}
+          {...headingProps(2)}
           testID="team-chat.error.title"
         >
           {state.errorTitle ?? TeamChatTexts.loadFailedTitle}
@@ -171,7 +166,7 @@ function TeamChatEmptyState() {
   return (
     <View style={styles.centered}>
       <View style={[styles.card, styles.emptyCard]} testID="team-chat.no-rooms">
-        <MaterialCommunityIcons name="account-group" size={44} color={Palette.brandGreen} {...hiddenGlyph} />
+        <Glyph name="account-group" size={44} color={Palette.brandGreen} />
         <Text style={styles.emptyText}>No Team Chat rooms are assigned to this user.</Text>
       </View>
     </View>
@@ -186,8 +181,7 @@ function TeamChatHeader({ state }: { state: TeamChatState }) {
         <Text
           variant="headlineSmall"
           style={styles.headerTitle}
-          accessibilityRole="header"
-          aria-level={2}
+          {...headingProps(2)}
           testID="team-chat.header.title"
         >
           {state.selectedRoomTitle || 'Team Chat'}
@@ -244,9 +238,7 @@ function RoomChip({
       ]}
       testID={`team-chat.rooms.chip.${room.uid}`}
     >
-      {selected ? (
-        <MaterialCommunityIcons name="check" size={16} color={Palette.ink} {...hiddenGlyph} />
-      ) : null}
+      {selected ? <Glyph name="check" size={16} color={Palette.ink} /> : null}
       <Text style={[styles.chipLabel, selected ? styles.chipLabelSelected : null]} numberOfLines={1}>
         {room.title}
       </Text>
