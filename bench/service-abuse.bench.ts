@@ -12,6 +12,7 @@ import { performance } from 'node:perf_hooks';
 
 import { startServer, type RunningServer } from '../server/src/app';
 import type { ServerSettings } from '../server/src/config';
+import { median } from './support/web-bench';
 
 const SIGNATURE = 'zelvora-mobile-app';
 const PASSWORD = 'bench-password-1';
@@ -163,7 +164,6 @@ async function knownAgainstUnknown(): Promise<void> {
         times[which].push(performance.now() - started);
       }
     }
-    const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
     const known = median(times.known);
     const unknown = median(times.unknown);
     console.log(
