@@ -169,6 +169,15 @@ describe('audio play button', () => {
 });
 
 describe('video player', () => {
+  it('seeks to the nearest whole millisecond; a refused seek is let go', async () => {
+    const player = new ScriptedPlayer();
+    const state = startedVideo(() => player, 'https://media.example/clip.mp4');
+    await state.seek(1234.6);
+    player.seekTo = () => Promise.reject(new Error('not seekable'));
+    await expect(state.seek(10)).resolves.toBeUndefined();
+    expect(player.calls).toEqual(['initialize', 'seekTo 1235']);
+  });
+
   it.each(['', '   ', 'http://bad host/clip.mp4'])(
     'an address %j that does not parse creates no player',
     (url) => {

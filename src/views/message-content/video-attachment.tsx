@@ -113,7 +113,7 @@ function VideoPlayerView({
               value={position}
               max={duration > 0 ? duration : 1}
               enabled={duration > 0}
-              onSeek={(value) => void player.seekTo(Math.round(value)).catch(() => undefined)}
+              onSeek={(value) => void state.seek(value)}
               trackHeight={4}
               thumbRadius={0}
               playedColor={ContentColors.accent}

@@ -100,6 +100,15 @@ export class VideoPlaybackState extends Observable {
     if (this._isShown) this.notifyListeners();
   }
 
+  /** A drag of the progress bar: to the nearest whole millisecond. */
+  async seek(milliseconds: number): Promise<void> {
+    try {
+      await this._controller?.seekTo(Math.round(milliseconds));
+    } catch {
+      // A seek that fails leaves the position where the player says it is.
+    }
+  }
+
   /** The view is gone for good: the player goes with it. */
   dispose(): void {
     this._isShown = false;
