@@ -22,7 +22,7 @@ import type {
   VideoPlayback,
   VideoSurfaceProps,
 } from './media-types';
-import { PlaybackStatusHolder, secondsToMs } from './playback-status';
+import { durationToMs, PlaybackStatusHolder, secondsToMs } from './playback-status';
 
 /** How often the players report the position while playing. */
 const STATUS_INTERVAL_MS = 250;
@@ -126,10 +126,9 @@ class ExpoAudioPlayback implements AudioPlayback {
   }
 
   private _onStatus(status: AudioStatus): void {
-    const durationMs = secondsToMs(status.duration);
     this._holder.update({
       positionMs: secondsToMs(status.currentTime) ?? 0,
-      durationMs: durationMs !== undefined && durationMs > 0 ? durationMs : undefined,
+      durationMs: durationToMs(status.duration),
       playing: status.playing,
       buffering: status.isBuffering,
       loaded: status.isLoaded,
@@ -200,10 +199,9 @@ class ExpoVideoPlayback implements VideoPlayback {
           durationMs: this._times(player).durationMs,
         }),
       ),
-      player.addListener('sourceLoad', ({ duration }) => {
-        const durationMs = secondsToMs(duration);
-        this._holder.update({ durationMs: durationMs && durationMs > 0 ? durationMs : undefined });
-      }),
+      player.addListener('sourceLoad', ({ duration }) =>
+        this._holder.update({ durationMs: durationToMs(duration) }),
+      ),
       player.addListener('playToEnd', () => this._holder.update({ playing: false, ...this._times(player) })),
     ];
     if (player.status === 'readyToPlay') {
@@ -282,10 +280,9 @@ class ExpoVideoPlayback implements VideoPlayback {
   }
 
   private _times(player: ExpoVideoPlayer): Pick<PlaybackStatus, 'positionMs' | 'durationMs' | 'bufferedMs'> {
-    const durationMs = secondsToMs(player.duration);
     return {
       positionMs: secondsToMs(player.currentTime) ?? 0,
-      durationMs: durationMs !== undefined && durationMs > 0 ? durationMs : undefined,
+      durationMs: durationToMs(player.duration),
       bufferedMs: secondsToMs(player.bufferedPosition) ?? 0,
     };
   }

@@ -16,6 +16,12 @@ export function secondsToMs(seconds: number | null | undefined): number | undefi
   return Math.floor(seconds * 1000);
 }
 
+/** A length as the players report it; zero counts as not known yet. */
+export function durationToMs(seconds: number | null | undefined): number | undefined {
+  const ms = secondsToMs(seconds);
+  return ms !== undefined && ms > 0 ? ms : undefined;
+}
+
 /**
  * The status of one player and its listeners. Every change gives a new
  * frozen object, so React can compare snapshots by identity; an update that
