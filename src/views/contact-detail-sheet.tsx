@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { PanResponder, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { useObservable } from '@/lib/use-observable';
@@ -59,16 +59,6 @@ export function ContactDetailSheet({
     void state._loadDetail();
     return () => state.dispose();
   }, [state]);
-
-  // The browser's Escape closes it like a tap outside.
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
 
   // A downward swipe on the head closes it; the body keeps its own scrolling.
   const swipe = useMemo(
@@ -164,7 +154,6 @@ export function ContactDetailSheet({
 
 /** One labelled line: the label in a fixed column, the value (as it is) wrapping beside it. */
 export function _Row({ label, value, testID }: { label: string; value: string; testID?: string }) {
-  if (value.trim() === '') return null;
   return (
     <View style={styles.row} testID={testID}>
       <Text variant="bodySmall" style={styles.rowLabel}>
