@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expectEveryControlNamed } from './a11y';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
-import { signIn } from './sign-in-steps';
+import { expectSessionExpired, sessionExpiresOn, signIn } from './sign-in-steps';
 
 const SIGNATURE = process.env.API_SIGNATURE ?? 'zelvora-mobile-app';
 // Seeded contacts: Amara and Chloé wrote lately; Bruno's reply window is closed.
@@ -369,17 +369,9 @@ test.describe('a customer conversation', () => {
     await page.goto('/inbox');
     await page.locator('[data-testid^="inbox.row."]').filter({ hasText: 'Amara' }).first().click();
     await expect(page.getByTestId('chat.list')).toBeVisible();
-    await service.fault({
-      method: 'GET',
-      path: `/vendor/contacts/${AMARA}/messages`,
-      status: 401,
-      body: JSON.stringify({ result: 'failed', message: 'Unauthenticated.' }),
-      times: 1,
-    });
+    await service.fault(sessionExpiresOn('GET', `/vendor/contacts/${AMARA}/messages`));
     await page.getByTestId('chat.action.refresh').click();
-    await expect(page.getByTestId('login.error.message')).toHaveText(
-      'Session expired. Please sign in again.',
-    );
+    await expectSessionExpired(page);
     await expect(page.getByTestId('chat.page')).toHaveCount(0);
     await expectEveryControlNamed(page, 'sign-in after the session expired');
   });

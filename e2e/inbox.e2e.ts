@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expectEveryControlNamed } from './a11y';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
-import { signIn } from './sign-in-steps';
+import { expectSessionExpired, sessionExpiresOn, signIn } from './sign-in-steps';
 
 const CONTACTS_PATH = '/vendor/contacts';
 const SIGNATURE = process.env.API_SIGNATURE ?? 'zelvora-mobile-app';
@@ -272,17 +272,9 @@ test.describe('inbox', () => {
 
   test('a 401 lands on sign-in with the expiry message', async ({ page, service }) => {
     await signIn(page);
-    await service.fault({
-      method: 'GET',
-      path: CONTACTS_PATH,
-      status: 401,
-      body: JSON.stringify({ result: 'failed', message: 'Unauthenticated.' }),
-      times: 1,
-    });
+    await service.fault(sessionExpiresOn('GET', CONTACTS_PATH));
     await page.getByTestId('shell.nav.inbox').click();
-    await expect(page.getByTestId('login.error.message')).toHaveText(
-      'Session expired. Please sign in again.',
-    );
+    await expectSessionExpired(page);
     await expect(page.getByTestId('shell.appbar')).toHaveCount(0);
   });
 
