@@ -88,7 +88,7 @@ export function focusNode(node: NativeText): void {
  * in the old one. Returns the ref for the title, which also takes
  * `titleFocusProps` so that a browser can focus it.
  */
-export function useTitleFocusOnEntry(): RefObject<NativeText | null> {
+function useTitleFocusOnEntry(): RefObject<NativeText | null> {
   const ref = useRef<NativeText>(null);
   useFocusEffect(
     useCallback(() => {
