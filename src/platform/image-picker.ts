@@ -11,6 +11,7 @@ import type {
 
 import { PermissionDeniedError } from './media-errors';
 import type { ImagePicker, LocalMediaFile, MediaSource } from './media-types';
+import { lastSegment } from './temp-file-names';
 
 /** The part of expo-image-picker this uses, so tests can script it. */
 export interface ImagePickerModule {
@@ -40,9 +41,8 @@ const typesByExtension: Record<string, string> = {
   mkv: 'video/x-matroska',
 };
 
-function lastSegment(uri: string): string {
-  const path = uri.split(/[?#]/, 1)[0];
-  const segment = path.slice(path.lastIndexOf('/') + 1);
+function decodedLastSegment(uri: string): string {
+  const segment = lastSegment(uri);
   try {
     return decodeURIComponent(segment);
   } catch {
@@ -61,7 +61,7 @@ export function fileOfAsset(
   kind: Kind,
   now: () => number = Date.now,
 ): LocalMediaFile {
-  const fromUri = asset.uri.startsWith('blob:') ? '' : lastSegment(asset.uri);
+  const fromUri = asset.uri.startsWith('blob:') ? '' : decodedLastSegment(asset.uri);
   const given = asset.fileName?.trim() || (extensionOf(fromUri) ? fromUri : '');
   const typeFromName = typesByExtension[extensionOf(given)];
   const mimeType = asset.mimeType?.trim() || typeFromName || (kind === 'image' ? 'image/jpeg' : 'video/mp4');

@@ -7,9 +7,15 @@ export function checkedFileName(name: string): string {
   return trimmed;
 }
 
+/** The last segment of a path or address, its query and fragment left out (as written, not decoded). */
+export function lastSegment(path: string): string {
+  const withoutQuery = path.split(/[?#]/, 1)[0];
+  return withoutQuery.slice(withoutQuery.lastIndexOf('/') + 1);
+}
+
 /** The last segment of a path or address, without its extension. */
 export function baseNameWithoutExtension(path: string): string {
-  const segment = path.split(/[?#]/, 1)[0].split('/').pop() ?? '';
+  const segment = lastSegment(path);
   const dot = segment.lastIndexOf('.');
   return dot > 0 ? segment.slice(0, dot) : segment;
 }
