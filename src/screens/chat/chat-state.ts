@@ -60,7 +60,7 @@ export interface ChatStateOptions extends ScreenStateOptions {
 }
 
 /** A conversation opened by its address only (a reloaded page): the summary built from the detail. */
-export function contactSummaryFromDetail(detail: ContactDetail): ContactSummary {
+function contactSummaryFromDetail(detail: ContactDetail): ContactSummary {
   const name = detail.fullName !== '' ? detail.fullName : detail.phoneNumber;
   const parts = name
     .trim()

@@ -14,7 +14,7 @@ import {
   UNSUPPORTED_MESSAGE_CONTENT,
 } from './chat-content';
 
-export const BUBBLE_MAX_WIDTH = 340;
+const BUBBLE_MAX_WIDTH = 340;
 const outgoingBackground = Palette.outgoingBubble;
 
 export interface MessageBubbleProps {
@@ -25,7 +25,7 @@ export interface MessageBubbleProps {
 }
 
 /** The parts of a message, top to bottom, with a small gap between them. */
-export function MessageContent({ message, index }: MessageBubbleProps) {
+function MessageContent({ message, index }: MessageBubbleProps) {
   const id = (part: string) => `chat.message.${index}.${part}`;
   return (
     <View style={styles.parts}>

@@ -95,7 +95,7 @@ export function showTemplateInputDialog(template: TemplateSummary): Promise<Temp
   );
 }
 
-export function TemplateInputDialog({
+function TemplateInputDialog({
   template,
   resolve,
 }: {

@@ -22,7 +22,7 @@ function titleOf(interactive: JsonObject, key: string): unknown {
 }
 
 /** Button maps as they came; a non-map element counts as an empty map, and empty maps are dropped. */
-export function _buttons(interactive: JsonObject): JsonObject[] {
+function _buttons(interactive: JsonObject): JsonObject[] {
   const buttons = valueAt(interactive, 'buttons');
   if (!Array.isArray(buttons)) return [];
   return buttons

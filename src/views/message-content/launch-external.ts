@@ -9,7 +9,7 @@ import { useAppServices } from '@/views/app-services-scope';
  * that does not read as one, or that nothing opens, is dropped without a word:
  * the card's own fallback already tells the user what it is.
  */
-export async function _launchExternal(opener: UrlOpener, url: string): Promise<void> {
+async function _launchExternal(opener: UrlOpener, url: string): Promise<void> {
   const address = url.trim();
   if (address === '' || !isParsableUri(address)) return;
   try {

@@ -2,7 +2,7 @@
 export type MediaView = 'image' | 'video' | 'audio' | 'location' | 'document' | 'file';
 
 /** The kind is matched trimmed and in lower case. */
-export function _normalizedType(type: string): string {
+function _normalizedType(type: string): string {
   return type.trim().toLowerCase();
 }
 
