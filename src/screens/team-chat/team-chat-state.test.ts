@@ -767,7 +767,7 @@ describe('attachments', () => {
         }),
       }),
     );
-    await test.state._pickImage('gallery');
+    await test.state._pickMedia('image', 'gallery');
     const form = test.service.forms[0]!;
     expect([...form.keys()]).toEqual(['room_uid', 'message_body', 'reply_message_uid', 'media_file']);
     expect(form.get('message_body')).toBe('the new shelf');
@@ -781,7 +781,7 @@ describe('attachments', () => {
     const test = await harness();
     test.state.setMessageText('caption');
     test.picker.answer('cancel');
-    await test.state._pickVideo('camera');
+    await test.state._pickMedia('video', 'camera');
     expect(test.service.sent(SEND_MEDIA)).toHaveLength(0);
     expect(test.state.messageText).toBe('caption');
   });
@@ -792,7 +792,7 @@ describe('attachments', () => {
   ] as const)('a refused %s permission explains itself', async (source, notice) => {
     const test = await harness();
     test.picker.answer('denied');
-    await test.state._pickImage(source);
+    await test.state._pickMedia('image', source);
     expect(test.notices).toEqual([notice]);
   });
 
@@ -804,12 +804,12 @@ describe('attachments', () => {
     ],
     [
       'a picture',
-      (state: TeamChatState) => state._pickImage('gallery'),
+      (state: TeamChatState) => state._pickMedia('image', 'gallery'),
       'This room does not allow image uploads for your user.',
     ],
     [
       'a video',
-      (state: TeamChatState) => state._pickVideo('gallery'),
+      (state: TeamChatState) => state._pickMedia('video', 'gallery'),
       'This room does not allow video uploads for your user.',
     ],
     [
@@ -832,7 +832,7 @@ describe('attachments', () => {
     const test = await harness();
     test.state.setMessageText('caption');
     test.picker.answer({ uri: 'file:///data/picker/gone.jpg', name: 'gone.jpg', mimeType: 'image/jpeg' });
-    await test.state._pickImage('gallery');
+    await test.state._pickMedia('image', 'gallery');
     expect(test.notices).toEqual(['The file could not be read. Please choose it again.']);
     expect(test.state).toMatchObject({ messageText: 'caption', isSending: false });
   });

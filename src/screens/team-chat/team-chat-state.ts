@@ -588,37 +588,28 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
     if (!this.isShown || choice === undefined) return;
     switch (choice) {
       case 'galleryImage':
-        return this._pickImage('gallery');
+        return this._pickMedia('image', 'gallery');
       case 'cameraImage':
-        return this._pickImage('camera');
+        return this._pickMedia('image', 'camera');
       case 'galleryVideo':
-        return this._pickVideo('gallery');
+        return this._pickMedia('video', 'gallery');
       case 'cameraVideo':
-        return this._pickVideo('camera');
+        return this._pickMedia('video', 'camera');
     }
   }
 
-  async _pickImage(source: MediaSource): Promise<void> {
+  /** A picture or a video from the camera or the gallery, sent with the typed caption. */
+  async _pickMedia(kind: 'image' | 'video', source: MediaSource): Promise<void> {
     if (!this._permissions.canSendMedia || this._selectedRoomUid === '') {
-      this._showSnackBar(TeamChatTexts.noImageUploads);
+      this._showSnackBar(kind === 'image' ? TeamChatTexts.noImageUploads : TeamChatTexts.noVideoUploads);
       return;
     }
     const picker = this._options.imagePicker;
     if (picker === undefined) return;
     // The picker asks for quality 90 and the rear camera.
-    const file = await this._pick(source, () => picker.pickImage(source));
-    if (file === undefined || !this.isShown) return;
-    await this._sendMediaFile(file, this._captionOrNone());
-  }
-
-  async _pickVideo(source: MediaSource): Promise<void> {
-    if (!this._permissions.canSendMedia || this._selectedRoomUid === '') {
-      this._showSnackBar(TeamChatTexts.noVideoUploads);
-      return;
-    }
-    const picker = this._options.imagePicker;
-    if (picker === undefined) return;
-    const file = await this._pick(source, () => picker.pickVideo(source));
+    const file = await this._pick(source, () =>
+      kind === 'image' ? picker.pickImage(source) : picker.pickVideo(source),
+    );
     if (file === undefined || !this.isShown) return;
     await this._sendMediaFile(file, this._captionOrNone());
   }
