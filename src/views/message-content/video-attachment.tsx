@@ -135,11 +135,7 @@ function VideoPlayerView({
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
   pending: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFillObject,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Palette.mediaPlaceholder,
@@ -149,11 +145,7 @@ const styles = StyleSheet.create({
   hidden: { opacity: 0 },
   stack: { alignSelf: 'stretch', borderRadius: 16, overflow: 'hidden', backgroundColor: Palette.black },
   centre: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFillObject,
     alignItems: 'center',
     justifyContent: 'center',
   },
