@@ -1,7 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -49,29 +48,8 @@ function precompressInto(dist: string, files: string[], text: string): void {
 }
 
 /** A GET whose body is kept as bytes (compressed answers are not text). */
-function getBytes(
-  target: string,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
-  const url = new URL(server.url);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      { host: url.hostname, port: url.port, path: target, headers },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (c: Buffer) => chunks.push(c));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      },
-    );
-    request.on('error', reject);
-    request.end();
-  });
+function getBytes(target: string, headers: Record<string, string> = {}) {
+  return rawRequest(server.url, target, { headers });
 }
 
 function twinOf(file: string, extension: string): Buffer {
@@ -127,21 +105,7 @@ describe('pages of the web app', () => {
     ['br', (b: Buffer) => zlib.brotliDecompressSync(b)],
     ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
   ])('compresses the scripts with %s when the browser takes it', async (encoding, decode) => {
-    const answer = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>(
-      (resolve, reject) => {
-        const url = new URL(server.url);
-        const request = http.request(
-          { host: url.hostname, port: url.port, path: BUNDLE, headers: { 'Accept-Encoding': encoding } },
-          (response) => {
-            const chunks: Buffer[] = [];
-            response.on('data', (c: Buffer) => chunks.push(c));
-            response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
-          },
-        );
-        request.on('error', reject);
-        request.end();
-      },
-    );
+    const answer = await getBytes(BUNDLE, { 'Accept-Encoding': encoding });
     expect(answer.headers['content-encoding']).toBe(encoding);
     expect(answer.body.length).toBeLessThan(BUNDLE_TEXT.length / 4);
     expect(decode(answer.body).toString('utf8')).toBe(BUNDLE_TEXT);
