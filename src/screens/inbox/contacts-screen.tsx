@@ -93,7 +93,7 @@ export function ContactsScreen() {
   } else if (state.contacts.length === 0) {
     listArea = (
       <ScrollView
-        contentContainerStyle={styles.emptyList}
+        contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
         testID="inbox.list"
       >
@@ -153,6 +153,5 @@ const styles = StyleSheet.create({
   listArea: { flex: 1, minHeight: 0 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: shellBottomClearance },
   list: { paddingHorizontal: 16, paddingTop: 2, paddingBottom: listBottomPadding },
-  emptyList: { paddingHorizontal: 16, paddingTop: 2, paddingBottom: listBottomPadding },
   rowGap: { height: rowGap },
 });
