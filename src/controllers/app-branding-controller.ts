@@ -8,7 +8,7 @@ export interface BrandingApi {
 }
 
 /** Whether two records show the same: every text and every palette colour. */
-export function sameBranding(a: AppBranding, b: AppBranding): boolean {
+function sameBranding(a: AppBranding, b: AppBranding): boolean {
   if (a === b) return true;
   const texts = [
     'appTitle',

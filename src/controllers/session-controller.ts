@@ -10,9 +10,9 @@ import { MobileApi } from '@/services/mobile-api';
 import { SecureTokenStore } from '@/services/secure-token-store';
 
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please sign in again.';
-export const RESTORE_FAILED_MESSAGE = 'Unable to restore your saved session right now.';
+const RESTORE_FAILED_MESSAGE = 'Unable to restore your saved session right now.';
 /** A sign-in the service accepted for an account without access, when it gives no reason itself. */
-export const NO_ACCESS_MESSAGE = 'This account has no access to the workspace.';
+const NO_ACCESS_MESSAGE = 'This account has no access to the workspace.';
 
 /** The telemetry events the session reports; each is waited for. */
 export interface SessionTelemetry {

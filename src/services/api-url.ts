@@ -47,7 +47,7 @@ export function apiAddress(
 }
 
 /** application/x-www-form-urlencoded: only A-Z a-z 0-9 - . _ ~ stay, a space is "+". */
-export function formEncode(text: string): string {
+function formEncode(text: string): string {
   // A lone surrogate (text cut inside a pair) goes out as U+FFFD instead of making encodeURIComponent throw.
   const wellFormed = text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
     unit.length === 2 ? unit : '\uFFFD',

@@ -43,7 +43,7 @@ export { DataFormatError } from '@/lib/data-format-error';
 export type ApiEnvelope = JsonObject;
 
 /** The limit on one exchange with the service. */
-export const REQUEST_TIME_LIMIT_MS = 25_000;
+const REQUEST_TIME_LIMIT_MS = 25_000;
 
 /**
  * A local file to upload: its path, or its address together with the name to

@@ -137,11 +137,11 @@ function codeUnitsToString(units: ArrayLike<number>, length: number): string {
   return text;
 }
 
-export function decodeLatin1(body: Uint8Array): string {
+function decodeLatin1(body: Uint8Array): string {
   return codeUnitsToString(body, body.length);
 }
 
-export function decodeAscii(body: Uint8Array): string {
+function decodeAscii(body: Uint8Array): string {
   for (let i = 0; i < body.length; i += 1) {
     if (body[i] > 0x7f) throw new ResponseFormatError(`Body is not ASCII (byte ${i})`);
   }
