@@ -210,27 +210,3 @@ describe('reading a player in a view', () => {
     expect(screen.getByText('2000 playing')).toBeTruthy();
   });
 });
-
-describe('the jest stand-ins of the libraries', () => {
-  it("create one player per mounted component in their hooks and release it on unmount, as the libraries' hooks do", () => {
-    const { useAudioPlayer } = jest.requireMock<{ useAudioPlayer: (source: unknown) => unknown }>(
-      'expo-audio',
-    );
-    const { useVideoPlayer } = jest.requireMock<{
-      useVideoPlayer: (source: unknown, setup: (player: { loop: boolean }) => void) => unknown;
-    }>('expo-video');
-    function Players() {
-      useAudioPlayer('https://media.example/a.m4a');
-      useVideoPlayer('https://media.example/v.mp4', (player) => (player.loop = false));
-      return null;
-    }
-    const view = render(<Players />);
-    view.rerender(<Players />);
-    expect(mockMedia.audioPlayers).toHaveLength(1);
-    expect(mockMedia.videoPlayers).toHaveLength(1);
-    expect(mockMedia.videoPlayers[0].loop).toBe(false);
-    view.unmount();
-    expect(mockMedia.audioPlayers[0].released).toBe(true);
-    expect(mockMedia.videoPlayers[0].released).toBe(true);
-  });
-});

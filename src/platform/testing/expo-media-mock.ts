@@ -4,7 +4,7 @@
 // through the same events, and every player created is kept in `mockMedia`
 // so a test can drive its events.
 
-import { createElement, useEffect, useState } from 'react';
+import { createElement } from 'react';
 import { View, type ViewProps } from 'react-native';
 
 type Listener = (...args: never[]) => void;
@@ -248,13 +248,6 @@ function permission(granted: boolean) {
   return { granted, status: granted ? 'granted' : 'denied', canAskAgain: true, expires: 'never' };
 }
 
-/** Creates once per mounted component and releases on unmount, as the libraries' hooks do. */
-function useReleasedOnUnmount<T extends { release(): void }>(create: () => T): T {
-  const [value] = useState(create);
-  useEffect(() => () => value.release(), [value]);
-  return value;
-}
-
 export function createExpoAudioMock() {
   const createAudioPlayer = (source: unknown = null, options: unknown = {}) => {
     const player = new MockAudioPlayer(source, options);
@@ -263,8 +256,6 @@ export function createExpoAudioMock() {
   };
   return {
     createAudioPlayer,
-    useAudioPlayer: (source: unknown = null, options: unknown = {}) =>
-      useReleasedOnUnmount(() => createAudioPlayer(source, options)),
     AudioModule: {
       AudioRecorder: class extends MockAudioRecorder {
         constructor(options: Record<string, unknown>) {
@@ -275,9 +266,6 @@ export function createExpoAudioMock() {
     },
     requestRecordingPermissionsAsync: async () => permission(mockMedia.microphoneGranted),
     getRecordingPermissionsAsync: async () => permission(mockMedia.microphoneGranted),
-    setAudioModeAsync: async () => {},
-    setIsAudioActiveAsync: async () => {},
-    RecordingPresets: {},
   };
 }
 
@@ -289,16 +277,9 @@ export function createExpoVideoMock() {
   };
   return {
     createVideoPlayer,
-    useVideoPlayer: (source: unknown, setup?: (player: MockVideoPlayer) => void) =>
-      useReleasedOnUnmount(() => {
-        const player = createVideoPlayer(source);
-        setup?.(player);
-        return player;
-      }),
     VideoView(props: ViewProps & { player?: unknown }) {
       const { player: _player, ...rest } = props;
       return createElement(View, rest);
     },
-    isPictureInPictureSupported: () => false,
   };
 }
