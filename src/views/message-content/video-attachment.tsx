@@ -135,7 +135,7 @@ function VideoPlayerView({
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
   pending: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Palette.mediaPlaceholder,
@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
   hidden: { opacity: 0 },
   stack: { alignSelf: 'stretch', borderRadius: 16, overflow: 'hidden', backgroundColor: Palette.black },
   centre: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
