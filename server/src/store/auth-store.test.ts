@@ -6,7 +6,7 @@ import {
   checkCredentials,
   issueToken,
   resolveToken,
-  revokeToken,
+  revokeTokenChain,
   ROTATION_GRACE_MS,
   syncDemoAccount,
 } from './auth-store';
@@ -73,7 +73,7 @@ describe('access tokens', () => {
     expect(resolveToken(db, token, options, 1_000 + 3_599_000)?.user.uid).toBe('usr_demo_owner');
     expect(resolveToken(db, token, options, 1_000 + 3_600_000)).toBeUndefined();
     const other = issueToken(db, userId, 3600, 5_000);
-    revokeToken(db, other);
+    revokeTokenChain(db, other);
     expect(resolveToken(db, other, options, 5_001)).toBeUndefined();
   });
 

@@ -81,10 +81,6 @@ export function issueToken(db: Db, userId: number, ttlSeconds: number, now = Dat
   return token;
 }
 
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(hashToken(token));
-}
-
 /** Ends a token together with those it replaced and those that replaced it (one sign-in, rotated). */
 export function revokeTokenChain(db: Db, token: string): void {
   db.prepare(
