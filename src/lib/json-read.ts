@@ -90,13 +90,6 @@ export function readTime(object: JsonObject, key: string, base: string): Date | 
 const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?: ?([zZ])| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
-function daysInMonth(year: number, month: number): number {
-  // Day 0 of the next month is the last day of this one.
-  const probe = new Date(0);
-  probe.setUTCFullYear(year, month, 0);
-  return probe.getUTCDate();
-}
-
 /** The number written in `count` decimal digits at `from`; -1 when one is not a digit. */
 function digitsAt(text: string, from: number, count: number): number {
   let value = 0;
@@ -109,6 +102,12 @@ function digitsAt(text: string, from: number, count: number): number {
 }
 
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Gregorian rule, as `Date` applies it to every year. */
+function daysInMonth(year: number, month: number): number {
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]!;
+}
 
 /**
  * The form the service writes, "2024-03-05T10:20:30.000Z", read without the
@@ -139,9 +138,7 @@ function parseCanonicalUtc(text: string): Date | undefined {
   // Date.UTC maps years 0-99 to 1900-1999.
   if (year < 100 || month < 1 || month > 12 || hour < 0 || hour > 23) return undefined;
   if (minute < 0 || minute > 59 || second < 0 || second > 59 || millisecond < 0) return undefined;
-  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  const days = month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]!;
-  if (day < 1 || day > days) return undefined;
+  if (day < 1 || day > daysInMonth(year, month)) return undefined;
   return new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
 }
 
