@@ -3,6 +3,12 @@ import type { AppContext } from './http-context';
 import { ApiError } from './lib/api-error';
 
 const MINUTE_MS = 60_000;
+/** An address left alone this long starts again from its free attempts. */
+const FORGET_AFTER_MS = 15 * MINUTE_MS;
+/** Addresses (and address-client pairs) remembered at most; the longest unused go first. */
+const MAX_ACCOUNTS = 10_000;
+/** How long a client that signed in to an account is counted on its own for it. */
+const TRUST_FOR_MS = 30 * 24 * 60 * MINUTE_MS;
 
 interface Attempts {
   attempts: number;
@@ -56,27 +62,19 @@ class AttemptCounter {
  * take every moment the address is free again and keep its owner out. A client address that signed
  * in to the account before is therefore counted on its own: only its own failures make it wait.
  */
-export class SignInThrottle {
+class SignInThrottle {
   private readonly accounts: AttemptCounter;
   private readonly ownClients: AttemptCounter;
   /** Account and client address of each successful sign-in, with its time, oldest first. */
   private readonly signedInFrom = new Map<string, number>();
 
-  private readonly maxAccounts: number;
-  private readonly trustForMs: number;
-  private readonly clock: () => number;
-
   constructor(
     freeAttempts: () => number,
     maxDelayMs: () => number,
-    options: { forgetAfterMs?: number; maxAccounts?: number; trustForMs?: number; clock?: () => number } = {},
+    private readonly clock: () => number,
   ) {
-    const forgetAfterMs = options.forgetAfterMs ?? 15 * MINUTE_MS;
-    this.maxAccounts = options.maxAccounts ?? 10_000;
-    this.trustForMs = options.trustForMs ?? 30 * 24 * 60 * MINUTE_MS;
-    this.clock = options.clock ?? Date.now;
-    this.accounts = new AttemptCounter(freeAttempts, maxDelayMs, forgetAfterMs, this.maxAccounts);
-    this.ownClients = new AttemptCounter(freeAttempts, maxDelayMs, forgetAfterMs, this.maxAccounts);
+    this.accounts = new AttemptCounter(freeAttempts, maxDelayMs, FORGET_AFTER_MS, MAX_ACCOUNTS);
+    this.ownClients = new AttemptCounter(freeAttempts, maxDelayMs, FORGET_AFTER_MS, MAX_ACCOUNTS);
   }
 
   /** 0 when the attempt may go ahead (and is counted), otherwise the milliseconds to wait. */
@@ -84,7 +82,7 @@ export class SignInThrottle {
     const key = email.trim().toLowerCase();
     const pair = `${key}\n${client}`;
     const since = this.signedInFrom.get(pair);
-    if (since !== undefined && now - since <= this.trustForMs) return this.ownClients.begin(pair, now);
+    if (since !== undefined && now - since <= TRUST_FOR_MS) return this.ownClients.begin(pair, now);
     return this.accounts.begin(key, now);
   }
 
@@ -96,7 +94,7 @@ export class SignInThrottle {
     else this.accounts.forget(key);
     this.signedInFrom.delete(pair);
     this.signedInFrom.set(pair, now);
-    while (this.signedInFrom.size > this.maxAccounts)
+    while (this.signedInFrom.size > MAX_ACCOUNTS)
       this.signedInFrom.delete(this.signedInFrom.keys().next().value!);
   }
 
@@ -123,7 +121,7 @@ export function guardsOf(ctx: AppContext): Guards {
       signIn: new SignInThrottle(
         () => ctx.settings.signInAccountAttempts,
         () => ctx.settings.signInMaxDelaySeconds * 1000,
-        { clock: () => (ctx.settings.clock ?? Date.now)() },
+        () => (ctx.settings.clock ?? Date.now)(),
       ),
     };
     guardsByContext.set(ctx, guards);
