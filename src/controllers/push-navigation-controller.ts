@@ -60,7 +60,6 @@ export class PushNavigationController extends Observable {
   _pendingPushPayload: PushNotificationPayload | undefined = undefined;
   private _isDisposed = false;
   private _subscription: { cancel(): void } | undefined = undefined;
-  private _listening = false;
   private readonly _frameCancels = new Set<() => void>();
   private readonly _sessionListener = () => this._handleSessionStateChanged();
 
@@ -80,16 +79,15 @@ export class PushNavigationController extends Observable {
       this._handlePushNavigation(payload),
     );
     this._options.session.addListener(this._sessionListener);
-    this._listening = true;
   }
 
   dispose(): void {
     this._isDisposed = true;
-    this._subscription?.cancel();
-    this._subscription = undefined;
-    if (this._listening) {
+    // Subscribed to both together in start(), so one check covers both.
+    if (this._subscription) {
+      this._subscription.cancel();
+      this._subscription = undefined;
       this._options.session.removeListener(this._sessionListener);
-      this._listening = false;
     }
     for (const cancel of this._frameCancels) cancel();
     this._frameCancels.clear();
