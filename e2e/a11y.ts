@@ -23,7 +23,7 @@ const ROLE_LINE = new RegExp(
 );
 
 /** Lines of the page's accessibility tree that are operable but carry no name. */
-export async function unnamedControls(page: Page): Promise<string[]> {
+async function unnamedControls(page: Page): Promise<string[]> {
   const tree = await page.locator('body').ariaSnapshot();
   const fromTree = tree
     .split('\n')

@@ -17,7 +17,7 @@ export function webCacheControl(relativePath: string): string {
 }
 
 /** The inline scripts of a page, each as a CSP source of its SHA-256. */
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
   for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
     if (/\ssrc\s*=/i.test(match[1]!) || match[2] === '') continue;

@@ -62,7 +62,7 @@ function insidePolygon(x: number, y: number, points: readonly (readonly [number,
 }
 
 /** What covers a point of the 512 grid: nothing, or a colour. */
-export function logoColourAt(x: number, y: number): Rgb | undefined {
+function logoColourAt(x: number, y: number): Rgb | undefined {
   if (!insideRoundedRect(x, y, 0, 0, 512, 512, 116)) return undefined;
   if (insidePolygon(x, y, LETTER_Z)) return PRIMARY;
   if (insideRoundedRect(x, y, 96, 112, 416, 356, 78) || insidePolygon(x, y, BUBBLE_TAIL)) return WHITE;
