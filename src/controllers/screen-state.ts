@@ -49,6 +49,14 @@ export abstract class ScreenState<
   }
 
   /**
+   * A 401 ends the session it was sent under; a late one of the previous
+   * session must not end the current one, hence the generation.
+   */
+  protected _endExpiredSession(error: ApiException): void {
+    this._options.session.clearSession(SESSION_EXPIRED_MESSAGE, error.sessionGeneration);
+  }
+
+  /**
    * The text of a load's error view, or undefined when there is none to show:
    * a 401 ends the session instead. A failure that is neither the service's
    * answer nor an unreadable record is a fault of ours and is thrown on.
@@ -56,8 +64,7 @@ export abstract class ScreenState<
   protected _loadFailureMessage(error: unknown): string | undefined {
     if (error instanceof ApiException) {
       if (error.statusCode === 401) {
-        // A late 401 of the previous session must not end the current one.
-        this._options.session.clearSession(SESSION_EXPIRED_MESSAGE, error.sessionGeneration);
+        this._endExpiredSession(error);
         return undefined;
       }
       return error.message;
@@ -73,7 +80,7 @@ export abstract class ScreenState<
    */
   protected _handleActionFailure(error: unknown, fallbackMessage = UNEXPECTED_RESPONSE_MESSAGE): void {
     if (error instanceof ApiException && error.statusCode === 401) {
-      this._options.session.clearSession(SESSION_EXPIRED_MESSAGE, error.sessionGeneration);
+      this._endExpiredSession(error);
       return;
     }
     if (!this._isShown) return;

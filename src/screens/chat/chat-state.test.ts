@@ -77,6 +77,7 @@ interface Setup {
   state: ChatState;
   snacks: string[];
   cleared: (string | undefined)[];
+  clearedUnder: (number | undefined)[];
   closes: number[];
   remembered: ContactSummary[];
   drafts: ChatDrafts;
@@ -89,6 +90,7 @@ interface Setup {
 function setup(overrides: Partial<ChatStateOptions> = {}, api = new FakeChatApi()): Setup {
   const snacks: string[] = [];
   const cleared: (string | undefined)[] = [];
+  const clearedUnder: (number | undefined)[] = [];
   const closes: number[] = [];
   const remembered: ContactSummary[] = [];
   const picks: (TemplateSummary | undefined)[] = [];
@@ -100,7 +102,10 @@ function setup(overrides: Partial<ChatStateOptions> = {}, api = new FakeChatApi(
     session: {
       api,
       isAuthenticated: true,
-      clearSession: (text) => cleared.push(text),
+      clearSession: (text, generation) => {
+        cleared.push(text);
+        clearedUnder.push(generation);
+      },
       restoreSession: async () => undefined,
       addListener: () => undefined,
       removeListener: () => undefined,
@@ -125,6 +130,7 @@ function setup(overrides: Partial<ChatStateOptions> = {}, api = new FakeChatApi(
     state,
     snacks,
     cleared,
+    clearedUnder,
     closes,
     remembered,
     drafts,
@@ -350,6 +356,16 @@ describe('sending a text', () => {
     expect(s.snacks).toEqual([]);
     // The next user to sign in finds no draft of this one.
     expect(s.drafts.get('vendor-1/dana@shop.example', 'c-1')).toBe('');
+  });
+
+  it('a 401 names the session it was sent under, so a late one cannot end a newer session', async () => {
+    const s = await loaded();
+    s.api.script('sendTextMessage', () => {
+      throw new ApiException('Unauthenticated.', 401, undefined, undefined, 4);
+    });
+    s.state.setComposerText('Hello');
+    await s.state._sendText();
+    expect(s.clearedUnder).toEqual([4]);
   });
 
   it('a second send cannot start while one runs, from the composer or the menu', async () => {

@@ -1,6 +1,5 @@
 import {
   ScreenState,
-  SESSION_EXPIRED_MESSAGE,
   UNEXPECTED_RESPONSE_MESSAGE,
   type ScreenStateOptions,
 } from '@/controllers/screen-state';
@@ -32,7 +31,7 @@ export type ChatApi = Pick<
 export interface ChatSession {
   readonly api: ChatApi;
   readonly isAuthenticated: boolean;
-  clearSession(message?: string): void;
+  clearSession(message?: string, sentUnder?: number): void;
   /** The saved session's restore, shared by every caller (it resolves, never rejects). */
   restoreSession(): Promise<void>;
   addListener(listener: () => void): void;
@@ -255,7 +254,7 @@ export class ChatState extends ScreenState<ChatStateOptions> {
   _handleApiError(error: ApiException): void {
     if (error.statusCode === 401) {
       this._options.drafts.clear();
-      this._options.session.clearSession(SESSION_EXPIRED_MESSAGE);
+      this._endExpiredSession(error);
       if (this.isShown) this._options.closePagesAboveFirst();
       return;
     }

@@ -16,7 +16,6 @@ import type {
 import type { LocalFileRef } from '@/services/mobile-api';
 import {
   ScreenState,
-  SESSION_EXPIRED_MESSAGE,
   UNEXPECTED_RESPONSE_MESSAGE,
   type ScreenStateOptions,
   type ScreenStateSession,
@@ -527,7 +526,7 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
 
   _consumeAuthError(error: ApiException): boolean {
     if (error.statusCode !== 401) return false;
-    this._options.session.clearSession(SESSION_EXPIRED_MESSAGE);
+    this._endExpiredSession(error);
     return true;
   }
 
