@@ -9,6 +9,8 @@ export type Fault = {
   path: string;
   status?: number;
   body?: string;
+  /** Raw bytes instead of `body`, e.g. a body that is not valid UTF-8. */
+  bodyBase64?: string;
   contentType?: string;
   delayMs?: number;
   drop?: boolean;

@@ -8,7 +8,8 @@ export interface Fault {
   path: string;
   prefix: boolean;
   status: number | null;
-  body: string | null;
+  /** Bytes as they go out: `body` as UTF-8, or `bodyBase64` decoded (any bytes, invalid UTF-8 included). */
+  body: Buffer | null;
   contentType: string | null;
   delayMs: number;
   drop: boolean;
@@ -35,12 +36,17 @@ export function parseFault(input: unknown): Fault {
   const status = f.status === undefined || f.status === null ? null : Number(f.status);
   if (status !== null && (!Number.isInteger(status) || status < 100 || status > 599))
     throw new ApiError(422, 'status must be an HTTP status code.');
-  const body =
+  const text =
     f.body === undefined || f.body === null
       ? null
       : typeof f.body === 'string'
         ? f.body
         : JSON.stringify(f.body);
+  const base64 = f.bodyBase64 === undefined || f.bodyBase64 === null ? null : f.bodyBase64;
+  if (base64 !== null && (typeof base64 !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(base64)))
+    throw new ApiError(422, 'bodyBase64 must be base64 text.');
+  if (base64 !== null && text !== null) throw new ApiError(422, 'Give body or bodyBase64, not both.');
+  const body = base64 !== null ? Buffer.from(base64, 'base64') : text === null ? null : Buffer.from(text, 'utf8');
   const delayMs = f.delayMs === undefined ? 0 : Number(f.delayMs);
   if (!Number.isFinite(delayMs) || delayMs < 0 || delayMs > 120_000)
     throw new ApiError(422, 'delayMs must be from 0 to 120000.');
@@ -106,6 +112,6 @@ export function installFaultHook(app: FastifyInstance, book: FaultBook): void {
     if (fault.status === null && fault.body === null) return; // a pure delay
     reply.code(fault.status ?? 200);
     reply.header('content-type', fault.contentType ?? 'application/json');
-    return reply.send(fault.body ?? '');
+    return reply.send(fault.body ?? Buffer.alloc(0));
   });
 }
