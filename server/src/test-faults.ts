@@ -46,7 +46,8 @@ export function parseFault(input: unknown): Fault {
   if (base64 !== null && (typeof base64 !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(base64)))
     throw new ApiError(422, 'bodyBase64 must be base64 text.');
   if (base64 !== null && text !== null) throw new ApiError(422, 'Give body or bodyBase64, not both.');
-  const body = base64 !== null ? Buffer.from(base64, 'base64') : text === null ? null : Buffer.from(text, 'utf8');
+  const body =
+    base64 !== null ? Buffer.from(base64, 'base64') : text === null ? null : Buffer.from(text, 'utf8');
   const delayMs = f.delayMs === undefined ? 0 : Number(f.delayMs);
   if (!Number.isFinite(delayMs) || delayMs < 0 || delayMs > 120_000)
     throw new ApiError(422, 'delayMs must be from 0 to 120000.');
