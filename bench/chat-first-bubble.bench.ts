@@ -10,7 +10,10 @@
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  heapAfterGc,
+  type HeapUse,
   launchBrowser,
+  megabytes,
   median,
   requireWebExport,
   ROUNDS,
@@ -95,6 +98,36 @@ async function timeToFirstBubble(page: Page, count: number): Promise<FirstBubble
   return elapsed;
 }
 
+const HEAP_ROUNDS = 3;
+
+/**
+ * The heap of a fresh sign-in on the inbox, then with the conversation of
+ * `count` messages opened and its bubbles painted; medians of `HEAP_ROUNDS` sign-ins.
+ */
+async function heapOfConversation(
+  browser: Browser,
+  url: string,
+  count: number,
+): Promise<{ inbox: HeapUse; chat: HeapUse }> {
+  const inboxes: HeapUse[] = [];
+  const chats: HeapUse[] = [];
+  for (let round = 0; round < HEAP_ROUNDS; round += 1) {
+    const page = await signIn(browser, url, count);
+    inboxes.push(await heapAfterGc(page));
+    await page.getByTestId('inbox.row.0').click();
+    await page.getByTestId(`chat.message.${count - 1}`).waitFor();
+    // Let the list finish the bubbles it draws after the first frame.
+    await page.waitForTimeout(500);
+    chats.push(await heapAfterGc(page));
+    await page.context().close();
+  }
+  const middle = (heaps: HeapUse[]): HeapUse => ({
+    js: median(heaps.map((heap) => heap.js)),
+    dom: median(heaps.map((heap) => heap.dom)),
+  });
+  return { inbox: middle(inboxes), chat: middle(chats) };
+}
+
 async function main(): Promise<void> {
   requireWebExport();
   const service = await startBenchService();
@@ -122,6 +155,23 @@ async function main(): Promise<void> {
     console.log(`  ratio            ${(first(large) / first(small)).toFixed(2)}x (goal <= 1.5x)`);
     console.log(
       `  ratio without the request  ${((first(large) - wire(large)) / (first(small) - wire(small))).toFixed(2)}x`,
+    );
+
+    const smallHeap = await heapOfConversation(browser, service.url, SIZES.small);
+    const largeHeap = await heapOfConversation(browser, service.url, SIZES.large);
+    const heapLine = (label: string, heap: HeapUse) =>
+      `  ${label} JS ${megabytes(heap.js).padStart(8)}   DOM ${megabytes(heap.dom).padStart(8)}`;
+    console.log(`heap after a forced collection, fresh sign-in, median of ${HEAP_ROUNDS}:`);
+    console.log(heapLine('inbox                 ', smallHeap.inbox));
+    console.log(heapLine('chat, 50 messages     ', smallHeap.chat));
+    console.log(heapLine('chat, 5,000 messages  ', largeHeap.chat));
+    console.log(
+      `  ratio (chat)           JS ${(largeHeap.chat.js / smallHeap.chat.js).toFixed(2)}x   ` +
+        `DOM ${(largeHeap.chat.dom / smallHeap.chat.dom).toFixed(2)}x`,
+    );
+    console.log(
+      `  opening the chat added JS ${megabytes(smallHeap.chat.js - smallHeap.inbox.js)} (50), ` +
+        `${megabytes(largeHeap.chat.js - largeHeap.inbox.js)} (5,000)`,
     );
   } finally {
     await browser.close();

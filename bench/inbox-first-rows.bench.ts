@@ -7,7 +7,10 @@
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  heapAfterGc,
+  type HeapUse,
   launchBrowser,
+  megabytes,
   median,
   requireWebExport,
   ROUNDS,
@@ -92,6 +95,32 @@ async function scrollCostPerRow(page: Page, rows: number): Promise<number> {
   return cost / Math.max(1, scrolled);
 }
 
+const HEAP_ROUNDS = 3;
+
+/**
+ * The heap of a fresh sign-in on the dashboard, then with the inbox opened
+ * and its first rows painted; medians of `HEAP_ROUNDS` sign-ins.
+ */
+async function heapOfInbox(browser: Browser, url: string): Promise<{ dashboard: HeapUse; inbox: HeapUse }> {
+  const dashboards: HeapUse[] = [];
+  const inboxes: HeapUse[] = [];
+  for (let round = 0; round < HEAP_ROUNDS; round += 1) {
+    const page = await signIn(browser, url);
+    dashboards.push(await heapAfterGc(page));
+    await page.getByTestId('shell.nav.inbox').click();
+    await page.getByTestId('inbox.row.1').waitFor();
+    // Let the list finish the rows it draws after the first frame.
+    await page.waitForTimeout(500);
+    inboxes.push(await heapAfterGc(page));
+    await page.context().close();
+  }
+  const middle = (heaps: HeapUse[]): HeapUse => ({
+    js: median(heaps.map((heap) => heap.js)),
+    dom: median(heaps.map((heap) => heap.dom)),
+  });
+  return { dashboard: middle(dashboards), inbox: middle(inboxes) };
+}
+
 async function main(): Promise<void> {
   requireWebExport();
   const [small, large] = await Promise.all([startService(50), startService(10_000)]);
@@ -128,6 +157,24 @@ async function main(): Promise<void> {
     console.log(`  10,000 contacts, 40 rows     ${largeScroll.toFixed(2)} ms/row`);
     console.log(`  10,000 contacts, 1,000 rows  ${largeLongScroll.toFixed(2)} ms/row`);
     console.log(`  ratio (40 rows)              ${(largeScroll / smallScroll).toFixed(2)}x`);
+
+    const smallHeap = await heapOfInbox(browser, small.url);
+    const largeHeap = await heapOfInbox(browser, large.url);
+    const heapLine = (label: string, heap: HeapUse) =>
+      `  ${label} JS ${megabytes(heap.js).padStart(8)}   DOM ${megabytes(heap.dom).padStart(8)}`;
+    console.log(`heap after a forced collection, fresh sign-in, median of ${HEAP_ROUNDS}:`);
+    console.log(heapLine('dashboard, 50 contacts     ', smallHeap.dashboard));
+    console.log(heapLine('dashboard, 10,000 contacts ', largeHeap.dashboard));
+    console.log(heapLine('inbox, 50 contacts         ', smallHeap.inbox));
+    console.log(heapLine('inbox, 10,000 contacts     ', largeHeap.inbox));
+    console.log(
+      `  ratio (inbox)               JS ${(largeHeap.inbox.js / smallHeap.inbox.js).toFixed(2)}x   ` +
+        `DOM ${(largeHeap.inbox.dom / smallHeap.inbox.dom).toFixed(2)}x`,
+    );
+    console.log(
+      `  opening the inbox added     JS ${megabytes(smallHeap.inbox.js - smallHeap.dashboard.js)} (50), ` +
+        `${megabytes(largeHeap.inbox.js - largeHeap.dashboard.js)} (10,000)`,
+    );
   } finally {
     await browser.close();
     small.stop();

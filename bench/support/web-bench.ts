@@ -52,6 +52,31 @@ export async function signedInPage(
   return page;
 }
 
+/** A page's heap after a forced collection, in bytes. */
+export interface HeapUse {
+  /** V8's heap: the app's objects, records and React's trees. */
+  readonly js: number;
+  /** Blink's own heap: DOM nodes, styles and layout objects. */
+  readonly dom: number;
+}
+
+/** Collects the page's garbage (twice: what finalizers free shows only after a second pass), then reads its heap. */
+export async function heapAfterGc(page: Page): Promise<HeapUse> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const usage = await cdp.send('Runtime.getHeapUsage');
+    return { js: usage.usedSize, dom: usage.embedderHeapUsedSize };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+export function megabytes(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
