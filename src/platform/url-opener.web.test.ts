@@ -21,7 +21,7 @@ describe('web URL opener', () => {
     ['  HTTPS://Example.com/a b  ', 'https://example.com/a%20b'],
     ['mailto:support@zelvora.example', 'mailto:support@zelvora.example'],
     ['tel:+4930123456', 'tel:+4930123456'],
-    ['whatsapp://send?phone=4930123456', 'whatsapp://send?phone=4930123456'],
+    ['sms:+4930123456', 'sms:+4930123456'],
   ])('opens %j in a new tab as %j', async (url, expected) => {
     const page = recordingWindow();
     expect(await createUrlOpener(page.openWindow).open(url)).toBe(true);
@@ -38,6 +38,10 @@ describe('web URL opener', () => {
     'file:///etc/passwd',
     'intent://scan/#Intent;scheme=zxing;end',
     'market://details?id=com.zelvora.chat',
+    'geo:6.4281,3.4219',
+    // No link of the app uses it, so it is not opened either.
+    'whatsapp://send?phone=4930123456',
+    'zelvorachat://inbox',
     '/relative/path',
     'not a url',
     '',

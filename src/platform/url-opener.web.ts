@@ -1,8 +1,5 @@
+import { BROWSER_SCHEMES } from './external-url-schemes';
 import type { UrlOpener } from './types';
-
-// Addresses come from the service and from messages; anything else (javascript:,
-// data:, blob:, file:) could run in this page's origin or expose local files.
-const safeSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:', 'whatsapp:']);
 
 /** The address to open, normalised, or undefined when it is not one we open. */
 export function safeExternalUrl(url: string): string | undefined {
@@ -12,7 +9,8 @@ export function safeExternalUrl(url: string): string | undefined {
   } catch {
     return undefined;
   }
-  return safeSchemes.has(parsed.protocol) ? parsed.href : undefined;
+  // javascript:, data:, blob: and file: would run in this page's origin or expose local files.
+  return BROWSER_SCHEMES.has(parsed.protocol.slice(0, -1)) ? parsed.href : undefined;
 }
 
 export type OpenWindow = (url: string) => Window | null;
