@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type AndroidManifest, generatedManifest, projectRoot } from './testing/android-manifest';
@@ -6,6 +6,57 @@ import { type AndroidManifest, generatedManifest, projectRoot } from './testing/
 /** Permissions that reach the device, media or storage: the app asks for exactly the ones it uses. */
 const DEVICE_PERMISSION =
   /^android\.permission\.(CAMERA|RECORD_AUDIO|READ_MEDIA_\w+|ACCESS_MEDIA_LOCATION|\w*EXTERNAL_STORAGE|FOREGROUND_SERVICE\w*|SYSTEM_ALERT_WINDOW)$/;
+
+/** The app's own permissions, each for a feature. */
+const APP_PERMISSIONS = [
+  'android.permission.CAMERA', // pictures and videos from the camera for team messages
+  'android.permission.INTERNET', // the service
+  'android.permission.MODIFY_AUDIO_SETTINGS', // the audio player and the voice-note recorder (expo-audio)
+  'android.permission.RECORD_AUDIO', // voice notes, and sound with camera videos
+  'android.permission.VIBRATE', // notifications vibrate on Android 7 as on later channels
+];
+
+/** Added by the template or a library for features this app does not have. */
+const REMOVED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE', // the picker returns the chosen file itself
+  'android.permission.READ_MEDIA_IMAGES', // the system photo picker needs no media access
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.RECEIVE_BOOT_COMPLETED', // no notification is scheduled, so none is restored after a reboot
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/** What the installed app holds once the libraries' manifests are merged in. */
+const SHIPPED_PERMISSIONS = [...APP_PERMISSIONS, 'android.permission.POST_NOTIFICATIONS'].sort();
+
+/** The permissions the manifests of the app's native libraries declare. */
+function libraryPermissions(): string[] {
+  const dependencies = Object.keys(
+    JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')).dependencies as Record<
+      string,
+      string
+    >,
+  );
+  const names: string[] = [];
+  for (const dependency of dependencies) {
+    const file = join(
+      projectRoot,
+      'node_modules',
+      dependency,
+      'android',
+      'src',
+      'main',
+      'AndroidManifest.xml',
+    );
+    if (!existsSync(file)) continue;
+    for (const match of readFileSync(file, 'utf8').matchAll(
+      /<uses-permission\b[^>]*android:name="([^"]+)"/g,
+    )) {
+      names.push(match[1]);
+    }
+  }
+  return names;
+}
 
 describe('the Android build', () => {
   let manifest: AndroidManifest;
@@ -36,21 +87,33 @@ describe('the Android build', () => {
     }
   });
 
-  it('asks for the camera, the microphone and reading pictures and videos, and no other device access', () => {
+  it('asks for the camera and the microphone, and no other device access: the system photo picker needs none', () => {
     const declared = (manifest.manifest['uses-permission'] ?? [])
       .filter((item) => item.$['tools:node'] !== 'remove')
       .map((item) => item.$['android:name'])
       .filter((name) => DEVICE_PERMISSION.test(name))
       .sort();
-    expect(declared).toEqual([
-      'android.permission.CAMERA',
-      'android.permission.READ_MEDIA_IMAGES',
-      'android.permission.READ_MEDIA_VIDEO',
-      'android.permission.RECORD_AUDIO',
-    ]);
+    expect(declared).toEqual(['android.permission.CAMERA', 'android.permission.RECORD_AUDIO']);
     // Playback and recording stop with the app: no background media services.
     const services = (manifest.manifest.application[0].service ?? []).map((item) => item.$['android:name']);
     expect(services.filter((name) => /audio|video|playback|recording/i.test(name))).toEqual([]);
+  });
+
+  it('declares exactly the permissions its features use, and removes the ones libraries add for features it has not', () => {
+    const items = manifest.manifest['uses-permission'] ?? [];
+    const removed = items
+      .filter((item) => item.$['tools:node'] === 'remove')
+      .map((item) => item.$['android:name']);
+    const declared = items
+      .filter((item) => item.$['tools:node'] !== 'remove')
+      .map((item) => item.$['android:name']);
+    expect(declared.sort()).toEqual(APP_PERMISSIONS);
+    expect(removed.sort()).toEqual(REMOVED_PERMISSIONS);
+
+    // What the build merges in from the native libraries, less what the app removes.
+    const merged = new Set(declared);
+    for (const name of libraryPermissions()) if (!removed.includes(name)) merged.add(name);
+    expect([...merged].sort()).toEqual(SHIPPED_PERMISSIONS);
   });
 
   it('has a whole-number version code, an icon picture and the two build profiles', () => {
