@@ -1,0 +1,113 @@
+// Building, sizing and serving a web export for the benches: the same Expo export and
+// precompressed twins as `npm run export:web`, served by the reference service.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer } from '../../server/src/app';
+import { repoRoot } from '../../e2e/service-process';
+
+/** Writes the .br and .gz twins the service sends in place of each text file. */
+export function precompress(dist: string): void {
+  const run = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'precompress-web.mjs'), dist], {
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`precompressing ${dist} failed:\n${run.stdout}${run.stderr}`);
+}
+
+/** `expo export --platform web` of the project in `projectDir` into `outDir`, with its twins. */
+export function exportWeb(projectDir: string, outDir: string): void {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+  // The journeys' build switches; a bench measures the build users get.
+  delete env.EXPO_PUBLIC_SCRIPTED_PUSH;
+  const run = spawnSync(
+    process.execPath,
+    [
+      path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+    ],
+    { cwd: projectDir, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
+  if (run.status !== 0 || !fs.existsSync(path.join(outDir, 'index.html'))) {
+    throw new Error(`web export of ${projectDir} failed:\n${run.stdout}${run.stderr}`);
+  }
+  precompress(outDir);
+}
+
+/**
+ * The scripts the export's index.html loads before anything asks for more:
+ * its `<script src>` tags and script preloads, as paths inside the export.
+ */
+export function initialScripts(dist: string): string[] {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const found = new Set<string>();
+  for (const tag of html.match(/<(?:script|link)\b[^>]*>/gi) ?? []) {
+    const attribute = (name: string) =>
+      new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i')
+        .exec(tag)
+        ?.slice(1)
+        .find((value) => value !== undefined);
+    const isScript = /^<script/i.test(tag);
+    const isPreload =
+      /^(?:preload|modulepreload)$/i.test(attribute('rel') ?? '') &&
+      (attribute('as') ?? 'script').toLowerCase() === 'script';
+    const source = isScript ? attribute('src') : isPreload ? attribute('href') : undefined;
+    // Only the export's own files: a script from elsewhere is not part of the build.
+    if (source === undefined || /^[a-z]+:|^\/\//i.test(source)) continue;
+    found.add(decodeURIComponent(source.split(/[?#]/)[0]!.replace(/^\//, '')));
+  }
+  return [...found];
+}
+
+export interface WireSizes {
+  readonly raw: number;
+  readonly gzip: number;
+  readonly brotli: number;
+}
+
+/**
+ * The bytes the service sends for `files` of the export: the file itself, or its
+ * twin for that encoding where one exists (none is written where it would not be smaller).
+ */
+export function servedSizes(dist: string, files: readonly string[]): WireSizes {
+  const size = (file: string) => fs.statSync(path.join(dist, file)).size;
+  const twin = (file: string, extension: string) =>
+    fs.existsSync(path.join(dist, file + extension)) ? size(file + extension) : size(file);
+  const total = (measure: (file: string) => number) => files.reduce((sum, file) => sum + measure(file), 0);
+  return {
+    raw: total(size),
+    gzip: total((file) => twin(file, '.gz')),
+    brotli: total((file) => twin(file, '.br')),
+  };
+}
+
+export interface ServedExport {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** The reference service on loopback with `dist` as its web build and a throw-away data folder. */
+export async function serveExport(dist: string): Promise<ServedExport> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-bench-'));
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    webDist: dist,
+    demoPassword: 'bench-password-1',
+    simulate: false,
+    testFaults: false,
+  });
+  return {
+    url: server.url,
+    async close() {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
