@@ -1,0 +1,104 @@
+import * as fc from 'fast-check';
+
+import { ContactDetail } from '@/models/contact-detail';
+import { PushNotificationPayload } from '@/models/push-notification-payload';
+
+import { PushNavigationController } from './push-navigation-controller';
+
+const controller = new PushNavigationController({
+  session: {
+    isAuthenticated: true,
+    api: { fetchContactDetail: () => Promise.reject(new Error('not asked here')) },
+    clearSession: () => undefined,
+    addListener: () => undefined,
+    removeListener: () => undefined,
+  },
+  navigationRequests: { listen: () => ({ cancel: () => undefined }) },
+  isNavigatorAvailable: () => true,
+  afterNextFrame: () => () => undefined,
+  rememberContact: () => undefined,
+  openChat: () => undefined,
+  openTeamChatRoom: () => undefined,
+  openTeamChat: () => undefined,
+  openAccount: () => undefined,
+  checkForUpdates: () => undefined,
+  now: () => new Date(0),
+});
+const initials = (name: string) => controller._contactInitials(name);
+
+// White space as the trimming and splitting rules know it, beyond the plain space.
+const blank = fc.constantFrom(' ', '  ', '\t', '\n', '\r\n', '\u00a0', '\u2003', '\u3000', '\ufeff');
+const blanks = fc.array(blank, { minLength: 1, maxLength: 3 }).map((parts) => parts.join(''));
+const word = fc
+  .string({
+    unit: fc.oneof(
+      fc.constantFrom('a', 'ß', 'é', 'Z', '1', '#', '😀'),
+      fc.string({ minLength: 1, maxLength: 1 }),
+    ),
+    minLength: 1,
+    maxLength: 6,
+  })
+  .map((text) => text.replace(/\s/g, ''))
+  .filter((text) => text !== '');
+
+describe('_contactInitials', () => {
+  it('gives "#" for a name that is blank', () => {
+    fc.assert(
+      fc.property(fc.array(blank, { maxLength: 4 }), (parts) => expect(initials(parts.join(''))).toBe('#')),
+    );
+  });
+
+  it('upper-cases the first two code units of one word, or the first of each of the first two words', () => {
+    fc.assert(
+      fc.property(
+        fc.array(word, { minLength: 1, maxLength: 4 }),
+        blanks,
+        blanks,
+        blanks,
+        (words, before, between, after) => {
+          const name = before + words.join(between) + after;
+          const expected = words.length === 1 ? words[0]!.slice(0, 2) : words[0]![0]! + words[1]![0]!;
+          expect(initials(name)).toBe(expected.toUpperCase());
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('never fails and depends only on the first two words, whatever any text holds', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 20 }), word, (name, other) => {
+        const result = initials(name);
+        expect(result.length).toBeGreaterThan(0);
+        const words = name
+          .trim()
+          .split(/\s+/)
+          .filter((part) => part !== '');
+        if (words.length >= 2) expect(initials(`${words[0]} ${words[1]} ${other}`)).toBe(result);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('_contactSummaryFromDetail', () => {
+  it('names the contact by the detail, the notification or the phone number, with initials of that name', () => {
+    const text = fc.oneof(
+      fc.string({ maxLength: 8 }),
+      fc.constantFrom('', '  ', 'Ama Mensah', '+233 20 000'),
+    );
+    fc.assert(
+      fc.property(text, text, text, text, (fullName, phoneNumber, contactName, body) => {
+        const detail = ContactDetail.fromJson({ uid: 'c-1', full_name: fullName, phone_number: phoneNumber });
+        const payload = PushNotificationPayload.fromRemoteData({ contact_name: contactName, body });
+        const summary = controller._contactSummaryFromDetail(detail, payload);
+        const name =
+          [fullName.trim(), contactName.trim(), phoneNumber.trim()].find((part) => part !== '') ?? '';
+        expect(summary.fullName).toBe(name);
+        expect(summary.nameInitials).toBe(initials(name !== '' ? name : detail.phoneNumber));
+        expect(summary.lastMessagePreview).toBe(body.trim());
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
