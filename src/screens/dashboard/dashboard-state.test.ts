@@ -131,6 +131,33 @@ describe('DashboardState loading', () => {
     expect(h.state.errorMessage).toBeUndefined();
   });
 
+  it('loads again by itself once signed in after a 401, rather than keeping its spinner', async () => {
+    const h = await harness();
+    h.service.queue(
+      DASHBOARD,
+      envelope({ dashboard: { hero: { badge: 'A' } } }),
+      failure(401, 'Unauthenticated.'),
+      envelope({ dashboard: { hero: { badge: 'B' } } }),
+    );
+    h.state.start();
+    await settle();
+    await h.state._loadDashboard();
+    expect(h.session.isAuthenticated).toBe(false);
+    // The sign-in form stands in for the screen; the state stays as the 401 left it.
+    expect(h.state.isLoading).toBe(true);
+
+    await signIn(h);
+    await settle();
+    expect(h.service.sent(DASHBOARD)).toHaveLength(3);
+    expect(h.state.isLoading).toBe(false);
+    expect(h.state.dashboard).toEqual({ hero: { badge: 'B' } });
+    // Only a sign-in starts a load: other changes of the session ask nothing.
+    h.session.clearError();
+    await h.session.refreshProfile();
+    await settle();
+    expect(h.service.sent(DASHBOARD)).toHaveLength(3);
+  });
+
   it('shows an error with retry rather than a spinner when the answer is unreadable', async () => {
     const h = await harness();
     h.service.on(DASHBOARD, { body: { result: 'success', message: 42, data: {} } });

@@ -39,8 +39,20 @@ export class DashboardState extends ScreenState<DashboardStateOptions> {
   private _dashboard: JsonMap | undefined = undefined;
   private _isLoading = true;
   private _errorMessage: string | undefined = undefined;
+  private _begun = false;
+  private _signedIn = false;
+  /**
+   * The first load waits for a signed-in session; a session signed in again
+   * after a 401 (the sign-in form stood in for this screen, whose load was
+   * left unanswered) loads the figures anew.
+   */
   private readonly _onSessionChange = () => {
-    if (this.isShown && this._options.session.isAuthenticated) this._begin();
+    const signedIn = this._options.session.isAuthenticated;
+    const cameIn = signedIn && !this._signedIn;
+    this._signedIn = signedIn;
+    if (!cameIn || !this.isShown) return;
+    if (this._begun) void this._loadDashboard();
+    else this._begin();
   };
 
   /** The last map received; kept (but not shown) while a load failed. */
@@ -63,12 +75,13 @@ export class DashboardState extends ScreenState<DashboardStateOptions> {
    */
   start(): void {
     this._markShown();
-    if (this._options.session.isAuthenticated) this._begin();
-    else this._options.session.addListener(this._onSessionChange);
+    this._signedIn = this._options.session.isAuthenticated;
+    this._options.session.addListener(this._onSessionChange);
+    if (this._signedIn) this._begin();
   }
 
   private _begin(): void {
-    this._options.session.removeListener(this._onSessionChange);
+    this._begun = true;
     this._options.session.refreshProfile().catch(() => {
       // Not waited for; the session reports its own failures.
     });
