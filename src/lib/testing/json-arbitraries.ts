@@ -170,7 +170,7 @@ export function schemaKeys(schema: Schema): string[] {
     }
   };
   visit(schema);
-  return [...keys];
+  return keys.size > 0 ? [...keys] : ['value'];
 }
 
 // ---------------------------------------------------------------------------
