@@ -12,6 +12,7 @@ const nodeRoots = [
   '<rootDir>/src/screens/**/*.test.ts',
   '<rootDir>/src/views/**/*.test.ts',
   '<rootDir>/server/**/*.test.ts',
+  '<rootDir>/bench/support/**/*.test.ts',
 ];
 
 module.exports = {

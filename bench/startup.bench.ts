@@ -7,7 +7,8 @@
 //
 //   node --import tsx bench/startup.bench.ts [web export to reuse; default: a fresh export]
 //
-// BENCH_WEB_DIST names the export to reuse too. The floor is always exported afresh.
+// BENCH_WEB_DIST (or E2E_WEB_DIST, as for the other web benches) names the export to reuse too.
+// The floor is always exported afresh.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -191,7 +192,7 @@ const row = (label: string, ours: string, floor: string, quotient: string) =>
   `  ${label.padEnd(28)}${ours.padStart(11)}${floor.padStart(11)}${quotient.padStart(8)}`;
 
 function ourExport(): { dist: string; fresh: boolean } {
-  const given = process.argv[2] ?? process.env.BENCH_WEB_DIST;
+  const given = process.argv[2] ?? process.env.BENCH_WEB_DIST ?? process.env.E2E_WEB_DIST;
   if (given !== undefined) {
     const dist = path.resolve(given);
     if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`No web export at ${dist}.`);

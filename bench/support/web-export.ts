@@ -53,9 +53,10 @@ export function initialScripts(dist: string): string[] {
         ?.slice(1)
         .find((value) => value !== undefined);
     const isScript = /^<script/i.test(tag);
-    const isPreload =
-      /^(?:preload|modulepreload)$/i.test(attribute('rel') ?? '') &&
-      (attribute('as') ?? 'script').toLowerCase() === 'script';
+    const rel = (attribute('rel') ?? '').toLowerCase();
+    // A module preload is of a script unless it says otherwise; a plain preload names what it fetches.
+    const as = (attribute('as') ?? (rel === 'modulepreload' ? 'script' : '')).toLowerCase();
+    const isPreload = (rel === 'preload' || rel === 'modulepreload') && as === 'script';
     const source = isScript ? attribute('src') : isPreload ? attribute('href') : undefined;
     // Only the export's own files: a script from elsewhere is not part of the build.
     if (source === undefined || /^[a-z]+:|^\/\//i.test(source)) continue;
