@@ -1,0 +1,297 @@
+// A reload or a restart of the app while a request is still on its way: a
+// send, a room switch, an update check. The service holds the request with
+// the fault hook's delay; the page goes away meanwhile and comes back. What
+// comes back must be whole: the message once, the room asked for last, the
+// update screen the service asks for now.
+import type { Page, Request } from '@playwright/test';
+
+import { expect, test, type ReferenceService } from './fixtures';
+import { apiSession, signIn } from './sign-in-steps';
+import { setUpdateSettings } from './update-steps';
+
+// Chloé wrote lately: her reply window is open.
+const CHLOE = 'ct_03_chloe';
+/** How long the service holds the request: well past the reload, well inside the 25 s limit. */
+const HOLD_MS = 4_000;
+
+test.describe.configure({ timeout: 90_000 });
+
+/** What the service holds, asked over the API with a session of its own. */
+async function serviceView(service: ReferenceService) {
+  const { api, headers } = await apiSession(service.url);
+  const get = async <T>(path: string): Promise<T> => {
+    const answer = await fetch(`${api}${path}`, { headers });
+    expect(answer.status).toBe(200);
+    return ((await answer.json()) as { data: T }).data;
+  };
+  return {
+    async chatTexts(contactUid: string): Promise<string[]> {
+      const data = await get<{ messages: { text: string }[] }>(`/vendor/contacts/${contactUid}/messages`);
+      return data.messages.map((message) => message.text);
+    },
+    async roomMessages(roomUid: string): Promise<{ uid: string; body: string }[]> {
+      const data = await get<{ messages: { _uid: string; message_body: string }[] }>(
+        `/vendor/team-chat?room_uid=${roomUid}`,
+      );
+      return data.messages.map((message) => ({ uid: message._uid, body: message.message_body }));
+    },
+  };
+}
+
+/** Resolves once a request for `path` under the API has left the page. */
+function requestLeaving(page: Page, method: string, path: string): Promise<Request> {
+  return page.waitForRequest(
+    (request) => request.method() === method && new URL(request.url()).pathname === `/api/mobile/v1${path}`,
+  );
+}
+
+const teamBubbles = (page: Page) =>
+  page.locator('[data-testid^="team-chat.message."][data-testid$=".bubble"]');
+
+/** The uids of the team chat bubbles on screen. */
+async function shownMessageUids(page: Page): Promise<string[]> {
+  const ids = await teamBubbles(page).evaluateAll((nodes) =>
+    nodes.map((node) => node.getAttribute('data-testid') ?? ''),
+  );
+  return ids.map((id) => id.slice('team-chat.message.'.length, -'.bubble'.length));
+}
+
+async function openTeamChat(page: Page): Promise<void> {
+  await page.goto('/team-chat');
+  await expect(page.getByTestId('team-chat.list')).toBeVisible();
+}
+
+test.describe('a send cut short', () => {
+  test('a reload while a conversation text is on its way: nothing half-sent stays, and sending again gives one message', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page);
+    await page.goto(`/chat/${CHLOE}`);
+    await expect(page.getByTestId('chat.list')).toBeVisible();
+    const view = await serviceView(service);
+    const text = `Held over a reload ${Date.now()}`;
+    await service.fault({
+      method: 'POST',
+      path: `/vendor/contacts/${CHLOE}/messages/text`,
+      delayMs: HOLD_MS,
+    });
+    const input = page.getByTestId('chat.composer.input');
+    await input.fill(text);
+    const sending = requestLeaving(page, 'POST', `/vendor/contacts/${CHLOE}/messages/text`);
+    await page.getByTestId('chat.composer.send').click();
+    await sending;
+    await page.reload();
+
+    await expect(page.getByTestId('chat.list')).toBeVisible();
+    // Nothing of the cut send is left on screen: no spinner, a free composer.
+    await expect(input).toBeEnabled();
+    await expect(input).toHaveValue('');
+    await expect(page.getByTestId('chat.composer.send')).toBeVisible();
+    // The page left before the service read the request, so it never landed; nothing sends it by itself.
+    await page.waitForTimeout(HOLD_MS + 1_000);
+    expect((await view.chatTexts(CHLOE)).filter((t) => t === text)).toHaveLength(0);
+    await expect(page.getByTestId('chat.list').getByText(text, { exact: true })).toHaveCount(0);
+
+    // Sent again, it is there once: on screen, on the service and after a refresh.
+    await input.fill(text);
+    await page.getByTestId('chat.composer.send').click();
+    await expect(input).toHaveValue('');
+    await expect(page.getByTestId('chat.list').getByText(text, { exact: true })).toHaveCount(1);
+    expect((await view.chatTexts(CHLOE)).filter((t) => t === text)).toHaveLength(1);
+    await page.getByTestId('chat.action.refresh').click();
+    await expect(page.getByTestId('chat.list').getByText(text, { exact: true })).toHaveCount(1);
+  });
+
+  test('a send whose connection drops keeps the text; sending it again gives one message', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page);
+    await page.goto(`/chat/${CHLOE}`);
+    await expect(page.getByTestId('chat.list')).toBeVisible();
+    const view = await serviceView(service);
+    const text = `Dropped then sent ${Date.now()}`;
+    await service.fault({
+      method: 'POST',
+      path: `/vendor/contacts/${CHLOE}/messages/text`,
+      delayMs: 1_500,
+      drop: true,
+      // Until cleared: the browser tries a request again when a connection it reused closes without an answer.
+      times: -1,
+    });
+    const input = page.getByTestId('chat.composer.input');
+    await input.fill(text);
+    await page.getByTestId('chat.composer.send').click();
+    await expect(
+      page.getByText('Unable to reach ZELVORA CHAT. Check your internet connection and try again.'),
+    ).toBeVisible();
+    await expect(input).toHaveValue(text);
+    await expect(input).toBeEnabled();
+    expect((await view.chatTexts(CHLOE)).filter((t) => t === text)).toHaveLength(0);
+
+    await service.clearFaults();
+    await page.getByTestId('chat.composer.send').click();
+    await expect(input).toHaveValue('');
+    await expect(page.getByTestId('chat.list').getByText(text, { exact: true })).toHaveCount(1);
+    expect((await view.chatTexts(CHLOE)).filter((t) => t === text)).toHaveLength(1);
+  });
+
+  test('a restart of the app while a team message is on its way: sending again gives one message, also after a poll', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await signIn(page);
+    await openTeamChat(page);
+    const view = await serviceView(service);
+    const text = `Held over a restart ${Date.now()}`;
+    await service.fault({ method: 'POST', path: '/vendor/team-chat/messages/text', delayMs: HOLD_MS });
+    await page.getByTestId('team-chat.composer.input').fill(text);
+    const sending = requestLeaving(page, 'POST', '/vendor/team-chat/messages/text');
+    await page.getByTestId('team-chat.composer.send').click();
+    await sending;
+    // The app ends with the page; a new one starts from what it kept (the saved session only).
+    await page.close();
+    const restarted = await context.newPage();
+    await openTeamChat(restarted);
+    await expect(restarted.getByTestId('team-chat.composer.input')).toHaveValue('');
+    await expect(restarted.getByTestId('team-chat.composer.input')).toBeEnabled();
+
+    // The app that sent it is gone, and the service never read it: no poll brings it.
+    await restarted.waitForTimeout(HOLD_MS + 1_000);
+    await expect(teamBubbles(restarted).filter({ hasText: text })).toHaveCount(0);
+    expect((await view.roomMessages('room_general')).filter((m) => m.body === text)).toHaveLength(0);
+
+    // Sent again it shows once, and the polls after it keep it once.
+    await restarted.getByTestId('team-chat.composer.input').fill(text);
+    await restarted.getByTestId('team-chat.composer.send').click();
+    await expect(teamBubbles(restarted).filter({ hasText: text })).toHaveCount(1);
+    await restarted.waitForTimeout(5_500);
+    await expect(teamBubbles(restarted).filter({ hasText: text })).toHaveCount(1);
+    expect((await view.roomMessages('room_general')).filter((m) => m.body === text)).toHaveLength(1);
+  });
+});
+
+test.describe('a room switch cut short', () => {
+  test('a slow room overtaken by another: only the room chosen last is shown, also after the slow answer lands', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page);
+    await openTeamChat(page);
+    const view = await serviceView(service);
+    const announcements = new Set((await view.roomMessages('room_announcements')).map((m) => m.uid));
+    const supportDesk = new Set((await view.roomMessages('room_support_desk')).map((m) => m.uid));
+    expect(announcements.size).toBeGreaterThan(0);
+    expect(supportDesk.size).toBeGreaterThan(0);
+
+    await service.fault({ method: 'GET', path: '/vendor/team-chat', delayMs: HOLD_MS });
+    const slow = requestLeaving(page, 'GET', '/vendor/team-chat');
+    await page.getByTestId('team-chat.rooms.chip.room_support_desk').click();
+    await slow;
+    await page.getByTestId('team-chat.rooms.chip.room_announcements').click();
+    await expect(page.getByTestId('team-chat.header.title')).toHaveText('Announcements');
+
+    // The held answer for the support desk arrives now, and changes nothing.
+    await page.waitForTimeout(HOLD_MS + 1_000);
+    await expect(page.getByTestId('team-chat.header.title')).toHaveText('Announcements');
+    await expect(page.getByTestId('shell.appbar.subtitle')).toHaveText('Announcements');
+    await expect(page.getByTestId('team-chat.rooms.chip.room_announcements')).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    const shown = await shownMessageUids(page);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.filter((uid) => !announcements.has(uid))).toEqual([]);
+  });
+
+  test('a reload while a room is loading: the page comes back whole on the default room, and the lost answer changes nothing', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page);
+    await openTeamChat(page);
+    const view = await serviceView(service);
+    const general = new Set((await view.roomMessages('room_general')).map((m) => m.uid));
+
+    await service.fault({ method: 'GET', path: '/vendor/team-chat', delayMs: HOLD_MS });
+    const slow = requestLeaving(page, 'GET', '/vendor/team-chat');
+    await page.getByTestId('team-chat.rooms.chip.room_support_desk').click();
+    await slow;
+    await page.reload();
+
+    await expect(page.getByTestId('team-chat.header.title')).toHaveText('General');
+    await expect(page.getByTestId('team-chat.loading')).toHaveCount(0);
+    await page.waitForTimeout(HOLD_MS);
+    await expect(page.getByTestId('team-chat.header.title')).toHaveText('General');
+    const shown = await shownMessageUids(page);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.filter((uid) => !general.has(uid))).toEqual([]);
+  });
+});
+
+test.describe('an update check cut short', () => {
+  const forced = { mode: 'forced', directDownloadUrl: 'https://downloads.zelvora.test/app.apk' } as const;
+
+  test('a reload while the first check is held: the check after the reload puts up the forced screen once', async ({
+    page,
+    service,
+  }) => {
+    await setUpdateSettings(service, forced);
+    await service.fault({ method: 'GET', path: '/app/version', delayMs: HOLD_MS });
+    const held = requestLeaving(page, 'GET', '/app/version');
+    await page.goto('/login');
+    await held;
+    await expect(page.getByTestId('force-update.screen')).toHaveCount(0);
+    await page.reload();
+
+    await expect(page.getByTestId('force-update.screen')).toHaveCount(1);
+    await page.waitForTimeout(HOLD_MS);
+    await expect(page.getByTestId('force-update.screen')).toHaveCount(1);
+    await expect(page.getByTestId('force-update.update')).toContainText('Download APK');
+  });
+
+  test('"Check again" held and the page reloaded after the service stopped forcing: no stale forced screen', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page);
+    await setUpdateSettings(service, forced);
+    await page.reload();
+    const cover = page.getByTestId('force-update.screen');
+    await expect(cover).toBeVisible();
+
+    await setUpdateSettings(service, { mode: 'none' });
+    await service.fault({ method: 'GET', path: '/app/version', delayMs: HOLD_MS });
+    const held = requestLeaving(page, 'GET', '/app/version');
+    await page.getByTestId('force-update.check-again').click();
+    await held;
+    await page.reload();
+
+    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+    await expect(cover).toHaveCount(0);
+    await page.waitForTimeout(HOLD_MS);
+    await expect(cover).toHaveCount(0);
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
+
+  test('the service starts forcing while a held check is lost to a reload: the forced screen follows the service', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page);
+    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+    await service.fault({ method: 'GET', path: '/app/version', delayMs: HOLD_MS });
+    const held = requestLeaving(page, 'GET', '/app/version');
+    await page.reload();
+    await held;
+    // The held answer goes to a page that is gone; the next start asks again.
+    await setUpdateSettings(service, forced);
+    await page.reload();
+    await expect(page.getByTestId('force-update.screen')).toBeVisible();
+    await page.waitForTimeout(HOLD_MS);
+    await expect(page.getByTestId('force-update.screen')).toHaveCount(1);
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
+});
