@@ -24,22 +24,26 @@ const DETAIL = 'GET /vendor/contacts/ct_1';
 interface Harness extends TestSession {
   readonly state: ContactDetailSheetState;
   readonly closes: () => number;
+  /** Why each close happened, in order. */
+  readonly closeReasons: (string | undefined)[];
 }
 
 async function harness(assigned?: string): Promise<Harness> {
   const test = createTestSession();
   await signIn(test);
   let closes = 0;
+  const closeReasons: (string | undefined)[] = [];
   const state = new ContactDetailSheetState({
     session: test.session,
     contactUid: 'ct_1',
     assigned,
-    close: () => {
+    close: (reason) => {
       closes += 1;
+      closeReasons.push(reason);
     },
     showSnackBar: () => {},
   });
-  return { ...test, state, closes: () => closes };
+  return { ...test, state, closes: () => closes, closeReasons };
 }
 
 const detail = (json: Record<string, unknown>) => ContactDetail.fromJson(json);
@@ -90,6 +94,8 @@ describe('ContactDetailSheetState', () => {
     expect(h.session.isAuthenticated).toBe(false);
     expect(h.session.errorMessage).toBe(SESSION_EXPIRED_MESSAGE);
     expect(h.closes()).toBe(1);
+    // The opener learns why, so the page under the sheet gives way to sign-in too.
+    expect(h.closeReasons).toEqual(['sessionEnded']);
   });
 
   it('changes nothing and closes nothing when the answer comes after the sheet closed', async () => {

@@ -13,9 +13,12 @@ export interface ContactDetailSheetStateOptions extends ScreenStateOptions {
   readonly contactUid: string;
   /** The inbox's assignment scope, passed on to the service. */
   readonly assigned?: string;
-  /** Closes the sheet (after a 401 the session is gone; the page below stays). */
-  readonly close: () => void;
+  /** Closes the sheet; after a 401 with `sessionEnded`, so the opener takes its page away too. */
+  readonly close: (reason?: ContactSheetCloseReason) => void;
 }
+
+/** Why the sheet closed by itself: the session it loaded under has ended. */
+export type ContactSheetCloseReason = 'sessionEnded';
 
 /** One labelled line of a card; `value` is shown as it is, blank ones are left out. */
 export interface DetailRow {
@@ -63,8 +66,8 @@ export class ContactDetailSheetState extends ScreenState<ContactDetailSheetState
     } catch (error) {
       const message = this._loadFailureMessage(error);
       if (message === undefined) {
-        // The session is cleared; the sheet goes with it.
-        if (this.isShown) this._options.close();
+        // The session is cleared; the sheet goes with it, and tells its opener why.
+        if (this.isShown) this._options.close('sessionEnded');
         return;
       }
       if (!this.isShown || load !== this._latestLoad) return;

@@ -17,6 +17,7 @@ import {
   startsSheetSwipe,
   swipeClosesSheet,
   type ContactDetailSession,
+  type ContactSheetCloseReason,
 } from './contact-detail-sheet-state';
 
 export interface ContactDetailSheetProps {
@@ -27,7 +28,7 @@ export interface ContactDetailSheetProps {
   readonly contactName: string;
   /** The inbox's assignment scope ("to-me", "unassigned"), when there is one. */
   readonly assigned?: string;
-  readonly onClose: () => void;
+  readonly onClose: (reason?: ContactSheetCloseReason) => void;
 }
 
 const grey = Palette.hint;
@@ -198,17 +199,20 @@ export interface ContactDetailSheetOptions {
 /**
  * Opens the contact's sheet from the bottom, free to grow to the full height
  * of the screen with a long record; settles when it is closed (a
- * swipe down, a tap outside, Escape in the browser, or a 401).
+ * swipe down, a tap outside, Escape in the browser, or a 401). Yields
+ * "sessionEnded" when a 401 closed it: the page under it is the opener's to leave.
  */
-export async function showContactDetailSheet(options: ContactDetailSheetOptions): Promise<void> {
-  await showBottomSheet<void>(
+export async function showContactDetailSheet(
+  options: ContactDetailSheetOptions,
+): Promise<ContactSheetCloseReason | undefined> {
+  return showBottomSheet<ContactSheetCloseReason | undefined>(
     (resolve) => (
       <ContactDetailSheet
         sessionController={options.sessionController}
         contactUid={options.contactUid}
         contactName={options.contactName}
         assigned={options.assigned}
-        onClose={() => resolve(undefined)}
+        onClose={(reason) => resolve(reason)}
       />
     ),
     { testID: 'contact-sheet.overlay', fullHeight: true },

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { advance, renderApp, runEachTestOnFakeTimers, type Harness } from '@/app/testing/app-harness';
-import { authBody, envelope, ScriptedService } from '@/app/testing/scripted-service';
+import { authBody, envelope, failure, ScriptedService } from '@/app/testing/scripted-service';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
 import { contrastRatio, minimumTextContrast } from '@/theme/contrast';
 import { Palette } from '@/theme/palette';
@@ -152,6 +152,21 @@ describe('the composer', () => {
     expect(screen.getByTestId('chat.composer.input').props.editable).toBe(windowOpen);
     // The button's text starts with its icon glyph.
     expect(screen.getByTestId('chat.composer.template')).toHaveTextContent(new RegExp(`(^|[^ ])${label}$`));
+  });
+});
+
+describe('the contact sheet', () => {
+  it('a 401 there ends the session and the conversation gives way to sign-in with the expiry message', async () => {
+    const harness = await openChat([{ text: 'Hi' }]);
+    harness.service.on(`GET /vendor/contacts/${UID}`, failure(401, 'Unauthenticated.'));
+    fireEvent.press(screen.getByTestId('chat.action.details'));
+    await settle();
+    expect(screen.queryByTestId('contact-sheet')).toBeNull();
+    expect(screen.queryByTestId('chat.page')).toBeNull();
+    expect(screen.getByTestId('login.error.message')).toHaveTextContent(
+      'Session expired. Please sign in again.',
+    );
+    expect(harness.session().isAuthenticated).toBe(false);
   });
 });
 

@@ -80,14 +80,17 @@ function ChatConversation({ contactUid, assigned }: { contactUid: string; assign
     return () => state.dispose();
   }, [state]);
 
-  const showContactDetails = () => {
-    void showContactDetailSheet({
+  const openContactDetails = async () => {
+    const closed = await showContactDetailSheet({
       sessionController,
       contactUid: state.contactUid,
       contactName: state.displayName,
       assigned: state.assigned,
     });
+    // A 401 in the sheet ended the session: this page must not stay over sign-in.
+    if (closed === 'sessionEnded') state._leaveEndedSession();
   };
+  const showContactDetails = () => void openContactDetails();
 
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.page} testID="chat.page">

@@ -253,12 +253,20 @@ export class ChatState extends ScreenState<ChatStateOptions> {
 
   _handleApiError(error: ApiException): void {
     if (error.statusCode === 401) {
-      this._options.drafts.clear();
       this._endExpiredSession(error);
-      if (this.isShown) this._options.closePagesAboveFirst();
+      this._leaveEndedSession();
       return;
     }
     if (this.isShown) this._options.showSnackBar(error.message);
+  }
+
+  /**
+   * The session has ended by a 401, here or under something this page opened
+   * (its contact sheet): the page gives way to sign-in, its drafts go with it.
+   */
+  _leaveEndedSession(): void {
+    this._options.drafts.clear();
+    if (this.isShown) this._options.closePagesAboveFirst();
   }
 
   /**
