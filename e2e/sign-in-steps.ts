@@ -7,6 +7,11 @@ const SIGNATURE = process.env.API_SIGNATURE ?? 'zelvora-mobile-app';
 /** Signs in (the demo account unless told) from the sign-in page and waits for the dashboard's address. */
 export async function signIn(page: Page, email = DEMO_EMAIL): Promise<void> {
   await page.goto('/login');
+  await signInOnForm(page, email);
+}
+
+/** Signs in on the sign-in form already shown (also the one standing in for a section) and waits for the dashboard. */
+export async function signInOnForm(page: Page, email = DEMO_EMAIL): Promise<void> {
   await page.getByTestId('login.form.email').fill(email);
   await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
   await page.getByTestId('login.form.submit').click();

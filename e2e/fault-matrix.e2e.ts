@@ -1,0 +1,113 @@
+import type { Page, Request } from '@playwright/test';
+
+import { expect, test, type ReferenceService } from './fixtures';
+import { faultColumns, REQUEST_LIMIT_MS, type FaultColumn } from './fault-matrix/faults';
+import { screenRows, type ScreenRow, type Sight } from './fault-matrix/screens';
+import { expectSessionExpired, signIn, signInOnForm } from './sign-in-steps';
+
+// Every screen that talks to the service, under every way an answer can go wrong:
+// one journey per cell, so the cells run side by side.
+
+/** The next exchange with `method` `path` that starts from now on: its status, or why it failed. */
+function nextExchange(page: Page, method: string, path: string): Promise<string> {
+  const pathname = `/api/mobile/v1${path}`;
+  return new Promise((resolve) => {
+    const onRequest = (request: Request) => {
+      if (request.method() !== method || new URL(request.url()).pathname !== pathname) return;
+      page.off('request', onRequest);
+      const done = (outcome: string) => {
+        page.off('requestfinished', onFinished);
+        page.off('requestfailed', onFailed);
+        resolve(outcome);
+      };
+      const onFinished = async (finished: Request) => {
+        if (finished === request) done(String((await finished.response())?.status() ?? 0));
+      };
+      const onFailed = (failed: Request) => {
+        if (failed === request) done(failed.failure()?.errorText ?? 'failed');
+      };
+      page.on('requestfinished', onFinished);
+      page.on('requestfailed', onFailed);
+    };
+    page.on('request', onRequest);
+  });
+}
+
+async function expectSight(page: Page, row: ScreenRow, sight: Sight): Promise<void> {
+  switch (sight.on) {
+    case 'errorView': {
+      const ids = row.errorView!;
+      await expect(page.getByTestId(ids.message)).toHaveText(sight.text);
+      if (sight.title !== undefined) await expect(page.getByTestId(ids.title!)).toHaveText(sight.title);
+      await expect(page.getByTestId(ids.retry)).toHaveText(sight.retryLabel ?? 'Retry');
+      return;
+    }
+    case 'snackBar':
+      await expect(page.getByTestId('app.snackbar.text')).toHaveText(sight.text);
+      return;
+    case 'line':
+      await expect(page.getByTestId(sight.testId)).toHaveText(sight.text);
+      return;
+    case 'signIn':
+      await expectSessionExpired(page);
+      await expect(page.getByTestId('shell.appbar')).toHaveCount(0);
+      return;
+    case 'nothing':
+      await expect(page.getByTestId('app.snackbar.text')).toHaveCount(0);
+      if (row.errorView) await expect(page.getByTestId(row.errorView.message)).toHaveCount(0);
+      return;
+  }
+}
+
+/** The fault cleared, the user tries again the way the screen offers, and it works. */
+async function recover(page: Page, service: ReferenceService, row: ScreenRow, sight: Sight): Promise<void> {
+  await service.clearFaults();
+  if (sight.on === 'signIn') {
+    // Signed in again on the form shown in its place, the screen serves as before.
+    await signInOnForm(page);
+    await row.reach(page);
+    await row.act(page);
+  } else if (sight.on === 'errorView') {
+    await page.getByTestId(row.errorView!.retry).click();
+  } else {
+    await row.again(page, service);
+  }
+  await row.expectWorking(page, service);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+}
+
+async function runCell(page: Page, service: ReferenceService, row: ScreenRow, column: FaultColumn) {
+  if (row.signedIn) await signIn(page);
+  await row.reach(page);
+  await service.fault(column.fault(row.method, row.path, row.wrongType));
+  const exchange = nextExchange(page, row.method, row.path);
+  await row.act(page);
+  // The answer (or the lack of one) has reached the app: a stall only once the app gave up on it.
+  const outcome = await test.step('the faulted exchange ends', () =>
+    Promise.race([
+      exchange,
+      new Promise<string>((resolve) => setTimeout(() => resolve('never'), REQUEST_LIMIT_MS + 10_000)),
+    ]));
+  expect(outcome, 'the faulted request was sent and ended').not.toBe('never');
+
+  const sight = row.sight(column.key, service);
+  await expectSight(page, row, sight);
+  // No spinner stays up once the failure is shown.
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  if (sight.on !== 'signIn') {
+    for (const field of row.typed ?? []) await expect(page.getByTestId(field.testId)).toHaveValue(field.text);
+  }
+  await recover(page, service, row, sight);
+}
+
+for (const row of screenRows) {
+  test.describe(`fault matrix: ${row.title}`, () => {
+    for (const column of faultColumns) {
+      test(`${column.title}`, async ({ page, service }) => {
+        // A stall waits out the app's real limit; everything else is quick.
+        if (column.slow) test.setTimeout(REQUEST_LIMIT_MS + 60_000);
+        await runCell(page, service, row, column);
+      });
+    }
+  });
+}

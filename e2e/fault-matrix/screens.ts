@@ -1,0 +1,451 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, type ReferenceService } from '../fixtures';
+import { apiSession } from '../sign-in-steps';
+import { Said, type FaultKey } from './faults';
+
+/** Where the user reads what went wrong. */
+export type Sight =
+  /** The screen's error view with its Retry button. */
+  | { readonly on: 'errorView'; readonly text: string; readonly title?: string; readonly retryLabel?: string }
+  /** A short notice at the bottom of the screen. */
+  | { readonly on: 'snackBar'; readonly text: string }
+  /** A line of the screen itself (the sign-in panel, the update status...). */
+  | { readonly on: 'line'; readonly testId: string; readonly text: string }
+  /** The sign-in screen, telling the session expired. */
+  | { readonly on: 'signIn' }
+  /** Nothing at all: the screen stays as it was. */
+  | { readonly on: 'nothing' };
+
+export interface ErrorViewIds {
+  readonly title?: string;
+  readonly message: string;
+  readonly retry: string;
+}
+
+/** One screen (or one action of a screen) of the matrix. */
+export interface ScreenRow {
+  readonly key: string;
+  readonly title: string;
+  /** The route the fault is put on. */
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  /** Whether the journey signs in before `reach`. */
+  readonly signedIn: boolean;
+  /** A success envelope's `data` whose record has the wrong JSON type. */
+  readonly wrongType: unknown;
+  /** What the wrong type shows when it is not the common "unexpected response". */
+  readonly errorView?: ErrorViewIds;
+  /** From a signed-in page (or none for sign-in) to just before the request. */
+  reach(page: Page): Promise<void>;
+  /** What makes the app send the request; nothing for a poll. */
+  act(page: Page): Promise<void>;
+  /** What the user sees for each fault. */
+  sight(fault: FaultKey, service: ReferenceService): Sight;
+  /** Fields whose text must survive the failure. */
+  readonly typed?: readonly { readonly testId: string; readonly text: string }[];
+  /** After a failure shown without an error view: what the user does to try again. */
+  again(page: Page, service: ReferenceService): Promise<void>;
+  /** The screen works: what it shows once the service answers again. */
+  expectWorking(page: Page, service: ReferenceService): Promise<void>;
+}
+
+const AMARA = 'ct_01_amara';
+const AMARA_PATH = `/vendor/contacts/${AMARA}`;
+
+/** A load: the error view for everything but the 401. */
+function loadSight(fault: FaultKey, overrides: Partial<Record<FaultKey, Sight>> = {}): Sight {
+  const found = overrides[fault];
+  if (found) return found;
+  if (fault === 'expired') return { on: 'signIn' };
+  return { on: 'errorView', text: commonText(fault) };
+}
+
+/** An action: a short notice for everything but the 401. */
+function actionSight(fault: FaultKey, overrides: Partial<Record<FaultKey, Sight>> = {}): Sight {
+  const found = overrides[fault];
+  if (found) return found;
+  if (fault === 'expired') return { on: 'signIn' };
+  return { on: 'snackBar', text: commonText(fault) };
+}
+
+function commonText(fault: Exclude<FaultKey, 'expired'>): string {
+  switch (fault) {
+    case 'dropped':
+      return Said.unreachable;
+    case 'stalled':
+      return Said.tooSlow;
+    case 'html500':
+      return Said.serverPage;
+    case 'emptyList':
+      return Said.notAnObject;
+    case 'html404':
+    case 'notUtf8':
+    case 'wrongType':
+      return Said.unreadable;
+  }
+}
+
+async function openSection(page: Page, section: 'dashboard' | 'inbox' | 'team-chat' | 'account') {
+  await page.getByTestId(`shell.nav.${section}`).click();
+  await expect(page).toHaveURL(new RegExp(`/${section}$`));
+}
+
+async function openConversation(page: Page): Promise<void> {
+  await page.goto(`/chat/${AMARA}`);
+  await expect(page.getByTestId('chat.list')).toBeVisible();
+}
+
+async function postAsMaya(service: ReferenceService, text: string): Promise<void> {
+  const { api, headers } = await apiSession(service.url, 'maya@zelvora.test');
+  const response = await fetch(`${api}/vendor/team-chat/messages/text`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ room_uid: 'room_general', message_body: text }),
+  });
+  expect(response.status).toBe(200);
+}
+
+const teamBubbles = (page: Page, text: string) =>
+  page.locator('[data-testid^="team-chat.message."][data-testid$=".bubble"]').filter({ hasText: text });
+
+const chatTyped = 'Yes, cash on delivery is fine for tomorrow.';
+const teamTyped = 'Courier moved to 16:00, dock B.';
+const contactSubject = 'Export of last month';
+const contactMessage = 'Please send the invoice export for November.';
+// Two polls of 5 s and a little slack.
+const TWO_POLLS = 12_000;
+// Lifted only by the journey's wait: each poll row posts its own line.
+let pollLine = 0;
+
+export const screenRows: readonly ScreenRow[] = [
+  {
+    key: 'sign-in',
+    title: 'sign-in',
+    method: 'POST',
+    path: '/auth/login',
+    signedIn: false,
+    // The token as a list.
+    wrongType: { access_token: ['t0k3n'], auth: { authorized: true } },
+    async reach(page) {
+      await page.goto('/login');
+      await page.getByTestId('login.form.email').fill(DEMO_EMAIL);
+      await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
+    },
+    async act(page) {
+      await page.getByTestId('login.form.submit').click();
+    },
+    sight(fault) {
+      // A refused sign-in is not an expired session: the service's own words stand in the panel.
+      if (fault === 'expired') return { on: 'line', testId: 'login.error.message', text: 'Unauthenticated.' };
+      if (fault === 'wrongType')
+        return { on: 'snackBar', text: 'Unable to sign in right now. Please try again.' };
+      return { on: 'line', testId: 'login.error.message', text: commonText(fault) };
+    },
+    typed: [
+      { testId: 'login.form.email', text: DEMO_EMAIL },
+      { testId: 'login.form.password', text: DEMO_PASSWORD },
+    ],
+    async again(page) {
+      await page.getByTestId('login.form.submit').click();
+    },
+    async expectWorking(page) {
+      await expect(page).toHaveURL(/\/dashboard$/);
+      await expect(page.getByTestId('dashboard.stat.campaigns.value')).toHaveText('6');
+    },
+  },
+  {
+    key: 'dashboard',
+    title: 'the dashboard',
+    method: 'GET',
+    path: '/vendor/dashboard-summary',
+    signedIn: true,
+    // The summary as a list: its readers never fail, so it reads as a summary with nothing in it.
+    wrongType: { dashboard: [{ stats: { campaigns: 6 } }] },
+    errorView: {
+      title: 'dashboard.error.title',
+      message: 'dashboard.error.message',
+      retry: 'dashboard.error.retry',
+    },
+    async reach(page) {
+      await expect(page.getByTestId('dashboard.stat.campaigns.value')).toHaveText('6');
+      await openSection(page, 'account');
+    },
+    async act(page) {
+      await openSection(page, 'dashboard');
+    },
+    sight(fault) {
+      if (fault === 'wrongType') return { on: 'line', testId: 'dashboard.stat.campaigns.value', text: '0' };
+      return withTitle(loadSight(fault), 'Dashboard temporarily unavailable');
+    },
+    async again(page) {
+      await page.getByTestId('dashboard.refresh').click();
+    },
+    async expectWorking(page) {
+      await expect(page.getByTestId('dashboard.stat.campaigns.value')).toHaveText('6');
+      await expect(page.getByTestId('dashboard.error.panel')).toHaveCount(0);
+    },
+  },
+  {
+    key: 'inbox',
+    title: 'the inbox',
+    method: 'GET',
+    path: '/vendor/contacts',
+    signedIn: true,
+    // One contact where the list should be.
+    wrongType: { contacts: { uid: AMARA, full_name: 'Amara Nwosu' } },
+    errorView: { message: 'inbox.error.message', retry: 'inbox.error.retry' },
+    async reach() {},
+    async act(page) {
+      await openSection(page, 'inbox');
+    },
+    sight: (fault) => loadSight(fault),
+    async again() {},
+    async expectWorking(page) {
+      await expect(page.getByTestId('inbox.row.0')).toBeVisible();
+      await expect(page.getByTestId('inbox.error')).toHaveCount(0);
+    },
+  },
+  {
+    key: 'conversation-load',
+    title: 'a conversation: load',
+    method: 'GET',
+    path: `${AMARA_PATH}/messages`,
+    signedIn: true,
+    // A text where the list of messages should be.
+    wrongType: { messages: 'none yet' },
+    errorView: { message: 'chat.error.message', retry: 'chat.error.retry' },
+    async reach() {},
+    async act(page) {
+      await page.goto(`/chat/${AMARA}`);
+    },
+    sight: (fault) => loadSight(fault),
+    async again() {},
+    async expectWorking(page) {
+      await expect(page.getByTestId('chat.list')).toBeVisible();
+      await expect(page.getByTestId('chat.list').getByText('is cash on delivery OK?').first()).toBeVisible();
+    },
+  },
+  {
+    key: 'conversation-send',
+    title: 'a conversation: send',
+    method: 'POST',
+    path: `${AMARA_PATH}/messages/text`,
+    signedIn: true,
+    // The sent message with a list where its text should be.
+    wrongType: { message: { uid: 'msg_x', text: [chatTyped], status: 'sent' } },
+    async reach(page) {
+      await openConversation(page);
+      await page.getByTestId('chat.composer.input').fill(chatTyped);
+    },
+    async act(page) {
+      await page.getByTestId('chat.composer.send').click();
+    },
+    sight: (fault) => actionSight(fault),
+    typed: [{ testId: 'chat.composer.input', text: chatTyped }],
+    async again(page) {
+      await page.getByTestId('chat.composer.send').click();
+    },
+    async expectWorking(page) {
+      await expect(page.getByTestId('chat.list').getByText(chatTyped)).toHaveCount(1);
+      await expect(page.getByTestId('chat.composer.input')).toHaveValue('');
+    },
+  },
+  {
+    key: 'contact-sheet',
+    title: 'the contact sheet',
+    method: 'GET',
+    path: AMARA_PATH,
+    signedIn: true,
+    // The name as a list.
+    wrongType: { contact: { uid: AMARA, full_name: ['Amara', 'Nwosu'] } },
+    errorView: { message: 'contact-sheet.error.message', retry: 'contact-sheet.error.retry' },
+    async reach(page) {
+      await openConversation(page);
+    },
+    async act(page) {
+      await page.getByRole('button', { name: 'Contact details' }).click();
+    },
+    sight: (fault) => loadSight(fault),
+    async again() {},
+    async expectWorking(page) {
+      await expect(page.getByTestId('contact-sheet.title')).toHaveText('Amara Nwosu');
+      await expect(page.getByTestId('contact-sheet.details')).toContainText('Phone');
+    },
+  },
+  {
+    key: 'team-chat-load',
+    title: 'team chat: load',
+    method: 'GET',
+    path: '/vendor/team-chat',
+    signedIn: true,
+    // A text where the list of rooms should be.
+    wrongType: { rooms: 'room_general', messages: [] },
+    errorView: {
+      title: 'team-chat.error.title',
+      message: 'team-chat.error.message',
+      retry: 'team-chat.error.retry',
+    },
+    async reach() {},
+    async act(page) {
+      await openSection(page, 'team-chat');
+    },
+    sight: (fault, service) => teamChatLoadSight(fault, service),
+    async again() {},
+    async expectWorking(page) {
+      await expect(page.getByTestId('team-chat.header.title')).toHaveText('General');
+      await expect(page.getByTestId('team-chat.composer.input')).toBeEditable();
+    },
+  },
+  {
+    key: 'team-chat-poll',
+    title: 'team chat: poll',
+    method: 'GET',
+    path: '/vendor/team-chat/messages',
+    signedIn: true,
+    // An object where the list of new messages should be.
+    wrongType: { messages: { id: 99, message_body: 'late' } },
+    errorView: {
+      title: 'team-chat.error.title',
+      message: 'team-chat.error.message',
+      retry: 'team-chat.error.retry',
+    },
+    async reach(page) {
+      await openSection(page, 'team-chat');
+      await expect(page.getByTestId('team-chat.header.title')).toHaveText('General');
+    },
+    // The next tick asks by itself.
+    async act() {},
+    sight(fault, service) {
+      if (fault === 'expired') return { on: 'signIn' };
+      // A service without the routes: the whole screen says so; anything else waits for the next tick.
+      if (fault === 'html404') return missingRoutes(service);
+      return { on: 'nothing' };
+    },
+    async again() {},
+    async expectWorking(page, service) {
+      pollLine += 1;
+      const text = `Dock B is free again (${pollLine}, ${Date.now()})`;
+      await postAsMaya(service, text);
+      await expect(teamBubbles(page, text)).toHaveCount(1, { timeout: TWO_POLLS });
+      await expect(page.getByTestId('team-chat.error')).toHaveCount(0);
+    },
+  },
+  {
+    key: 'team-chat-send',
+    title: 'team chat: send',
+    method: 'POST',
+    path: '/vendor/team-chat/messages/text',
+    signedIn: true,
+    // The sent message with a list where its text should be.
+    wrongType: { message: { _uid: 'tm_x', id: 900, message_body: [teamTyped] } },
+    async reach(page) {
+      await openSection(page, 'team-chat');
+      await expect(page.getByTestId('team-chat.header.title')).toHaveText('General');
+      await page.getByTestId('team-chat.composer.input').fill(teamTyped);
+    },
+    async act(page) {
+      await page.getByTestId('team-chat.composer.send').click();
+    },
+    sight: (fault) =>
+      actionSight(fault, {
+        html404: { on: 'snackBar', text: 'Team Chat is not deployed on the current server yet.' },
+      }),
+    typed: [{ testId: 'team-chat.composer.input', text: teamTyped }],
+    async again(page) {
+      await page.getByTestId('team-chat.composer.send').click();
+    },
+    async expectWorking(page) {
+      await expect(teamBubbles(page, teamTyped)).toHaveCount(1);
+      await expect(page.getByTestId('team-chat.composer.input')).toHaveValue('');
+    },
+  },
+  {
+    key: 'update-check',
+    title: "the account's update check",
+    method: 'GET',
+    path: '/app/version',
+    signedIn: true,
+    // The version as a number.
+    wrongType: { update: { latest_version: 2, update_available: true } },
+    async reach(page) {
+      await openSection(page, 'account');
+      await expect(page.getByTestId('account.updates.current')).toHaveText('Current version: v1.0.0');
+    },
+    async act(page) {
+      await page.getByTestId('account.updates.check').click();
+    },
+    // The check is the app's own: every failure, a 401 included, is the one status line.
+    sight: () => ({
+      on: 'line',
+      testId: 'account.updates.status',
+      text: 'Unable to check for updates right now.',
+    }),
+    async again(page) {
+      await page.getByTestId('account.updates.check').click();
+    },
+    async expectWorking(page) {
+      await expect(page.getByTestId('account.updates.status')).toHaveText(
+        'v1.0.0 is already the latest available version.',
+      );
+      await expect(page.getByTestId('account.updates.check')).toBeEnabled();
+    },
+  },
+  {
+    key: 'contact-us',
+    title: 'contact-us',
+    method: 'POST',
+    path: '/contact',
+    signedIn: true,
+    // The confirmation as a list.
+    wrongType: { message: ['Thank you!'] },
+    async reach(page) {
+      await openSection(page, 'account');
+      await page.getByTestId('account.support.contact').click();
+      await expect(page).toHaveURL(/\/contact-us$/);
+      await expect(page.getByTestId('contact-us.form.name')).toHaveValue('Dana Whitfield');
+      await page.getByTestId('contact-us.form.subject').fill(contactSubject);
+      await page.getByTestId('contact-us.form.message').fill(contactMessage);
+    },
+    async act(page) {
+      await page.getByTestId('contact-us.form.submit').click();
+    },
+    sight: (fault) =>
+      actionSight(fault, {
+        wrongType: { on: 'snackBar', text: 'Unable to send the request right now. Please try again.' },
+      }),
+    typed: [
+      { testId: 'contact-us.form.subject', text: contactSubject },
+      { testId: 'contact-us.form.message', text: contactMessage },
+    ],
+    async again(page) {
+      await page.getByTestId('contact-us.form.submit').click();
+    },
+    async expectWorking(page) {
+      await expect(page.getByTestId('contact-us.success.message')).toHaveText(
+        'Thank you! Your request has been sent to the ZELVORA CHAT team.',
+      );
+      await expect(page.getByTestId('contact-us.form.subject')).toHaveValue('');
+    },
+  },
+];
+
+function missingRoutes(service: ReferenceService): Sight {
+  return {
+    on: 'errorView',
+    title: 'Team Chat is not available on this server yet.',
+    text:
+      `The current backend at ${service.url}/api/mobile/v1 does not expose the mobile Team Chat routes yet. ` +
+      'Deploy the latest mobile API update on the server, then retry.',
+    retryLabel: 'Retry after deployment',
+  };
+}
+
+function withTitle(sight: Sight, title: string): Sight {
+  return sight.on === 'errorView' ? { ...sight, title } : sight;
+}
+
+function teamChatLoadSight(fault: FaultKey, service: ReferenceService): Sight {
+  if (fault === 'html404') return missingRoutes(service);
+  return withTitle(loadSight(fault), 'Unable to load Team Chat.');
+}
