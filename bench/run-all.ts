@@ -28,19 +28,30 @@ console.log(
     `Node ${process.version}, ${browser}`,
 );
 let failed = 0;
-// The web benches measure the export in dist: build it from the sources as
-// they are now, unless the run names an export of its own.
-if (!process.env.BENCH_WEB_DIST && !process.env.E2E_WEB_DIST) {
+// Every web bench measures one export: the one the run names, or else dist
+// built from the sources as they are now (the build users get: no journey
+// switches). Named both ways: some benches take it as their argument.
+const env: NodeJS.ProcessEnv = { ...process.env };
+let webDist = env.BENCH_WEB_DIST || env.E2E_WEB_DIST;
+if (!webDist) {
   console.log('== web export (npm run export:web)');
-  const build = spawnSync('npm', ['run', 'export:web'], { cwd: path.join(dir, '..'), encoding: 'utf8' });
+  delete env.EXPO_PUBLIC_SCRIPTED_PUSH;
+  const root = path.join(dir, '..');
+  const build = spawnSync('npm', ['run', 'export:web'], { cwd: root, env, encoding: 'utf8' });
   if (build.status !== 0) {
     console.log(build.stdout, build.stderr);
     failed += 1;
   }
+  webDist = path.join(root, 'dist');
 }
+webDist = path.resolve(webDist);
+env.BENCH_WEB_DIST = webDist;
 for (const name of benches) {
   console.log(`\n== ${name}`);
-  const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(dir, name)], { stdio: 'inherit' });
+  const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(dir, name), webDist], {
+    env,
+    stdio: 'inherit',
+  });
   if (run.status !== 0) failed += 1;
 }
 console.log(`\n${new Date().toISOString()}: done, load ${load()}`);
