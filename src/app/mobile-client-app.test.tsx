@@ -18,6 +18,7 @@ import {
   renderApp,
   routeStack,
   advance,
+  paintFirstFrame,
   runEachTestOnFakeTimers,
 } from './testing/app-harness';
 import { authBody, envelope, ScriptedService } from './testing/scripted-service';
@@ -49,19 +50,31 @@ function backgroundColorAround(testID: string): unknown {
 runEachTestOnFakeTimers();
 
 describe('MobileClientApp start', () => {
-  it('first shows the boot splash, then starts the branding refresh and the app-open event after the first frame', async () => {
+  it('first shows the boot splash, then, once that frame is drawn, refreshes the branding, sends app-open and checks for updates, in that order', async () => {
     const { service } = renderApp();
     expect(screen.getByTestId('boot.splash.page')).toBeOnTheScreen();
     expect(currentRouteName()).toBe('/');
     expect(service.sent('GET /app/branding')).toHaveLength(0);
 
+    // The frame callbacks run before the frame is drawn: nothing starts in them.
+    await advance(0);
+    expect(service.sent('GET /app/branding')).toEqual([]);
+    expect(service.telemetryEvents()).not.toContain('mobile_app_open');
+    expect(service.sent('GET /app/version')).toEqual([]);
+
+    await paintFirstFrame();
     await advance(50);
-    expect(service.sent('GET /app/branding')).toHaveLength(1);
+    const startUpWork = service.requests
+      .map((request) =>
+        request.path === '/app/telemetry'
+          ? (request.body as TelemetryBody).event_name
+          : `${request.method} ${request.path}`,
+      )
+      .filter((name) => ['GET /app/branding', 'mobile_app_open', 'GET /app/version'].includes(name));
+    expect(startUpWork).toEqual(['GET /app/branding', 'mobile_app_open', 'GET /app/version']);
     const names = service.telemetryEvents();
-    expect(names).toContain('mobile_app_open');
     // A first run: the first-launch event goes before app-open.
     expect(names.indexOf('mobile_app_first_open')).toBeLessThan(names.indexOf('mobile_app_open'));
-    expect(names.filter((name) => name === 'mobile_app_open')).toHaveLength(1);
   });
 
   it('with no network still shows the splash and then sign-in in the built-in look', async () => {

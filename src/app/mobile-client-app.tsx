@@ -22,6 +22,7 @@ import {
   UpdateCheckController,
   type UpdateCheckControllerOptions,
 } from '@/controllers/update-check-controller';
+import { afterNextPaint } from '@/lib/after-next-paint';
 import { useObservable } from '@/lib/use-observable';
 import { navigationRef } from '@/navigation/navigation-ref';
 import { PageNames, RouteNames } from '@/navigation/route-registry';
@@ -66,7 +67,7 @@ export interface MobileClientAppServices {
     options: PushNavigationControllerOptions,
   ) => PushNavigationController;
   readonly lifecycle: AppLifecycleSource;
-  /** Runs `callback` once the next frame has been drawn; answers a cancel function. */
+  /** Runs `callback` once the next frame has been drawn (painted, not merely due); answers a cancel function. */
   readonly afterFirstFrame: (callback: () => void) => () => void;
 }
 
@@ -85,10 +86,7 @@ function defaultServices(): Omit<MobileClientAppServices, 'platform'> {
       }),
     createPushNavigationController: (_session, options) => new PushNavigationController(options),
     lifecycle: AppState,
-    afterFirstFrame: (callback) => {
-      const frame = requestAnimationFrame(() => callback());
-      return () => cancelAnimationFrame(frame);
-    },
+    afterFirstFrame: afterNextPaint,
   };
 }
 

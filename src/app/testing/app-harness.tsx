@@ -103,6 +103,15 @@ export async function advance(ms = 0): Promise<void> {
   });
 }
 
+/**
+ * Lets the first frame be drawn: what starts after it (the splash's hand-over
+ * timers, the root's start-up work) starts now. On the fake clock the frame
+ * callback and the turn after it take one millisecond.
+ */
+export async function paintFirstFrame(): Promise<void> {
+  await advance(1);
+}
+
 /** Every test of the calling file runs on the fake clock. */
 export function runEachTestOnFakeTimers(): void {
   beforeEach(() => {

@@ -5,6 +5,7 @@ import {
   renderApp,
   routeStack,
   advance,
+  paintFirstFrame,
   runEachTestOnFakeTimers,
 } from '@/app/testing/app-harness';
 import { authBody, envelope, failure, ScriptedService, held } from '@/app/testing/scripted-service';
@@ -30,8 +31,9 @@ describe('BootSplashScreen', () => {
     expect([logo.props.accessibilityRole, logo.props.accessibilityLabel]).toEqual(['image', 'ZELVORA CHAT']);
   });
 
-  it('without a saved session stays 850 ms, makes no session request and hands over to sign-in', async () => {
+  it('without a saved session stays 850 ms after its first frame, makes no session request and hands over to sign-in', async () => {
     const { service } = renderApp();
+    await paintFirstFrame();
     await advance(849);
     expect(currentRouteName()).toBe('/');
     expect(screen.getByTestId('boot.splash.page')).toBeOnTheScreen();
@@ -44,6 +46,7 @@ describe('BootSplashScreen', () => {
   it('with a saved session that the service accepts hands over to the dashboard', async () => {
     const service = new ScriptedService().on('GET /auth/me', envelope(authBody('Dana Demo')));
     renderApp({ service, storage: savedToken });
+    await paintFirstFrame();
     await advance(850);
     expect(routeStack()).toEqual(['/dashboard']);
     expect(screen.getAllByText('Dana Demo').length).toBeGreaterThan(0);
@@ -77,6 +80,7 @@ describe('BootSplashScreen', () => {
     async (_case, answer, message) => {
       const service = new ScriptedService().on('GET /auth/me', answer);
       const { platform } = renderApp({ service, storage: savedToken });
+      await paintFirstFrame();
       await advance(50);
       expect(service.sent('GET /auth/me')).toHaveLength(1);
       await advance(799);
@@ -92,6 +96,7 @@ describe('BootSplashScreen', () => {
     const pending = held();
     const service = new ScriptedService().on('GET /auth/me', pending.handler);
     const { session } = renderApp({ service, storage: savedToken });
+    await paintFirstFrame();
     await advance(3999);
     expect(currentRouteName()).toBe('/');
     await advance(1);
@@ -118,6 +123,7 @@ describe('BootSplashScreen', () => {
         storage: restored ? savedToken : {},
         initialNavigationState: { index: 1, routes: [{ name: '/' }, { name: '/inbox' }] },
       });
+      await paintFirstFrame();
       await advance(849);
       expect(routeStack()).toEqual(['/', '/inbox']);
       await advance(1);
@@ -137,6 +143,7 @@ describe('BootSplashScreen', () => {
       storage: restored ? savedToken : {},
       initialNavigationState: { index: 1, routes: [{ name: '/' }, { name: '/login' }] },
     });
+    await paintFirstFrame();
     await advance(850);
     expect(routeStack()).toEqual(stack);
   });

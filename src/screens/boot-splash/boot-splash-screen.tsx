@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { afterNextPaint } from '@/lib/after-next-paint';
 import { useStillShown } from '@/lib/use-still-shown';
 import { AppBranding } from '@/models/app-branding';
 import { RouteNames, type RootNavigation } from '@/navigation/route-registry';
@@ -51,11 +52,10 @@ export function BootSplashScreen() {
         return CommonActions.reset({ ...current, routes, index: routes.length - 1 });
       });
     };
-    // After the first frame, so the logo is on screen before any work starts.
-    const frame = requestAnimationFrame(() => {
+    // After the first frame is painted, so the logo is on screen before any work starts.
+    return afterNextPaint(() => {
       void _bootstrap();
     });
-    return () => cancelAnimationFrame(frame);
     // Runs once for the life of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
