@@ -261,7 +261,8 @@ async function main(): Promise<void> {
         row(`initial JS ${key}`, kb(appSize[key]), kb(floorSize[key]), ratio(appSize[key], floorSize[key])),
       );
     }
-    console.log(`  initial scripts: app ${appScripts!.join(', ')}; floor ${floorScripts!.join(', ')}`);
+    const names = (scripts: readonly string[]) => scripts.map((file) => path.basename(file)).join(', ');
+    console.log(`  initial scripts: app ${names(appScripts!)}; floor ${names(floorScripts!)}`);
   } finally {
     await browser?.close();
     for (const server of served) await server.close();
