@@ -76,6 +76,9 @@ test('after sign-in the token is in no plain storage, cookie, address or log, an
   expect(Object.entries(places).filter(([, text]) => text.includes(token))).toEqual([]);
   expect(logged.filter((line) => line.includes(token))).toEqual([]);
   expect(sent.filter((request) => request.url.includes(token))).toEqual([]);
+  const events = await service.telemetry();
+  expect(events.length).toBeGreaterThan(0);
+  expect(events.filter((event) => JSON.stringify(event).includes(token))).toEqual([]);
 
   // The header goes with the API's requests, and with nothing else the page fetched.
   const api = `${service.url}/api/mobile/v1/`;
