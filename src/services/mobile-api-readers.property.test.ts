@@ -6,15 +6,6 @@ import * as fc from 'fast-check';
 import { ScriptedService, TEST_API_BASE_URL } from '@/app/testing/scripted-service';
 import { DataFormatError } from '@/lib/data-format-error';
 import {
-  anyJson,
-  jsonLeaf,
-  mutatedJson,
-  ruleFailures,
-  validJson,
-  writeJson,
-  type Schema,
-} from '@/lib/testing/json-arbitraries';
-import {
   appUpdateInfoSchema,
   chatMessageSchema,
   contactDetailSchema,
@@ -26,16 +17,11 @@ import {
 
 import { ApiException } from './api-exception';
 import { MobileApi } from './mobile-api';
+import { answerFor, expectedOutcome, type DataReading, type Outcome } from './test-support/envelope-model';
 
-type Reading = 'list' | 'object' | 'optional' | 'data';
-
-interface Operation {
+interface Operation extends DataReading {
   readonly name: string;
   readonly route: string;
-  /** How the operation reads `data`: a list, an object, an optional object under `key`, or `data` itself. */
-  readonly reading: Reading;
-  readonly key: string;
-  readonly schema: Schema;
   readonly call: (api: MobileApi) => Promise<unknown>;
 }
 
@@ -136,65 +122,6 @@ const operations: Operation[] = [
   },
 ];
 
-type Outcome =
-  | { readonly kind: 'record' }
-  | { readonly kind: 'api'; readonly status: number; readonly message: string }
-  | { readonly kind: 'format'; readonly keyPaths: readonly string[] };
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const entry = (object: Record<string, unknown>, key: string) =>
-  Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
-const isText = (value: unknown) => value === null || value === undefined || typeof value === 'string';
-
-/** The reading rules of `data` for an operation, as a schema over the data object. */
-function dataSchema(operation: Operation): Schema {
-  switch (operation.reading) {
-    case 'list':
-      return { [operation.key]: { kind: 'list', element: operation.schema, nullElement: 'fail' } };
-    case 'object':
-      return { [operation.key]: { kind: 'asMap', fields: operation.schema } };
-    case 'optional':
-      return { [operation.key]: { kind: 'optional', fields: operation.schema } };
-    case 'data':
-      return operation.schema;
-  }
-}
-
-/** What the envelope rules and the record rules say the call must end in. */
-function expectedOutcome(operation: Operation, status: number, bodyText: string): Outcome {
-  if (bodyText.trim() === '') {
-    return status < 400 ? { kind: 'record' } : { kind: 'api', status, message: 'Request failed.' };
-  }
-  let envelope: unknown;
-  try {
-    envelope = JSON.parse(bodyText);
-  } catch {
-    const message =
-      status >= 500
-        ? 'ZELVORA CHAT returned an unexpected server response.'
-        : 'Unexpected response received from ZELVORA CHAT.';
-    return { kind: 'api', status, message };
-  }
-  if (!isObject(envelope))
-    return { kind: 'api', status, message: 'Unexpected response received from server.' };
-  const meta = entry(envelope, 'meta');
-  if (isObject(meta) && !isText(entry(meta, 'token_refreshed'))) {
-    return { kind: 'format', keyPaths: ['meta.token_refreshed'] };
-  }
-  const result = entry(envelope, 'result');
-  const message = entry(envelope, 'message');
-  if (!isText(result)) return { kind: 'format', keyPaths: ['result'] };
-  if (!isText(message)) return { kind: 'format', keyPaths: ['message'] };
-  if (status >= 400 || (typeof result === 'string' && result.trim().toLowerCase() === 'failed')) {
-    const text = typeof message === 'string' ? message.trim() : '';
-    return { kind: 'api', status, message: text || 'Request failed.' };
-  }
-  const data = entry(envelope, 'data');
-  const failures = ruleFailures(dataSchema(operation), isObject(data) ? data : {}, 'data');
-  return failures.length === 0 ? { kind: 'record' } : { kind: 'format', keyPaths: failures };
-}
-
 async function actualOutcome(operation: Operation, status: number, bodyText: string): Promise<Outcome> {
   const service = new ScriptedService().on(operation.route, { status, body: bodyText });
   const api = new MobileApi({ baseUrl: TEST_API_BASE_URL, transport: service, requestSignature: 'test' });
@@ -209,61 +136,6 @@ async function actualOutcome(operation: Operation, status: number, bodyText: str
   } finally {
     api.dispose();
   }
-}
-
-function answerFor(operation: Operation): fc.Arbitrary<{ status: number; bodyText: string }> {
-  const record = fc.oneof(mutatedJson(operation.schema), validJson(operation.schema));
-  const keys = ['result', 'message', 'data', 'meta', 'token_refreshed', operation.key];
-  const payload =
-    operation.reading === 'data'
-      ? record
-      : fc.oneof(
-          fc.record({
-            [operation.key]: operation.reading === 'list' ? fc.array(record, { maxLength: 3 }) : record,
-          }),
-          fc.record({ [operation.key]: anyJson(keys) }),
-        );
-  const envelope = fc.record(
-    {
-      result: fc.oneof(
-        { weight: 6, arbitrary: fc.constantFrom('success', 'ok', ' Success ') },
-        { weight: 1, arbitrary: fc.constantFrom('failed', ' FAILED ', 'Failed') },
-        { weight: 1, arbitrary: jsonLeaf },
-      ),
-      message: fc.oneof(
-        { weight: 4, arbitrary: fc.string({ maxLength: 12 }) },
-        { weight: 1, arbitrary: jsonLeaf },
-      ),
-      data: fc.oneof({ weight: 8, arbitrary: payload }, { weight: 1, arbitrary: anyJson(keys) }),
-      meta: fc.oneof(
-        { weight: 4, arbitrary: fc.constant({}) },
-        {
-          weight: 2,
-          arbitrary: fc.record({ token_refreshed: fc.oneof(fc.string({ maxLength: 8 }), jsonLeaf) }),
-        },
-        { weight: 1, arbitrary: anyJson(keys) },
-      ),
-    },
-    { requiredKeys: ['data'] },
-  );
-  const bodyText = fc.oneof(
-    {
-      weight: 12,
-      arbitrary: fc
-        .tuple(envelope, fc.array(fc.boolean(), { maxLength: 4 }))
-        .map(([value, decimals]) => writeJson(value, decimals)),
-    },
-    { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 2 }).map((value) => JSON.stringify(value)) },
-    {
-      weight: 1,
-      arbitrary: fc.constantFrom('', '  \n', '<html><body>Bad gateway</body></html>', '{"result":', '[]'),
-    },
-  );
-  const status = fc.oneof(
-    { weight: 8, arbitrary: fc.constant(200) },
-    { weight: 1, arbitrary: fc.constantFrom(201, 204, 400, 404, 422, 500, 503) },
-  );
-  return fc.record({ status, bodyText });
 }
 
 describe.each(operations.map((operation) => [operation.name, operation] as const))('%s', (_, operation) => {

@@ -296,16 +296,16 @@ function applyMutations(value: unknown, mutations: readonly Mutation[], keepRoot
 }
 
 /**
- * A record shaped like the service's answer with up to `maxMutations` entries
- * replaced by another JSON value, dropped, or added: wrong types, nulls, huge
+ * Values of `base` with up to `maxMutations` entries replaced by another JSON
+ * value, dropped, or added under one of `keys`: wrong types, nulls, huge
  * numbers, numeric and empty texts, nested lists.
  */
-export function mutatedJson(
-  schema: Schema,
+export function mutated(
+  base: fc.Arbitrary<unknown>,
+  keys: readonly string[],
   options: { maxMutations?: number; rootStaysObject?: boolean } = {},
 ): fc.Arbitrary<unknown> {
   const { maxMutations = 3, rootStaysObject = false } = options;
-  const keys = schemaKeys(schema);
   const mutation: fc.Arbitrary<Mutation> = fc.record({
     at: fc.nat(),
     change: fc.constantFrom<Mutation['change']>('replace', 'replace', 'replace', 'drop', 'add'),
@@ -313,8 +313,16 @@ export function mutatedJson(
     to: anyJson(keys),
   });
   return fc
-    .tuple(validJson(schema), fc.array(mutation, { minLength: 1, maxLength: maxMutations }))
+    .tuple(base, fc.array(mutation, { minLength: 1, maxLength: maxMutations }))
     .map(([value, mutations]) => applyMutations(value, mutations, rootStaysObject));
+}
+
+/** A record shaped like the service's answer (see `validJson`), mutated (see `mutated`). */
+export function mutatedJson(
+  schema: Schema,
+  options: { maxMutations?: number; rootStaysObject?: boolean } = {},
+): fc.Arbitrary<unknown> {
+  return mutated(validJson(schema), schemaKeys(schema), options);
 }
 
 /** The record, or the DataFormatError the reading failed with; any other exception is thrown on. */
