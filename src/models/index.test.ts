@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { DataFormatError } from '@/lib/data-format-error';
 import type { JsonObject } from '@/lib/json-read';
+import { shapedJson } from '@/lib/testing/json-arbitraries';
 import * as models from './index';
 import { ChatMessage } from './index';
 
@@ -126,20 +127,7 @@ const keys = [
   'release_notes',
 ];
 
-const leaf = fc.oneof(
-  fc.constant(null),
-  fc.boolean(),
-  fc.integer(),
-  fc.double({ noNaN: true, noDefaultInfinity: true }),
-  fc.string(),
-  fc.constantFrom('', '  ', 'true', '17', '4.5', '2024-03-05T10:20:30Z', '2024-03-05 10:20', '2024-13-40'),
-);
-
-const { shaped } = fc.letrec((tie) => ({
-  shaped: fc.oneof({ depthSize: 'small', withCrossShrink: true }, leaf, tie('list'), tie('object')),
-  list: fc.array(tie('shaped'), { maxLength: 4 }),
-  object: fc.dictionary(fc.constantFrom(...keys), tie('shaped'), { maxKeys: 8 }),
-}));
+const shaped = shapedJson(keys);
 
 function readsOrFailsWithDataFormatError(reader: Reader, value: unknown): void {
   let record: unknown;

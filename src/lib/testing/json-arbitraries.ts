@@ -41,14 +41,14 @@ export const jsonLeaf: fc.Arbitrary<Json> = fc.oneof(
 );
 
 /**
- * JSON whose objects mostly use `keys` (the keys the readers look at), nested
- * a few levels deep.
+ * JSON whose objects use `keys` (the keys the readers look at), nested a few
+ * levels deep.
  */
 export function shapedJson(keys: readonly string[]): fc.Arbitrary<Json> {
   const { value } = fc.letrec<{ value: Json; list: Json[]; object: Record<string, Json> }>((tie) => ({
     value: fc.oneof({ depthSize: 'small', withCrossShrink: true }, jsonLeaf, tie('list'), tie('object')),
     list: fc.array(tie('value'), { maxLength: 4 }),
-    object: fc.dictionary(fc.oneof(fc.constantFrom(...keys), fc.string()), tie('value'), {
+    object: fc.dictionary(fc.constantFrom(...keys), tie('value'), {
       maxKeys: 8,
       noNullPrototype: true,
     }),
