@@ -1,86 +1,196 @@
 // How much the client adds on top of the platform when it reads a large
-// answer: strict UTF-8 decoding of the body, then turning the messages into
-// records and asking each for what a conversation row shows. Each figure is
-// measured against its platform baseline in the same run.
+// answer: strict UTF-8 decoding of the body, the JSON decoding that keeps the
+// written form of decimals, then turning the messages into records and asking
+// each for its derived values. Each figure is measured against its platform
+// baseline side by side in the same run: the two are timed in alternating
+// rounds, and the medians of the rounds are printed with the median ratio.
+//
+// The answer is what the reference service sends for a conversation page of
+// 300 messages (its page size), built from the demo conversations: text with
+// a little HTML, pictures, documents, voice notes, videos, stickers,
+// locations (whose coordinates are the decimals), interactive messages and
+// their replies, templates.
 import { performance } from 'node:perf_hooks';
 
 import { decodeJson } from '@/lib/json-decode';
 import { ChatMessage } from '@/models/chat-message';
 import { decodeUtf8Portable } from '@/services/response-text';
 
-function message(index: number): Record<string, unknown> {
-  const kinds = ['text', 'image', 'template', 'interactive'] as const;
-  const kind = kinds[index % kinds.length];
+import { displayMessageTime, isoTime } from '../server/src/lib/format';
+import { RICH_CONVERSATIONS, type SeedMessage } from '../server/src/seed/conversations';
+import { TEMPLATES, USERS } from '../server/src/seed/seed-data';
+import { messagePreview } from '../server/src/store/message-preview';
+
+const ORIGIN = 'https://chat.zelvora.example';
+const MEDIA_KINDS = new Set(['image', 'video', 'audio', 'document', 'location', 'sticker']);
+const NOW = Date.UTC(2026, 11, 19, 16, 0, 0);
+const COUNT = 300;
+
+function absolutize(value: Record<string, unknown>, keys: readonly string[]): Record<string, unknown> {
+  const copy = { ...value };
+  for (const key of keys) {
+    const link = copy[key];
+    if (typeof link === 'string' && link.startsWith('/media/')) copy[key] = `${ORIGIN}${link}`;
+  }
+  return copy;
+}
+
+/** One message as the service's message list writes it. */
+function messageJson(seed: SeedMessage, index: number): Record<string, unknown> {
+  let text = seed.text ?? '';
+  let template: Record<string, unknown> = {};
+  if (seed.template !== undefined) {
+    const found = TEMPLATES.find((t) => t.uid === seed.template)!;
+    const inputs = seed.templateInputs ?? {};
+    text = found.bodyText.replace(/\{\{(\w+)\}\}/g, (_, key: string) => inputs[key] ?? '');
+    template = { uid: found.uid, name: found.name, language: found.language, inputs };
+  }
+  const sentAt = NOW - (COUNT - index) * 7 * 60_000;
+  const sender = USERS.find((user) => user.uid === seed.sender);
   return {
-    _uid: `msg-${index}`,
-    message_type: kind,
-    is_incoming_message: index % 2 === 0,
-    message: `<p>Hello <b>Zoë</b> &amp; team — order #${index} is ready 🎉<br/>See you</p>`,
-    formatted_message_time: '10:42',
-    sent_at: '2026-12-19T10:42:00Z',
-    status: 'delivered',
-    media_values:
-      kind === 'image' ? { type: 'image', link: `https://x.test/m/${index}.jpg`, caption: 'Shelf' } : {},
-    interaction_message_data:
-      kind === 'interactive' ? { body: { text: 'Pick a slot' }, buttons: [{ title: 'Morning' }] } : {},
-    template_message: kind === 'template' ? { name: 'order_ready', components: [] } : {},
+    uid: `msg_${String(index + 1).padStart(4, '0')}`,
+    status: seed.incoming ? '' : (seed.status ?? 'sent'),
+    is_incoming: seed.incoming,
+    text,
+    preview: messagePreview(seed.kind, text, seed.media ?? null, seed.interaction ?? null),
+    sent_at: isoTime(sentAt),
+    formatted_time: displayMessageTime(sentAt, NOW),
+    sender_name: sender?.fullName ?? '',
+    error: seed.error ?? '',
+    media: absolutize(seed.media ?? {}, ['link', 'media_link', 'url']),
+    interaction: absolutize(seed.interaction ?? {}, ['media_link']),
+    template,
+    raw: MEDIA_KINDS.has(seed.kind) ? { type: seed.kind, message_type: seed.kind } : { type: seed.kind },
   };
 }
 
-const count = 300;
-const body = JSON.stringify({
-  result: 'success',
-  data: { messages: Array.from({ length: count }, (_, i) => message(i)) },
-});
+const seeds = Object.values(RICH_CONVERSATIONS).flat();
+const messages = Array.from({ length: COUNT }, (_, i) => messageJson(seeds[i % seeds.length]!, i));
+const answer = (list: unknown[]) => JSON.stringify({ result: 'success', data: { messages: list } });
+const body = answer(messages);
+// The same page without the coordinates: no number written as a decimal.
+const bodyWithoutDecimals = answer(
+  messages.map((message) => {
+    const { latitude: _latitude, longitude: _longitude, ...media } = message.media as Record<string, unknown>;
+    return { ...message, media };
+  }),
+);
+const decimals = body.match(/"(?:latitude|longitude)":-?\d+\.\d+/g)?.length ?? 0;
 const bytes = new TextEncoder().encode(body);
 const platformDecoder = new TextDecoder('utf-8', { fatal: true });
 
-function timePerRun(run: () => unknown, minimumMs = 400): number {
-  for (let i = 0; i < 20; i += 1) run(); // warm up
+let sink = 0;
+
+/** Runs `run` repeatedly for about `ms` and gives the time of one run. */
+function timeOne(run: () => unknown, ms: number): number {
   let runs = 0;
   const start = performance.now();
   let elapsed = 0;
-  while (elapsed < minimumMs) {
-    run();
+  while (elapsed < ms) {
+    if (run() === sink) sink += 1;
     runs += 1;
     elapsed = performance.now() - start;
   }
   return elapsed / runs;
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+interface Pair {
+  baseline: number;
+  measured: number;
+  ratio: number;
+}
+
+/** Baseline and measured, timed in alternating rounds (which one goes first alternates too). */
+function sideBySide(baseline: () => unknown, measured: () => unknown, rounds = 15, ms = 60): Pair {
+  for (let i = 0; i < 30; i += 1) {
+    baseline();
+    measured();
+  }
+  const baselines: number[] = [];
+  const measureds: number[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    let b: number;
+    let m: number;
+    if (round % 2 === 0) {
+      b = timeOne(baseline, ms);
+      m = timeOne(measured, ms);
+    } else {
+      m = timeOne(measured, ms);
+      b = timeOne(baseline, ms);
+    }
+    baselines.push(b);
+    measureds.push(m);
+    ratios.push(m / b);
+  }
+  return { baseline: median(baselines), measured: median(measureds), ratio: median(ratios) };
+}
+
+/** The records of a page, each asked for every derived value once, as the conversation does. */
 function readRecords(text: string): number {
   const json = decodeJson(text) as { data: { messages: unknown[] } };
   let visible = 0;
   for (const item of json.data.messages) {
     const record = ChatMessage.fromJson(item);
-    visible += record.plainText.length + record.plainPreview.length + (record.hasMedia ? 1 : 0);
-    visible += record.interactionPreview.length + (record.hasTemplate ? 1 : 0) + record.mediaUrl.length;
+    visible += record.plainText.length + record.plainPreview.length;
+    visible += (record.hasTemplate ? 1 : 0) + (record.hasInteraction ? 1 : 0) + (record.hasMedia ? 1 : 0);
+    visible += record.interactionPreview.length + record.mediaType.length + record.mediaUrl.length;
+    visible += record.mediaFileName.length + record.mediaCaption.length;
   }
   return visible;
 }
 
-const decodePlatform = timePerRun(() => platformDecoder.decode(bytes));
-const decodeOwn = timePerRun(() => decodeUtf8Portable(bytes));
-const parseOnly = timePerRun(() => JSON.parse(body));
-const decodeKeepingForms = timePerRun(() => decodeJson(body));
-// The same answer with one decimal figure per message takes the decoder's own path.
-const bodyWithDecimals = body.replaceAll('"status":"delivered"', '"status":"delivered","rate":1.5');
-const parseDecimals = timePerRun(() => JSON.parse(bodyWithDecimals));
-const decodeDecimals = timePerRun(() => decodeJson(bodyWithDecimals));
-const parseAndRead = timePerRun(() => readRecords(body));
-
-const kib = (bytes.length / 1024).toFixed(0);
 const ms = (value: number) => `${value.toFixed(3)} ms`;
-console.log(`answer of ${count} messages, ${kib} KiB`);
+function line(label: string, baselineName: string, measuredName: string, pair: Pair): void {
+  console.log(
+    `${label.padEnd(26)} ${baselineName} ${ms(pair.baseline)}   ${measuredName} ${ms(pair.measured)}   ratio ${pair.ratio.toFixed(2)}`,
+  );
+}
+
 console.log(
-  `decode  platform TextDecoder ${ms(decodePlatform)}   portable strict decoder (fallback) ${ms(decodeOwn)}   ratio ${(decodeOwn / decodePlatform).toFixed(2)}`,
+  `answer of ${COUNT} messages, ${(bytes.length / 1024).toFixed(0)} KiB, ${decimals} numbers written as decimals (coordinates)`,
 );
-console.log(
-  `parse   JSON.parse ${ms(parseOnly)}   decodeJson (no decimals: platform parser) ${ms(decodeKeepingForms)}   ratio ${(decodeKeepingForms / parseOnly).toFixed(2)}`,
+line(
+  'UTF-8 decoding',
+  'platform TextDecoder',
+  'portable strict decoder (fallback)',
+  sideBySide(
+    () => platformDecoder.decode(bytes),
+    () => decodeUtf8Portable(bytes),
+    9,
+  ),
 );
-console.log(
-  `parse   with decimals: JSON.parse ${ms(parseDecimals)}   decodeJson ${ms(decodeDecimals)}   ratio ${(decodeDecimals / parseDecimals).toFixed(2)}`,
+line(
+  'JSON, no decimals',
+  'JSON.parse',
+  'decodeJson',
+  sideBySide(
+    () => JSON.parse(bodyWithoutDecimals),
+    () => decodeJson(bodyWithoutDecimals),
+  ),
 );
-console.log(
-  `read    JSON.parse ${ms(parseOnly)}   decodeJson + records + row getters ${ms(parseAndRead)}   ratio ${(parseAndRead / parseOnly).toFixed(2)}`,
+line(
+  'JSON, with decimals',
+  'JSON.parse',
+  'decodeJson',
+  sideBySide(
+    () => JSON.parse(body),
+    () => decodeJson(body),
+  ),
 );
+line(
+  '300 messages to records',
+  'JSON.parse',
+  'decodeJson + records + getters',
+  sideBySide(
+    () => JSON.parse(body),
+    () => readRecords(body),
+  ),
+);
+if (sink < 0) console.log(sink);

@@ -202,3 +202,143 @@ describe('the written order of integer-like keys', () => {
     expect(orderedKeys({ b: 1, 2: 'x', 1: 'y' })).toEqual(['1', '2', 'b']);
   });
 });
+
+describe('the written forms, against a plain reading of what was written', () => {
+  // What a writer put down, member by member, so that the forms to expect follow from it
+  // without a second parser. Keys repeat often, some are integer-like, some need escapes.
+  type Written =
+    | { kind: 'object'; members: [string, Written][]; space: string }
+    | { kind: 'array'; items: Written[]; space: string }
+    | { kind: 'number'; literal: string }
+    | { kind: 'other'; value: unknown };
+
+  const key = fc.constantFrom('a', 'b', 'id', 'lat', '1', '2', '10', '02', '__proto__', 'q"1.5,', 'x\\', 'é');
+  const space = fc.constantFrom('', '', ' ', '\n  ', '\t');
+  const literal = fc.oneof(
+    fc.integer({ min: -1000, max: 1000 }).map(String),
+    fc.constantFrom('1.0', '-0.5', '6.4281', '2e3', '1E-2', '-7.25e+2', '12345678901234567890', '0', '-0'),
+  );
+  const other = fc.oneof(
+    fc.constantFrom<unknown>(
+      true,
+      false,
+      null,
+      '',
+      '10:42:00.000Z',
+      'costs 2.50, or',
+      '":1.5}',
+      '\\',
+      'a\\"b',
+    ),
+    fc.string(),
+  );
+  const { value: written } = fc.letrec<{ value: Written; object: Written; array: Written }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      literal.map((text): Written => ({ kind: 'number', literal: text })),
+      other.map((value): Written => ({ kind: 'other', value })),
+      tie('object'),
+      tie('array'),
+    ),
+    object: fc
+      .tuple(fc.array(fc.tuple(key, tie('value')), { maxLength: 5 }), space)
+      .map(([members, gap]): Written => ({ kind: 'object', members, space: gap })),
+    array: fc
+      .tuple(fc.array(tie('value'), { maxLength: 4 }), space)
+      .map(([items, gap]): Written => ({ kind: 'array', items, space: gap })),
+  }));
+
+  function text(value: Written): string {
+    switch (value.kind) {
+      case 'number':
+        return value.literal;
+      case 'other':
+        return JSON.stringify(value.value);
+      case 'array':
+        return `[${value.space}${value.items.map(text).join(`,${value.space}`)}${value.space}]`;
+      case 'object': {
+        const gap = value.space;
+        const members = value.members.map(
+          ([name, item]) => `${JSON.stringify(name)}${gap}:${gap}${text(item)}`,
+        );
+        return `{${gap}${members.join(`${gap},`)}${gap}}`;
+      }
+    }
+  }
+
+  /** Every object of the decoded value holds the notes that its last writings call for. */
+  function expectNotes(item: Written, decoded: unknown, path: string): void {
+    if (item.kind === 'array') {
+      item.items.forEach((element, index) =>
+        expectNotes(element, (decoded as unknown[])[index], `${path}[${index}]`),
+      );
+      return;
+    }
+    if (item.kind !== 'object') return;
+    const last = new Map<string, Written>();
+    for (const [name, member] of item.members) last.set(name, member);
+    const holder = decoded as Record<string, unknown>;
+    // A Map keeps the first place of a repeated key, as the written order does.
+    expect({ path, keys: orderedKeys(holder) }).toEqual({ path, keys: [...last.keys()] });
+    for (const [name, member] of last) {
+      const decimal = member.kind === 'number' && /[.eE]/.test(member.literal);
+      expect({ path, name, decimal: isDecimalLiteral(holder, name) }).toEqual({ path, name, decimal });
+      expectNotes(member, holder[name], `${path}.${name}`);
+    }
+  }
+
+  it('notes every decimal member and key order exactly, with repeated keys, escapes and any spacing', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          written,
+          written.map((item): Written => ({ kind: 'array', items: [item], space: '' })),
+        ),
+        (item) => {
+          const json = text(item);
+          const decoded = decodeJson(json);
+          expect(decoded).toStrictEqual(JSON.parse(json));
+          expectNotes(item, decoded, '');
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
+
+  it.each([
+    [
+      'a repeated key holding objects, the last without the decimal',
+      '{"m":{"n":1.5},"m":{"k":2}}',
+      '.m',
+      'n',
+      false,
+    ],
+    [
+      'a repeated key holding objects, the last with the decimal',
+      '{"m":{"k":2},"m":{"n":1.5}}',
+      '.m',
+      'n',
+      true,
+    ],
+    [
+      'a repeated key whose earlier value has another shape',
+      '{"m":[{"n":1.5}],"m":{"n":2}}',
+      '.m',
+      'n',
+      false,
+    ],
+    ['an integer-like key after the first decimal', '{"a":{"x":1.5},"b":{"2":1,"1":2.0}}', '.b', '1', true],
+    [
+      'an escaped quote and backslash before the decimal',
+      '{"s":"\\\\\\"","t":"\\\\","n":0.5}',
+      '',
+      'n',
+      true,
+    ],
+  ])('%s', (_, json, path, name, decimal) => {
+    const decoded = decodeJson(json) as Record<string, unknown>;
+    const holder = path === '' ? decoded : (decoded[path.slice(1)] as object);
+    expect(isDecimalLiteral(holder, name)).toBe(decimal);
+    expect(decoded).toStrictEqual(JSON.parse(json));
+  });
+});

@@ -5,6 +5,11 @@
  * The service's integers and doubles are different types: a count sent as
  * 17.0 is not the integer 17 to the team chat's reader. JSON.parse folds both
  * into one number, so the form is kept beside the object it belongs to.
+ *
+ * JSON.parse makes the values (and refuses what it refuses); when a quick test
+ * of the text finds a decimal member or an integer-like key, a walk over the
+ * text beside the parsed value notes the forms. The walk needs nothing beyond
+ * JSON.parse itself, so it works alike on every engine.
  */
 
 const decimalMembers = new WeakMap<object, Set<string>>();
@@ -43,150 +48,6 @@ export function orderedEntries<T>(object: Readonly<Record<string, T>>): [string,
 export function isDecimalLiteral(object: object, key: string): boolean {
   return decimalMembers.get(object)?.has(key) ?? false;
 }
-
-// A string token: no raw control characters; escapes are checked when decoded.
-const STRING = /"(?:[^"\\\u0000-\u001f]|\\[^\u0000-\u001f])*"/y;
-const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-
-class Decoder {
-  private index = 0;
-
-  constructor(private readonly text: string) {}
-
-  decode(): unknown {
-    const value = this.value();
-    this.skipWhiteSpace();
-    if (this.index !== this.text.length) this.fail();
-    return value;
-  }
-
-  private fail(): never {
-    throw new SyntaxError(`Unexpected token in JSON at position ${this.index}`);
-  }
-
-  private skipWhiteSpace(): void {
-    const { text } = this;
-    let index = this.index;
-    let code = text.charCodeAt(index);
-    while (code === 32 || code === 10 || code === 13 || code === 9) {
-      index += 1;
-      code = text.charCodeAt(index);
-    }
-    this.index = index;
-  }
-
-  private expect(mark: string): void {
-    this.skipWhiteSpace();
-    if (this.text[this.index] !== mark) this.fail();
-    this.index += 1;
-  }
-
-  /** Skips white space and reports whether `mark` comes next, taking it if so. */
-  private take(mark: string): boolean {
-    this.skipWhiteSpace();
-    if (this.text[this.index] !== mark) return false;
-    this.index += 1;
-    return true;
-  }
-
-  private value(): unknown {
-    this.skipWhiteSpace();
-    const mark = this.text[this.index];
-    if (mark === '{') return this.object();
-    if (mark === '[') return this.array();
-    if (mark === '"') return this.string();
-    for (const [word, literal] of LITERALS) {
-      if (this.text.startsWith(word, this.index)) {
-        this.index += word.length;
-        return literal;
-      }
-    }
-    return this.number().value;
-  }
-
-  private object(): Record<string, unknown> {
-    this.index += 1;
-    const object: Record<string, unknown> = {};
-    if (this.take('}')) return object;
-    const keys: string[] = [];
-    let integerLike = false;
-    do {
-      this.skipWhiteSpace();
-      if (this.text[this.index] !== '"') this.fail();
-      const key = this.string();
-      if (!Object.prototype.hasOwnProperty.call(object, key)) {
-        keys.push(key);
-        if (!integerLike && isIntegerLikeKey(key)) integerLike = true;
-      }
-      this.expect(':');
-      this.skipWhiteSpace();
-      const first = this.text[this.index];
-      const isNumber = first === '-' || (first >= '0' && first <= '9');
-      const number = isNumber ? this.number() : undefined;
-      const value = number ? number.value : this.value();
-      if (key === '__proto__') {
-        // An own data property, as JSON.parse makes it, not the prototype.
-        Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
-      } else {
-        object[key] = value;
-      }
-      // A repeated key takes the last value, and with it the last form.
-      if (number?.decimal) {
-        let keys = decimalMembers.get(object);
-        if (!keys) decimalMembers.set(object, (keys = new Set()));
-        keys.add(key);
-      } else {
-        decimalMembers.get(object)?.delete(key);
-      }
-    } while (this.take(','));
-    this.expect('}');
-    if (integerLike) writtenKeyOrders.set(object, keys);
-    return object;
-  }
-
-  private array(): unknown[] {
-    this.index += 1;
-    const array: unknown[] = [];
-    if (this.take(']')) return array;
-    do array.push(this.value());
-    while (this.take(','));
-    this.expect(']');
-    return array;
-  }
-
-  private string(): string {
-    STRING.lastIndex = this.index;
-    const match = STRING.exec(this.text);
-    if (!match) this.fail();
-    this.index = STRING.lastIndex;
-    const token = match[0];
-    // The platform decodes escapes (and refuses unknown ones).
-    return token.includes('\\') ? (JSON.parse(token) as string) : token.slice(1, -1);
-  }
-
-  private number(): { value: number; decimal: boolean } {
-    NUMBER.lastIndex = this.index;
-    const match = NUMBER.exec(this.text);
-    if (!match) this.fail();
-    this.index = NUMBER.lastIndex;
-    return { value: Number(match[0]), decimal: match[1] !== undefined || match[2] !== undefined };
-  }
-}
-
-const LITERALS: readonly (readonly [string, unknown])[] = [
-  ['true', true],
-  ['false', false],
-  ['null', null],
-];
-
-/**
- * The end of a number token written with a fraction or an exponent, before
- * ",", "]", "}" or the end of the text: every such number outside the strings
- * matches. Text inside strings can match too ("costs 2.50, or"); `mayHoldDecimal`
- * then looks again, past the strings. A time such as "10:42:00.000Z" does not
- * match, so answers whose only dots are in times skip that second look.
- */
-const PATTERN_OF_DECIMAL = /\d(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)\s*(?:[,\]}]|$)/;
 
 /**
  * True when a number outside the strings is written with a fraction or an
@@ -237,17 +98,382 @@ function gapHoldsDecimal(text: string, from: number, to: number): boolean {
   return false;
 }
 
+/**
+ * A member whose number is written with a fraction or an exponent: a colon,
+ * the number, and what may follow it. Every such member matches; a time such
+ * as "10:42:00.000Z" does not. (The first class takes the number's first
+ * character or a white space: so written, the platform runs it nearly twice
+ * as fast as with a leading optional white space.)
+ */
+const PATTERN_OF_DECIMAL_MEMBER =
+  /:[-\d \t\n\r][ \t\n\r]*-?\d*(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)[ \t\n\r]*[,\]}]/;
+
 /** A member whose key is integer-like (`"2":`), whose written place JSON.parse would lose. */
 const PATTERN_OF_INTEGER_KEY = /"(?:0|[1-9]\d*)"\s*:/;
+
+/** The text of the key written between the quotes at `start - 1` and `end`. */
+function keyText(text: string, start: number, end: number): string {
+  const raw = text.slice(start, end);
+  return raw.includes('\\') ? (JSON.parse(text.slice(start - 1, end + 1)) as string) : raw;
+}
+
+function ownValue(holder: object, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(holder, key)
+    ? (holder as Record<string, unknown>)[key]
+    : undefined;
+}
+
+function isPlainObject(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The end of the number token at `at`. */
+function numberEnd(text: string, at: number): number {
+  let end = at + 1;
+  for (;;) {
+    const next = text.charCodeAt(end);
+    if (
+      (next >= 48 && next <= 57) ||
+      next === 46 ||
+      next === 101 ||
+      next === 69 ||
+      next === 43 ||
+      next === 45
+    ) {
+      end += 1;
+    } else {
+      return end;
+    }
+  }
+}
+
+function isDecimalToken(text: string, from: number, to: number): boolean {
+  for (let index = from; index < to; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code === 46 /* . */ || code === 101 /* e */ || code === 69 /* E */) return true;
+  }
+  return false;
+}
+
+/**
+ * Walks the container written at `start` (text that JSON.parse has accepted)
+ * beside `value`, what JSON.parse gave for it, noting the members written as
+ * decimals and, with `withKeyOrder`, the written key order of objects that
+ * have an integer-like key. Returns the position after the container.
+ *
+ * Every member is looked at, so a repeated key ends with the notes of its last
+ * writing. Its earlier writings are walked against the value of the last one
+ * (or against nothing, when the shapes differ) and may note objects wrongly;
+ * with `renote` each object's notes are set again when its own text ends,
+ * which comes after any such writing, so the last writing decides.
+ */
+function noteExactly(
+  text: string,
+  start: number,
+  value: unknown,
+  withKeyOrder: boolean,
+  renote: boolean,
+): number {
+  // The enclosing containers, one entry each, saved on the way in.
+  const holders: (object | null)[] = [];
+  const objectFlags: boolean[] = [];
+  const indexes: number[] = [];
+  const keyStarts: number[] = [];
+  const keyEnds: number[] = [];
+  const markSets: (Set<string> | undefined)[] = [];
+  const keyLists: (string[] | undefined)[] = [];
+  const integerLikeFlags: boolean[] = [];
+  let saved = 0;
+  let active = false;
+
+  // The container being walked: its parsed value (null when the text's shape has none),
+  // the current element's index or member's key, and what is noted of it so far.
+  let holder: object | null = null;
+  let inObject = false;
+  let index = 0;
+  let keyStart = 0;
+  let keyEnd = 0;
+  let expectKey = false;
+  let marks: Set<string> | undefined;
+  let keys: string[] | undefined;
+  let integerLike = false;
+  // Once anything is noted, an earlier writing of a repeated key may have left notes on an object.
+  let noted = renote;
+
+  let at = start;
+  for (;;) {
+    const code = text.charCodeAt(at);
+    if (code === 34 /* " */) {
+      const close = closingQuote(text, at);
+      if (expectKey) {
+        keyStart = at + 1;
+        keyEnd = close;
+        expectKey = false;
+        if (keys !== undefined) {
+          const key = keyText(text, keyStart, keyEnd);
+          keys.push(key);
+          if (!integerLike && isIntegerLikeKey(key)) integerLike = true;
+        }
+      } else if (marks !== undefined && inObject) {
+        marks.delete(keyText(text, keyStart, keyEnd));
+      }
+      at = close + 1;
+    } else if ((code >= 48 && code <= 57) || code === 45 /* - */) {
+      const end = numberEnd(text, at);
+      if (inObject) {
+        // A repeated key takes the last value, and with it the last form.
+        if (isDecimalToken(text, at, end)) (marks ??= new Set()).add(keyText(text, keyStart, keyEnd));
+        else if (marks !== undefined) marks.delete(keyText(text, keyStart, keyEnd));
+      }
+      at = end;
+    } else if (code === 44 /* , */) {
+      if (inObject) expectKey = true;
+      else index += 1;
+      at += 1;
+    } else if (code === 123 /* { */ || code === 91 /* [ */) {
+      let child: unknown;
+      if (!active) {
+        child = value;
+        active = true;
+      } else {
+        if (holder === null) child = undefined;
+        else if (inObject) {
+          const key = keyText(text, keyStart, keyEnd);
+          marks?.delete(key);
+          child = ownValue(holder, key);
+        } else child = (holder as unknown[])[index];
+        holders[saved] = holder;
+        objectFlags[saved] = inObject;
+        indexes[saved] = index;
+        keyStarts[saved] = keyStart;
+        keyEnds[saved] = keyEnd;
+        markSets[saved] = marks;
+        keyLists[saved] = keys;
+        integerLikeFlags[saved] = integerLike;
+        saved += 1;
+      }
+      inObject = code === 123;
+      if (inObject) {
+        holder = isPlainObject(child) ? child : null;
+        keys = withKeyOrder ? [] : undefined;
+      } else {
+        holder = Array.isArray(child) ? child : null;
+        keys = undefined;
+      }
+      index = 0;
+      expectKey = inObject;
+      marks = undefined;
+      integerLike = false;
+      at += 1;
+    } else if (code === 125 /* } */ || code === 93 /* ] */) {
+      if (inObject && holder !== null) {
+        if (marks !== undefined && marks.size > 0) {
+          decimalMembers.set(holder, marks);
+          noted = true;
+        } else if (noted) decimalMembers.delete(holder);
+        if (keys !== undefined && integerLike) {
+          writtenKeyOrders.set(holder, [...new Set(keys)]);
+          noted = true;
+        } else if (noted) writtenKeyOrders.delete(holder);
+      }
+      at += 1;
+      if (saved === 0) return at;
+      saved -= 1;
+      holder = holders[saved]!;
+      inObject = objectFlags[saved]!;
+      index = indexes[saved]!;
+      keyStart = keyStarts[saved]!;
+      keyEnd = keyEnds[saved]!;
+      marks = markSets[saved];
+      keys = keyLists[saved];
+      integerLike = integerLikeFlags[saved]!;
+      expectKey = false;
+    } else if (code === 116 /* t */ || code === 110 /* n */ || code === 102 /* f */) {
+      if (marks !== undefined && inObject) marks.delete(keyText(text, keyStart, keyEnd));
+      at += code === 102 ? 5 : 4;
+    } else {
+      // White space and ":".
+      at += 1;
+    }
+  }
+}
+
+/** The quote that ends a string whose first quote-candidate `close` follows a backslash. */
+function escapedClose(text: string, candidate: number): number {
+  let close = candidate;
+  for (;;) {
+    let slashes = 1;
+    while (text.charCodeAt(close - 1 - slashes) === 92 /* \ */) slashes += 1;
+    if (slashes % 2 === 0) return close;
+    close = text.indexOf('"', close + 1);
+    if (text.charCodeAt(close - 1) !== 92) return close;
+  }
+}
+
+/** What `noteDecimals` keeps per depth to look a container's parsed value up later. */
+interface WalkStack {
+  /** The parsed value once looked up: undefined before, null when the text's shape has none. */
+  holders: (object | null | undefined)[];
+  objectFlags: boolean[];
+  /** The index, or the key's place in the text, that led into the next deeper container. */
+  indexes: number[];
+  keyStarts: number[];
+  keyEnds: number[];
+}
+
+/** The parsed value of the container walked at `level`, looked up through the ones around it. */
+function holderAt(text: string, walk: WalkStack, level: number): object | null {
+  const known = walk.holders[level];
+  if (known !== undefined) return known;
+  const parent = holderAt(text, walk, level - 1);
+  let child: unknown;
+  if (parent === null) child = undefined;
+  else if (walk.objectFlags[level - 1]) {
+    child = ownValue(parent, keyText(text, walk.keyStarts[level - 1]!, walk.keyEnds[level - 1]!));
+  } else child = (parent as unknown[])[walk.indexes[level - 1]!];
+  const found = walk.objectFlags[level]
+    ? isPlainObject(child)
+      ? child
+      : null
+    : Array.isArray(child)
+      ? child
+      : null;
+  walk.holders[level] = found;
+  return found;
+}
+
+/**
+ * The quick walk for the usual answer, with decimals but with neither
+ * repeated nor integer-like keys: only the structure is followed (strings are
+ * stepped over with the platform's search), and a container's parsed value is
+ * looked up only when a decimal is found inside it. An object whose decimals
+ * could be upset by a repeated key (it has fewer own keys than written
+ * members) is walked again by `noteExactly`. Gives false, having noted
+ * possibly part, when it meets an integer-like key: the exact walk must then
+ * take over.
+ */
+function noteDecimals(text: string, root: object): boolean {
+  // Per depth: as in `WalkStack`, and where the container starts, its written members so
+  // far, its notes, and how many notes had been made before it.
+  const holders: (object | null | undefined)[] = [root];
+  const starts: number[] = [];
+  const objectFlags: boolean[] = [];
+  const indexes: number[] = [];
+  const keyStarts: number[] = [];
+  const keyEnds: number[] = [];
+  const memberCounts: number[] = [];
+  const markSets: (Set<string> | undefined)[] = [];
+  const marksBefore: number[] = [];
+  let depth = -1;
+  let marksMade = 0;
+
+  let inObject = false;
+  let index = 0;
+  let members = 0;
+  let keyStart = 0;
+  let keyEnd = 0;
+
+  const walk: WalkStack = { holders, objectFlags, indexes, keyStarts, keyEnds };
+
+  const length = text.length;
+  let at = 0;
+  while (at < length) {
+    const code = text.charCodeAt(at);
+    if (code === 34 /* " */) {
+      let close = text.indexOf('"', at + 1);
+      if (text.charCodeAt(close - 1) === 92 /* \ */) close = escapedClose(text, close);
+      let next = close + 1;
+      let after = text.charCodeAt(next);
+      while (after === 32 || after === 10 || after === 13 || after === 9)
+        after = text.charCodeAt((next += 1));
+      if (after === 58 /* : */) {
+        // A key.
+        const first = text.charCodeAt(at + 1);
+        if (first >= 48 && first <= 57 && isIntegerLikeKey(text.slice(at + 1, close))) return false;
+        keyStart = at + 1;
+        keyEnd = close;
+        members += 1;
+        next += 1;
+        if (text.charCodeAt(next) === 34) {
+          // Most members hold a string: stepped over here, with the comma after it.
+          close = text.indexOf('"', next + 1);
+          if (text.charCodeAt(close - 1) === 92) close = escapedClose(text, close);
+          next = text.charCodeAt(close + 1) === 44 ? close + 2 : close + 1;
+        }
+      }
+      at = next;
+    } else if (code === 44 /* , */) {
+      if (!inObject) index += 1;
+      at += 1;
+    } else if (code === 123 /* { */ || code === 91 /* [ */) {
+      if (depth >= 0) {
+        objectFlags[depth] = inObject;
+        indexes[depth] = index;
+        keyStarts[depth] = keyStart;
+        keyEnds[depth] = keyEnd;
+        memberCounts[depth] = members;
+      }
+      depth += 1;
+      if (depth > 0) holders[depth] = undefined;
+      inObject = code === 123;
+      objectFlags[depth] = inObject;
+      starts[depth] = at;
+      markSets[depth] = undefined;
+      marksBefore[depth] = marksMade;
+      index = 0;
+      members = 0;
+      at += 1;
+    } else if (code === 125 /* } */ || code === 93 /* ] */) {
+      if (inObject && marksMade > marksBefore[depth]!) {
+        const holder = holderAt(text, walk, depth);
+        if (holder !== null && Object.keys(holder).length !== members) {
+          // A repeated key: the notes inside are walked again, member by member.
+          noteExactly(text, starts[depth]!, holder, false, true);
+        } else if (holder !== null && markSets[depth] !== undefined) {
+          decimalMembers.set(holder, markSets[depth]!);
+        }
+      }
+      if (depth === 0) return true;
+      depth -= 1;
+      inObject = objectFlags[depth]!;
+      index = indexes[depth]!;
+      keyStart = keyStarts[depth]!;
+      keyEnd = keyEnds[depth]!;
+      members = memberCounts[depth]!;
+      at += 1;
+    } else if ((code >= 48 && code <= 57) || code === 45 /* - */) {
+      const end = numberEnd(text, at);
+      if (inObject && isDecimalToken(text, at, end) && holderAt(text, walk, depth) !== null) {
+        let marks = markSets[depth];
+        if (marks === undefined) markSets[depth] = marks = new Set();
+        marks.add(keyText(text, keyStart, keyEnd));
+        marksMade += 1;
+      }
+      at = end;
+    } else if (code === 116 /* t */ || code === 110 /* n */ || code === 102 /* f */) {
+      at += code === 102 ? 5 : 4;
+    } else {
+      // White space.
+      at += 1;
+    }
+  }
+  return true;
+}
 
 /**
  * Like JSON.parse (same values, same refusals, as a SyntaxError), noting
  * decimal members and the written order of objects with integer-like keys.
  */
 export function decodeJson(text: string): unknown {
-  // Most answers hold no decimal number at all: the platform's parser is several times faster.
-  // The pattern is the quicker test when nothing matches; only a match is looked at again.
-  const holdsDecimal = PATTERN_OF_DECIMAL.test(text) && mayHoldDecimal(text);
-  if (!holdsDecimal && !PATTERN_OF_INTEGER_KEY.test(text)) return JSON.parse(text);
-  return new Decoder(text).decode();
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null) return value;
+  // Most answers hold neither a decimal member nor an integer-like key: then JSON.parse alone
+  // says it all. The patterns are the platform's quick tests; a match inside a string only
+  // costs a walk.
+  if (PATTERN_OF_DECIMAL_MEMBER.test(text)) {
+    if (!noteDecimals(text, value)) noteExactly(text, text.search(/[[{]/), value, true, true);
+  } else if (PATTERN_OF_INTEGER_KEY.test(text)) {
+    noteExactly(text, text.search(/[[{]/), value, true, false);
+  }
+  return value;
 }
