@@ -19,7 +19,15 @@ function newestIn(entry) {
   return newest;
 }
 
-const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
+const sources = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 const stale = !existsSync(dist) || Math.max(...sources.map(newestIn)) > statSync(dist).mtimeMs;
 if (stale) {
   console.log('Building the web app…');

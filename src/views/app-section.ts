@@ -2,16 +2,17 @@
 
 import { RouteNames } from '@/navigation/route-registry';
 
+import type { GlyphName } from './glyph-map';
+
 export type SectionRouteName =
   | typeof RouteNames.dashboard
   | typeof RouteNames.inbox
   | typeof RouteNames.teamChat
   | typeof RouteNames.account;
 
-/** Icon names of the MaterialCommunityIcons set. */
 export interface SectionIcons {
-  readonly outlined: string;
-  readonly filled: string;
+  readonly outlined: GlyphName;
+  readonly filled: GlyphName;
 }
 
 export interface AppSectionInfo {

@@ -8,6 +8,8 @@ import { ActivityIndicator, Button, TextInput, useTheme, type TextInputProps } f
 
 import type { AppPaperTheme } from '@/theme/app-theme';
 
+import type { GlyphName } from './glyph-map';
+
 /** The keyboard and autofill settings of an e-mail field that moves on to the next one. */
 export const emailFieldKeyboard = {
   keyboardType: 'email-address',
@@ -30,7 +32,7 @@ export type ThemedTextFieldProps = Omit<
  * keyboard's tab order and hidden from screen readers, it says nothing the
  * label does not.
  */
-export function fieldIcon(icon: string, color: string) {
+export function fieldIcon(icon: GlyphName, color: string) {
   // A plain element, not a component: Paper only lays out its own icon type as an adornment.
   return <TextInput.Icon icon={icon} color={color} {...decorativeFieldIcon} />;
 }

@@ -1,8 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-export type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { glyphFontFamily, glyphMap, type GlyphName } from './glyph-map';
+
+export type { GlyphName } from './glyph-map';
+
+/**
+ * The app's icon font: only the glyphs of `glyphMap`, cut from MaterialCommunityIcons by
+ * scripts/build-glyph-font.mjs. Loaded through expo-font when the first icon mounts.
+ */
+const GlyphFont = createIconSet(glyphMap, glyphFontFamily, require('../../assets/generated/glyphs.ttf'));
 
 /**
  * Keeps a glyph out of the accessibility tree: the icon font's private
@@ -16,7 +24,7 @@ export const hiddenFromAccessibility = {
 } as const;
 
 export interface GlyphProps {
-  readonly name: GlyphName | string;
+  readonly name: GlyphName;
   readonly size: number;
   readonly color?: string;
   readonly style?: StyleProp<TextStyle>;
@@ -26,8 +34,8 @@ export interface GlyphProps {
 /** A decorative icon of the app's one icon font. */
 export function Glyph({ name, size, color, style, testID }: GlyphProps) {
   return (
-    <MaterialCommunityIcons
-      name={name as GlyphName}
+    <GlyphFont
+      name={name}
       size={size}
       color={color}
       style={style}
@@ -51,10 +59,12 @@ interface PaperIconProps {
 /**
  * The icon Paper draws inside its buttons, chips and fields. Paper's own
  * names each glyph an unlabelled picture on the web; here it stays hidden.
+ * Paper types its icon names as any string: glyph-map.test.ts checks the
+ * names the source hands it.
  */
 export function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
   return (
-    <MaterialCommunityIcons
+    <GlyphFont
       name={name as GlyphName}
       color={color}
       size={size}
@@ -70,6 +80,20 @@ export function PaperIcon({ name, color, size, direction, allowFontScaling, test
 
 /** Paper's settings for the app: its icons through `PaperIcon`. */
 export const paperSettings = { icon: PaperIcon } as const;
+
+type GlyphFontProps = ComponentProps<typeof GlyphFont>;
+
+/**
+ * What Paper's built-in icon module gets in the web and app bundles (metro.config.js points
+ * `@expo/vector-icons/MaterialCommunityIcons` here): the few glyphs Paper draws itself, such as
+ * a selected chip's check mark, come from this font too, still hidden from screen readers
+ * (Paper would name them pictures), and the whole set stays out of the bundle.
+ */
+export function PaperBuiltInGlyph({ role: _role, focusable: _focusable, ...props }: PaperBuiltInGlyphProps) {
+  return <GlyphFont {...props} {...hiddenFromAccessibility} />;
+}
+
+type PaperBuiltInGlyphProps = GlyphFontProps & { readonly role?: string; readonly focusable?: boolean };
 
 const styles = StyleSheet.create({
   paperIcon: { backgroundColor: 'transparent' },

@@ -4,6 +4,8 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { AppPaperTheme } from '@/theme/app-theme';
 
+import type { GlyphName } from './glyph-map';
+
 import {
   TOOLTIP_EDGE_MARGIN,
   TOOLTIP_GAP,
@@ -13,7 +15,7 @@ import {
 } from './tooltip-placement';
 
 export interface IconActionProps {
-  readonly icon: string;
+  readonly icon: GlyphName;
   /** Shown on hover or a long press, and the button's name for screen readers. */
   readonly tooltip: string;
   readonly onPress: () => void;

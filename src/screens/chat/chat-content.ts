@@ -4,6 +4,7 @@
 import { formatTimeOfDay } from '@/lib/time-of-day';
 import type { ChatMessage } from '@/models/chat-message';
 import { Palette } from '@/theme/palette';
+import type { GlyphName } from '@/views/glyph-map';
 
 export type MessagePart =
   | { readonly kind: 'interactive' }
@@ -46,7 +47,7 @@ export function _messagePreview(message: ChatMessage): string {
 }
 
 export interface StatusIcon {
-  readonly icon: string;
+  readonly icon: GlyphName;
   readonly color: string;
   /** What a screen reader says for it. */
   readonly label: string;

@@ -7,6 +7,7 @@ import type { ArgbColor } from '@/models/app-branding';
 import { RouteNames } from '@/navigation/route-registry';
 import { FixedColors } from '@/theme/palette';
 import type { SectionRouteName } from '@/views/app-section';
+import type { GlyphName } from '@/views/glyph-map';
 
 import {
   _boolEntry,
@@ -70,8 +71,7 @@ export interface StatContent {
   readonly key: StatKey;
   readonly label: string;
   readonly value: string;
-  /** A MaterialCommunityIcons glyph name. */
-  readonly icon: string;
+  readonly icon: GlyphName;
   readonly tint: ArgbColor;
   readonly routeName?: SectionRouteName;
 }

@@ -18,6 +18,7 @@ import { cssColor, withOpacity, type GradientDecoration } from '@/theme/app-them
 import { FixedColors, Palette } from '@/theme/palette';
 import { shellBottomClearance } from '@/views/app-shell-scaffold';
 import { BrandLogo } from '@/views/brand-logo';
+import type { GlyphName } from '@/views/glyph-map';
 import { Glyph } from '@/views/glyph';
 import { GradientBackground } from '@/views/gradient-background';
 import { Heading } from '@/views/headings';
@@ -48,7 +49,7 @@ function TonalButton({
   testID,
   children,
 }: {
-  icon?: string;
+  icon?: GlyphName;
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
   testID: string;
@@ -179,8 +180,15 @@ export interface ActionPanelProps {
   readonly onQuickLink: (link: JsonMap) => void;
 }
 
+interface SectionAction {
+  readonly label: string;
+  readonly icon: GlyphName;
+  readonly onPress: () => void;
+  readonly testID: string;
+}
+
 /** The panel's three section buttons, in order. */
-function sectionActions(props: ActionPanelProps) {
+function sectionActions(props: ActionPanelProps): readonly SectionAction[] {
   return [
     {
       label: `Inbox (${decimalText(props.unreadConversations)})`,
@@ -234,7 +242,7 @@ export function _ActionPanel(props: ActionPanelProps) {
 export interface StatCardProps {
   readonly label: string;
   readonly value: string;
-  readonly icon: string;
+  readonly icon: GlyphName;
   readonly tint: ArgbColor;
   readonly onTap?: () => void;
   readonly testID: string;

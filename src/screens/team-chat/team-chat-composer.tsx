@@ -12,7 +12,7 @@ import { ActivityIndicator, Button, List, Text } from 'react-native-paper';
 import { useObservable } from '@/lib/use-observable';
 import { Palette } from '@/theme/palette';
 import { showBottomSheet, type Resolve } from '@/views/dialogs';
-import { Glyph } from '@/views/glyph';
+import { Glyph, type GlyphName } from '@/views/glyph';
 import { IconAction } from '@/views/icon-action';
 
 import type { AttachmentChoice, TeamChatState } from './team-chat-state';
@@ -135,7 +135,7 @@ function sendOnEnter(event: NativeSyntheticEvent<TextInputKeyPressEventData>, st
   void state._sendMessage();
 }
 
-const entries: readonly { choice: AttachmentChoice; title: string; icon: string }[] = [
+const entries: readonly { choice: AttachmentChoice; title: string; icon: GlyphName }[] = [
   { choice: 'galleryImage', title: 'Photo from gallery', icon: 'image-multiple' },
   { choice: 'cameraImage', title: 'Take photo', icon: 'camera' },
   { choice: 'galleryVideo', title: 'Video from gallery', icon: 'filmstrip-box-multiple' },

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { Glyph } from '@/views/glyph';
+import { Glyph, type GlyphName } from '@/views/glyph';
 
 import { contentStyles, ContentColors } from './content-style';
 import { useLaunchExternal } from './launch-external';
 
 export interface LinkAttachmentProps {
-  readonly icon: string;
+  readonly icon: GlyphName;
   readonly title: string;
   readonly subtitle: string;
   readonly url: string;
