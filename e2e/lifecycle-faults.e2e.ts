@@ -103,6 +103,74 @@ test.describe('a send cut short', () => {
     await expect(page.getByTestId('chat.list').getByText(text, { exact: true })).toHaveCount(1);
   });
 
+  test('leaving a conversation while its text is on its way and coming back: the text is not offered for a second send', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page);
+    await page.goto('/inbox');
+    const chloe = page.locator('[data-testid^="inbox.row."]').filter({ hasText: 'Chloé' }).first();
+    await chloe.click();
+    await expect(page.getByTestId('chat.list')).toBeVisible();
+    const view = await serviceView(service);
+    const text = `Sent while leaving ${Date.now()}`;
+    await service.fault({
+      method: 'POST',
+      path: `/vendor/contacts/${CHLOE}/messages/text`,
+      delayMs: HOLD_MS,
+    });
+    const input = page.getByTestId('chat.composer.input');
+    await input.fill(text);
+    const sending = requestLeaving(page, 'POST', `/vendor/contacts/${CHLOE}/messages/text`);
+    await page.getByTestId('chat.composer.send').click();
+    await sending;
+    await page.getByTestId('chat.appbar.back').click();
+    await expect(page).toHaveURL(/\/inbox$/);
+    await chloe.click();
+    await expect(page.getByTestId('chat.list')).toBeVisible();
+    // The text is on its way: the composer does not hold it out for sending twice.
+    await expect(input).toHaveValue('');
+
+    await expect
+      .poll(async () => (await view.chatTexts(CHLOE)).filter((t) => t === text).length, {
+        timeout: HOLD_MS + 6_000,
+      })
+      .toBe(1);
+    await page.getByTestId('chat.action.refresh').click();
+    await expect(page.getByTestId('chat.list').getByText(text, { exact: true })).toHaveCount(1);
+    await expect(input).toHaveValue('');
+  });
+
+  test('leaving a conversation while its send fails: coming back finds the text to send again', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page);
+    await page.goto('/inbox');
+    const chloe = page.locator('[data-testid^="inbox.row."]').filter({ hasText: 'Chloé' }).first();
+    await chloe.click();
+    await expect(page.getByTestId('chat.list')).toBeVisible();
+    const text = `Failed while away ${Date.now()}`;
+    await service.fault({
+      method: 'POST',
+      path: `/vendor/contacts/${CHLOE}/messages/text`,
+      delayMs: 1_500,
+      status: 500,
+      body: JSON.stringify({ result: 'failed', message: 'The message could not be queued.' }),
+    });
+    const input = page.getByTestId('chat.composer.input');
+    await input.fill(text);
+    const sending = requestLeaving(page, 'POST', `/vendor/contacts/${CHLOE}/messages/text`);
+    await page.getByTestId('chat.composer.send').click();
+    await sending;
+    await page.getByTestId('chat.appbar.back').click();
+    await expect(page).toHaveURL(/\/inbox$/);
+    await page.waitForTimeout(2_500);
+    await chloe.click();
+    await expect(page.getByTestId('chat.list')).toBeVisible();
+    await expect(input).toHaveValue(text);
+  });
+
   test('a send whose connection drops keeps the text; sending it again gives one message', async ({
     page,
     service,

@@ -437,6 +437,50 @@ describe('drafts', () => {
     await sending;
     expect(setup({ drafts }).state.composerText).toBe('Second thought');
   });
+
+  it.each<[string, string, () => unknown]>([
+    ['goes out', '', () => message({ text: 'On its way' })],
+    [
+      'is refused',
+      'On its way',
+      () => {
+        throw new ApiException('The message could not be queued.', 500);
+      },
+    ],
+  ])(
+    'a page opened while the text is on its way offers nothing to send twice; once the send %s, the next offers %j',
+    async (_name, after, answer) => {
+      const drafts = new ChatDrafts();
+      const first = await loaded(undefined, { drafts });
+      const reply = held<unknown>();
+      first.api.script('sendTextMessage', reply.answer);
+      first.state.setComposerText('On its way');
+      const sending = first.state._sendText();
+      first.state.dispose();
+      expect(setup({ drafts }).state.composerText).toBe('');
+      try {
+        reply.release(answer());
+      } catch (error) {
+        reply.fail(error);
+      }
+      await sending;
+      expect(setup({ drafts }).state.composerText).toBe(after);
+    },
+  );
+
+  it('a send that fails while the page is shown keeps the text in the composer and in the drafts', async () => {
+    const drafts = new ChatDrafts();
+    const s = await loaded(undefined, { drafts });
+    s.api.script('sendTextMessage', () => {
+      throw new ApiException('The message could not be queued.', 500);
+    });
+    s.state.setComposerText('Try again');
+    await s.state._sendText();
+    expect(s.state.composerText).toBe('Try again');
+    expect(s.snacks).toEqual(['The message could not be queued.']);
+    s.state.dispose();
+    expect(setup({ drafts }).state.composerText).toBe('Try again');
+  });
 });
 
 describe('marking read or unread', () => {

@@ -292,6 +292,11 @@ export class ChatState extends ScreenState<ChatStateOptions> {
     if (this._isChoosingTemplate) return;
     const typed = this._composerText;
     const owner = this._options.draftOwner();
+    const drafts = this._options.drafts;
+    // On its way, the text is no draft: a page of this contact opened meanwhile
+    // must not offer it for a second send. A failure puts it back.
+    if (drafts.get(owner, this._options.contactUid) === typed)
+      drafts.set(owner, this._options.contactUid, '');
     this._isSending = true;
     this.notifyListeners();
     try {
@@ -299,16 +304,14 @@ export class ChatState extends ScreenState<ChatStateOptions> {
         contactUid: contact.uid,
         messageBody: text,
       });
-      // Gone out: its draft goes too, even when the page was left meanwhile, so
-      // coming back does not offer the same text again. A newer text stays.
-      const drafts = this._options.drafts;
-      if (drafts.get(owner, this._options.contactUid) === typed)
-        drafts.set(owner, this._options.contactUid, '');
       if (!this.isShown) return;
       this._composerText = '';
       this._showSent(message);
     } catch (error) {
-      // The composer keeps the text, so it can be sent again.
+      // The composer keeps the text, so it can be sent again, here or (unless
+      // a newer text was typed meanwhile) in a page opened later.
+      if (drafts.get(owner, this._options.contactUid) === '')
+        drafts.set(owner, this._options.contactUid, typed);
       this._handleSendFailure(error);
     } finally {
       if (this.isShown) {
