@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 
 import { expect, test, type ReferenceService } from './fixtures';
 import { faultColumns, REQUEST_LIMIT_MS, type FaultColumn } from './fault-matrix/faults';
-import { screenRows, type ScreenRow, type Sight } from './fault-matrix/screens';
+import { noAction, screenRows, type ScreenRow, type Sight } from './fault-matrix/screens';
 import { expectSessionExpired, signIn, signInOnForm } from './sign-in-steps';
 
 // Every screen that talks to the service, under every way an answer can go wrong:
@@ -82,6 +82,8 @@ async function runCell(page: Page, service: ReferenceService, row: ScreenRow, co
   await service.fault(column.fault(row.method, row.path, row.wrongType));
   const exchange = nextExchange(page, row.method, row.path);
   await row.act(page);
+  // While the app waits out a stall it says so (the same spinner that must go afterwards).
+  if (column.slow && row.act !== noAction) await expect(page.getByRole('progressbar').first()).toBeVisible();
   // The answer (or the lack of one) has reached the app: a stall only once the app gave up on it.
   const outcome = await test.step('the faulted exchange ends', () =>
     Promise.race([
@@ -100,14 +102,23 @@ async function runCell(page: Page, service: ReferenceService, row: ScreenRow, co
   await recover(page, service, row, sight);
 }
 
-for (const row of screenRows) {
-  test.describe(`fault matrix: ${row.title}`, () => {
-    for (const column of faultColumns) {
-      test(`${column.title}`, async ({ page, service }) => {
-        // A stall waits out the app's real limit; everything else is quick.
-        if (column.slow) test.setTimeout(REQUEST_LIMIT_MS + 60_000);
-        await runCell(page, service, row, column);
-      });
-    }
-  });
-}
+// Longest first, so no stall is left to start last: the stalls, then the poll's cells (they
+// wait for the next tick), then the rest in the table's order.
+const cells = screenRows
+  .flatMap((row) => faultColumns.map((column) => ({ row, column })))
+  .map((cell, order) => ({
+    ...cell,
+    order,
+    weight: cell.column.slow ? 2 : cell.row.act === noAction ? 1 : 0,
+  }))
+  .sort((a, b) => b.weight - a.weight || a.order - b.order);
+
+test.describe('fault matrix', () => {
+  for (const { row, column } of cells) {
+    test(`${row.title} × ${column.title}`, async ({ page, service }) => {
+      // A stall waits out the app's real limit; everything else is quick.
+      if (column.slow) test.setTimeout(REQUEST_LIMIT_MS + 60_000);
+      await runCell(page, service, row, column);
+    });
+  }
+});

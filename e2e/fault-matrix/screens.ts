@@ -50,6 +50,9 @@ export interface ScreenRow {
   expectWorking(page: Page, service: ReferenceService): Promise<void>;
 }
 
+/** The act of a row whose request the app sends by itself (a poll). */
+export const noAction = async (): Promise<void> => {};
+
 const AMARA = 'ct_01_amara';
 const AMARA_PATH = `/vendor/contacts/${AMARA}`;
 
@@ -315,7 +318,7 @@ export const screenRows: readonly ScreenRow[] = [
       await expect(page.getByTestId('team-chat.header.title')).toHaveText('General');
     },
     // The next tick asks by itself.
-    async act() {},
+    act: noAction,
     sight(fault, service) {
       if (fault === 'expired') return { on: 'signIn' };
       // A service without the routes: the whole screen says so; anything else waits for the next tick.
