@@ -274,6 +274,40 @@ test.describe('a room switch cut short', () => {
     expect(shown.filter((uid) => !announcements.has(uid))).toEqual([]);
   });
 
+  test('a room switch while a team message is on its way: it lands in its own room once, and its text is not left behind', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page);
+    await openTeamChat(page);
+    const view = await serviceView(service);
+    const text = `Sent from General ${Date.now()}`;
+    await service.fault({ method: 'POST', path: '/vendor/team-chat/messages/text', delayMs: HOLD_MS });
+    const input = page.getByTestId('team-chat.composer.input');
+    await input.fill(text);
+    const sending = requestLeaving(page, 'POST', '/vendor/team-chat/messages/text');
+    await page.getByTestId('team-chat.composer.send').click();
+    await sending;
+    await page.getByTestId('team-chat.rooms.chip.room_support_desk').click();
+    await expect(page.getByTestId('team-chat.header.title')).toHaveText('Support Desk');
+
+    // The answer lands while another room is shown: not there, and not twice in its own.
+    await expect
+      .poll(async () => (await view.roomMessages('room_general')).filter((m) => m.body === text).length, {
+        timeout: HOLD_MS + 6_000,
+      })
+      .toBe(1);
+    await page.waitForTimeout(1_000);
+    await expect(teamBubbles(page).filter({ hasText: text })).toHaveCount(0);
+    await expect(input).toHaveValue('');
+    await page.getByTestId('team-chat.rooms.chip.room_general').click();
+    await expect(page.getByTestId('team-chat.header.title')).toHaveText('General');
+    await expect(teamBubbles(page).filter({ hasText: text })).toHaveCount(1);
+    await expect(input).toHaveValue('');
+    await expect(input).toBeEnabled();
+    expect((await view.roomMessages('room_general')).filter((m) => m.body === text)).toHaveLength(1);
+  });
+
   test('a reload while a room is loading: the page comes back whole on the default room, and the lost answer changes nothing', async ({
     page,
     service,
