@@ -16,7 +16,7 @@ const DETAIL = 'GET /vendor/contacts/ct_1';
 const detailReading: DataReading = { reading: 'object', key: 'contact', schema: contactDetailSchema };
 
 describe('the contact sheet under any answer', () => {
-  it("shows the contact with no blank row, or the answer's message with Retry; never stays loading", async () => {
+  it('shows the contact with no blank row, or the message the answer calls for; never stays loading', async () => {
     const test = createTestSession();
     await signIn(test);
     let next = { status: 200, body: '' };
