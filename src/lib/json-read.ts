@@ -299,9 +299,18 @@ function textForm(value: unknown): string {
  */
 export function _stringFor(values: readonly unknown[]): string {
   for (const value of values) {
-    if (isAbsent(value)) continue;
-    const text = textForm(value).trim();
+    const text = usableText(value);
     if (text) return text;
   }
   return '';
+}
+
+/**
+ * What `_stringFor` makes of one value: its trimmed text form, or "" for null
+ * and absent. `usableText(a) || usableText(b)` is `_stringFor([a, b])`
+ * without the list, and looks `b` up only when `a` gives nothing.
+ */
+export function usableText(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  return isAbsent(value) ? '' : textForm(value).trim();
 }

@@ -1,43 +1,60 @@
 import {
   _map,
-  _stringFor,
   isJsonObject,
   readFlag,
   readText,
   readTime,
   requireObject,
+  usableText,
   valueAt,
   type JsonObject,
 } from '@/lib/json-read';
+
+const LINE_BREAK_TAG = /<br\s*\/?>/gi;
+const TAG = /<[^>]+>/g;
 
 /**
  * HTML of a message body to plain text. The steps run in this order on
  * purpose: tags go before entities are decoded (so a decoded "<" is never
  * taken for a tag), and "&amp;" is decoded first (so "&amp;lt;" ends as "<").
+ * A step is skipped when the text lacks the character all its patterns begin
+ * with: most bodies are plain, and a conversation asks for them on every row.
  */
 function _stripHtml(text: string): string {
   if (text.trim() === '') return '';
-  return text
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<[^>]+>/g, '')
-    .replaceAll('&nbsp;', ' ')
-    .replaceAll('&amp;', '&')
-    .replaceAll('&lt;', '<')
-    .replaceAll('&gt;', '>')
-    .replaceAll('&quot;', '"')
-    .replaceAll('&#039;', "'")
-    .trim();
+  let plain = text;
+  if (plain.includes('<')) plain = plain.replace(LINE_BREAK_TAG, '\n').replace(TAG, '');
+  if (plain.includes('&')) {
+    plain = plain
+      .replaceAll('&nbsp;', ' ')
+      .replaceAll('&amp;', '&')
+      .replaceAll('&lt;', '<')
+      .replaceAll('&gt;', '>')
+      .replaceAll('&quot;', '"')
+      .replaceAll('&#039;', "'");
+  }
+  return plain.trim();
 }
+
+const hasOwn = Object.prototype.hasOwnProperty;
 
 /** A key of an open-ended map; missing gives null. */
 function lookUp(map: JsonObject, key: string): unknown {
-  return valueAt(map, key) ?? null;
+  // Most keys asked for are missing: one look settles those.
+  const value = map[key];
+  return value !== undefined && hasOwn.call(map, key) ? value : null;
 }
 
 /** `title` of a nested map, or null when the entry is not a map. */
 function nestedTitle(map: JsonObject, key: string): unknown {
   const nested = lookUp(map, key);
   return isJsonObject(nested) ? lookUp(nested, 'title') : null;
+}
+
+/** Whether a map has a key, without listing them all. */
+function isEmptyMap(map: JsonObject): boolean {
+  for (const key in map) if (hasOwn.call(map, key)) return false;
+  return true;
 }
 
 export interface ChatMessageFields {
@@ -112,6 +129,8 @@ export class ChatMessage {
   }
 
   // Derived values are computed on every call and never fail, whatever the maps hold.
+  // Each is the first usable text of its keys, in order (`_stringFor`), looked up one
+  // after the other only while none has given a text.
 
   get plainText(): string {
     return _stripHtml(this.text);
@@ -122,48 +141,58 @@ export class ChatMessage {
   }
 
   get hasTemplate(): boolean {
-    return Object.keys(this.template).length > 0;
+    return !isEmptyMap(this.template);
   }
 
   get hasInteraction(): boolean {
-    return Object.keys(this.interaction).length > 0;
+    return !isEmptyMap(this.interaction);
   }
 
   get interactionPreview(): string {
     const interaction = this.interaction;
-    return _stringFor([
-      lookUp(interaction, 'body_text'),
-      lookUp(interaction, 'title'),
-      lookUp(interaction, 'button_text'),
-      nestedTitle(interaction, 'button_reply'),
-      nestedTitle(interaction, 'list_reply'),
-    ]);
+    return (
+      usableText(lookUp(interaction, 'body_text')) ||
+      usableText(lookUp(interaction, 'title')) ||
+      usableText(lookUp(interaction, 'button_text')) ||
+      usableText(nestedTitle(interaction, 'button_reply')) ||
+      usableText(nestedTitle(interaction, 'list_reply'))
+    );
   }
 
   get mediaType(): string {
-    return _stringFor([lookUp(this.media, 'type'), lookUp(this.raw, 'message_type')]).toLowerCase();
+    return this._mediaKind().toLowerCase();
   }
 
   get mediaUrl(): string {
     const media = this.media;
-    return _stringFor([lookUp(media, 'link'), lookUp(media, 'media_link'), lookUp(media, 'url')]);
+    return (
+      usableText(lookUp(media, 'link')) ||
+      usableText(lookUp(media, 'media_link')) ||
+      usableText(lookUp(media, 'url'))
+    );
   }
 
   get mediaFileName(): string {
     const media = this.media;
-    return _stringFor([
-      lookUp(media, 'original_filename'),
-      lookUp(media, 'file_name'),
-      lookUp(media, 'filename'),
-      lookUp(media, 'title'),
-    ]);
+    return (
+      usableText(lookUp(media, 'original_filename')) ||
+      usableText(lookUp(media, 'file_name')) ||
+      usableText(lookUp(media, 'filename')) ||
+      usableText(lookUp(media, 'title'))
+    );
   }
 
   get mediaCaption(): string {
-    return _stringFor([lookUp(this.media, 'caption')]);
+    return usableText(lookUp(this.media, 'caption'));
   }
 
   get hasMedia(): boolean {
-    return this.mediaType !== '' || this.mediaUrl !== '';
+    // Lower-casing leaves a text empty or not as it was.
+    return this._mediaKind() !== '' || this.mediaUrl !== '';
+  }
+
+  /** `mediaType` before lower-casing. */
+  private _mediaKind(): string {
+    return usableText(lookUp(this.media, 'type')) || usableText(lookUp(this.raw, 'message_type'));
   }
 }
