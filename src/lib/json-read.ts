@@ -60,11 +60,11 @@ export interface TextOptions {
 }
 
 /** Text: a string (trimmed) or absent (→ fallback); any other type fails. */
-export function readText(object: JsonObject, key: string, base: string, options: TextOptions = {}): string {
+export function readText(object: JsonObject, key: string, base: string, options?: TextOptions): string {
   const value = valueAt(object, key);
-  if (isAbsent(value)) return options.fallback ?? '';
+  if (isAbsent(value)) return options?.fallback ?? '';
   if (typeof value !== 'string') fail(keyPath(base, key), 'a text', value);
-  return options.trim === false ? value : value.trim();
+  return options?.trim === false ? value : value.trim();
 }
 
 /** Count: a number, its fraction dropped toward zero, or absent (→ 0); a numeric string fails. */
@@ -82,9 +82,11 @@ export function readFlag(object: JsonObject, key: string): boolean {
 
 /** Time: a string (read untrimmed) or absent; unparseable text gives null; another type fails. */
 export function readTime(object: JsonObject, key: string, base: string): Date | null {
-  const text = readText(object, key, base, { trim: false });
+  const text = readText(object, key, base, UNTRIMMED);
   return parseIsoTime(text);
 }
+
+const UNTRIMMED: TextOptions = Object.freeze({ trim: false });
 
 // Date, then optionally T or a space and a time; the zone may only follow a time.
 const ISO_DATE_TIME =
@@ -135,11 +137,26 @@ function parseCanonicalUtc(text: string): Date | undefined {
   const minute = digitsAt(text, 14, 2);
   const second = digitsAt(text, 17, 2);
   const millisecond = digitsAt(text, 20, 3);
-  // Date.UTC maps years 0-99 to 1900-1999.
+  // Years 0-99 are left to the general reader, as is anything out of range.
   if (year < 100 || month < 1 || month > 12 || hour < 0 || hour > 23) return undefined;
   if (minute < 0 || minute > 59 || second < 0 || second > 59 || millisecond < 0) return undefined;
   if (day < 1 || day > daysInMonth(year, month)) return undefined;
-  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
+  const minutes = (daysSinceEpoch(year, month, day) * 24 + hour) * 60 + minute;
+  return new Date(minutes * 60_000 + second * 1000 + millisecond);
+}
+
+/**
+ * Days from 1970-01-01 to a Gregorian date of a year from 100 on: counted
+ * from March, so that the leap day ends a year. Date.UTC gives the same, at
+ * several times the cost, and a page of messages reads a time per row.
+ */
+function daysSinceEpoch(year: number, month: number, day: number): number {
+  const marchYear = month <= 2 ? year - 1 : year;
+  const era = Math.floor(marchYear / 400);
+  const yearOfEra = marchYear - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
 }
 
 /**

@@ -21,6 +21,7 @@ const TAG = /<[^>]+>/g;
  * with: most bodies are plain, and a conversation asks for them on every row.
  */
 function _stripHtml(text: string): string {
+  if (!text.includes('<') && !text.includes('&')) return text.trim();
   if (text.trim() === '') return '';
   let plain = text;
   if (plain.includes('<')) plain = plain.replace(LINE_BREAK_TAG, '\n').replace(TAG, '');
