@@ -7,9 +7,9 @@ import {
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
-import { AppState, Platform, type AppStateStatus } from 'react-native';
+import { AppState, Dimensions, Platform, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppBrandingController } from '@/controllers/app-branding-controller';
 import { ContactDirectory } from '@/controllers/contact-directory';
@@ -234,6 +234,19 @@ class _MobileClientAppState {
   }
 }
 
+/**
+ * The window's size and insets for the first render: without them the
+ * provider renders nothing until an effect has measured the page. The web
+ * page does not extend under the system bars (no `viewport-fit=cover`), so
+ * its insets are zero; the provider measures them again once mounted and
+ * follows any change.
+ */
+function firstFrameMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 function navigationThemeOf(theme: AppPaperTheme): NavigationTheme {
   return {
     ...DefaultTheme,
@@ -279,9 +292,10 @@ export function MobileClientApp({
   const branding = brandingController.branding;
   const theme = useMemo(() => AppTheme.build(branding), [branding]);
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
+  const [metrics] = useState(firstFrameMetrics);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <AppServicesScope services={root.services}>
         <SignInViewScope render={renderSignInView}>
           <AppBrandingScope controller={brandingController}>
