@@ -1,6 +1,6 @@
 import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { afterNextPaint } from '@/lib/after-next-paint';
@@ -9,9 +9,9 @@ import { AppBranding } from '@/models/app-branding';
 import { RouteNames, type RootNavigation } from '@/navigation/route-registry';
 import { Palette } from '@/theme/palette';
 import { useAppServices } from '@/views/app-services-scope';
-import { builtInLogo } from '@/views/brand-logo';
 
 import { waitForBootHandOver } from './boot-hand-over';
+import { SplashLogo } from './splash-logo';
 
 /**
  * The screen of "/": the logo while the saved session is restored, then the
@@ -65,15 +65,7 @@ export function BootSplashScreen() {
       <View style={styles.center}>
         <View style={styles.logoBox} testID="boot.splash.logo-box">
           {/* Always the built-in picture: no branding has been fetched yet. */}
-          <Image
-            source={builtInLogo}
-            resizeMode="contain"
-            style={styles.logo}
-            accessibilityIgnoresInvertColors
-            accessibilityRole="image"
-            accessibilityLabel={appTitle}
-            testID="boot.splash.logo"
-          />
+          <SplashLogo label={appTitle} />
         </View>
       </View>
     </SafeAreaView>
@@ -84,5 +76,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
   center: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
   logoBox: { height: 118, marginHorizontal: 28 },
-  logo: { width: '100%', height: '100%' },
 });
