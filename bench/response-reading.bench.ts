@@ -10,6 +10,7 @@
 // a little HTML, pictures, documents, voice notes, videos, stickers,
 // locations (whose coordinates are the decimals), interactive messages and
 // their replies, templates.
+import { availableParallelism, loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 
 import { decodeJson } from '@/lib/json-decode';
@@ -156,6 +157,9 @@ function line(label: string, baselineName: string, measuredName: string, pair: P
 console.log(
   `answer of ${COUNT} messages, ${(bytes.length / 1024).toFixed(0)} KiB, ${decimals} numbers written as decimals (coordinates)`,
 );
+console.log(
+  `node ${process.version}, ${availableParallelism()} cores, load average ${loadavg()[0]!.toFixed(1)}`,
+);
 line(
   'UTF-8 decoding',
   'platform TextDecoder',
@@ -185,7 +189,16 @@ line(
   ),
 );
 line(
-  '300 messages to records',
+  'records, no decimals',
+  'JSON.parse',
+  'decodeJson + records + getters',
+  sideBySide(
+    () => JSON.parse(bodyWithoutDecimals),
+    () => readRecords(bodyWithoutDecimals),
+  ),
+);
+line(
+  'records, with decimals',
   'JSON.parse',
   'decodeJson + records + getters',
   sideBySide(

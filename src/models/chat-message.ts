@@ -46,6 +46,15 @@ function lookUp(map: JsonObject, key: string): unknown {
   return value !== undefined && hasOwn.call(map, key) ? value : null;
 }
 
+/**
+ * `usableText` of a looked-up value, with the usual cases (a string, or null
+ * for a missing key) answered here: a conversation asks for these on every row.
+ */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  return value === null ? '' : usableText(value);
+}
+
 /** `title` of a nested map, or null when the entry is not a map. */
 function nestedTitle(map: JsonObject, key: string): unknown {
   const nested = lookUp(map, key);
@@ -130,8 +139,8 @@ export class ChatMessage {
   }
 
   // Derived values are computed on every call and never fail, whatever the maps hold.
-  // Each is the first usable text of its keys, in order (`_stringFor`), looked up one
-  // after the other only while none has given a text.
+  // Each is the first usable text of its keys, in order (as `_stringFor` gives it),
+  // looked up one after the other only while none has given a text.
 
   get plainText(): string {
     return _stripHtml(this.text);
@@ -152,11 +161,11 @@ export class ChatMessage {
   get interactionPreview(): string {
     const interaction = this.interaction;
     return (
-      usableText(lookUp(interaction, 'body_text')) ||
-      usableText(lookUp(interaction, 'title')) ||
-      usableText(lookUp(interaction, 'button_text')) ||
-      usableText(nestedTitle(interaction, 'button_reply')) ||
-      usableText(nestedTitle(interaction, 'list_reply'))
+      textOf(lookUp(interaction, 'body_text')) ||
+      textOf(lookUp(interaction, 'title')) ||
+      textOf(lookUp(interaction, 'button_text')) ||
+      textOf(nestedTitle(interaction, 'button_reply')) ||
+      textOf(nestedTitle(interaction, 'list_reply'))
     );
   }
 
@@ -167,24 +176,22 @@ export class ChatMessage {
   get mediaUrl(): string {
     const media = this.media;
     return (
-      usableText(lookUp(media, 'link')) ||
-      usableText(lookUp(media, 'media_link')) ||
-      usableText(lookUp(media, 'url'))
+      textOf(lookUp(media, 'link')) || textOf(lookUp(media, 'media_link')) || textOf(lookUp(media, 'url'))
     );
   }
 
   get mediaFileName(): string {
     const media = this.media;
     return (
-      usableText(lookUp(media, 'original_filename')) ||
-      usableText(lookUp(media, 'file_name')) ||
-      usableText(lookUp(media, 'filename')) ||
-      usableText(lookUp(media, 'title'))
+      textOf(lookUp(media, 'original_filename')) ||
+      textOf(lookUp(media, 'file_name')) ||
+      textOf(lookUp(media, 'filename')) ||
+      textOf(lookUp(media, 'title'))
     );
   }
 
   get mediaCaption(): string {
-    return usableText(lookUp(this.media, 'caption'));
+    return textOf(lookUp(this.media, 'caption'));
   }
 
   get hasMedia(): boolean {
@@ -194,6 +201,6 @@ export class ChatMessage {
 
   /** `mediaType` before lower-casing. */
   private _mediaKind(): string {
-    return usableText(lookUp(this.media, 'type')) || usableText(lookUp(this.raw, 'message_type'));
+    return textOf(lookUp(this.media, 'type')) || textOf(lookUp(this.raw, 'message_type'));
   }
 }
