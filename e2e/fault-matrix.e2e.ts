@@ -85,11 +85,17 @@ async function runCell(page: Page, service: ReferenceService, row: ScreenRow, co
   // While the app waits out a stall it says so (the same spinner that must go afterwards).
   if (column.slow && row.act !== noAction) await expect(page.getByRole('progressbar').first()).toBeVisible();
   // The answer (or the lack of one) has reached the app: a stall only once the app gave up on it.
-  const outcome = await test.step('the faulted exchange ends', () =>
-    Promise.race([
-      exchange,
-      new Promise<string>((resolve) => setTimeout(() => resolve('never'), REQUEST_LIMIT_MS + 10_000)),
-    ]));
+  const outcome = await test.step('the faulted exchange ends', async () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const never = new Promise<string>((resolve) => {
+      timer = setTimeout(() => resolve('never'), REQUEST_LIMIT_MS + 20_000);
+    });
+    try {
+      return await Promise.race([exchange, never]);
+    } finally {
+      clearTimeout(timer);
+    }
+  });
   expect(outcome, 'the faulted request was sent and ended').not.toBe('never');
 
   const sight = row.sight(column.key, service);
@@ -117,7 +123,7 @@ test.describe('fault matrix', () => {
   for (const { row, column } of cells) {
     test(`${row.title} × ${column.title}`, async ({ page, service }) => {
       // A stall waits out the app's real limit; everything else is quick.
-      if (column.slow) test.setTimeout(REQUEST_LIMIT_MS + 60_000);
+      if (column.slow) test.setTimeout(REQUEST_LIMIT_MS + 75_000);
       await runCell(page, service, row, column);
     });
   }

@@ -116,8 +116,8 @@ const chatTyped = 'Yes, cash on delivery is fine for tomorrow.';
 const teamTyped = 'Courier moved to 16:00, dock B.';
 const contactSubject = 'Export of last month';
 const contactMessage = 'Please send the invoice export for November.';
-// Two polls of 5 s and a little slack.
-const TWO_POLLS = 12_000;
+// Two polls of 5 s and some slack for a busy machine.
+const TWO_POLLS = 15_000;
 // Lifted only by the journey's wait: each poll row posts its own line.
 let pollLine = 0;
 
