@@ -1,6 +1,13 @@
 import * as fc from 'fast-check';
 
-import { expectReadingAsModelled, mutatedJson, validJson } from '@/lib/testing/json-arbitraries';
+import { _stringFor } from '@/lib/json-read';
+import {
+  anyJson,
+  expectReadingAsModelled,
+  jsonLeaf,
+  mutatedJson,
+  validJson,
+} from '@/lib/testing/json-arbitraries';
 
 import { ChatMessage } from './chat-message';
 import { TemplateSummary } from './template-summary';
@@ -27,6 +34,73 @@ describe('ChatMessage.fromJson', () => {
         expect(message.mediaType).toBe(message.mediaType.toLowerCase());
       }),
       { numRuns: 400 },
+    );
+  });
+});
+
+describe('ChatMessage getters', () => {
+  const mapKeys = [
+    'type',
+    'link',
+    'media_link',
+    'url',
+    'original_filename',
+    'file_name',
+    'filename',
+    'title',
+    'caption',
+    'message_type',
+    'body_text',
+    'button_text',
+    'button_reply',
+    'list_reply',
+  ];
+  const value = fc.oneof(
+    { weight: 4, arbitrary: jsonLeaf },
+    { weight: 1, arbitrary: fc.record({ title: jsonLeaf }, { requiredKeys: [] }) },
+    { weight: 1, arbitrary: anyJson(mapKeys) },
+  );
+  const map = fc.oneof(
+    { weight: 6, arbitrary: fc.dictionary(fc.constantFrom(...mapKeys), value, { maxKeys: 6 }) },
+    { weight: 1, arbitrary: anyJson(mapKeys) },
+  );
+  const at = (object: unknown, key: string): unknown =>
+    isObject(object) && Object.prototype.hasOwnProperty.call(object, key) ? object[key] : null;
+  const titleIn = (object: unknown, key: string): unknown => {
+    const nested = at(object, key);
+    return isObject(nested) ? at(nested, 'title') : null;
+  };
+
+  it('give the first usable text of their keys, in order, for any maps', () => {
+    fc.assert(
+      fc.property(map, map, map, map, (media, interaction, template, raw) => {
+        const message = ChatMessage.fromJson({ media, interaction, template, raw });
+        const first = (...values: unknown[]) => _stringFor(values);
+        expect(message.mediaUrl).toBe(first(at(media, 'link'), at(media, 'media_link'), at(media, 'url')));
+        expect(message.mediaFileName).toBe(
+          first(
+            at(media, 'original_filename'),
+            at(media, 'file_name'),
+            at(media, 'filename'),
+            at(media, 'title'),
+          ),
+        );
+        expect(message.mediaCaption).toBe(first(at(media, 'caption')));
+        expect(message.mediaType).toBe(first(at(media, 'type'), at(raw, 'message_type')).toLowerCase());
+        expect(message.interactionPreview).toBe(
+          first(
+            at(interaction, 'body_text'),
+            at(interaction, 'title'),
+            at(interaction, 'button_text'),
+            titleIn(interaction, 'button_reply'),
+            titleIn(interaction, 'list_reply'),
+          ),
+        );
+        expect(message.hasMedia).toBe(message.mediaType !== '' || message.mediaUrl !== '');
+        expect(message.hasTemplate).toBe(isObject(template) && Object.keys(template).length > 0);
+        expect(message.hasInteraction).toBe(isObject(interaction) && Object.keys(interaction).length > 0);
+      }),
+      { numRuns: 500 },
     );
   });
 });
