@@ -342,3 +342,18 @@ describe('the written forms, against a plain reading of what was written', () =>
     expect(decoded).toStrictEqual(JSON.parse(json));
   });
 });
+
+describe('deep nesting', () => {
+  const arrays = (inner: string) => `${'['.repeat(20_000)}${inner}${']'.repeat(20_000)}`;
+  const objects = (inner: string) => `${'{"x":'.repeat(20_000)}${inner}${'}'.repeat(20_000)}`;
+  it.each([
+    ['arrays', arrays, (v: any) => v[0], '{"b":0,"a":2.5}', ['b', 'a']],
+    ['objects', objects, (v: any) => v.x, '{"b":0,"a":2.5}', ['b', 'a']],
+    ['objects, with integer-like keys', objects, (v: any) => v.x, '{"2":0,"a":2.5}', ['2', 'a']],
+  ])('notes the forms under 20,000 %s, as deep as JSON.parse reads', (_, wrap, step, inner, keys) => {
+    let decoded: any = decodeJson(wrap(inner));
+    for (let depth = 0; depth < 20_000; depth += 1) decoded = step(decoded);
+    expect(isDecimalLiteral(decoded, 'a')).toBe(true);
+    expect(orderedKeys(decoded)).toEqual(keys);
+  });
+});

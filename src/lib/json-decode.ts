@@ -323,23 +323,27 @@ interface WalkStack {
 
 /** The parsed value of the container walked at `level`, looked up through the ones around it. */
 function holderAt(text: string, walk: WalkStack, level: number): object | null {
-  const known = walk.holders[level];
-  if (known !== undefined) return known;
-  const parent = holderAt(text, walk, level - 1);
-  let child: unknown;
-  if (parent === null) child = undefined;
-  else if (walk.objectFlags[level - 1]) {
-    child = ownValue(parent, keyText(text, walk.keyStarts[level - 1]!, walk.keyEnds[level - 1]!));
-  } else child = (parent as unknown[])[walk.indexes[level - 1]!];
-  const found = walk.objectFlags[level]
-    ? isPlainObject(child)
-      ? child
-      : null
-    : Array.isArray(child)
-      ? child
-      : null;
-  walk.holders[level] = found;
-  return found;
+  const { holders, objectFlags } = walk;
+  // Down from the deepest container already looked up (the root always is).
+  let known = level;
+  while (holders[known] === undefined) known -= 1;
+  let holder = holders[known]!;
+  for (let deeper = known + 1; deeper <= level; deeper += 1) {
+    let child: unknown;
+    if (holder === null) child = undefined;
+    else if (objectFlags[deeper - 1]) {
+      child = ownValue(holder, keyText(text, walk.keyStarts[deeper - 1]!, walk.keyEnds[deeper - 1]!));
+    } else child = (holder as unknown[])[walk.indexes[deeper - 1]!];
+    holder = objectFlags[deeper]
+      ? isPlainObject(child)
+        ? child
+        : null
+      : Array.isArray(child)
+        ? child
+        : null;
+    holders[deeper] = holder;
+  }
+  return holder;
 }
 
 /**
