@@ -327,7 +327,7 @@ function holderAt(text: string, walk: WalkStack, level: number): object | null {
   // Down from the deepest container already looked up (the root always is).
   let known = level;
   while (holders[known] === undefined) known -= 1;
-  let holder = holders[known]!;
+  let holder = holders[known] as object | null;
   for (let deeper = known + 1; deeper <= level; deeper += 1) {
     let child: unknown;
     if (holder === null) child = undefined;
