@@ -1,9 +1,25 @@
+// Under jest (NODE_ENV "test"), `import()` becomes a `require` in a promise: jest's module sandbox
+// runs no native dynamic imports. This marks the file the way @babel/plugin-transform-dynamic-import
+// does, for the CommonJS transform of babel-preset-expo to rewrite them. Bundles keep `import()`,
+// which the web build turns into chunks.
+function dynamicImportAsRequire() {
+  return {
+    name: 'dynamic-import-as-require',
+    pre() {
+      this.file.set('@babel/plugin-proposal-dynamic-import', '7.x');
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
+  const underJest = api.env('test');
   return {
     presets: ['babel-preset-expo'],
-    // Rewrites `import { Button } from 'react-native-paper'` to the component's own module, so a
-    // bundle carries only the components the app draws, not the whole library's index.
-    plugins: ['react-native-paper/babel'],
+    plugins: [
+      // Rewrites `import { Button } from 'react-native-paper'` to the component's own module, so a
+      // bundle carries only the components the app draws, not the whole library's index.
+      'react-native-paper/babel',
+      ...(underJest ? [dynamicImportAsRequire] : []),
+    ],
   };
 };

@@ -2,18 +2,57 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 
-import { AccountScreen } from '@/screens/account/account-screen';
+import { afterNextPaint } from '@/lib/after-next-paint';
 import { BootSplashScreen } from '@/screens/boot-splash/boot-splash-screen';
-import { ChatScreen } from '@/screens/chat/chat-screen';
-import { ContactUsScreen } from '@/screens/contact-us/contact-us-screen';
-import { DashboardScreen } from '@/screens/dashboard/dashboard-screen';
-import { ContactsScreen } from '@/screens/inbox/contacts-screen';
 import { LoginScreen } from '@/screens/login/login-screen';
-import { TeamChatRoomScreen, TeamChatScreen } from '@/screens/team-chat/team-chat-screen';
 
-import { buildLinkingConfig, PageNames, RouteNames, type RootStackParamList } from './route-registry';
+import { lazyScreen } from './lazy-screen';
+import {
+  buildLinkingConfig,
+  PageNames,
+  RouteNames,
+  webPaths,
+  type RootStackParamList,
+} from './route-registry';
 
 export const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+// The first frames need only the splash and sign-in; the other screens' code (and the lists,
+// players and gestures they bring) comes in one chunk of its own on the web.
+const signedInScreens = () => import('./signed-in-screens');
+const DashboardScreen = lazyScreen(() => signedInScreens().then((module) => module.DashboardScreen));
+const ContactsScreen = lazyScreen(() => signedInScreens().then((module) => module.ContactsScreen));
+const TeamChatScreen = lazyScreen(() => signedInScreens().then((module) => module.TeamChatScreen));
+const TeamChatRoomScreen = lazyScreen(() => signedInScreens().then((module) => module.TeamChatRoomScreen));
+const AccountScreen = lazyScreen(() => signedInScreens().then((module) => module.AccountScreen));
+const ContactUsScreen = lazyScreen(() => signedInScreens().then((module) => module.ContactUsScreen));
+const ChatScreen = lazyScreen(() => signedInScreens().then((module) => module.ChatScreen));
+
+const lazyScreens = [
+  DashboardScreen,
+  ContactsScreen,
+  TeamChatScreen,
+  TeamChatRoomScreen,
+  AccountScreen,
+  ContactUsScreen,
+  ChatScreen,
+];
+
+function preloadLazyScreens(): void {
+  for (const screen of lazyScreens) void screen.preload();
+}
+
+/** A page opened by its address (a reload on /inbox) needs the chunk for its first frames. */
+function openedOnLazyPage(): boolean {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return false;
+  const path = window.location.pathname.replace(/\/+$/, '');
+  return path !== '' && path !== `/${webPaths[RouteNames.login]}`;
+}
+
+// Fetched at once for such a page; otherwise once the splash or sign-in is painted, so that the
+// next screen opens without a wait.
+if (openedOnLazyPage()) preloadLazyScreens();
+else afterNextPaint(preloadLazyScreens);
 
 /** Real addresses on the web only. */
 export const linking = buildLinkingConfig({ enabled: Platform.OS === 'web' });
