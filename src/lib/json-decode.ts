@@ -99,14 +99,40 @@ function gapHoldsDecimal(text: string, from: number, to: number): boolean {
 }
 
 /**
- * A member whose number is written with a fraction or an exponent: a colon,
- * the number, and what may follow it. Every such member matches; a time such
- * as "10:42:00.000Z" does not. (The first class takes the number's first
- * character or a white space: so written, the platform runs it nearly twice
- * as fast as with a leading optional white space.)
+ * A number written with a fraction or an exponent, from its last digit before
+ * them to what may follow a value: every such number outside the strings
+ * matches. A time such as "10:42:00.000Z" does not; "costs 2.50, or" in a
+ * string does, and `mayHoldDecimalMember` then looks at what comes before.
+ * Starting at a digit, the platform runs it faster than any pattern starting
+ * at the colon of a member.
  */
-const PATTERN_OF_DECIMAL_MEMBER =
-  /:[-\d \t\n\r][ \t\n\r]*-?\d*(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)[ \t\n\r]*[,\]}]/;
+const PATTERN_OF_DECIMAL = /\d(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)[ \t\n\r]*[,\]}]/g;
+
+function isNumberCharacter(code: number): boolean {
+  return (
+    (code >= 48 && code <= 57) || code === 46 || code === 101 || code === 69 || code === 43 || code === 45
+  );
+}
+
+/**
+ * True when a number with a fraction or an exponent follows a colon (white
+ * space aside): every object member so written passes, and an array element
+ * or a text such as "q=6.4281,3.4219" does not. Text inside a string may
+ * still pass ("a:1.5, b"); that only costs a walk.
+ */
+function mayHoldDecimalMember(text: string): boolean {
+  PATTERN_OF_DECIMAL.lastIndex = 0;
+  while (PATTERN_OF_DECIMAL.test(text)) {
+    // Back from the character after the number, over the number, to what precedes it.
+    let at = PATTERN_OF_DECIMAL.lastIndex - 2;
+    while (!isNumberCharacter(text.charCodeAt(at))) at -= 1;
+    while (isNumberCharacter(text.charCodeAt(at))) at -= 1;
+    let code = text.charCodeAt(at);
+    while (code === 32 || code === 10 || code === 13 || code === 9) code = text.charCodeAt((at -= 1));
+    if (code === 58 /* : */) return true;
+  }
+  return false;
+}
 
 /** A member whose key is integer-like (`"2":`), whose written place JSON.parse would lose. */
 const PATTERN_OF_INTEGER_KEY = /"(?:0|[1-9]\d*)"\s*:/;
@@ -474,7 +500,7 @@ export function decodeJson(text: string): unknown {
   // Most answers hold neither a decimal member nor an integer-like key: then JSON.parse alone
   // says it all. The patterns are the platform's quick tests; a match inside a string only
   // costs a walk.
-  if (PATTERN_OF_DECIMAL_MEMBER.test(text)) {
+  if (mayHoldDecimalMember(text)) {
     if (!noteDecimals(text, value)) noteExactly(text, text.search(/[[{]/), value, true, true);
   } else if (PATTERN_OF_INTEGER_KEY.test(text)) {
     noteExactly(text, text.search(/[[{]/), value, true, false);
