@@ -287,6 +287,10 @@ export async function buildApp(
       for (const fault of list) faults.add(fault);
       return ok(request, { faults: faults.list().length });
     });
+    // Journeys wait on `held` to know a held request is over, rather than sleeping past it.
+    app.get('/__test__/faults', async (request) =>
+      ok(request, { faults: faults.list().length, held: faults.held }),
+    );
     app.delete('/__test__/faults', async (request) => {
       faults.clear();
       return ok(request, { faults: 0 });

@@ -70,6 +70,8 @@ export function parseFault(input: unknown): Fault {
 
 export class FaultBook {
   private faults: Fault[] = [];
+  /** Requests the hook is holding right now (their `delayMs` not over yet). */
+  held = 0;
 
   add(fault: Fault): void {
     this.faults.push(fault);
@@ -104,7 +106,14 @@ export function installFaultHook(app: FastifyInstance, book: FaultBook): void {
     if (request.url.startsWith('/__test__')) return;
     const fault = book.take(request.method, request.url);
     if (fault === undefined) return;
-    if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.delayMs > 0) {
+      book.held += 1;
+      try {
+        await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      } finally {
+        book.held -= 1;
+      }
+    }
     if (fault.drop) {
       reply.hijack();
       request.raw.socket.destroy();
