@@ -61,7 +61,11 @@ export interface TextOptions {
 
 /** Text: a string (trimmed) or absent (→ fallback); any other type fails. */
 export function readText(object: JsonObject, key: string, base: string, options?: TextOptions): string {
-  const value = valueAt(object, key);
+  return readTextValue(valueAt(object, key), key, base, options);
+}
+
+/** `readText` of a value already taken from `key` (undefined when missing). */
+export function readTextValue(value: unknown, key: string, base: string, options?: TextOptions): string {
   if (isAbsent(value)) return options?.fallback ?? '';
   if (typeof value !== 'string') fail(keyPath(base, key), 'a text', value);
   return options?.trim === false ? value : value.trim();
@@ -82,8 +86,12 @@ export function readFlag(object: JsonObject, key: string): boolean {
 
 /** Time: a string (read untrimmed) or absent; unparseable text gives null; another type fails. */
 export function readTime(object: JsonObject, key: string, base: string): Date | null {
-  const text = readText(object, key, base, UNTRIMMED);
-  return parseIsoTime(text);
+  return readTimeValue(valueAt(object, key), key, base);
+}
+
+/** `readTime` of a value already taken from `key` (undefined when missing). */
+export function readTimeValue(value: unknown, key: string, base: string): Date | null {
+  return parseIsoTime(readTextValue(value, key, base, UNTRIMMED));
 }
 
 const UNTRIMMED: TextOptions = Object.freeze({ trim: false });

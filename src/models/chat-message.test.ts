@@ -121,6 +121,19 @@ describe('ChatMessage.fromJson', () => {
     }
     expect.assertions(2);
   });
+
+  it('names the first wrong field in reading order, whatever order the service wrote them in', () => {
+    expect(readFailure({ error: 1, sent_at: 2, status: 3 }).keyPath).toBe('status');
+    expect(readFailure({ error: 1, uid: 2 }).keyPath).toBe('uid');
+  });
+
+  it('reads own keys only, enumerable or not', () => {
+    const inherited = Object.create({ status: 3, text: 'from the prototype', is_incoming: true }) as object;
+    expect(ChatMessage.fromJson(inherited)).toEqual(ChatMessage.fromJson({}));
+
+    const hidden = Object.defineProperty({ text: ' Hi ' }, 'status', { value: ' read ', enumerable: false });
+    expect(ChatMessage.fromJson(hidden)).toMatchObject({ status: 'read', text: 'Hi' });
+  });
 });
 
 describe('plainText and plainPreview', () => {

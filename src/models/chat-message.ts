@@ -1,9 +1,8 @@
 import {
   _map,
   isJsonObject,
-  readFlag,
-  readText,
-  readTime,
+  readTextValue,
+  readTimeValue,
   requireObject,
   usableText,
   valueAt,
@@ -120,21 +119,85 @@ export class ChatMessage {
 
   static fromJson(value: unknown, path = ''): ChatMessage {
     const json = requireObject(value, path);
+    // One pass over the members the service sent: a page holds hundreds of messages.
+    let uid: unknown, status: unknown, isIncoming: unknown, text: unknown, preview: unknown;
+    let sentAt: unknown, senderName: unknown, formattedTime: unknown, error: unknown;
+    let media: unknown, interaction: unknown, template: unknown, raw: unknown;
+    for (const key in json) {
+      if (!hasOwn.call(json, key)) continue;
+      const member = json[key];
+      switch (key) {
+        case 'uid':
+          uid = member;
+          break;
+        case 'status':
+          status = member;
+          break;
+        case 'is_incoming':
+          isIncoming = member;
+          break;
+        case 'text':
+          text = member;
+          break;
+        case 'preview':
+          preview = member;
+          break;
+        case 'sent_at':
+          sentAt = member;
+          break;
+        case 'sender_name':
+          senderName = member;
+          break;
+        case 'formatted_time':
+          formattedTime = member;
+          break;
+        case 'error':
+          error = member;
+          break;
+        case 'media':
+          media = member;
+          break;
+        case 'interaction':
+          interaction = member;
+          break;
+        case 'template':
+          template = member;
+          break;
+        case 'raw':
+          raw = member;
+          break;
+      }
+    }
+    // A key the pass did not meet is looked up on its own: an own key that is not
+    // enumerable counts as well.
+    uid ??= valueAt(json, 'uid');
+    status ??= valueAt(json, 'status');
+    isIncoming ??= valueAt(json, 'is_incoming');
+    text ??= valueAt(json, 'text');
+    preview ??= valueAt(json, 'preview');
+    sentAt ??= valueAt(json, 'sent_at');
+    senderName ??= valueAt(json, 'sender_name');
+    formattedTime ??= valueAt(json, 'formatted_time');
+    error ??= valueAt(json, 'error');
+    media ??= valueAt(json, 'media');
+    interaction ??= valueAt(json, 'interaction');
+    template ??= valueAt(json, 'template');
+    raw ??= valueAt(json, 'raw');
     // Accepted but not kept; a non-text uid still fails the reading.
-    readText(json, 'uid', path);
+    readTextValue(uid, 'uid', path);
     return new ChatMessage({
-      status: readText(json, 'status', path),
-      isIncoming: readFlag(json, 'is_incoming'),
-      text: readText(json, 'text', path),
-      preview: readText(json, 'preview', path),
-      sentAt: readTime(json, 'sent_at', path),
-      senderName: readText(json, 'sender_name', path),
-      formattedTime: readText(json, 'formatted_time', path),
-      error: readText(json, 'error', path),
-      media: _map(valueAt(json, 'media')),
-      interaction: _map(valueAt(json, 'interaction')),
-      template: _map(valueAt(json, 'template')),
-      raw: _map(valueAt(json, 'raw')),
+      status: readTextValue(status, 'status', path),
+      isIncoming: isIncoming === true,
+      text: readTextValue(text, 'text', path),
+      preview: readTextValue(preview, 'preview', path),
+      sentAt: readTimeValue(sentAt, 'sent_at', path),
+      senderName: readTextValue(senderName, 'sender_name', path),
+      formattedTime: readTextValue(formattedTime, 'formatted_time', path),
+      error: readTextValue(error, 'error', path),
+      media: _map(media),
+      interaction: _map(interaction),
+      template: _map(template),
+      raw: _map(raw),
     });
   }
 
