@@ -1,6 +1,12 @@
 import * as fc from 'fast-check';
 
-import { decodeJson, isDecimalLiteral, mayHoldDecimal, orderedEntries, orderedKeys } from './json-decode';
+import {
+  decodeJson,
+  isDecimalLiteral,
+  mayHoldDecimalMember,
+  orderedEntries,
+  orderedKeys,
+} from './json-decode';
 
 /** The platform's answer, or the fact that it refused the text. */
 function platform(text: string): { value: unknown } | 'refused' {
@@ -138,31 +144,34 @@ describe('numbers written as decimals', () => {
   });
 });
 
-describe('mayHoldDecimal', () => {
+describe('mayHoldDecimalMember', () => {
   it.each([
     ['{"sent_at":"2026-12-19T10:42:00.000Z"}', false],
-    ['{"preview":"costs 2.50, or 1e3 points","n":[1,-2,30]}', false],
+    ['{"link":"https://maps.example/?q=6.4281,3.4219","n":[1,-2,30]}', false],
     ['{"s":"a\\"1.5","n":7}', false],
     ['{"s":"\\\\","n":2.0}', true],
     ['{"n": -0.5}', true],
-    ['[1E3]', true],
+    ['{"n":\n  1E3\n}', true],
+    ['[1E3, 2.5]', false],
     ['{"ok":true,"none":null,"count":12}', false],
   ])('%s: %p', (text, expected) => {
-    expect(mayHoldDecimal(text)).toBe(expected);
+    expect(mayHoldDecimalMember(text)).toBe(expected);
   });
 
-  /** What JSON.stringify writes with a fraction or an exponent. */
-  function holdsWrittenDecimal(value: unknown): boolean {
-    if (typeof value === 'number') return /[.eE]/.test(String(value));
-    if (Array.isArray(value)) return value.some(holdsWrittenDecimal);
-    if (value !== null && typeof value === 'object') return Object.values(value).some(holdsWrittenDecimal);
+  /** Whether an object of the value has a member that JSON.stringify writes with a fraction or an exponent. */
+  function holdsDecimalMember(value: unknown, inObject = false): boolean {
+    if (typeof value === 'number') return inObject && /[.eE]/.test(String(value));
+    if (Array.isArray(value)) return value.some((element) => holdsDecimalMember(element));
+    if (value !== null && typeof value === 'object')
+      return Object.values(value).some((member) => holdsDecimalMember(member, true));
     return false;
   }
 
-  it('answers exactly whether a written-out value holds a decimal number, whatever its strings say', () => {
+  it('never misses a decimal member of a written-out value, whatever its strings say', () => {
     fc.assert(
-      fc.property(fc.jsonValue(), (value) => {
-        expect(mayHoldDecimal(JSON.stringify(value))).toBe(holdsWrittenDecimal(value));
+      fc.property(fc.jsonValue(), fc.constantFrom(0, 2), (value, indent) => {
+        const text = JSON.stringify(value, null, indent);
+        if (holdsDecimalMember(value)) expect(mayHoldDecimalMember(text)).toBe(true);
       }),
     );
   });

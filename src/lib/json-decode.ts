@@ -49,25 +49,6 @@ export function isDecimalLiteral(object: object, key: string): boolean {
   return decimalMembers.get(object)?.has(key) ?? false;
 }
 
-/**
- * True when a number outside the strings is written with a fraction or an
- * exponent. Strings are stepped over: nearly every answer carries times such
- * as "10:42:00.000Z", which a plain pattern would take for decimals. Strings
- * are most of an answer, so they are skipped with the platform's own search.
- * Malformed text may give either answer; both parsers refuse it alike.
- */
-export function mayHoldDecimal(text: string): boolean {
-  let index = 0;
-  for (;;) {
-    const open = text.indexOf('"', index);
-    if (gapHoldsDecimal(text, index, open === -1 ? text.length : open)) return true;
-    if (open === -1) return false;
-    const close = closingQuote(text, open);
-    if (close === -1) return false;
-    index = close + 1;
-  }
-}
-
 /** The quote that ends the string opened at `open`: one not escaped by an odd run of backslashes. */
 function closingQuote(text: string, open: number): number {
   let close = open;
@@ -78,24 +59,6 @@ function closingQuote(text: string, open: number): number {
     while (text.charCodeAt(close - 1 - slashes) === 92 /* \ */) slashes += 1;
     if (slashes % 2 === 0) return close;
   }
-}
-
-/** Whether text between two strings holds a number with a fraction or an exponent. */
-function gapHoldsDecimal(text: string, from: number, to: number): boolean {
-  let index = from;
-  while (index < to) {
-    const code = text.charCodeAt(index);
-    index += 1;
-    if ((code >= 48 && code <= 57) || code === 45 /* - */) {
-      let next = text.charCodeAt(index);
-      while (next >= 48 && next <= 57) {
-        index += 1;
-        next = text.charCodeAt(index);
-      }
-      if (next === 46 /* . */ || next === 101 /* e */ || next === 69 /* E */) return true;
-    }
-  }
-  return false;
 }
 
 /**
@@ -120,7 +83,7 @@ function isNumberCharacter(code: number): boolean {
  * or a text such as "q=6.4281,3.4219" does not. Text inside a string may
  * still pass ("a:1.5, b"); that only costs a walk.
  */
-function mayHoldDecimalMember(text: string): boolean {
+export function mayHoldDecimalMember(text: string): boolean {
   PATTERN_OF_DECIMAL.lastIndex = 0;
   while (PATTERN_OF_DECIMAL.test(text)) {
     // Back from the character after the number, over the number, to what precedes it.
