@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectEveryControlNamed } from './a11y';
+import { openConversation } from './conversation-steps';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
 import { expectSessionExpired, sessionExpiresOn, signIn } from './sign-in-steps';
 
@@ -50,8 +51,7 @@ class ServiceApi {
 
 async function openChat(page: Page, contactUid: string): Promise<void> {
   await signIn(page);
-  await page.goto(`/chat/${contactUid}`);
-  await expect(page.getByTestId('chat.list')).toBeVisible();
+  await openConversation(page, contactUid);
 }
 
 const lastBubble = async (page: Page, baseUrl: string, contactUid: string) =>

@@ -23,6 +23,8 @@ export type ReferenceService = {
   reset(): Promise<void>;
   fault(fault: Fault): Promise<void>;
   clearFaults(): Promise<void>;
+  /** Resolves once the fault hook holds no request any more: every `delayMs` is over. */
+  holdsOver(): Promise<void>;
   /** Telemetry events the service received, oldest first. */
   telemetry(): Promise<Record<string, unknown>[]>;
 };
@@ -66,6 +68,13 @@ export const test = base.extend<{ freshService: void }, { service: ReferenceServ
         },
         clearFaults: async () => {
           await call(`${url}/__test__/faults`, 'DELETE');
+        },
+        holdsOver: async () => {
+          const held = async () => {
+            const response = await call(`${url}/__test__/faults`, 'GET');
+            return ((await response.json()) as { data: { held: number } }).data.held;
+          };
+          await expect.poll(held, { timeout: 60_000 }).toBe(0);
         },
         telemetry: async () => {
           const response = await call(`${url}/__test__/telemetry`, 'GET');

@@ -5,12 +5,16 @@
 // update screen the service asks for now.
 import type { Page, Request } from '@playwright/test';
 
-import { expect, test, type ReferenceService } from './fixtures';
+import { openConversation } from './conversation-steps';
+import { expect, test, type Fault, type ReferenceService } from './fixtures';
 import { apiSession, signIn } from './sign-in-steps';
+import { openTeamChat, pollsTakenIn, teamBubbles } from './team-chat-steps';
 import { setUpdateSettings } from './update-steps';
 
 // Chloé wrote lately: her reply window is open.
 const CHLOE = 'ct_03_chloe';
+const CHLOE_SEND = `/vendor/contacts/${CHLOE}/messages/text`;
+const TEAM_SEND = '/vendor/team-chat/messages/text';
 /** How long the service holds the request: well past the reload, well inside the 25 s limit. */
 const HOLD_MS = 4_000;
 
@@ -45,9 +49,6 @@ function requestLeaving(page: Page, method: string, path: string): Promise<Reque
   );
 }
 
-const teamBubbles = (page: Page) =>
-  page.locator('[data-testid^="team-chat.message."][data-testid$=".bubble"]');
-
 /** The uids of the team chat bubbles on screen. */
 async function shownMessageUids(page: Page): Promise<string[]> {
   const ids = await teamBubbles(page).evaluateAll((nodes) =>
@@ -56,9 +57,41 @@ async function shownMessageUids(page: Page): Promise<string[]> {
   return ids.map((id) => id.slice('team-chat.message.'.length, -'.bubble'.length));
 }
 
-async function openTeamChat(page: Page): Promise<void> {
-  await page.goto('/team-chat');
-  await expect(page.getByTestId('team-chat.list')).toBeVisible();
+/**
+ * Types `text` into the conversation's or team chat's composer and sends it while
+ * the service holds the send (`fault` adds to the hold); resolves once it has left.
+ */
+async function sendWhileHeld(
+  page: Page,
+  service: ReferenceService,
+  composer: 'chat' | 'team-chat',
+  text: string,
+  fault: Partial<Fault> = {},
+): Promise<Request> {
+  const path = composer === 'chat' ? CHLOE_SEND : TEAM_SEND;
+  await service.fault({ method: 'POST', path, delayMs: HOLD_MS, ...fault });
+  await page.getByTestId(`${composer}.composer.input`).fill(text);
+  const sending = requestLeaving(page, 'POST', path);
+  await page.getByTestId(`${composer}.composer.send`).click();
+  return sending;
+}
+
+/** Resolves once the answer to `request` has reached the page and the page has drawn a frame since. */
+async function answerTakenIn(page: Page, request: Request): Promise<void> {
+  await (await request.response())?.finished();
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
+}
+
+/** Signs in and opens Chloé's conversation from the inbox, so the back button returns there. */
+async function openChloeFromInbox(page: Page) {
+  await signIn(page);
+  await page.goto('/inbox');
+  const chloe = page.locator('[data-testid^="inbox.row."]').filter({ hasText: 'Chloé' }).first();
+  await chloe.click();
+  await expect(page.getByTestId('chat.list')).toBeVisible();
+  return chloe;
 }
 
 test.describe('a send cut short', () => {
@@ -67,20 +100,11 @@ test.describe('a send cut short', () => {
     service,
   }) => {
     await signIn(page);
-    await page.goto(`/chat/${CHLOE}`);
-    await expect(page.getByTestId('chat.list')).toBeVisible();
+    await openConversation(page, CHLOE);
     const view = await serviceView(service);
     const text = `Held over a reload ${Date.now()}`;
-    await service.fault({
-      method: 'POST',
-      path: `/vendor/contacts/${CHLOE}/messages/text`,
-      delayMs: HOLD_MS,
-    });
     const input = page.getByTestId('chat.composer.input');
-    await input.fill(text);
-    const sending = requestLeaving(page, 'POST', `/vendor/contacts/${CHLOE}/messages/text`);
-    await page.getByTestId('chat.composer.send').click();
-    await sending;
+    await sendWhileHeld(page, service, 'chat', text);
     await page.reload();
 
     await expect(page.getByTestId('chat.list')).toBeVisible();
@@ -89,7 +113,7 @@ test.describe('a send cut short', () => {
     await expect(input).toHaveValue('');
     await expect(page.getByTestId('chat.composer.send')).toBeVisible();
     // The page left before the service read the request, so it never landed; nothing sends it by itself.
-    await page.waitForTimeout(HOLD_MS + 1_000);
+    await service.holdsOver();
     expect((await view.chatTexts(CHLOE)).filter((t) => t === text)).toHaveLength(0);
     await expect(page.getByTestId('chat.list').getByText(text, { exact: true })).toHaveCount(0);
 
@@ -107,23 +131,11 @@ test.describe('a send cut short', () => {
     page,
     service,
   }) => {
-    await signIn(page);
-    await page.goto('/inbox');
-    const chloe = page.locator('[data-testid^="inbox.row."]').filter({ hasText: 'Chloé' }).first();
-    await chloe.click();
-    await expect(page.getByTestId('chat.list')).toBeVisible();
+    const chloe = await openChloeFromInbox(page);
     const view = await serviceView(service);
     const text = `Sent while leaving ${Date.now()}`;
-    await service.fault({
-      method: 'POST',
-      path: `/vendor/contacts/${CHLOE}/messages/text`,
-      delayMs: HOLD_MS,
-    });
     const input = page.getByTestId('chat.composer.input');
-    await input.fill(text);
-    const sending = requestLeaving(page, 'POST', `/vendor/contacts/${CHLOE}/messages/text`);
-    await page.getByTestId('chat.composer.send').click();
-    await sending;
+    await sendWhileHeld(page, service, 'chat', text);
     await page.getByTestId('chat.appbar.back').click();
     await expect(page).toHaveURL(/\/inbox$/);
     await chloe.click();
@@ -145,27 +157,18 @@ test.describe('a send cut short', () => {
     page,
     service,
   }) => {
-    await signIn(page);
-    await page.goto('/inbox');
-    const chloe = page.locator('[data-testid^="inbox.row."]').filter({ hasText: 'Chloé' }).first();
-    await chloe.click();
-    await expect(page.getByTestId('chat.list')).toBeVisible();
+    const chloe = await openChloeFromInbox(page);
     const text = `Failed while away ${Date.now()}`;
-    await service.fault({
-      method: 'POST',
-      path: `/vendor/contacts/${CHLOE}/messages/text`,
+    const input = page.getByTestId('chat.composer.input');
+    const sending = await sendWhileHeld(page, service, 'chat', text, {
       delayMs: 1_500,
       status: 500,
       body: JSON.stringify({ result: 'failed', message: 'The message could not be queued.' }),
     });
-    const input = page.getByTestId('chat.composer.input');
-    await input.fill(text);
-    const sending = requestLeaving(page, 'POST', `/vendor/contacts/${CHLOE}/messages/text`);
-    await page.getByTestId('chat.composer.send').click();
-    await sending;
     await page.getByTestId('chat.appbar.back').click();
     await expect(page).toHaveURL(/\/inbox$/);
-    await page.waitForTimeout(2_500);
+    // The refusal reaches the app while the inbox is shown.
+    await answerTakenIn(page, sending);
     await chloe.click();
     await expect(page.getByTestId('chat.list')).toBeVisible();
     await expect(input).toHaveValue(text);
@@ -176,21 +179,16 @@ test.describe('a send cut short', () => {
     service,
   }) => {
     await signIn(page);
-    await page.goto(`/chat/${CHLOE}`);
-    await expect(page.getByTestId('chat.list')).toBeVisible();
+    await openConversation(page, CHLOE);
     const view = await serviceView(service);
     const text = `Dropped then sent ${Date.now()}`;
-    await service.fault({
-      method: 'POST',
-      path: `/vendor/contacts/${CHLOE}/messages/text`,
+    const input = page.getByTestId('chat.composer.input');
+    await sendWhileHeld(page, service, 'chat', text, {
       delayMs: 1_500,
       drop: true,
       // Until cleared: the browser tries a request again when a connection it reused closes without an answer.
       times: -1,
     });
-    const input = page.getByTestId('chat.composer.input');
-    await input.fill(text);
-    await page.getByTestId('chat.composer.send').click();
     await expect(
       page.getByText('Unable to reach ZELVORA CHAT. Check your internet connection and try again.'),
     ).toBeVisible();
@@ -214,11 +212,7 @@ test.describe('a send cut short', () => {
     await openTeamChat(page);
     const view = await serviceView(service);
     const text = `Held over a restart ${Date.now()}`;
-    await service.fault({ method: 'POST', path: '/vendor/team-chat/messages/text', delayMs: HOLD_MS });
-    await page.getByTestId('team-chat.composer.input').fill(text);
-    const sending = requestLeaving(page, 'POST', '/vendor/team-chat/messages/text');
-    await page.getByTestId('team-chat.composer.send').click();
-    await sending;
+    await sendWhileHeld(page, service, 'team-chat', text);
     // The app ends with the page; a new one starts from what it kept (the saved session only).
     await page.close();
     const restarted = await context.newPage();
@@ -227,16 +221,17 @@ test.describe('a send cut short', () => {
     await expect(restarted.getByTestId('team-chat.composer.input')).toBeEnabled();
 
     // The app that sent it is gone, and the service never read it: no poll brings it.
-    await restarted.waitForTimeout(HOLD_MS + 1_000);
-    await expect(teamBubbles(restarted).filter({ hasText: text })).toHaveCount(0);
+    await service.holdsOver();
+    await pollsTakenIn(restarted);
+    await expect(teamBubbles(restarted, text)).toHaveCount(0);
     expect((await view.roomMessages('room_general')).filter((m) => m.body === text)).toHaveLength(0);
 
     // Sent again it shows once, and the polls after it keep it once.
     await restarted.getByTestId('team-chat.composer.input').fill(text);
     await restarted.getByTestId('team-chat.composer.send').click();
-    await expect(teamBubbles(restarted).filter({ hasText: text })).toHaveCount(1);
-    await restarted.waitForTimeout(5_500);
-    await expect(teamBubbles(restarted).filter({ hasText: text })).toHaveCount(1);
+    await expect(teamBubbles(restarted, text)).toHaveCount(1);
+    await pollsTakenIn(restarted);
+    await expect(teamBubbles(restarted, text)).toHaveCount(1);
     expect((await view.roomMessages('room_general')).filter((m) => m.body === text)).toHaveLength(1);
   });
 });
@@ -257,12 +252,12 @@ test.describe('a room switch cut short', () => {
     await service.fault({ method: 'GET', path: '/vendor/team-chat', delayMs: HOLD_MS });
     const slow = requestLeaving(page, 'GET', '/vendor/team-chat');
     await page.getByTestId('team-chat.rooms.chip.room_support_desk').click();
-    await slow;
+    const slowRequest = await slow;
     await page.getByTestId('team-chat.rooms.chip.room_announcements').click();
     await expect(page.getByTestId('team-chat.header.title')).toHaveText('Announcements');
 
     // The held answer for the support desk arrives now, and changes nothing.
-    await page.waitForTimeout(HOLD_MS + 1_000);
+    await answerTakenIn(page, slowRequest);
     await expect(page.getByTestId('team-chat.header.title')).toHaveText('Announcements');
     await expect(page.getByTestId('shell.appbar.subtitle')).toHaveText('Announcements');
     await expect(page.getByTestId('team-chat.rooms.chip.room_announcements')).toHaveAttribute(
@@ -282,12 +277,8 @@ test.describe('a room switch cut short', () => {
     await openTeamChat(page);
     const view = await serviceView(service);
     const text = `Sent from General ${Date.now()}`;
-    await service.fault({ method: 'POST', path: '/vendor/team-chat/messages/text', delayMs: HOLD_MS });
     const input = page.getByTestId('team-chat.composer.input');
-    await input.fill(text);
-    const sending = requestLeaving(page, 'POST', '/vendor/team-chat/messages/text');
-    await page.getByTestId('team-chat.composer.send').click();
-    await sending;
+    const sending = await sendWhileHeld(page, service, 'team-chat', text);
     await page.getByTestId('team-chat.rooms.chip.room_support_desk').click();
     await expect(page.getByTestId('team-chat.header.title')).toHaveText('Support Desk');
 
@@ -297,12 +288,12 @@ test.describe('a room switch cut short', () => {
         timeout: HOLD_MS + 6_000,
       })
       .toBe(1);
-    await page.waitForTimeout(1_000);
-    await expect(teamBubbles(page).filter({ hasText: text })).toHaveCount(0);
+    await answerTakenIn(page, sending);
+    await expect(teamBubbles(page, text)).toHaveCount(0);
     await expect(input).toHaveValue('');
     await page.getByTestId('team-chat.rooms.chip.room_general').click();
     await expect(page.getByTestId('team-chat.header.title')).toHaveText('General');
-    await expect(teamBubbles(page).filter({ hasText: text })).toHaveCount(1);
+    await expect(teamBubbles(page, text)).toHaveCount(1);
     await expect(input).toHaveValue('');
     await expect(input).toBeEnabled();
     expect((await view.roomMessages('room_general')).filter((m) => m.body === text)).toHaveLength(1);
@@ -325,7 +316,8 @@ test.describe('a room switch cut short', () => {
 
     await expect(page.getByTestId('team-chat.header.title')).toHaveText('General');
     await expect(page.getByTestId('team-chat.loading')).toHaveCount(0);
-    await page.waitForTimeout(HOLD_MS);
+    await service.holdsOver();
+    await pollsTakenIn(page);
     await expect(page.getByTestId('team-chat.header.title')).toHaveText('General');
     const shown = await shownMessageUids(page);
     expect(shown.length).toBeGreaterThan(0);
@@ -349,7 +341,7 @@ test.describe('an update check cut short', () => {
     await page.reload();
 
     await expect(page.getByTestId('force-update.screen')).toHaveCount(1);
-    await page.waitForTimeout(HOLD_MS);
+    await service.holdsOver();
     await expect(page.getByTestId('force-update.screen')).toHaveCount(1);
     await expect(page.getByTestId('force-update.update')).toContainText('Download APK');
   });
@@ -373,7 +365,7 @@ test.describe('an update check cut short', () => {
 
     await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
     await expect(cover).toHaveCount(0);
-    await page.waitForTimeout(HOLD_MS);
+    await service.holdsOver();
     await expect(cover).toHaveCount(0);
     await expect(page).toHaveURL(/\/dashboard$/);
   });
@@ -392,7 +384,7 @@ test.describe('an update check cut short', () => {
     await setUpdateSettings(service, forced);
     await page.reload();
     await expect(page.getByTestId('force-update.screen')).toBeVisible();
-    await page.waitForTimeout(HOLD_MS);
+    await service.holdsOver();
     await expect(page.getByTestId('force-update.screen')).toHaveCount(1);
     await expect(page).toHaveURL(/\/dashboard$/);
   });

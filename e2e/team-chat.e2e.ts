@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { tabStops } from './a11y';
 import { DEMO_EMAIL, expect, test } from './fixtures';
-import { apiSession, expectSessionExpired, sessionExpiresOn, signIn } from './sign-in-steps';
+import { expectSessionExpired, sessionExpiresOn, signIn } from './sign-in-steps';
+import { memberSession, openTeamChat as openTeamChatSection, teamBubbles } from './team-chat-steps';
 
 const MAYA = 'maya@zelvora.test';
 // Two polls of 5 s and a little slack.
@@ -11,30 +12,10 @@ const TWO_POLLS = 12_000;
 // Each journey waits for polls of 5 seconds.
 test.describe.configure({ timeout: 90_000 });
 
-/** Another member of the team, talking to the service over its API with a session of its own. */
-async function memberSession(baseUrl: string, email: string) {
-  const { api, headers: authorised } = await apiSession(baseUrl, email);
-  return {
-    async post(roomUid: string, text: string): Promise<string> {
-      const response = await fetch(`${api}/vendor/team-chat/messages/text`, {
-        method: 'POST',
-        headers: authorised,
-        body: JSON.stringify({ room_uid: roomUid, message_body: text }),
-      });
-      expect(response.status).toBe(200);
-      return ((await response.json()) as { data: { message: { _uid: string } } }).data.message._uid;
-    },
-  };
-}
-
 async function openTeamChat(page: Page, email = DEMO_EMAIL): Promise<void> {
   await signIn(page, email);
-  await page.goto('/team-chat');
-  await expect(page.getByTestId('team-chat.list')).toBeVisible();
+  await openTeamChatSection(page);
 }
-
-const bubbles = (page: Page, text: string) =>
-  page.locator('[data-testid^="team-chat.message."][data-testid$=".bubble"]').filter({ hasText: text });
 
 test.describe('team chat', () => {
   test('opens on the default room with its chips, bubbles and composer', async ({ page }) => {
@@ -53,7 +34,7 @@ test.describe('team chat', () => {
     await expect(rooms.getByRole('tab', { name: 'General', selected: true })).toBeVisible();
     await expect(rooms.getByRole('tab', { selected: false })).toHaveCount(3);
     // The room opens at its newest message.
-    await expect(bubbles(page, "Nice, we're close on the targets!").first()).toBeVisible();
+    await expect(teamBubbles(page, "Nice, we're close on the targets!").first()).toBeVisible();
     await expect(page.getByTestId('team-chat.composer.input')).toHaveAttribute(
       'placeholder',
       'Send a team update',
@@ -91,7 +72,7 @@ test.describe('team chat', () => {
     await expect(page.getByTestId(`team-chat.message.${uid}.sender`)).toHaveText('Maya Okafor');
     // Still once after more polls.
     await page.waitForTimeout(5_500);
-    await expect(bubbles(page, text)).toHaveCount(1);
+    await expect(teamBubbles(page, text)).toHaveCount(1);
   });
 
   test('a sent message appears once; a reply shows the banner, the hint and then the quote', async ({
@@ -102,13 +83,13 @@ test.describe('team chat', () => {
     const text = `Stock count moved to 18:00 ${Date.now()}`;
     await input.fill(text);
     await page.getByTestId('team-chat.composer.send').click();
-    await expect(bubbles(page, text)).toHaveCount(1);
+    await expect(teamBubbles(page, text)).toHaveCount(1);
     await expect(input).toHaveValue('');
     await page.waitForTimeout(5_500);
-    await expect(bubbles(page, text)).toHaveCount(1);
+    await expect(teamBubbles(page, text)).toHaveCount(1);
 
     // The newest message of another member, on screen at the bottom of the room.
-    const quoted = bubbles(page, "Nice, we're close on the targets!").first();
+    const quoted = teamBubbles(page, "Nice, we're close on the targets!").first();
     await quoted.getByRole('button', { name: 'Reply' }).click();
     await expect(page.getByTestId('team-chat.composer.reply-banner.title')).toHaveText(
       'Replying to Maya Okafor',
@@ -119,7 +100,7 @@ test.describe('team chat', () => {
     await input.fill(reply);
     // Enter sends from the keyboard; the focus stays in the input.
     await input.press('Enter');
-    const sent = bubbles(page, reply);
+    const sent = teamBubbles(page, reply);
     await expect(sent).toHaveCount(1);
     await expect(sent.locator('[data-testid$=".reply"]')).toContainText('Replying to Maya Okafor');
     await expect(sent.locator('[data-testid$=".reply"]')).toContainText("Nice, we're close on the targets!");
@@ -136,9 +117,9 @@ test.describe('team chat', () => {
     const text = `Only for General ${Date.now()}`;
     await maya.post('room_general', text);
     await page.waitForTimeout(TWO_POLLS);
-    await expect(bubbles(page, text)).toHaveCount(0);
+    await expect(teamBubbles(page, text)).toHaveCount(0);
     await page.getByTestId('team-chat.rooms.chip.room_general').click();
-    await expect(bubbles(page, text)).toHaveCount(1);
+    await expect(teamBubbles(page, text)).toHaveCount(1);
   });
 
   test('sends a picture chosen in the file chooser, with the typed caption', async ({ page }) => {
@@ -159,7 +140,7 @@ test.describe('team chat', () => {
         'base64',
       ),
     });
-    const sent = bubbles(page, caption);
+    const sent = teamBubbles(page, caption);
     await expect(sent).toHaveCount(1);
     await expect(sent.locator('[data-testid$=".media.image"]').first()).toBeVisible();
     await expect(page.getByTestId('team-chat.composer.input')).toHaveValue('');
@@ -174,7 +155,7 @@ test.describe('team chat', () => {
       'placeholder',
       'This account cannot send messages in the selected room',
     );
-    await expect(bubbles(page, 'Store closes early on Friday').first()).toBeVisible();
+    await expect(teamBubbles(page, 'Store closes early on Friday').first()).toBeVisible();
     await expect(page.getByRole('button', { name: 'Reply' })).toHaveCount(0);
   });
 

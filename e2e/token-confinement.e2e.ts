@@ -1,4 +1,5 @@
 // The access token in the browser: kept only sealed, sent only to the API.
+import { openConversation } from './conversation-steps';
 import { expect, test } from './fixtures';
 import { signIn } from './sign-in-steps';
 
@@ -24,8 +25,7 @@ test('after sign-in the token is in no plain storage, cookie, address or log, an
   expect(token.length).toBeGreaterThan(16);
 
   // Walk through the sections that load media and links from the service.
-  await page.goto(`/chat/${AMARA}`);
-  await expect(page.getByTestId('chat.list')).toBeVisible();
+  await openConversation(page, AMARA);
   await expect(page.locator('[data-testid$="media.image.picture"]').first()).toBeVisible();
   await page.goto('/team-chat');
   await expect(page.getByTestId('team-chat.list')).toBeVisible();
