@@ -4,6 +4,7 @@ import { expect, test, type ReferenceService } from './fixtures';
 import { faultColumns, REQUEST_LIMIT_MS, type FaultColumn } from './fault-matrix/faults';
 import { noAction, screenRows, type ScreenRow, type Sight } from './fault-matrix/screens';
 import { expectSessionExpired, signIn, signInOnForm } from './sign-in-steps';
+import { nextPoll } from './team-chat-steps';
 
 // Every screen that talks to the service, under every way an answer can go wrong:
 // one journey per cell, so the cells run side by side.
@@ -33,6 +34,11 @@ function nextExchange(page: Page, method: string, path: string): Promise<string>
   });
 }
 
+/** Pages opened over the signed-in sections. */
+const OVER_THE_SHELL = ['chat.page', 'contact-sheet.overlay', 'contact-us.page']
+  .map((id) => `[data-testid="${id}"]`)
+  .join(', ');
+
 async function expectSight(page: Page, row: ScreenRow, sight: Sight): Promise<void> {
   switch (sight.on) {
     case 'errorView': {
@@ -50,12 +56,25 @@ async function expectSight(page: Page, row: ScreenRow, sight: Sight): Promise<vo
       return;
     case 'signIn':
       await expectSessionExpired(page);
+      await expect(page.getByTestId('login.form.submit')).toBeVisible();
+      // The form is the page in front: no conversation, sheet or form of the session stays over it.
       await expect(page.getByTestId('shell.appbar')).toHaveCount(0);
+      await expect(page.locator(OVER_THE_SHELL)).toHaveCount(0);
       return;
-    case 'nothing':
-      await expect(page.getByTestId('app.snackbar.text')).toHaveCount(0);
-      if (row.errorView) await expect(page.getByTestId(row.errorView.message)).toHaveCount(0);
+    case 'nothing': {
+      // Quiet until the app has moved on to the next poll: a notice that came and went counts too.
+      let notice = page.getByTestId('app.snackbar.text');
+      if (row.errorView) notice = notice.or(page.getByTestId(row.errorView.message));
+      const shown = notice
+        .first()
+        .waitFor({ state: 'attached', timeout: 20_000 })
+        .then(
+          () => 'shown',
+          () => 'no answer',
+        );
+      expect(await Promise.race([shown, nextPoll(page).then(() => 'quiet')])).toBe('quiet');
       return;
+    }
   }
 }
 
@@ -99,6 +118,8 @@ async function runCell(page: Page, service: ReferenceService, row: ScreenRow, co
   expect(outcome, 'the faulted request was sent and ended').not.toBe('never');
 
   const sight = row.sight(column.key, service);
+  // A quiet failure is judged up to the next poll, which must not meet the fault (nor wait out a stall).
+  if (sight.on === 'nothing') await service.clearFaults();
   await expectSight(page, row, sight);
   // No spinner stays up once the failure is shown.
   await expect(page.getByRole('progressbar')).toHaveCount(0);

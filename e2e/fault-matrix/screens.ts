@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
+import { openConversation } from '../conversation-steps';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, type ReferenceService } from '../fixtures';
-import { apiSession } from '../sign-in-steps';
+import { memberSession, teamBubbles } from '../team-chat-steps';
 import { Said, type FaultKey } from './faults';
 
 /** Where the user reads what went wrong. */
@@ -93,24 +94,6 @@ async function openSection(page: Page, section: 'dashboard' | 'inbox' | 'team-ch
   await page.getByTestId(`shell.nav.${section}`).click();
   await expect(page).toHaveURL(new RegExp(`/${section}$`));
 }
-
-async function openConversation(page: Page): Promise<void> {
-  await page.goto(`/chat/${AMARA}`);
-  await expect(page.getByTestId('chat.list')).toBeVisible();
-}
-
-async function postAsMaya(service: ReferenceService, text: string): Promise<void> {
-  const { api, headers } = await apiSession(service.url, 'maya@zelvora.test');
-  const response = await fetch(`${api}/vendor/team-chat/messages/text`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ room_uid: 'room_general', message_body: text }),
-  });
-  expect(response.status).toBe(200);
-}
-
-const teamBubbles = (page: Page, text: string) =>
-  page.locator('[data-testid^="team-chat.message."][data-testid$=".bubble"]').filter({ hasText: text });
 
 const chatTyped = 'Yes, cash on delivery is fine for tomorrow.';
 const teamTyped = 'Courier moved to 16:00, dock B.';
@@ -238,7 +221,7 @@ export const screenRows: readonly ScreenRow[] = [
     // The sent message with a list where its text should be.
     wrongType: { message: { uid: 'msg_x', text: [chatTyped], status: 'sent' } },
     async reach(page) {
-      await openConversation(page);
+      await openConversation(page, AMARA);
       await page.getByTestId('chat.composer.input').fill(chatTyped);
     },
     async act(page) {
@@ -264,7 +247,7 @@ export const screenRows: readonly ScreenRow[] = [
     wrongType: { contact: { uid: AMARA, full_name: ['Amara', 'Nwosu'] } },
     errorView: { message: 'contact-sheet.error.message', retry: 'contact-sheet.error.retry' },
     async reach(page) {
-      await openConversation(page);
+      await openConversation(page, AMARA);
     },
     async act(page) {
       await page.getByRole('button', { name: 'Contact details' }).click();
@@ -329,7 +312,7 @@ export const screenRows: readonly ScreenRow[] = [
     async expectWorking(page, service) {
       pollLine += 1;
       const text = `Dock B is free again (${pollLine}, ${Date.now()})`;
-      await postAsMaya(service, text);
+      await (await memberSession(service.url, 'maya@zelvora.test')).post('room_general', text);
       await expect(teamBubbles(page, text)).toHaveCount(1, { timeout: TWO_POLLS });
       await expect(page.getByTestId('team-chat.error')).toHaveCount(0);
     },
