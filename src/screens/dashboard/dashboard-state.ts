@@ -1,4 +1,5 @@
 import { openLinkOrNotify } from '@/controllers/external-link';
+import { SignInFollower } from '@/controllers/sign-in-follower';
 import {
   ScreenState,
   SESSION_EXPIRED_MESSAGE,
@@ -40,20 +41,11 @@ export class DashboardState extends ScreenState<DashboardStateOptions> {
   private _isLoading = true;
   private _errorMessage: string | undefined = undefined;
   private _begun = false;
-  private _signedIn = false;
-  /**
-   * The first load waits for a signed-in session; a session signed in again
-   * after a 401 (the sign-in form stood in for this screen, whose load was
-   * left unanswered) loads the figures anew.
-   */
-  private readonly _onSessionChange = () => {
-    const signedIn = this._options.session.isAuthenticated;
-    const cameIn = signedIn && !this._signedIn;
-    this._signedIn = signedIn;
-    if (!cameIn || !this.isShown) return;
-    if (this._begun) void this._loadDashboard();
-    else this._begin();
-  };
+  private readonly _signIns = new SignInFollower(
+    this._options.session,
+    () => this.isShown,
+    () => (this._begun ? void this._loadDashboard() : this._begin()),
+  );
 
   /** The last map received; kept (but not shown) while a load failed. */
   get dashboard(): JsonMap | undefined {
@@ -75,9 +67,7 @@ export class DashboardState extends ScreenState<DashboardStateOptions> {
    */
   start(): void {
     this._markShown();
-    this._signedIn = this._options.session.isAuthenticated;
-    this._options.session.addListener(this._onSessionChange);
-    if (this._signedIn) this._begin();
+    this._signIns.start();
   }
 
   private _begin(): void {
@@ -143,6 +133,6 @@ export class DashboardState extends ScreenState<DashboardStateOptions> {
 
   dispose(): void {
     super.dispose();
-    this._options.session.removeListener(this._onSessionChange);
+    this._signIns.stop();
   }
 }

@@ -1,4 +1,5 @@
 import { ScreenState, type ScreenStateOptions, type ScreenStateSession } from '@/controllers/screen-state';
+import { SignInFollower } from '@/controllers/sign-in-follower';
 import type { ContactSummary } from '@/models/contact-summary';
 
 /** The assignment scopes of the inbox, in the order of their chips. */
@@ -67,19 +68,11 @@ export class ContactsState extends ScreenState<ContactsStateOptions> {
   /** A conversation opened from here is up; a second tap (a double tap) opens no second one. */
   private _chatOpen = false;
   private _begun = false;
-  private _signedIn = false;
-  /**
-   * The first load waits for a signed-in session; a session signed in again
-   * after it ended (a 401 left the last load unanswered) loads the list anew.
-   */
-  private readonly _onSessionChange = () => {
-    const signedIn = this._options.session.isAuthenticated;
-    const cameIn = signedIn && !this._signedIn;
-    this._signedIn = signedIn;
-    if (!cameIn || !this.isShown) return;
-    if (this._begun) void this._loadContacts();
-    else this._begin();
-  };
+  private readonly _signIns = new SignInFollower(
+    this._options.session,
+    () => this.isShown,
+    () => (this._begun ? void this._loadContacts() : this._begin()),
+  );
 
   get filter(): ContactFilter {
     return this._filter;
@@ -124,9 +117,7 @@ export class ContactsState extends ScreenState<ContactsStateOptions> {
    */
   start(): void {
     this._markShown();
-    this._signedIn = this._options.session.isAuthenticated;
-    this._options.session.addListener(this._onSessionChange);
-    if (this._signedIn) this._begin();
+    this._signIns.start();
   }
 
   private _begin(): void {
@@ -221,7 +212,7 @@ export class ContactsState extends ScreenState<ContactsStateOptions> {
   }
 
   dispose(): void {
-    this._options.session.removeListener(this._onSessionChange);
+    this._signIns.stop();
     super.dispose();
   }
 }
