@@ -398,31 +398,45 @@ describe('drafts', () => {
     expect(otherUser.state.composerText).toBe('');
   });
 
-  it.each<[string, string, () => unknown]>([
-    ['went out', '', () => message({ text: 'On its way' })],
+  /** The endings of a send, each with what a page of the contact opened after it offers. */
+  const sendEndings: [string, string, () => unknown][] = [
+    ['goes out', '', () => message({ text: 'On its way' })],
     [
-      'was refused',
+      'is refused',
       'On its way',
       () => {
         throw new ApiException('The message could not be queued.', 500);
       },
     ],
-  ])('a text that %s after the page was left: the reopened page offers %j', async (_name, shown, answer) => {
-    const drafts = new ChatDrafts();
+  ];
+
+  /** A page that sends "On its way" and is left at once; the send ends when told. */
+  async function sendAndLeave(drafts: ChatDrafts) {
     const first = await loaded(undefined, { drafts });
     const reply = held<unknown>();
     first.api.script('sendTextMessage', reply.answer);
     first.state.setComposerText('On its way');
     const sending = first.state._sendText();
     first.state.dispose();
-    try {
-      reply.release(answer());
-    } catch (error) {
-      reply.fail(error);
-    }
-    await sending;
-    expect(setup({ drafts }).state.composerText).toBe(shown);
-  });
+    return async (answer: () => unknown) => {
+      try {
+        reply.release(answer());
+      } catch (error) {
+        reply.fail(error);
+      }
+      await sending;
+    };
+  }
+
+  it.each(sendEndings)(
+    'a text that %s after the page was left: the reopened page offers %j',
+    async (_name, shown, answer) => {
+      const drafts = new ChatDrafts();
+      const end = await sendAndLeave(drafts);
+      await end(answer);
+      expect(setup({ drafts }).state.composerText).toBe(shown);
+    },
+  );
 
   it('a text typed in a newer page of the same contact stays when the older send ends', async () => {
     const drafts = new ChatDrafts();
@@ -438,32 +452,13 @@ describe('drafts', () => {
     expect(setup({ drafts }).state.composerText).toBe('Second thought');
   });
 
-  it.each<[string, string, () => unknown]>([
-    ['goes out', '', () => message({ text: 'On its way' })],
-    [
-      'is refused',
-      'On its way',
-      () => {
-        throw new ApiException('The message could not be queued.', 500);
-      },
-    ],
-  ])(
+  it.each(sendEndings)(
     'a page opened while the text is on its way offers nothing to send twice; once the send %s, the next offers %j',
     async (_name, after, answer) => {
       const drafts = new ChatDrafts();
-      const first = await loaded(undefined, { drafts });
-      const reply = held<unknown>();
-      first.api.script('sendTextMessage', reply.answer);
-      first.state.setComposerText('On its way');
-      const sending = first.state._sendText();
-      first.state.dispose();
+      const end = await sendAndLeave(drafts);
       expect(setup({ drafts }).state.composerText).toBe('');
-      try {
-        reply.release(answer());
-      } catch (error) {
-        reply.fail(error);
-      }
-      await sending;
+      await end(answer);
       expect(setup({ drafts }).state.composerText).toBe(after);
     },
   );
