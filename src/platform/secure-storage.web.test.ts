@@ -1,41 +1,10 @@
 import { webcrypto } from 'node:crypto';
 
-import { type CryptoKeyStore, type TextStore, WebSecureStorage } from './secure-storage.web';
+import { WebSecureStorage } from './secure-storage.web';
+import { MemoryKeyStore, MemoryTextStore } from './testing/memory-stores';
 
 const crypto = webcrypto as unknown as Crypto;
 const prefix = 'zelvora_chat_secure/';
-
-class MemoryKeyStore implements CryptoKeyStore {
-  key: CryptoKey | undefined;
-  failure: Error | undefined;
-
-  async read(): Promise<CryptoKey | undefined> {
-    await Promise.resolve();
-    if (this.failure) throw this.failure;
-    return this.key;
-  }
-
-  async add(key: CryptoKey): Promise<boolean> {
-    await Promise.resolve();
-    if (this.failure) throw this.failure;
-    if (this.key) return false;
-    this.key = key;
-    return true;
-  }
-}
-
-class MemoryTextStore implements TextStore {
-  readonly items = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-}
 
 function setUp(keyStore = new MemoryKeyStore(), textStore = new MemoryTextStore()) {
   const storage = new WebSecureStorage({ keyStore, textStore, crypto });
