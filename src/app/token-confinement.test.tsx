@@ -4,6 +4,8 @@
 // secure storage is the sealed store, so localStorage holds no clear token.
 import { webcrypto } from 'node:crypto';
 
+import { setTimeout as realDelay } from 'node:timers/promises';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '@/navigation/navigation-ref';
@@ -78,12 +80,20 @@ function workspaceService(): ScriptedService {
     .on('GET /vendor/team-chat', envelope({ rooms: [], messages: [] }));
 }
 
-/** Lets the sealed store's Web Crypto work (real, off the fake clock) finish between fake-clock steps. */
-async function settle(rounds = 6): Promise<void> {
+/**
+ * Lets the sealed store's Web Crypto work (real, off the fake clock) finish between fake-clock steps,
+ * and, on a busy machine, keeps waiting in real time until `done` holds.
+ */
+async function settle(done: () => boolean, rounds = 6): Promise<void> {
   for (let round = 0; round < rounds; round += 1) {
     await advance(20);
     await act(async () => {
       await new Promise<void>((resolve) => setImmediate(resolve));
+    });
+  }
+  for (let waited = 0; !done() && waited < 5_000; waited += 10) {
+    await act(async () => {
+      await realDelay(10);
     });
   }
 }
@@ -116,18 +126,18 @@ describe('the access token after a sign-in, a token rotation and a walk through 
       initialNavigationState: { routes: [{ name: '/login' }] },
       services: { platform },
     });
-    await settle();
+    await settle(() => screen.queryByTestId('login.form.submit') !== null);
 
     fireEvent.changeText(screen.getByTestId('login.form.email'), 'demo@zelvora.test');
     fireEvent.changeText(screen.getByTestId('login.form.password'), PASSWORD);
     fireEvent.press(screen.getByTestId('login.form.submit'));
-    await settle();
+    await settle(() => harness.session().accessToken === ROTATED_TOKEN);
     expect(routeStack()).toEqual(['/dashboard']);
     expect(harness.session().accessToken).toBe(ROTATED_TOKEN);
 
     for (const route of ['/inbox', '/team-chat', '/account'] as const) {
       act(() => navigationRef.navigate(route));
-      await settle(3);
+      await settle(() => routeStack().at(-1) === route, 3);
     }
     expect(routeStack().at(-1)).toBe('/account');
 
