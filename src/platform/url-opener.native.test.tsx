@@ -23,6 +23,10 @@ const opened: [string, string][] = [
   ['sms:+4930123456?body=Hi', 'sms:+4930123456?body=Hi'],
   ['geo:6.4281,3.4219?q=Victoria+Island', 'geo:6.4281,3.4219?q=Victoria+Island'],
   ['market://details?id=com.zelvora.chat', 'market://details?id=com.zelvora.chat'],
+  // Schemes are case-insensitive; the system normalises the case itself.
+  ['Tel:+4930123456', 'Tel:+4930123456'],
+  ['\n\tMAILTO:support@zelvora.example', 'MAILTO:support@zelvora.example'],
+  ['GEO:0,0', 'GEO:0,0'],
 ];
 
 const refused: string[] = [
@@ -31,6 +35,16 @@ const refused: string[] = [
   'java\tscript:alert(1)',
   'intent://scan/#Intent;scheme=zxing;package=com.example;end',
   'intent:#Intent;action=android.settings.SETTINGS;end',
+  'INTENT:#Intent;action=android.settings.SETTINGS;end',
+  '  Intent://scan/#Intent;scheme=zxing;end',
+  'FILE:///data/data/com.zelvora.chat/files/a.txt',
+  'Content://com.zelvora.chat.ImagePickerFileProvider/cache/a.jpg',
+  // Near misses of an allowed scheme.
+  'https+intent://zelvora.example',
+  'httpss://zelvora.example',
+  'xhttp://zelvora.example',
+  'tel2:+4930123456',
+  '\u200bhttps://zelvora.example',
   'file:///data/data/com.zelvora.chat/shared_prefs/secure.xml',
   'content://com.zelvora.chat.ImagePickerFileProvider/cache/a.jpg',
   'data:text/html,<script>alert(1)</script>',
@@ -91,6 +105,8 @@ describe('the Android URL opener', () => {
 
     const unparsable = new Set([
       ' JavaScript:alert(1)',
+      '  Intent://scan/#Intent;scheme=zxing;end',
+      '\u200bhttps://zelvora.example',
       'java\tscript:alert(1)',
       'data:text/html,<script>alert(1)</script>',
       'http://[oops',

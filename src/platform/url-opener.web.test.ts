@@ -22,6 +22,8 @@ describe('web URL opener', () => {
     ['mailto:support@zelvora.example', 'mailto:support@zelvora.example'],
     ['tel:+4930123456', 'tel:+4930123456'],
     ['sms:+4930123456', 'sms:+4930123456'],
+    ['\n\tTel:+4930123456', 'tel:+4930123456'],
+    ['MAILTO:support@zelvora.example', 'mailto:support@zelvora.example'],
   ])('opens %j in a new tab as %j', async (url, expected) => {
     const page = recordingWindow();
     expect(await createUrlOpener(page.openWindow).open(url)).toBe(true);
@@ -37,6 +39,10 @@ describe('web URL opener', () => {
     'blob:https://zelvora.example/1234',
     'file:///etc/passwd',
     'intent://scan/#Intent;scheme=zxing;end',
+    'INTENT://scan/#Intent;scheme=zxing;end',
+    ' DATA:text/html,<b>x</b>',
+    'httpss://zelvora.example',
+    'xhttp://zelvora.example',
     'market://details?id=com.zelvora.chat',
     'geo:6.4281,3.4219',
     // No link of the app uses it, so it is not opened either.
