@@ -76,6 +76,14 @@ async function sendWhileHeld(
   return sending;
 }
 
+/** Chooses the room `roomUid` while the service holds its load; resolves once the load has left. */
+async function chooseRoomWhileHeld(page: Page, service: ReferenceService, roomUid: string): Promise<Request> {
+  await service.fault({ method: 'GET', path: '/vendor/team-chat', delayMs: HOLD_MS });
+  const loading = requestLeaving(page, 'GET', '/vendor/team-chat');
+  await page.getByTestId(`team-chat.rooms.chip.${roomUid}`).click();
+  return loading;
+}
+
 /** Resolves once the answer to `request` has reached the page and the page has drawn a frame since. */
 async function answerTakenIn(page: Page, request: Request): Promise<void> {
   await (await request.response())?.finished();
@@ -249,10 +257,7 @@ test.describe('a room switch cut short', () => {
     expect(announcements.size).toBeGreaterThan(0);
     expect(supportDesk.size).toBeGreaterThan(0);
 
-    await service.fault({ method: 'GET', path: '/vendor/team-chat', delayMs: HOLD_MS });
-    const slow = requestLeaving(page, 'GET', '/vendor/team-chat');
-    await page.getByTestId('team-chat.rooms.chip.room_support_desk').click();
-    const slowRequest = await slow;
+    const slowRequest = await chooseRoomWhileHeld(page, service, 'room_support_desk');
     await page.getByTestId('team-chat.rooms.chip.room_announcements').click();
     await expect(page.getByTestId('team-chat.header.title')).toHaveText('Announcements');
 
@@ -308,10 +313,7 @@ test.describe('a room switch cut short', () => {
     const view = await serviceView(service);
     const general = new Set((await view.roomMessages('room_general')).map((m) => m.uid));
 
-    await service.fault({ method: 'GET', path: '/vendor/team-chat', delayMs: HOLD_MS });
-    const slow = requestLeaving(page, 'GET', '/vendor/team-chat');
-    await page.getByTestId('team-chat.rooms.chip.room_support_desk').click();
-    await slow;
+    await chooseRoomWhileHeld(page, service, 'room_support_desk');
     await page.reload();
 
     await expect(page.getByTestId('team-chat.header.title')).toHaveText('General');
