@@ -10,7 +10,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '@/navigation/navigation-ref';
 import { createFakePlatform } from '@/platform/fakes';
-import { type CryptoKeyStore, type TextStore, WebSecureStorage } from '@/platform/secure-storage.web';
+import { WebSecureStorage } from '@/platform/secure-storage.web';
+import { MemoryKeyStore, MemoryTextStore } from '@/platform/testing/memory-stores';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
 
 import { advance, renderApp, routeStack } from './testing/app-harness';
@@ -19,32 +20,6 @@ import { authBody, envelope, ScriptedService } from './testing/scripted-service'
 const SIGN_IN_TOKEN = 'tok-signin-7Qk2Vx9mZa41';
 const ROTATED_TOKEN = 'tok-rotated-Lp83Hs0dWq56';
 const PASSWORD = 'correct horse battery';
-
-class MemoryKeyStore implements CryptoKeyStore {
-  private _key: CryptoKey | undefined;
-  async read(): Promise<CryptoKey | undefined> {
-    return this._key;
-  }
-  async add(key: CryptoKey): Promise<boolean> {
-    if (this._key) return false;
-    this._key = key;
-    return true;
-  }
-}
-
-/** localStorage as the sealed store sees it: every text it was given. */
-class MemoryTextStore implements TextStore {
-  readonly items = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-}
 
 /**
  * Every text and number of the rendered tree, props included, as a snapshot
