@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderAsync, screen } from '@testing-library/react-native';
 import { Component, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -72,6 +72,32 @@ describe('lazyScreen', () => {
     show(Lazy);
     expect(screen.getByText('Inbox: 0')).toBeTruthy();
     expect(loads).toHaveLength(1);
+  });
+
+  it('follows up a spinner whose code arrived before the spinner was on screen', async () => {
+    // A load that settles the moment it is told to, here during the render of the next sibling:
+    // after the lazy screen drew its spinner and before its effect ran.
+    let settle: (() => void) | undefined;
+    const arriving: PromiseLike<ComponentType<Props>> = {
+      then(onLoaded) {
+        return new Promise((resolve) => {
+          settle = () => resolve(onLoaded?.(Page));
+        }) as never;
+      },
+    };
+    const Lazy = lazyScreen(() => arriving as Promise<ComponentType<Props>>);
+    void Lazy.preload();
+    function Sibling() {
+      settle?.();
+      return null;
+    }
+    await renderAsync(
+      <PaperProvider>
+        <Lazy title="Inbox" />
+        <Sibling />
+      </PaperProvider>,
+    );
+    expect(screen.getByText('Inbox: 0')).toBeTruthy();
   });
 
   it('after a failed load offers "Retry", which loads again and shows the screen', async () => {

@@ -37,8 +37,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const [, setArrived] = useState(false);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
+    // Whether this render drew the screen: the code may arrive between a render that drew the
+    // spinner and its effect, and that render still needs its follow-up.
+    const drewScreen = loaded !== undefined;
     useEffect(() => {
-      if (loaded !== undefined) return;
+      if (drewScreen) return;
       let shown = true;
       start().then(
         () => shown && setArrived(true),
@@ -47,7 +50,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       return () => {
         shown = false;
       };
-    }, [attempt]);
+    }, [attempt, drewScreen]);
     // The component is made once per screen (in `load`), not during this render.
     if (loaded !== undefined) return createElement(loaded, props);
     if (failed) {

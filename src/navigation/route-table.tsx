@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactElement } from 'react';
+import { useEffect, type ComponentType, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import { afterNextPaint } from '@/lib/after-next-paint';
@@ -49,10 +49,21 @@ function openedOnLazyPage(): boolean {
   return path !== '' && path !== `/${webPaths[RouteNames.login]}`;
 }
 
-// Fetched at once for such a page; otherwise once the splash or sign-in is painted, so that the
-// next screen opens without a wait.
+// Fetched at once for such a page; otherwise once the splash or sign-in is painted (below), so
+// that the next screen opens without a wait.
 if (openedOnLazyPage()) preloadLazyScreens();
-else afterNextPaint(preloadLazyScreens);
+
+/** `Screen`, which also fetches the on-demand screens once it has been painted. */
+function preloadingAfterPaint<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function PreloadingAfterPaint(props: P) {
+    useEffect(() => afterNextPaint(preloadLazyScreens), []);
+    return <Screen {...props} />;
+  }
+  return PreloadingAfterPaint;
+}
+
+const FirstScreen = preloadingAfterPaint(BootSplashScreen);
+const SignInScreen = preloadingAfterPaint(LoginScreen);
 
 /** Real addresses on the web only. */
 export const linking = buildLinkingConfig({ enabled: Platform.OS === 'web' });
@@ -68,8 +79,8 @@ export function renderSignInView(): ReactElement {
  * AppServicesScope, their data from the route's params.
  */
 export const routeTable: readonly ReactElement[] = [
-  <RootStack.Screen key={RouteNames.boot} name={RouteNames.boot} component={BootSplashScreen} />,
-  <RootStack.Screen key={RouteNames.login} name={RouteNames.login} component={LoginScreen} />,
+  <RootStack.Screen key={RouteNames.boot} name={RouteNames.boot} component={FirstScreen} />,
+  <RootStack.Screen key={RouteNames.login} name={RouteNames.login} component={SignInScreen} />,
   <RootStack.Screen key={RouteNames.dashboard} name={RouteNames.dashboard} component={DashboardScreen} />,
   <RootStack.Screen key={RouteNames.inbox} name={RouteNames.inbox} component={ContactsScreen} />,
   <RootStack.Screen key={RouteNames.teamChat} name={RouteNames.teamChat} component={TeamChatScreen} />,
