@@ -3,7 +3,12 @@ import type { Page } from '@playwright/test';
 import { tabStops } from './a11y';
 import { DEMO_EMAIL, expect, test } from './fixtures';
 import { expectSessionExpired, sessionExpiresOn, signIn } from './sign-in-steps';
-import { memberSession, openTeamChat as openTeamChatSection, teamBubbles } from './team-chat-steps';
+import {
+  memberSession,
+  openTeamChat as openTeamChatSection,
+  pollsTakenIn,
+  teamBubbles,
+} from './team-chat-steps';
 
 const MAYA = 'maya@zelvora.test';
 // Two polls of 5 s and a little slack.
@@ -71,7 +76,7 @@ test.describe('team chat', () => {
     await expect(page.getByTestId(`team-chat.message.${uid}.text`)).toHaveText(text, { timeout: TWO_POLLS });
     await expect(page.getByTestId(`team-chat.message.${uid}.sender`)).toHaveText('Maya Okafor');
     // Still once after more polls.
-    await page.waitForTimeout(5_500);
+    await pollsTakenIn(page);
     await expect(teamBubbles(page, text)).toHaveCount(1);
   });
 
@@ -85,7 +90,7 @@ test.describe('team chat', () => {
     await page.getByTestId('team-chat.composer.send').click();
     await expect(teamBubbles(page, text)).toHaveCount(1);
     await expect(input).toHaveValue('');
-    await page.waitForTimeout(5_500);
+    await pollsTakenIn(page);
     await expect(teamBubbles(page, text)).toHaveCount(1);
 
     // The newest message of another member, on screen at the bottom of the room.
@@ -116,7 +121,7 @@ test.describe('team chat', () => {
     await expect(page.getByTestId('team-chat.header.title')).toHaveText('Support Desk');
     const text = `Only for General ${Date.now()}`;
     await maya.post('room_general', text);
-    await page.waitForTimeout(TWO_POLLS);
+    await pollsTakenIn(page, 2);
     await expect(teamBubbles(page, text)).toHaveCount(0);
     await page.getByTestId('team-chat.rooms.chip.room_general').click();
     await expect(teamBubbles(page, text)).toHaveCount(1);
