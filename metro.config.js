@@ -19,4 +19,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Build settings (EXPO_PUBLIC_*) are inlined as modules are transformed, and the transform cache
+// does not know them: without them in its key, an export reuses modules built under other settings.
+const buildSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = [config.cacheVersion ?? '', 'build settings:', ...buildSettings].join('\n');
+
 module.exports = config;
