@@ -185,6 +185,8 @@ describe('the written order of integer-like keys', () => {
     ['a repeated key keeps its first place', '{"2":1,"1":2,"2":3}', ['2', '1']],
     ['no integer-like key', '{"b":1,"a":2}', ['b', 'a']],
     ['keys that only look like numbers', '{"02":1,"-1":2,"1.5":3}', ['02', '-1', '1.5']],
+    ['an integer-like key written with escapes', '{"b":1,"\\u0031":2}', ['b', '1']],
+    ['an escaped integer-like key beside a decimal', '{"a":0,"1\\u0030":1e3}', ['a', '10']],
   ])('%s', (_case, text, keys) => {
     const object = decodeJson(text) as Record<string, unknown>;
     expect(orderedKeys(object)).toEqual(keys);

@@ -97,8 +97,11 @@ export function mayHoldDecimalMember(text: string): boolean {
   return false;
 }
 
-/** A member whose key is integer-like (`"2":`), whose written place JSON.parse would lose. */
-const PATTERN_OF_INTEGER_KEY = /"(?:0|[1-9]\d*)"\s*:/;
+/**
+ * A member whose key is integer-like (`"2":`), whose written place JSON.parse
+ * would lose; its digits may be written as escapes (`"\u0031":`).
+ */
+const PATTERN_OF_INTEGER_KEY = /"(?:\d|\\u003\d)+"\s*:/;
 
 /** The text of the key written between the quotes at `start - 1` and `end`. */
 function keyText(text: string, start: number, end: number): string {
@@ -382,7 +385,8 @@ function noteDecimals(text: string, root: object): boolean {
       if (after === 58 /* : */) {
         // A key.
         const first = text.charCodeAt(at + 1);
-        if (first >= 48 && first <= 57 && isIntegerLikeKey(text.slice(at + 1, close))) return false;
+        if (((first >= 48 && first <= 57) || first === 92) && isIntegerLikeKey(keyText(text, at + 1, close)))
+          return false;
         keyStart = at + 1;
         keyEnd = close;
         members += 1;
