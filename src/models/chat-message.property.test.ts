@@ -108,6 +108,7 @@ describe('ChatMessage getters', () => {
 /** `text` as HTML: entities for the five characters, nothing else. */
 function escapeHtml(text: string): string {
   return text
+    .replaceAll('&', '&amp;')
     .replaceAll('<', '&lt;')
     .replaceAll('>', '&gt;')
     .replaceAll('"', '&quot;')
@@ -117,15 +118,28 @@ function escapeHtml(text: string): string {
 const plainText = (text: string) => new ChatMessage({ ...ChatMessage.fromJson({}), text }).plainText;
 
 describe('plain text of a message body', () => {
-  // Texts with the characters the HTML rules look at, and none of "&" (an escaped "&lt;" decodes twice).
+  // Texts with the characters the HTML rules look at. One that holds an entity
+  // itself would decode twice (the "&amp;" rule runs first), so none does.
   const bodyText = fc
     .array(
-      fc.oneof(fc.string({ maxLength: 4 }), fc.constantFrom('<', '>', '"', "'", ' ', '\n', 'br', '/', 'p')),
-      {
-        maxLength: 12,
-      },
+      fc.oneof(
+        fc.string({ maxLength: 4 }),
+        fc.constantFrom('<', '>', '"', "'", ' ', '\n', 'br', '/', 'p', '&', '&amp', 'lt;', 'nbsp'),
+      ),
+      { maxLength: 12 },
     )
-    .map((parts) => parts.join('').replaceAll('&', ''));
+    .map((parts) => parts.join(''))
+    .filter((text) => !/&(nbsp|amp|lt|gt|quot|#039);/.test(text));
+  // "&nbsp;" in the HTML is a plain space in the text.
+  const escapedBody = fc
+    .array(fc.oneof({ weight: 4, arbitrary: bodyText }, { weight: 1, arbitrary: fc.constant(null) }), {
+      maxLength: 3,
+    })
+    .map((parts) => ({
+      html: parts.map((part) => (part === null ? '&nbsp;' : escapeHtml(part))).join(''),
+      text: parts.map((part) => part ?? ' ').join(''),
+    }))
+    .filter(({ text }) => !/&(nbsp|amp|lt|gt|quot|#039);/.test(text));
   const tag = fc.constantFrom(
     '<p>',
     '</p>',
@@ -138,13 +152,31 @@ describe('plain text of a message body', () => {
 
   it('gives back any text that was escaped and wrapped in tags, with a line break for each br tag', () => {
     fc.assert(
-      fc.property(fc.array(fc.tuple(tag, bodyText, lineBreak), { maxLength: 4 }), bodyText, (lines, last) => {
-        const html =
-          lines.map(([open, text, br]) => open + escapeHtml(text) + br).join('') + escapeHtml(last);
-        const expected = [...lines.map(([, text]) => text), last].join('\n').trim();
-        expect(plainText(html)).toBe(expected);
-      }),
+      fc.property(
+        fc.array(fc.tuple(tag, escapedBody, lineBreak), { maxLength: 4 }),
+        escapedBody,
+        (lines, last) => {
+          const html = lines.map(([open, body, br]) => open + body.html + br).join('') + last.html;
+          const expected = [...lines.map(([, body]) => body.text), last.text].join('\n').trim();
+          expect(plainText(html)).toBe(expected);
+        },
+      ),
       { numRuns: 300 },
+    );
+  });
+
+  it('decodes an entity whose "&" is itself escaped to its character', () => {
+    const withoutEntities = bodyText.map((text) => text.replaceAll('&', ''));
+    fc.assert(
+      fc.property(withoutEntities, (text) => {
+        const twice = text
+          .replaceAll('<', '&amp;lt;')
+          .replaceAll('>', '&amp;gt;')
+          .replaceAll('"', '&amp;quot;')
+          .replaceAll("'", '&amp;#039;');
+        expect(plainText(twice)).toBe(text.trim());
+      }),
+      { numRuns: 100 },
     );
   });
 
