@@ -201,7 +201,12 @@ function ourExport(): { dist: string; fresh: boolean } {
     return { dist, fresh: false };
   }
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-bench-app-'));
-  exportWeb(repoRoot, dist);
+  try {
+    exportWeb(repoRoot, dist);
+  } catch (error) {
+    fs.rmSync(dist, { recursive: true, force: true });
+    throw error;
+  }
   return { dist, fresh: true };
 }
 
@@ -264,8 +269,9 @@ async function main(): Promise<void> {
     const names = (scripts: readonly string[]) => scripts.map((file) => path.basename(file)).join(', ');
     console.log(`  initial scripts: app ${names(appScripts!)}; floor ${names(floorScripts!)}`);
   } finally {
-    await browser?.close();
-    for (const server of served) await server.close();
+    // Each step on its own: one that fails must not leave a server or an export behind.
+    await browser?.close().catch(() => undefined);
+    for (const server of served) await server.close().catch(() => undefined);
     for (const dist of exportsMade) fs.rmSync(dist, { recursive: true, force: true });
   }
 }

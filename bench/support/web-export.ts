@@ -95,15 +95,21 @@ export interface ServedExport {
 /** The reference service on loopback with `dist` as its web build and a throw-away data folder. */
 export async function serveExport(dist: string): Promise<ServedExport> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-bench-'));
-  const server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    webDist: dist,
-    demoPassword: 'bench-password-1',
-    simulate: false,
-    testFaults: false,
-  });
+  let server: Awaited<ReturnType<typeof startServer>>;
+  try {
+    server = await startServer({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir,
+      webDist: dist,
+      demoPassword: 'bench-password-1',
+      simulate: false,
+      testFaults: false,
+    });
+  } catch (error) {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     url: server.url,
     async close() {
