@@ -221,7 +221,9 @@ test.describe('a customer conversation', () => {
     await page.getByTestId('chat.action.menu').click();
     await page.getByTestId('chat.menu.template').click();
     await expect(sheetTitle).toBeFocused();
-    await page.waitForTimeout(600);
+    // The menu hands the focus to its button as its closing fade ends, just before its items
+    // leave the page: once they are gone, that moment has passed.
+    await expect(page.getByTestId('chat.menu.template')).toHaveCount(0);
     await expect(sheetTitle).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
@@ -339,11 +341,14 @@ test.describe('a customer conversation', () => {
     service,
   }) => {
     const api = new ServiceApi(service.url);
+    // The page's own clock: a focus move it would schedule comes due when the journey says so.
+    await page.clock.install();
     await openChat(page, AMARA);
     // The page starts reading at its title; the menu button keeps its place in the order.
     const menuButton = page.getByTestId('chat.action.menu');
     await expect(page.getByTestId('chat.appbar.title')).toBeFocused();
-    await page.waitForTimeout(500);
+    // A menu's fade (and the focus it hands its button at the end) is well within a second.
+    await page.clock.runFor(1000);
     await expect(menuButton).not.toBeFocused();
     await menuButton.click();
     await expect(page.getByTestId('chat.menu.template')).toBeVisible();

@@ -307,9 +307,20 @@ test.describe('inbox', () => {
     await expect(last).toHaveCount(0);
     const firstRow = (await page.getByTestId('inbox.row.0').boundingBox())!;
     await page.mouse.move(firstRow.x + firstRow.width / 2, firstRow.y + firstRow.height / 2);
+    // The highest row built so far: each turn of the wheel waits until the list has built further.
+    const furthestRow = () =>
+      page.evaluate(() =>
+        Math.max(
+          -1,
+          ...Array.from(document.querySelectorAll('[data-testid^="inbox.row."]'), (row) =>
+            Number(/^inbox\.row\.(\d+)$/.exec(row.getAttribute('data-testid') ?? '')?.[1] ?? -1),
+          ),
+        ),
+      );
     for (let step = 0; step < 30 && (await last.count()) === 0; step += 1) {
+      const before = await furthestRow();
       await page.mouse.wheel(0, 2000);
-      await page.waitForTimeout(50);
+      await expect.poll(furthestRow).toBeGreaterThan(before);
     }
     await page.mouse.wheel(0, 4000);
     await expect(last).toBeInViewport();

@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test as base } from './fixtures';
 
 // The browser's fake microphone, granted without asking.
@@ -18,9 +20,40 @@ const test = base.extend({
   permissions: [['microphone'], { scope: 'test' }],
 });
 
+declare global {
+  interface Window {
+    /** The page's recorders, as they start. */
+    __startedRecorders?: MediaRecorder[];
+  }
+}
+
+/** Resolves once the page's recorder has taken in some sound: a chunk of it is not empty. */
+async function recorderHasSound(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__startedRecorders?.at(-1)?.state === 'recording');
+  await page.evaluate(async () => {
+    const recorder = window.__startedRecorders!.at(-1)!;
+    // The recording so far comes out as a chunk of the same recording (an empty one is skipped).
+    for (;;) {
+      const size = await new Promise<number>((resolve) => {
+        recorder.addEventListener('dataavailable', (event) => resolve(event.data.size), { once: true });
+        recorder.requestData();
+      });
+      if (size > 0) return;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  });
+}
+
 test("records a voice note in the browser and sends it once, in the recorder's own format", async ({
   page,
 }) => {
+  await page.addInitScript(() => {
+    const start = MediaRecorder.prototype.start;
+    MediaRecorder.prototype.start = function (this: MediaRecorder, ...args: Parameters<typeof start>) {
+      (window.__startedRecorders ??= []).push(this);
+      return start.apply(this, args);
+    };
+  });
   await page.goto('/login');
   await page.getByTestId('login.form.email').fill(DEMO_EMAIL);
   await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
@@ -41,7 +74,7 @@ test("records a voice note in the browser and sends it once, in the recorder's o
   );
   await expect(voice).toHaveAccessibleName('Stop and send voice note');
   await expect(page.getByTestId('team-chat.composer.send')).toBeDisabled();
-  await page.waitForTimeout(1_500);
+  await recorderHasSound(page);
   await voice.click();
 
   const sent = page

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import type { ReferenceService } from './fixtures';
 
@@ -30,8 +30,25 @@ export function countUpdateChecks(page: Page): () => number {
   return () => count;
 }
 
-/** Makes the page report itself hidden, then visible again: a return to the foreground. */
+/** Whether `request` is the app's report of a return to the foreground. */
+function isForegroundReport(request: Request): boolean {
+  if (!new URL(request.url()).pathname.endsWith('/api/mobile/v1/app/telemetry')) return false;
+  try {
+    return (
+      (request.postDataJSON() as { event_name?: unknown } | null)?.event_name === 'mobile_app_foreground'
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Makes the page report itself hidden, then visible again: a return to the foreground.
+ * Resolves once the service has answered the app's foreground event: whatever else the
+ * return starts (an update check, the branding) leaves with that event, so by then it has left.
+ */
 export async function returnToForeground(page: Page): Promise<void> {
+  const reported = page.waitForResponse((response) => isForegroundReport(response.request()));
   for (const state of ['hidden', 'visible'] as const) {
     await page.evaluate((next) => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next });
@@ -39,4 +56,5 @@ export async function returnToForeground(page: Page): Promise<void> {
       document.dispatchEvent(new Event('visibilitychange'));
     }, state);
   }
+  await (await reported).finished();
 }

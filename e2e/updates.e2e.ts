@@ -44,15 +44,20 @@ test.describe('optional update', () => {
     await expect(page).toHaveURL(/\/dashboard$/);
 
     await page.clock.fastForward('10:01');
+    const automaticCheck = page.waitForResponse((response) =>
+      new URL(response.url()).pathname.endsWith('/api/mobile/v1/app/version'),
+    );
     await returnToForeground(page);
-    await expect.poll(checks).toBe(2);
-    // Give a dialog the time it would need to show up.
-    await page.waitForTimeout(1000);
+    await (await automaticCheck).finished();
+    expect(checks()).toBe(2);
     await expect(page.getByTestId('update.dialog')).toHaveCount(0);
 
+    // A check only starts once the one before has ended, and an automatic one that offers the
+    // update ends only when its dialog closes: the manual check going out proves that none came.
     await page.getByTestId('shell.nav.account').click();
     await page.getByTestId('account.updates.check').click();
     await expect(page.getByTestId('update.dialog')).toBeVisible();
+    expect(checks()).toBe(3);
     await expect(page.getByTestId('account.updates.check')).toBeDisabled();
     await page.getByTestId('update.dialog.later').click();
     await expect(page.getByTestId('account.updates.status')).toHaveText('Update available: v1.0.0 -> v1.1.0');
@@ -111,8 +116,8 @@ test.describe('optional update', () => {
     await page.goto('/login');
     await expect(page.getByTestId('login.form.submit')).toBeVisible();
     await expect.poll(checks).toBe(1);
+    // Taken in once the foreground event is answered; a check would have left with it.
     await returnToForeground(page);
-    await page.waitForTimeout(500);
     expect(checks()).toBe(1);
   });
 });
