@@ -74,6 +74,26 @@ describe('team chat readers', () => {
     );
   });
 
+  it('read a message\'s texts trimmed, the type "text" only when absent, flags only when true', () => {
+    const textOf = (value: unknown, absent = '') => (typeof value === 'string' ? value.trim() : absent);
+    fc.assert(
+      fc.property(validJson(teamChatMessageSchema), (json) => {
+        const message = TeamChatMessage.fromJson(json);
+        expect(message.messageType).toBe(textOf(json.message_type, 'text'));
+        expect(message.messageBody).toBe(textOf(json.message_body));
+        expect(message.mediaUrl).toBe(textOf(json.media_url));
+        expect(message.createdAt).toBe(textOf(json.created_at));
+        expect(message.senderName).toBe(isObject(json.sender) ? textOf(json.sender.name) : '');
+        expect(message.isOwnMessage).toBe(json.is_own_message === true);
+        expect(message.replyTo === null).toBe(!isObject(json.reply_to));
+        expect(message.forwardedFrom === null).toBe(!isObject(json.forwarded_from));
+        if (isObject(json.reply_to))
+          expect(message.replyTo?.messageType).toBe(textOf(json.reply_to.message_type, 'text'));
+      }),
+      { numRuns: 200 },
+    );
+  });
+
   it('read an id written as a decimal as 0, and one written as an integer as itself', () => {
     fc.assert(
       fc.property(

@@ -208,7 +208,12 @@ function validFor(rule: Rule, keys: readonly string[]): fc.Arbitrary<unknown> {
         fc.double({ noNaN: true, noDefaultInfinity: true }),
       );
     case 'flag':
-      return fc.oneof({ weight: 4, arbitrary: fc.boolean() }, { weight: 1, arbitrary: jsonLeaf });
+      // The near misses of true come often, so a reader that takes them for true fails.
+      return fc.oneof(
+        { weight: 4, arbitrary: fc.boolean() },
+        { weight: 2, arbitrary: fc.constantFrom(1, 'true', 'TRUE', null) },
+        { weight: 1, arbitrary: jsonLeaf },
+      );
     case 'int':
       return fc.oneof(
         { weight: 4, arbitrary: fc.integer({ min: 0, max: 1_000_000 }) },
