@@ -97,11 +97,15 @@ export function mayHoldDecimalMember(text: string): boolean {
   return false;
 }
 
+/** A member whose key is integer-like (`"2":`), whose written place JSON.parse would lose. */
+const PATTERN_OF_INTEGER_KEY = /"(?:0|[1-9]\d*)"\s*:/;
+
 /**
- * A member whose key is integer-like (`"2":`), whose written place JSON.parse
- * would lose; its digits may be written as escapes (`"\u0031":`).
+ * A string with an escaped digit among its first digits (`"\u0031"`,
+ * `"1\u0030"`): it may be such a key. Kept apart: one pattern for both forms
+ * runs at half the speed on an answer with neither.
  */
-const PATTERN_OF_INTEGER_KEY = /"(?:\d|\\u003\d)+"\s*:/;
+const PATTERN_OF_ESCAPED_DIGIT = /"\d*\\u003\d/;
 
 /** The text of the key written between the quotes at `start - 1` and `end`. */
 function keyText(text: string, start: number, end: number): string {
@@ -469,7 +473,7 @@ export function decodeJson(text: string): unknown {
   // costs a walk.
   if (mayHoldDecimalMember(text)) {
     if (!noteDecimals(text, value)) noteExactly(text, text.search(/[[{]/), value, true, true);
-  } else if (PATTERN_OF_INTEGER_KEY.test(text)) {
+  } else if (PATTERN_OF_INTEGER_KEY.test(text) || PATTERN_OF_ESCAPED_DIGIT.test(text)) {
     noteExactly(text, text.search(/[[{]/), value, true, false);
   }
   return value;
