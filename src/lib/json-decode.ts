@@ -126,21 +126,8 @@ function isPlainObject(value: unknown): value is object {
 /** The end of the number token at `at`. */
 function numberEnd(text: string, at: number): number {
   let end = at + 1;
-  for (;;) {
-    const next = text.charCodeAt(end);
-    if (
-      (next >= 48 && next <= 57) ||
-      next === 46 ||
-      next === 101 ||
-      next === 69 ||
-      next === 43 ||
-      next === 45
-    ) {
-      end += 1;
-    } else {
-      return end;
-    }
-  }
+  while (isNumberCharacter(text.charCodeAt(end))) end += 1;
+  return end;
 }
 
 function isDecimalToken(text: string, from: number, to: number): boolean {
