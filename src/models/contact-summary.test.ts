@@ -1,3 +1,4 @@
+import { decodeJson } from '@/lib/json-decode';
 import { readingFailure } from '@/lib/testing/reading-failure';
 import { ContactSummary, contactDisplayName } from './contact-summary';
 
@@ -90,6 +91,11 @@ describe('ContactSummary.fromJson', () => {
   it.each([
     ['a name that is a number', { full_name: 42 }, 'full_name'],
     ['a count sent as text', { unread_messages_count: '3' }, 'unread_messages_count'],
+    [
+      'a count beyond any integer (1e999)',
+      decodeJson('{"unread_messages_count":1e999}'),
+      'unread_messages_count',
+    ],
     ['labels of plain strings', { labels: ['VIP'] }, 'labels[0]'],
     ['labels that are an object', { labels: { title: 'VIP' } }, 'labels'],
     ['a label title that is a number', { labels: [{ title: 1 }] }, 'labels[0].title'],

@@ -74,7 +74,7 @@ export type Rule =
   | { readonly kind: 'text' }
   /** A text read only when `unless` is absent (the push type). */
   | { readonly kind: 'textUnless'; readonly unless: string }
-  /** A count: a number or absent; any other type fails. */
+  /** A count: a number or absent; any other type fails, and so does a number too large to be one (1e999). */
   | { readonly kind: 'count' }
   /** A flag (true only for true): never fails. */
   | { readonly kind: 'flag' }
@@ -132,7 +132,7 @@ function entryFailures(rule: Rule, value: unknown, path: string, parent: Record<
       if (own(parent, rule.unless) && !isAbsent(parent[rule.unless])) return [];
       return isAbsent(value) || typeof value === 'string' ? [] : [path];
     case 'count':
-      return isAbsent(value) || typeof value === 'number' ? [] : [path];
+      return isAbsent(value) || Number.isFinite(value) ? [] : [path];
     case 'flag':
     case 'int':
     case 'map':
