@@ -170,40 +170,26 @@ line(
     9,
   ),
 );
-line(
-  'JSON, no decimals',
-  'JSON.parse',
-  'decodeJson',
-  sideBySide(
-    () => JSON.parse(bodyWithoutDecimals),
-    () => decodeJson(bodyWithoutDecimals),
-  ),
-);
-line(
-  'JSON, with decimals',
-  'JSON.parse',
-  'decodeJson',
-  sideBySide(
-    () => JSON.parse(body),
-    () => decodeJson(body),
-  ),
-);
-line(
-  'records, no decimals',
-  'JSON.parse',
-  'decodeJson + records + getters',
-  sideBySide(
-    () => JSON.parse(bodyWithoutDecimals),
-    () => readRecords(bodyWithoutDecimals),
-  ),
-);
-line(
-  'records, with decimals',
-  'JSON.parse',
-  'decodeJson + records + getters',
-  sideBySide(
-    () => JSON.parse(body),
-    () => readRecords(body),
-  ),
-);
+// Each reading of each page, against JSON.parse of the same text.
+const pages = [
+  ['no decimals', bodyWithoutDecimals],
+  ['with decimals', body],
+] as const;
+const readings = [
+  ['JSON', 'decodeJson', decodeJson],
+  ['records', 'decodeJson + records + getters', readRecords],
+] as const;
+for (const [reading, readerName, read] of readings) {
+  for (const [page, text] of pages) {
+    line(
+      `${reading}, ${page}`,
+      'JSON.parse',
+      readerName,
+      sideBySide(
+        () => JSON.parse(text),
+        () => read(text),
+      ),
+    );
+  }
+}
 if (sink < 0) console.log(sink);
