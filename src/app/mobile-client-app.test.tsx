@@ -214,8 +214,12 @@ describe('MobileClientApp tear-down', () => {
     expect(harness.service.closed).toBe(true);
   });
 
-  it('starts nothing when it ends before its first frame', async () => {
+  it.each([
+    ['before its first frame', false],
+    ["after the frame's callbacks, before the paint's turn", true],
+  ])('starts nothing when it ends %s', async (_when, framePassed) => {
     const harness = renderApp();
+    if (framePassed) await advance(0);
     harness.view.unmount();
     await advance(100);
     expect(harness.service.sent('GET /app/branding')).toEqual([]);
