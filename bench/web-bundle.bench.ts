@@ -11,16 +11,17 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { startServer } from '../server/src/app';
+import { initialScripts } from './support/web-export';
 
 const CONNECTIONS = 16;
 const SECONDS = 4;
 const root = path.resolve(__dirname, '..');
 
+/** The export's first script, the one every page load fetches. */
 function findBundle(dist: string): string | undefined {
-  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
-  if (!fs.existsSync(dir)) return undefined;
-  const name = fs.readdirSync(dir).find((file) => file.endsWith('.js'));
-  return name === undefined ? undefined : `/_expo/static/js/web/${name}`;
+  if (!fs.existsSync(path.join(dist, 'index.html'))) return undefined;
+  const first = initialScripts(dist).find((file) => file.endsWith('.js'));
+  return first === undefined ? undefined : `/${first}`;
 }
 
 /** A copy of the export's index.html and script, with or without twins. */
