@@ -45,6 +45,7 @@ describe('_contactInitials', () => {
   it('gives "#" for a name that is blank', () => {
     fc.assert(
       fc.property(fc.array(blank, { maxLength: 4 }), (parts) => expect(initials(parts.join(''))).toBe('#')),
+      { numRuns: 100 },
     );
   });
 

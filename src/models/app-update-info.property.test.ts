@@ -49,6 +49,7 @@ describe('AppUpdateInfo.fromJson', () => {
         const expected = notes.flatMap((text) => (text !== null && text.trim() !== '' ? [text.trim()] : []));
         expect(read({ release_notes: notes }).releaseNotes).toEqual(expected);
       }),
+      { numRuns: 100 },
     );
   });
 });
@@ -66,6 +67,7 @@ describe('version labels', () => {
         expect(label === '' ? text.trim() : label[0]).toMatch(/^([vV]|)$/);
         expect(_versionLabel(label)).toBe(label);
       }),
+      { numRuns: 100 },
     );
   });
 
@@ -77,6 +79,7 @@ describe('version labels', () => {
         expect(_installedVersionLabel(label, build)).toBe(label);
         if (_versionLabel(text) === '') expect(label).toBe('');
       }),
+      { numRuns: 100 },
     );
   });
 });

@@ -92,6 +92,7 @@ describe('ContactDetail.fromJson', () => {
         expect(detail.assignedUser).toBeNull();
         expect(detail.country).toBeNull();
       }),
+      { numRuns: 100 },
     );
   });
 });

@@ -102,6 +102,7 @@ describe('PushNotificationPayload readers', () => {
         const payload = fromRemoteData({ release_notes: text });
         expect(payload.releaseNotes).toEqual(parts.map(([text]) => text));
       }),
+      { numRuns: 100 },
     );
   });
 
@@ -117,6 +118,7 @@ describe('PushNotificationPayload readers', () => {
         expect(payload.hasRoomTarget).toBe(uid.trim() !== '');
         expect(payload.contactUid).toBe(uid.trim());
       }),
+      { numRuns: 100 },
     );
   });
 });

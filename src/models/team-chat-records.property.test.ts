@@ -122,6 +122,7 @@ describe('_asInt', () => {
         expect(_asInt(`${n}.5`)).toBe(0);
         expect(_asInt(n + 0.5)).toBe(Number.isInteger(n + 0.5) ? n + 0.5 : 0);
       }),
+      { numRuns: 100 },
     );
   });
 
@@ -130,6 +131,7 @@ describe('_asInt', () => {
       fc.property(fc.jsonValue(), (value) => {
         expect(Number.isInteger(_asInt(value))).toBe(true);
       }),
+      { numRuns: 100 },
     );
   });
 });

@@ -86,6 +86,7 @@ describe('choice of media view', () => {
       fc.property(kind, fc.constantFrom('', ' ', '\t\n'), (type, pad) => {
         expect(mediaViewFor(pad + type.toUpperCase() + pad)).toBe(mediaViewFor(type.toLowerCase()));
       }),
+      { numRuns: 100 },
     );
   });
 });
