@@ -218,7 +218,7 @@ describe('the written forms, against a plain reading of what was written', () =>
   // What a writer put down, member by member, so that the forms to expect follow from it
   // without a second parser. Keys repeat often, some are integer-like, some need escapes.
   type Written =
-    | { kind: 'object'; members: [string, Written][]; space: string }
+    | { kind: 'object'; members: [string, Written][]; space: string; escapedKeys: boolean }
     | { kind: 'array'; items: Written[]; space: string }
     | { kind: 'number'; literal: string }
     | { kind: 'other'; value: unknown };
@@ -252,12 +252,18 @@ describe('the written forms, against a plain reading of what was written', () =>
       tie('array'),
     ),
     object: fc
-      .tuple(fc.array(fc.tuple(key, tie('value')), { maxLength: 5 }), space)
-      .map(([members, gap]): Written => ({ kind: 'object', members, space: gap })),
+      .tuple(fc.array(fc.tuple(key, tie('value')), { maxLength: 5 }), space, fc.boolean())
+      .map(([members, gap, escapedKeys]): Written => ({ kind: 'object', members, space: gap, escapedKeys })),
     array: fc
       .tuple(fc.array(tie('value'), { maxLength: 4 }), space)
       .map(([items, gap]): Written => ({ kind: 'array', items, space: gap })),
   }));
+
+  /** A key written with every character as a \\u escape, as JSON allows. */
+  function escaped(name: string): string {
+    const units = [...name].map((unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`);
+    return `"${units.join('')}"`;
+  }
 
   function text(value: Written): string {
     switch (value.kind) {
@@ -270,7 +276,8 @@ describe('the written forms, against a plain reading of what was written', () =>
       case 'object': {
         const gap = value.space;
         const members = value.members.map(
-          ([name, item]) => `${JSON.stringify(name)}${gap}:${gap}${text(item)}`,
+          ([name, item]) =>
+            `${value.escapedKeys ? escaped(name) : JSON.stringify(name)}${gap}:${gap}${text(item)}`,
         );
         return `{${gap}${members.join(`${gap},`)}${gap}}`;
       }
