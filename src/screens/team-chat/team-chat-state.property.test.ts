@@ -8,7 +8,7 @@ import { TeamChatOverview } from '@/models/team-chat-overview';
 import { teamChatOverviewSchema } from '@/models/testing/record-schemas';
 import { answerFor, expectedOutcome, type DataReading } from '@/services/test-support/envelope-model';
 
-import { TeamChatState } from './team-chat-state';
+import { TeamChatState, type TeamChatSession } from './team-chat-state';
 import { ALL_RIGHTS, messageJson, overviewJson } from './team-chat-test-data';
 
 const LOAD = 'GET /vendor/team-chat';
@@ -35,6 +35,18 @@ const pollAnswers = answerFor(overviewReading, {
   statuses: [201, 204, 400, 422, 500, 503],
 });
 
+/** A state that has started and taken in its first load. */
+async function startedState(session: TeamChatSession): Promise<TeamChatState> {
+  const state = new TeamChatState({
+    session,
+    showSnackBar: () => undefined,
+    afterNextFrame: (callback) => callback(),
+  });
+  state.start();
+  await jest.advanceTimersByTimeAsync(0);
+  return state;
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -48,13 +60,7 @@ describe('the team chat state under any answer', () => {
     );
     let next = { status: 200, body: '' };
     test.service.on(POLL, () => next);
-    const state = new TeamChatState({
-      session: test.session,
-      showSnackBar: () => undefined,
-      afterNextFrame: (callback) => callback(),
-    });
-    state.start();
-    await jest.advanceTimersByTimeAsync(0);
+    const state = await startedState(test.session);
     expect(state.selectedRoomUid).toBe('room-ops');
 
     let polls = test.service.sent(POLL).length;
@@ -102,13 +108,7 @@ describe('the team chat state under any answer', () => {
     await signIn(test);
     let next = { status: 200, body: '' };
     test.service.on(LOAD, () => next).on(POLL, envelope({}));
-    const state = new TeamChatState({
-      session: test.session,
-      showSnackBar: () => undefined,
-      afterNextFrame: (callback) => callback(),
-    });
-    state.start();
-    await jest.advanceTimersByTimeAsync(0);
+    const state = await startedState(test.session);
 
     const loadAnswers = answerFor(overviewReading, { statuses: [201, 204, 400, 422, 500, 503] });
     await fc.assert(
