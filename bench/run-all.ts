@@ -46,13 +46,20 @@ if (!webDist) {
 }
 webDist = path.resolve(webDist);
 env.BENCH_WEB_DIST = webDist;
+// A bench that hangs is stopped and counted as failed, so the run still ends.
+const BENCH_TIMEOUT_MS = 60 * 60_000;
 for (const name of benches) {
   console.log(`\n== ${name}`);
   const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(dir, name), webDist], {
     env,
     stdio: 'inherit',
+    timeout: BENCH_TIMEOUT_MS,
   });
-  if (run.status !== 0) failed += 1;
+  if (run.status !== 0) {
+    failed += 1;
+    if (run.error) console.log(`${name}: ${run.error.message}`);
+    else if (run.signal !== null) console.log(`${name}: ended by ${run.signal}`);
+  }
 }
 console.log(`\n${new Date().toISOString()}: done, load ${load()}`);
 process.exitCode = failed === 0 ? 0 : 1;
