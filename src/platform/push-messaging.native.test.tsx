@@ -231,6 +231,33 @@ describe('push messaging on Android', () => {
     ]);
   });
 
+  it('hands on an empty data map for a push notification or a background task that carries no data', async () => {
+    const messaging = new NativePushMessaging();
+    const opened: unknown[] = [];
+    const handled: unknown[] = [];
+    await messaging.initializeLocalNotifications(() => undefined);
+    messaging.onMessageOpened((message) => opened.push(message.data));
+    messaging.setBackgroundMessageHandler(async (message) => {
+      handled.push(message.data);
+    });
+    respond({
+      date: 4,
+      request: {
+        identifier: 'bare',
+        content: { title: 'Hi', body: null, data: null } as unknown as Notifications.NotificationContent,
+        trigger: {
+          type: 'push',
+          remoteMessage: { data: null, notification: null },
+        } as unknown as Notifications.NotificationTrigger,
+      },
+    });
+    const task = mockTasks.get(BACKGROUND_PUSH_TASK)!;
+    await task({ data: undefined });
+    await task({ data: null });
+    expect(opened).toEqual([{}]);
+    expect(handled).toEqual([{}, {}]);
+  });
+
   it('passes string device tokens of token changes on', () => {
     const messaging = new NativePushMessaging();
     const tokens: string[] = [];
