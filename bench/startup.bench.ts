@@ -191,39 +191,42 @@ const ratio = (ours: number, floor: number) => `${(ours / floor).toFixed(2)}x`;
 const row = (label: string, ours: string, floor: string, quotient: string) =>
   `  ${label.padEnd(28)}${ours.padStart(11)}${floor.padStart(11)}${quotient.padStart(8)}`;
 
-function ourExport(): { dist: string; fresh: boolean } {
+/** The export to measure; a fresh one joins `made` at once, to be removed with the others. */
+function ourExport(made: string[]): string {
   const given = process.argv[2] ?? process.env.BENCH_WEB_DIST ?? process.env.E2E_WEB_DIST;
   if (given !== undefined) {
     const dist = path.resolve(given);
     if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`No web export at ${dist}.`);
     // Twins already written are kept: on an export of npm run export:web this only looks.
     precompress(dist);
-    return { dist, fresh: false };
+    return dist;
   }
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-bench-app-'));
-  try {
-    exportWeb(repoRoot, dist);
-  } catch (error) {
-    fs.rmSync(dist, { recursive: true, force: true });
-    throw error;
-  }
-  return { dist, fresh: true };
+  made.push(dist);
+  exportWeb(repoRoot, dist);
+  return dist;
 }
 
 async function main(): Promise<void> {
   const exportsMade: string[] = [];
   const served: ServedExport[] = [];
   let browser: Browser | undefined;
+  // Stopped from outside (npm run bench's time limit, Ctrl-C): the exports go too.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      for (const dist of exportsMade) fs.rmSync(dist, { recursive: true, force: true });
+      process.exit(1);
+    });
+  }
   try {
-    const ours = ourExport();
-    if (ours.fresh) exportsMade.push(ours.dist);
+    const ourDist = ourExport(exportsMade);
     const floorDist = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-bench-floor-'));
     exportsMade.push(floorDist);
     exportWeb(path.join(__dirname, 'floor'), floorDist);
 
     const builds: Build[] = [];
     for (const [label, dist] of [
-      ['app', ours.dist],
+      ['app', ourDist],
       ['floor', floorDist],
     ] as const) {
       const server = await serveExport(dist);
