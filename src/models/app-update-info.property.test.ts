@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { expectReadingAsModelled, mutatedJson, validJson } from '@/lib/testing/json-arbitraries';
+import { expectReadingAsModelled, recordJson } from '@/lib/testing/json-arbitraries';
 
 import { _installedVersionLabel, _versionLabel, AppUpdateInfo } from './app-update-info';
 import { appUpdateInfoSchema } from './testing/record-schemas';
@@ -10,20 +10,17 @@ const read = (value: unknown) => AppUpdateInfo.fromJson(value, '');
 describe('AppUpdateInfo.fromJson', () => {
   it('gives a record, or a data-format error at an entry of the wrong type, for any update answer', () => {
     fc.assert(
-      fc.property(
-        fc.oneof(mutatedJson(appUpdateInfoSchema), validJson(appUpdateInfoSchema), fc.jsonValue()),
-        (value) => {
-          const info = expectReadingAsModelled(appUpdateInfoSchema, value, read);
-          if (!info) return;
-          // Flags are true only for the literal true.
-          const json = value as Record<string, unknown>;
-          expect(info.updateAvailable).toBe(json.update_available === true);
-          expect(info.forceUpdate).toBe(json.force_update === true);
-          for (const text of [info.currentVersion, info.latestVersion, info.title, info.updateUrl]) {
-            expect(text).toBe(text.trim());
-          }
-        },
-      ),
+      fc.property(fc.oneof(recordJson(appUpdateInfoSchema), fc.jsonValue()), (value) => {
+        const info = expectReadingAsModelled(appUpdateInfoSchema, value, read);
+        if (!info) return;
+        // Flags are true only for the literal true.
+        const json = value as Record<string, unknown>;
+        expect(info.updateAvailable).toBe(json.update_available === true);
+        expect(info.forceUpdate).toBe(json.force_update === true);
+        for (const text of [info.currentVersion, info.latestVersion, info.title, info.updateUrl]) {
+          expect(text).toBe(text.trim());
+        }
+      }),
       { numRuns: 400 },
     );
   });

@@ -1,13 +1,7 @@
 import * as fc from 'fast-check';
 
 import { _stringFor } from '@/lib/json-read';
-import {
-  anyJson,
-  expectReadingAsModelled,
-  jsonLeaf,
-  mutatedJson,
-  validJson,
-} from '@/lib/testing/json-arbitraries';
+import { anyJson, expectReadingAsModelled, jsonLeaf, recordJson } from '@/lib/testing/json-arbitraries';
 
 import { ChatMessage } from './chat-message';
 import { TemplateSummary } from './template-summary';
@@ -19,7 +13,7 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 describe('ChatMessage.fromJson', () => {
   it('gives a message, or a data-format error at a value of the wrong type, for any message answer', () => {
     fc.assert(
-      fc.property(fc.oneof(mutatedJson(chatMessageSchema), validJson(chatMessageSchema)), (value) => {
+      fc.property(recordJson(chatMessageSchema), (value) => {
         const message = expectReadingAsModelled(chatMessageSchema, value, (json) =>
           ChatMessage.fromJson(json),
         );
@@ -196,7 +190,7 @@ describe('plain text of a message body', () => {
 describe('TemplateSummary.fromJson', () => {
   it('gives a template, or a data-format error at a value of the wrong type, for any template answer', () => {
     fc.assert(
-      fc.property(fc.oneof(mutatedJson(templateSummarySchema), validJson(templateSummarySchema)), (value) => {
+      fc.property(recordJson(templateSummarySchema), (value) => {
         const template = expectReadingAsModelled(templateSummarySchema, value, (json) =>
           TemplateSummary.fromJson(json),
         );

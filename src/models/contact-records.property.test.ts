@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { expectReadingAsModelled, jsonLeaf, mutatedJson, validJson } from '@/lib/testing/json-arbitraries';
+import { expectReadingAsModelled, jsonLeaf, recordJson, validJson } from '@/lib/testing/json-arbitraries';
 
 import { ContactDetail } from './contact-detail';
 import { ContactSummary } from './contact-summary';
@@ -15,7 +15,7 @@ const titleOf = (label: unknown) =>
 describe('ContactSummary.fromJson', () => {
   it('gives a summary, or a data-format error at a value of the wrong type, for any contact row', () => {
     fc.assert(
-      fc.property(fc.oneof(mutatedJson(contactSummarySchema), validJson(contactSummarySchema)), (value) => {
+      fc.property(recordJson(contactSummarySchema), (value) => {
         const summary = expectReadingAsModelled(contactSummarySchema, value, (json) =>
           ContactSummary.fromJson(json),
         );
@@ -60,7 +60,7 @@ describe('ContactSummary.fromJson', () => {
 describe('ContactDetail.fromJson', () => {
   it('gives a detail, or a data-format error at a value of the wrong type, for any contact answer', () => {
     fc.assert(
-      fc.property(fc.oneof(mutatedJson(contactDetailSchema), validJson(contactDetailSchema)), (value) => {
+      fc.property(recordJson(contactDetailSchema), (value) => {
         const detail = expectReadingAsModelled(contactDetailSchema, value, (json) =>
           ContactDetail.fromJson(json),
         );

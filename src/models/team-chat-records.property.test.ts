@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { decodeJson } from '@/lib/json-decode';
 import {
   expectReadingAsModelled,
-  mutatedJson,
+  recordJson,
   ruleFailures,
   validJson,
   writeJson,
@@ -27,7 +27,7 @@ describe('team chat readers', () => {
     '%s gives a record, or a data-format error at a value of the wrong type, for any answer',
     (_, schema, read) => {
       fc.assert(
-        fc.property(fc.oneof(mutatedJson(schema), validJson(schema)), (value) => {
+        fc.property(recordJson(schema), (value) => {
           expectReadingAsModelled(schema, value, read);
         }),
         { numRuns: 300 },
@@ -38,7 +38,7 @@ describe('team chat readers', () => {
   it('read an overview the same from its JSON text, whichever integers are written as decimals', () => {
     fc.assert(
       fc.property(
-        fc.oneof(mutatedJson(teamChatOverviewSchema), validJson(teamChatOverviewSchema)),
+        recordJson(teamChatOverviewSchema),
         fc.array(fc.boolean(), { maxLength: 5 }),
         (value, decimals) => {
           const decoded = decodeJson(writeJson(value, decimals));

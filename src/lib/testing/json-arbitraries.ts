@@ -330,6 +330,11 @@ export function mutatedJson(
   return mutated(validJson(schema), schemaKeys(schema), options);
 }
 
+/** A record as the service sends it (see `validJson`), or one with entries changed (see `mutatedJson`). */
+export function recordJson(schema: Schema): fc.Arbitrary<unknown> {
+  return fc.oneof(mutatedJson(schema), validJson(schema));
+}
+
 /** The record, or the DataFormatError the reading failed with; any other exception is thrown on. */
 export function readOrFailure<T>(read: () => T): { record: T } | { failure: DataFormatError } {
   try {

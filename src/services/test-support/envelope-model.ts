@@ -6,9 +6,8 @@ import * as fc from 'fast-check';
 import {
   anyJson,
   jsonLeaf,
-  mutatedJson,
+  recordJson,
   ruleFailures,
-  validJson,
   writeJson,
   type Schema,
 } from '@/lib/testing/json-arbitraries';
@@ -100,7 +99,7 @@ export function answerFor(
   } = {},
 ): fc.Arbitrary<Answer> {
   const { statuses = [201, 204, 400, 404, 422, 500, 503] } = options;
-  const record = options.record ?? fc.oneof(mutatedJson(reading.schema), validJson(reading.schema));
+  const record = options.record ?? recordJson(reading.schema);
   const keys = ['result', 'message', 'data', 'meta', 'token_refreshed', reading.key];
   const payload =
     reading.reading === 'data'
