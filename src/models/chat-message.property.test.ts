@@ -1,14 +1,17 @@
 import * as fc from 'fast-check';
 
 import { _stringFor } from '@/lib/json-read';
-import { anyJson, expectReadingAsModelled, jsonLeaf, recordJson } from '@/lib/testing/json-arbitraries';
+import {
+  anyJson,
+  expectReadingAsModelled,
+  isObject,
+  jsonLeaf,
+  recordJson,
+} from '@/lib/testing/json-arbitraries';
 
 import { ChatMessage } from './chat-message';
 import { TemplateSummary } from './template-summary';
 import { chatMessageSchema, templateSummarySchema } from './testing/record-schemas';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 describe('ChatMessage.fromJson', () => {
   it('gives a message, or a data-format error at a value of the wrong type, for any message answer', () => {

@@ -1,13 +1,16 @@
 import * as fc from 'fast-check';
 
-import { expectReadingAsModelled, jsonLeaf, recordJson, validJson } from '@/lib/testing/json-arbitraries';
+import {
+  expectReadingAsModelled,
+  isObject,
+  jsonLeaf,
+  recordJson,
+  validJson,
+} from '@/lib/testing/json-arbitraries';
 
 import { ContactDetail } from './contact-detail';
 import { ContactSummary } from './contact-summary';
 import { contactDetailSchema, contactSummarySchema } from './testing/record-schemas';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const titleOf = (label: unknown) =>
   isObject(label) && typeof label.title === 'string' ? label.title.trim() : '';

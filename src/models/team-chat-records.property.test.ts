@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { decodeJson } from '@/lib/json-decode';
 import {
   expectReadingAsModelled,
+  isObject,
   recordJson,
   ruleFailures,
   validJson,
@@ -14,9 +15,6 @@ import { _asInt, TeamChatMessage } from './team-chat-message';
 import { TeamChatOverview, TeamChatPermissions } from './team-chat-overview';
 import { TeamChatRoom } from './team-chat-room';
 import { teamChatMessageSchema, teamChatOverviewSchema, teamChatRoomSchema } from './testing/record-schemas';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 describe('team chat readers', () => {
   it.each<[string, Schema, (json: unknown) => unknown]>([

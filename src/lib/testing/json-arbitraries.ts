@@ -97,7 +97,8 @@ export type Schema = Readonly<Record<string, Rule>>;
 
 const own = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
 
-function isObject(value: unknown): value is Record<string, unknown> {
+/** A JSON object (not null, not a list). */
+export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -1,14 +1,11 @@
 import * as fc from 'fast-check';
 
 import { decodeJson } from '@/lib/json-decode';
-import { writeJson } from '@/lib/testing/json-arbitraries';
+import { isObject, writeJson } from '@/lib/testing/json-arbitraries';
 
 import { decimalText, readDashboardContent } from './dashboard-content';
 import { _intValue } from './dashboard-values';
 import { anyServiceDashboard } from './testing/dashboard-arbitraries';
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 describe('readDashboardContent of a decoded answer', () => {
   it('reads any service dashboard, a count falling back only when absent, whichever figures are decimals', () => {
@@ -24,7 +21,7 @@ describe('readDashboardContent of a decoded answer', () => {
         expect(content.analytics === undefined || content.analytics.length <= 4).toBe(true);
         // Each count falls back to its older key only when it is absent or null, not when it is 0.
         const summary = (decoded as { summary?: unknown } | null)?.summary;
-        const entries = isMap(summary) ? summary : {};
+        const entries = isObject(summary) ? summary : {};
         const count = (key: string, older: string) => decimalText(_intValue(entries[key] ?? entries[older]));
         expect(content.stats[0]!.value).toBe(count('true_unread_messages', 'unread_messages'));
         expect(content.stats[1]!.value).toBe(count('manual_unread_contacts', 'unread_conversations'));

@@ -5,6 +5,7 @@ import * as fc from 'fast-check';
 
 import {
   anyJson,
+  isObject,
   jsonLeaf,
   recordJson,
   ruleFailures,
@@ -24,8 +25,6 @@ export type Outcome =
   | { readonly kind: 'api'; readonly status: number; readonly message: string }
   | { readonly kind: 'format'; readonly keyPaths: readonly string[] };
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const entry = (object: Record<string, unknown>, key: string) =>
   Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
 const isText = (value: unknown) => value === null || value === undefined || typeof value === 'string';
