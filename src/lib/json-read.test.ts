@@ -72,6 +72,14 @@ describe('count', () => {
   it.each([['"3"'], [true], [[3]], [{ n: 3 }]])('fails on %j', (value) => {
     expect(failure(() => readCount({ n: value }, 'n', 'x')).keyPath).toBe('x.n');
   });
+
+  it.each([
+    ['text', '"3"', 'x.n: expected a number, found a string'],
+    ['a list', [3], 'x.n: expected a number, found an array'],
+    ['a number no double holds', Infinity, 'x.n: expected a number, found a number too large to hold'],
+  ])('says what it found in place of a number: %s', (_, value, message) => {
+    expect(failure(() => readCount({ n: value }, 'n', 'x')).message).toBe(message);
+  });
 });
 
 describe('flag', () => {

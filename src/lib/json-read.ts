@@ -39,6 +39,7 @@ export function valueAt(object: JsonObject, key: string): unknown {
 function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'number' && !Number.isFinite(value)) return 'a number too large to hold';
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
