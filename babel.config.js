@@ -1,7 +1,8 @@
-// Under jest (NODE_ENV "test"), `import()` becomes a `require` in a promise: jest's module sandbox
-// runs no native dynamic imports. This marks the file the way @babel/plugin-transform-dynamic-import
-// does, for the CommonJS transform of babel-preset-expo to rewrite them. Bundles keep `import()`,
-// which the web build turns into chunks.
+// Under jest, `import()` becomes a `require` in a promise: jest's module sandbox runs no native
+// dynamic imports, and says so to babel (`supportsDynamicImport: false`; Metro does not set it).
+// Not keyed on NODE_ENV: an export inherits that one from the shell. This marks the file the way
+// @babel/plugin-transform-dynamic-import does, for the CommonJS transform of babel-preset-expo to
+// rewrite them. Bundles keep `import()`, which the web build turns into chunks.
 function dynamicImportAsRequire() {
   return {
     name: 'dynamic-import-as-require',
@@ -12,7 +13,7 @@ function dynamicImportAsRequire() {
 }
 
 module.exports = function (api) {
-  const underJest = api.env('test');
+  const underJest = api.caller((caller) => caller?.supportsDynamicImport === false);
   return {
     presets: ['babel-preset-expo'],
     plugins: [
