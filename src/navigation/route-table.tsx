@@ -6,7 +6,7 @@ import { afterNextPaint } from '@/lib/after-next-paint';
 import { BootSplashScreen } from '@/screens/boot-splash/boot-splash-screen';
 import { LoginScreen } from '@/screens/login/login-screen';
 
-import { lazyScreen } from './lazy-screen';
+import { lazyScreen, type LazyScreen } from './lazy-screen';
 import {
   buildLinkingConfig,
   PageNames,
@@ -20,26 +20,27 @@ export const RootStack = createNativeStackNavigator<RootStackParamList>();
 // The first frames need only the splash and sign-in; the other screens' code (and the lists,
 // players and gestures they bring) comes in one chunk of its own on the web.
 const signedInScreens = () => import('./signed-in-screens');
-const DashboardScreen = lazyScreen(() => signedInScreens().then((module) => module.DashboardScreen));
-const ContactsScreen = lazyScreen(() => signedInScreens().then((module) => module.ContactsScreen));
-const TeamChatScreen = lazyScreen(() => signedInScreens().then((module) => module.TeamChatScreen));
-const TeamChatRoomScreen = lazyScreen(() => signedInScreens().then((module) => module.TeamChatRoomScreen));
-const AccountScreen = lazyScreen(() => signedInScreens().then((module) => module.AccountScreen));
-const ContactUsScreen = lazyScreen(() => signedInScreens().then((module) => module.ContactUsScreen));
-const ChatScreen = lazyScreen(() => signedInScreens().then((module) => module.ChatScreen));
+const preloads: (() => Promise<void>)[] = [];
 
-const lazyScreens = [
-  DashboardScreen,
-  ContactsScreen,
-  TeamChatScreen,
-  TeamChatRoomScreen,
-  AccountScreen,
-  ContactUsScreen,
-  ChatScreen,
-];
+/** A screen of that chunk, listed for the preload. */
+function onDemand<P extends object>(
+  pick: (module: Awaited<ReturnType<typeof signedInScreens>>) => ComponentType<P>,
+): LazyScreen<P> {
+  const screen = lazyScreen(() => signedInScreens().then(pick));
+  preloads.push(screen.preload);
+  return screen;
+}
+
+const DashboardScreen = onDemand((module) => module.DashboardScreen);
+const ContactsScreen = onDemand((module) => module.ContactsScreen);
+const TeamChatScreen = onDemand((module) => module.TeamChatScreen);
+const TeamChatRoomScreen = onDemand((module) => module.TeamChatRoomScreen);
+const AccountScreen = onDemand((module) => module.AccountScreen);
+const ContactUsScreen = onDemand((module) => module.ContactUsScreen);
+const ChatScreen = onDemand((module) => module.ChatScreen);
 
 function preloadLazyScreens(): void {
-  for (const screen of lazyScreens) void screen.preload();
+  for (const preload of preloads) void preload();
 }
 
 /** A page opened by its address (a reload on /inbox) needs the chunk for its first frames. */
