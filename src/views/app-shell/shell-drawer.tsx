@@ -207,7 +207,7 @@ export function ShellDrawer(props: ShellDrawerProps) {
                   <DrawerEntry
                     key={info.key}
                     entryRef={index === 0 ? firstEntry : undefined}
-                    icon={info.icons.outlined as GlyphName}
+                    icon={info.icons.outlined}
                     label={info.label}
                     selected={info.key === props.section}
                     onPress={() => props.onOpenSection(info.key)}
