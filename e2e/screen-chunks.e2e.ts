@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { signIn, signInOnForm } from './sign-in-steps';
 
 // The screens past the splash and sign-in come in a script of their own.
 const SIGNED_IN_CHUNK = /\/_expo\/static\/js\/web\/signed-in-screens-[^/]*\.js$/;
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login.form.email').fill(DEMO_EMAIL);
-  await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login.form.submit').click();
-}
 
 /** Notes in the page whether the loading page of a screen was ever drawn. */
 async function watchForLoadingPage(page: Page): Promise<void> {
@@ -40,8 +35,7 @@ test.describe('screens loaded on demand', () => {
     // Fetched while sign-in is on show, once.
     await expect.poll(() => scripts.filter((script) => SIGNED_IN_CHUNK.test(script)).length).toBe(1);
 
-    await signIn(page);
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await signInOnForm(page);
     await expect(page.getByText('Dana Whitfield').first()).toBeVisible();
     expect(
       await page.evaluate(() => (window as { sawLoadingPage?: boolean }).sawLoadingPage),
@@ -55,7 +49,7 @@ test.describe('screens loaded on demand', () => {
     let reachable = false;
     await page.route(SIGNED_IN_CHUNK, (route) => (reachable ? route.continue() : route.abort()));
     await page.goto('/');
-    await signIn(page);
+    await signInOnForm(page);
 
     const failed = page.getByTestId('app.page.load-failed');
     await expect(failed).toContainText('This page could not be loaded. Check the connection and try again.');
@@ -66,5 +60,28 @@ test.describe('screens loaded on demand', () => {
     await expect(page.getByText('Dana Whitfield').first()).toBeVisible();
     await expect(failed).toHaveCount(0);
     await expect(page).toHaveURL(/\/dashboard$/);
+  });
+
+  test('a page opened by its address waits for their code on a named loading page, then shows that page', async ({
+    page,
+  }) => {
+    await signIn(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(SIGNED_IN_CHUNK, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The held script holds the page's load event too.
+    await page.goto('/inbox', { waitUntil: 'domcontentloaded' });
+
+    await expect(page.getByTestId('app.page.loading')).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(page).toHaveURL(/\/inbox$/);
+
+    release();
+    await expect(page.getByTestId('inbox.row.0')).toBeVisible();
+    await expect(page.getByTestId('app.page.loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/inbox$/);
   });
 });
