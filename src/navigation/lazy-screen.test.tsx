@@ -3,7 +3,7 @@ import { Component, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { lazyScreen, LazyScreenTexts } from './lazy-screen';
+import { lazyScreen, LazyScreenTexts, slowScreenLoadMs } from './lazy-screen';
 
 interface Props {
   readonly title: string;
@@ -112,6 +112,27 @@ describe('lazyScreen', () => {
     expect(screen.getByLabelText(LazyScreenTexts.loading)).toBeTruthy();
     await act(async () => loads[1].resolve(Page));
     expect(screen.getByText('Inbox: 0')).toBeTruthy();
+  });
+
+  it('offers "Retry" when the code is long in coming, and still shows the screen once it comes', async () => {
+    jest.useFakeTimers();
+    try {
+      const { load, loads } = scriptedLoad();
+      show(lazyScreen(load));
+      act(() => jest.advanceTimersByTime(slowScreenLoadMs - 1));
+      expect(screen.getByLabelText(LazyScreenTexts.loading)).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByText(LazyScreenTexts.failed)).toBeTruthy();
+
+      // The fetch under way is not asked again: "Retry" waits for it anew.
+      fireEvent.press(screen.getByText(LazyScreenTexts.retry));
+      expect(screen.getByLabelText(LazyScreenTexts.loading)).toBeTruthy();
+      expect(loads).toHaveLength(1);
+      await act(async () => loads[0].resolve(Page));
+      expect(screen.getByText('Inbox: 0')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a failed preload leaves the first showing to load it again', async () => {

@@ -13,12 +13,15 @@ export const LazyScreenTexts = {
   retry: 'Retry',
 } as const;
 
+/** How long the spinner waits for the code before offering "Retry": a stalled fetch may never end. */
+export const slowScreenLoadMs = 15_000;
+
 /**
  * A screen whose module is loaded by `load` (an `import()`, which the web build splits into a
  * chunk of its own). Once loaded it renders at once, with no fallback frame; until then a
- * spinner, and after a failed load a notice with "Retry", which loads it again. (State, not
- * Suspense: the screen is the same element before and after, and a failed load is no render
- * error for the boundaries above.)
+ * spinner, and after a failed load or a long wait a notice with "Retry", which tries again.
+ * (State, not Suspense: the screen is the same element before and after, and a failed load is
+ * no render error for the boundaries above.)
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
@@ -47,8 +50,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         () => shown && setArrived(true),
         () => shown && setFailed(true),
       );
+      // The fetch goes on; should it still arrive, the screen replaces the notice.
+      const slow = setTimeout(() => setFailed(true), slowScreenLoadMs);
       return () => {
         shown = false;
+        clearTimeout(slow);
       };
     }, [attempt, drewScreen]);
     // The component is made once per screen (in `load`), not during this render.
