@@ -21,6 +21,7 @@ import { displayMessageTime, isoTime } from '../server/src/lib/format';
 import { RICH_CONVERSATIONS, type SeedMessage } from '../server/src/seed/conversations';
 import { TEMPLATES, USERS } from '../server/src/seed/seed-data';
 import { messagePreview } from '../server/src/store/message-preview';
+import { median } from './support/stats';
 
 const ORIGIN = 'https://chat.zelvora.example';
 const MEDIA_KINDS = new Set(['image', 'video', 'audio', 'document', 'location', 'sticker']);
@@ -93,12 +94,6 @@ function timeOne(run: () => unknown, ms: number): number {
     elapsed = performance.now() - start;
   }
   return elapsed / runs;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 interface Pair {

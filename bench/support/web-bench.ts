@@ -77,10 +77,7 @@ export function megabytes(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 }
 
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
+export { median } from './stats';
 
 /** Time from a tap to the frame after what it opens exists, measured in the page. */
 export interface TapToPaint {
