@@ -13,7 +13,7 @@ import {
   heapAfterGc,
   type HeapUse,
   launchBrowser,
-  megabytes,
+  printHeapGrowth,
   median,
   requireWebExport,
   ROUNDS,
@@ -159,19 +159,16 @@ async function main(): Promise<void> {
 
     const smallHeap = await heapOfConversation(browser, service.url, SIZES.small);
     const largeHeap = await heapOfConversation(browser, service.url, SIZES.large);
-    const heapLine = (label: string, heap: HeapUse) =>
-      `  ${label} JS ${megabytes(heap.js).padStart(8)}   DOM ${megabytes(heap.dom).padStart(8)}`;
-    console.log(`heap after a forced collection, fresh sign-in, median of ${HEAP_ROUNDS}:`);
-    console.log(heapLine('inbox                 ', smallHeap.inbox));
-    console.log(heapLine('chat, 50 messages     ', smallHeap.chat));
-    console.log(heapLine('chat, 5,000 messages  ', largeHeap.chat));
-    console.log(
-      `  ratio (chat)           JS ${(largeHeap.chat.js / smallHeap.chat.js).toFixed(2)}x   ` +
-        `DOM ${(largeHeap.chat.dom / smallHeap.chat.dom).toFixed(2)}x`,
-    );
-    console.log(
-      `  opening the chat added JS ${megabytes(smallHeap.chat.js - smallHeap.inbox.js)} (50), ` +
-        `${megabytes(largeHeap.chat.js - largeHeap.inbox.js)} (5,000)`,
+    printHeapGrowth(
+      'chat',
+      HEAP_ROUNDS,
+      [
+        ['inbox', smallHeap.inbox],
+        ['chat, 50 messages', smallHeap.chat],
+        ['chat, 5,000 messages', largeHeap.chat],
+      ],
+      { size: '50', before: smallHeap.inbox, after: smallHeap.chat },
+      { size: '5,000', before: largeHeap.inbox, after: largeHeap.chat },
     );
   } finally {
     await browser.close();

@@ -10,7 +10,7 @@ import {
   heapAfterGc,
   type HeapUse,
   launchBrowser,
-  megabytes,
+  printHeapGrowth,
   median,
   requireWebExport,
   ROUNDS,
@@ -160,20 +160,17 @@ async function main(): Promise<void> {
 
     const smallHeap = await heapOfInbox(browser, small.url);
     const largeHeap = await heapOfInbox(browser, large.url);
-    const heapLine = (label: string, heap: HeapUse) =>
-      `  ${label} JS ${megabytes(heap.js).padStart(8)}   DOM ${megabytes(heap.dom).padStart(8)}`;
-    console.log(`heap after a forced collection, fresh sign-in, median of ${HEAP_ROUNDS}:`);
-    console.log(heapLine('dashboard, 50 contacts     ', smallHeap.dashboard));
-    console.log(heapLine('dashboard, 10,000 contacts ', largeHeap.dashboard));
-    console.log(heapLine('inbox, 50 contacts         ', smallHeap.inbox));
-    console.log(heapLine('inbox, 10,000 contacts     ', largeHeap.inbox));
-    console.log(
-      `  ratio (inbox)               JS ${(largeHeap.inbox.js / smallHeap.inbox.js).toFixed(2)}x   ` +
-        `DOM ${(largeHeap.inbox.dom / smallHeap.inbox.dom).toFixed(2)}x`,
-    );
-    console.log(
-      `  opening the inbox added     JS ${megabytes(smallHeap.inbox.js - smallHeap.dashboard.js)} (50), ` +
-        `${megabytes(largeHeap.inbox.js - largeHeap.dashboard.js)} (10,000)`,
+    printHeapGrowth(
+      'inbox',
+      HEAP_ROUNDS,
+      [
+        ['dashboard, 50 contacts', smallHeap.dashboard],
+        ['dashboard, 10,000 contacts', largeHeap.dashboard],
+        ['inbox, 50 contacts', smallHeap.inbox],
+        ['inbox, 10,000 contacts', largeHeap.inbox],
+      ],
+      { size: '50', before: smallHeap.dashboard, after: smallHeap.inbox },
+      { size: '10,000', before: largeHeap.dashboard, after: largeHeap.inbox },
     );
   } finally {
     await browser.close();

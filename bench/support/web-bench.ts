@@ -79,6 +79,36 @@ export function megabytes(bytes: number): string {
 
 export { median } from './stats';
 
+/** The heap before and after opening a page, at one size of the workspace. */
+export interface HeapGrowth {
+  readonly size: string;
+  readonly before: HeapUse;
+  readonly after: HeapUse;
+}
+
+/** Prints the heaps of `rows`, then the large size's heap against the small one's and what opening added. */
+export function printHeapGrowth(
+  opened: string,
+  rounds: number,
+  rows: readonly (readonly [string, HeapUse])[],
+  small: HeapGrowth,
+  large: HeapGrowth,
+): void {
+  const width = Math.max(...rows.map(([label]) => label.length), `opening the ${opened} added`.length) + 1;
+  const line = (label: string, heap: HeapUse) =>
+    `  ${label.padEnd(width)} JS ${megabytes(heap.js).padStart(8)}   DOM ${megabytes(heap.dom).padStart(8)}`;
+  console.log(`heap after a forced collection, fresh sign-in, median of ${rounds}:`);
+  for (const [label, heap] of rows) console.log(line(label, heap));
+  console.log(
+    `  ${`ratio (${opened})`.padEnd(width)} JS ${(large.after.js / small.after.js).toFixed(2)}x   ` +
+      `DOM ${(large.after.dom / small.after.dom).toFixed(2)}x`,
+  );
+  console.log(
+    `  ${`opening the ${opened} added`.padEnd(width)} JS ${megabytes(small.after.js - small.before.js)} ` +
+      `(${small.size}), ${megabytes(large.after.js - large.before.js)} (${large.size})`,
+  );
+}
+
 /** Time from a tap to the frame after what it opens exists, measured in the page. */
 export interface TapToPaint {
   /** Tap to painted. */
