@@ -161,7 +161,11 @@ export class Client {
     const form = new FormData();
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
     if (file !== null)
-      form.append('media_file', new Blob([file.bytes], { type: 'application/octet-stream' }), file.name);
+      form.append(
+        'media_file',
+        new Blob([new Uint8Array(file.bytes)], { type: 'application/octet-stream' }),
+        file.name,
+      );
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'Api-Request-Signature': SIGNATURE,

@@ -2,10 +2,6 @@
 // with entries changed to other types, dropped or added: every one ends in the
 // records or the data-format error at the changed value, as the reading rules
 // say. The unchanged answers are the check that the rules describe them.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import * as fc from 'fast-check';
 
 import { SessionController } from '@/controllers/session-controller';
@@ -13,7 +9,8 @@ import { decodeJson } from '@/lib/json-decode';
 import { mutated, schemaKeys, writeJson } from '@/lib/testing/json-arbitraries';
 import { createFakePlatform } from '@/platform/fakes';
 
-import { startServer, type RunningServer } from '../../server/src/app';
+import { type RunningServer } from '../../server/src/app';
+import { DEMO_EMAIL, PASSWORD, startTestService } from '../../server/test/service-client';
 import {
   FetchHttpTransport,
   type HttpRequest,
@@ -23,9 +20,6 @@ import {
 import { MobileApi } from './mobile-api';
 import { expectedOutcome } from './test-support/envelope-model';
 import { expectOutcomeAsModelled, readOperations, type ReadOperation } from './test-support/read-operations';
-
-const DEMO_EMAIL = 'demo@zelvora.test';
-const PASSWORD = 'readers-password-1';
 
 /** Keeps the body text of the last answer. */
 class RecordingTransport implements HttpTransport {
@@ -43,30 +37,13 @@ class RecordingTransport implements HttpTransport {
   }
 }
 
-let root: string;
 let server: RunningServer;
 /** The service's answer to each operation, by operation name. */
 const answers = new Map<string, string>();
 
-// Started here rather than through server/test's helper, which this project's types do not accept.
 beforeAll(async () => {
-  root = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-readers-'));
-  const webDist = path.join(root, 'web');
-  fs.mkdirSync(webDist);
-  fs.writeFileSync(path.join(webDist, 'index.html'), '<!doctype html><title>ZELVORA CHAT</title>');
-  server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: path.join(root, 'data'),
-    webDist,
-    demoEmail: DEMO_EMAIL,
-    demoPassword: PASSWORD,
-    simulate: false,
-    tokenRotateSeconds: 0,
-    // An update on offer, with notes: the richest update answer.
-    updateMode: 'optional',
-    publicUrl: '',
-  });
+  // An update on offer, with notes: the richest update answer.
+  server = await startTestService({ testFaults: false, updateMode: 'optional' });
   const transport = new RecordingTransport();
   const session = new SessionController({
     api: new MobileApi({ baseUrl: `${server.url}/api/mobile/v1`, transport }),
@@ -100,7 +77,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server?.close();
-  if (root) fs.rmSync(root, { recursive: true, force: true });
 });
 
 const operations = readOperations.map((operation) => [operation.name, operation] as const);
