@@ -10,8 +10,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import {
-  heapAfterGc,
-  type HeapUse,
+  heapAroundStep,
   launchBrowser,
   printHeapGrowth,
   median,
@@ -98,34 +97,15 @@ async function timeToFirstBubble(page: Page, count: number): Promise<FirstBubble
   return elapsed;
 }
 
-const HEAP_ROUNDS = 3;
-
-/**
- * The heap of a fresh sign-in on the inbox, then with the conversation of
- * `count` messages opened and its bubbles painted; medians of `HEAP_ROUNDS` sign-ins.
- */
-async function heapOfConversation(
-  browser: Browser,
-  url: string,
-  count: number,
-): Promise<{ inbox: HeapUse; chat: HeapUse }> {
-  const inboxes: HeapUse[] = [];
-  const chats: HeapUse[] = [];
-  for (let round = 0; round < HEAP_ROUNDS; round += 1) {
-    const page = await signIn(browser, url, count);
-    inboxes.push(await heapAfterGc(page));
-    await page.getByTestId('inbox.row.0').click();
-    await page.getByTestId(`chat.message.${count - 1}`).waitFor();
-    // Let the list finish the bubbles it draws after the first frame.
-    await page.waitForTimeout(500);
-    chats.push(await heapAfterGc(page));
-    await page.context().close();
-  }
-  const middle = (heaps: HeapUse[]): HeapUse => ({
-    js: median(heaps.map((heap) => heap.js)),
-    dom: median(heaps.map((heap) => heap.dom)),
-  });
-  return { inbox: middle(inboxes), chat: middle(chats) };
+/** The inbox's heap, then with the conversation of `count` messages opened and its bubbles painted. */
+function heapOfConversation(browser: Browser, url: string, count: number) {
+  return heapAroundStep(
+    () => signIn(browser, url, count),
+    async (page) => {
+      await page.getByTestId('inbox.row.0').click();
+      await page.getByTestId(`chat.message.${count - 1}`).waitFor();
+    },
+  );
 }
 
 async function main(): Promise<void> {
@@ -161,14 +141,13 @@ async function main(): Promise<void> {
     const largeHeap = await heapOfConversation(browser, service.url, SIZES.large);
     printHeapGrowth(
       'chat',
-      HEAP_ROUNDS,
       [
-        ['inbox', smallHeap.inbox],
-        ['chat, 50 messages', smallHeap.chat],
-        ['chat, 5,000 messages', largeHeap.chat],
+        ['inbox', smallHeap.before],
+        ['chat, 50 messages', smallHeap.after],
+        ['chat, 5,000 messages', largeHeap.after],
       ],
-      { size: '50', before: smallHeap.inbox, after: smallHeap.chat },
-      { size: '5,000', before: largeHeap.inbox, after: largeHeap.chat },
+      { size: '50', ...smallHeap },
+      { size: '5,000', ...largeHeap },
     );
   } finally {
     await browser.close();

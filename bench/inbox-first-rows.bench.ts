@@ -7,8 +7,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import {
-  heapAfterGc,
-  type HeapUse,
+  heapAroundStep,
   launchBrowser,
   printHeapGrowth,
   median,
@@ -95,30 +94,15 @@ async function scrollCostPerRow(page: Page, rows: number): Promise<number> {
   return cost / Math.max(1, scrolled);
 }
 
-const HEAP_ROUNDS = 3;
-
-/**
- * The heap of a fresh sign-in on the dashboard, then with the inbox opened
- * and its first rows painted; medians of `HEAP_ROUNDS` sign-ins.
- */
-async function heapOfInbox(browser: Browser, url: string): Promise<{ dashboard: HeapUse; inbox: HeapUse }> {
-  const dashboards: HeapUse[] = [];
-  const inboxes: HeapUse[] = [];
-  for (let round = 0; round < HEAP_ROUNDS; round += 1) {
-    const page = await signIn(browser, url);
-    dashboards.push(await heapAfterGc(page));
-    await page.getByTestId('shell.nav.inbox').click();
-    await page.getByTestId('inbox.row.1').waitFor();
-    // Let the list finish the rows it draws after the first frame.
-    await page.waitForTimeout(500);
-    inboxes.push(await heapAfterGc(page));
-    await page.context().close();
-  }
-  const middle = (heaps: HeapUse[]): HeapUse => ({
-    js: median(heaps.map((heap) => heap.js)),
-    dom: median(heaps.map((heap) => heap.dom)),
-  });
-  return { dashboard: middle(dashboards), inbox: middle(inboxes) };
+/** The dashboard's heap, then with the inbox opened and its first rows painted. */
+function heapOfInbox(browser: Browser, url: string) {
+  return heapAroundStep(
+    () => signIn(browser, url),
+    async (page) => {
+      await page.getByTestId('shell.nav.inbox').click();
+      await page.getByTestId('inbox.row.1').waitFor();
+    },
+  );
 }
 
 async function main(): Promise<void> {
@@ -162,15 +146,14 @@ async function main(): Promise<void> {
     const largeHeap = await heapOfInbox(browser, large.url);
     printHeapGrowth(
       'inbox',
-      HEAP_ROUNDS,
       [
-        ['dashboard, 50 contacts', smallHeap.dashboard],
-        ['dashboard, 10,000 contacts', largeHeap.dashboard],
-        ['inbox, 50 contacts', smallHeap.inbox],
-        ['inbox, 10,000 contacts', largeHeap.inbox],
+        ['dashboard, 50 contacts', smallHeap.before],
+        ['dashboard, 10,000 contacts', largeHeap.before],
+        ['inbox, 50 contacts', smallHeap.after],
+        ['inbox, 10,000 contacts', largeHeap.after],
       ],
-      { size: '50', before: smallHeap.dashboard, after: smallHeap.inbox },
-      { size: '10,000', before: largeHeap.dashboard, after: largeHeap.inbox },
+      { size: '50', ...smallHeap },
+      { size: '10,000', ...largeHeap },
     );
   } finally {
     await browser.close();

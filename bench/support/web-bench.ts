@@ -6,6 +6,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { repoRoot, startServiceProcess, type ServiceProcess } from '../../e2e/service-process';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/system-chromium';
+import { median } from './stats';
 
 export const webDist = process.env.BENCH_WEB_DIST ?? process.env.E2E_WEB_DIST ?? path.join(repoRoot, 'dist');
 export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -61,7 +62,7 @@ export interface HeapUse {
 }
 
 /** Collects the page's garbage (twice: what finalizers free shows only after a second pass), then reads its heap. */
-export async function heapAfterGc(page: Page): Promise<HeapUse> {
+async function heapAfterGc(page: Page): Promise<HeapUse> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -77,7 +78,36 @@ export function megabytes(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 }
 
-export { median } from './stats';
+export { median };
+
+/** Fresh sign-ins the heap figures take their median over. */
+const HEAP_ROUNDS = 3;
+
+/**
+ * The heap of a fresh page from `open`, then after `step` has opened a screen
+ * on it; medians of `HEAP_ROUNDS` fresh pages, each closed after its round.
+ */
+export async function heapAroundStep(
+  open: () => Promise<Page>,
+  step: (page: Page) => Promise<unknown>,
+): Promise<{ before: HeapUse; after: HeapUse }> {
+  const befores: HeapUse[] = [];
+  const afters: HeapUse[] = [];
+  for (let round = 0; round < HEAP_ROUNDS; round += 1) {
+    const page = await open();
+    befores.push(await heapAfterGc(page));
+    await step(page);
+    // Let the list finish what it draws after the first frame.
+    await page.waitForTimeout(500);
+    afters.push(await heapAfterGc(page));
+    await page.context().close();
+  }
+  const middle = (heaps: HeapUse[]): HeapUse => ({
+    js: median(heaps.map((heap) => heap.js)),
+    dom: median(heaps.map((heap) => heap.dom)),
+  });
+  return { before: middle(befores), after: middle(afters) };
+}
 
 /** The heap before and after opening a page, at one size of the workspace. */
 export interface HeapGrowth {
@@ -89,7 +119,6 @@ export interface HeapGrowth {
 /** Prints the heaps of `rows`, then the large size's heap against the small one's and what opening added. */
 export function printHeapGrowth(
   opened: string,
-  rounds: number,
   rows: readonly (readonly [string, HeapUse])[],
   small: HeapGrowth,
   large: HeapGrowth,
@@ -97,7 +126,7 @@ export function printHeapGrowth(
   const width = Math.max(...rows.map(([label]) => label.length), `opening the ${opened} added`.length) + 1;
   const line = (label: string, heap: HeapUse) =>
     `  ${label.padEnd(width)} JS ${megabytes(heap.js).padStart(8)}   DOM ${megabytes(heap.dom).padStart(8)}`;
-  console.log(`heap after a forced collection, fresh sign-in, median of ${rounds}:`);
+  console.log(`heap after a forced collection, fresh sign-in, median of ${HEAP_ROUNDS}:`);
   for (const [label, heap] of rows) console.log(line(label, heap));
   console.log(
     `  ${`ratio (${opened})`.padEnd(width)} JS ${(large.after.js / small.after.js).toFixed(2)}x   ` +
