@@ -21,7 +21,6 @@ const TAG = /<[^>]+>/g;
  */
 function _stripHtml(text: string): string {
   if (!text.includes('<') && !text.includes('&')) return text.trim();
-  if (text.trim() === '') return '';
   let plain = text;
   if (plain.includes('<')) plain = plain.replace(LINE_BREAK_TAG, '\n').replace(TAG, '');
   if (plain.includes('&')) {
