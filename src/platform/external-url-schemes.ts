@@ -23,7 +23,7 @@ export const BROWSER_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'm
 const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 
 /** The scheme of an absolute address, lower-cased; undefined for a relative or unreadable one. */
-export function uriScheme(url: string): string | undefined {
+function uriScheme(url: string): string | undefined {
   const address = url.trim();
   if (!isParsableUri(address)) return undefined;
   return schemePattern.exec(address)?.[1]?.toLowerCase();
