@@ -3,15 +3,13 @@
 // the same export with its precompressed twins (scripts/precompress-web.mjs), side by side in one run.
 //
 //   node --import tsx bench/web-bundle.bench.ts [web export, default dist]
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { startServer } from '../server/src/app';
-import { initialScripts } from './support/web-export';
+import { initialScripts, precompress, serveExport } from './support/web-export';
 
 const CONNECTIONS = 16;
 const SECONDS = 4;
@@ -30,23 +28,12 @@ function exportCopy(dist: string, bundle: string, twins: boolean): string {
   fs.mkdirSync(path.join(dir, path.dirname(bundle)), { recursive: true });
   fs.copyFileSync(path.join(dist, bundle), path.join(dir, bundle));
   fs.copyFileSync(path.join(dist, 'index.html'), path.join(dir, 'index.html'));
-  if (twins) {
-    const run = spawnSync(process.execPath, [path.join(root, 'scripts', 'precompress-web.mjs'), dir]);
-    if (run.status !== 0) throw new Error(run.stderr.toString());
-  }
+  if (twins) precompress(dir);
   return dir;
 }
 
 async function answersPerSecond(webDist: string, bundle: string): Promise<{ rate: number; bytes: number }> {
-  const server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-bench-')),
-    webDist,
-    demoPassword: 'bench-password-1',
-    simulate: false,
-    testFaults: false,
-  });
+  const server = await serveExport(webDist);
   const url = new URL(server.url);
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   let answers = 0;
@@ -98,7 +85,7 @@ async function answersPerSecond(webDist: string, bundle: string): Promise<{ rate
 async function main() {
   const dist = path.resolve(process.argv[2] ?? path.join(root, 'dist'));
   const bundle = findBundle(dist);
-  if (bundle === undefined || !fs.existsSync(path.join(dist, 'index.html'))) {
+  if (bundle === undefined) {
     console.log(`No web export in ${dist} (npm run export:web makes one); skipped.`);
     return;
   }
