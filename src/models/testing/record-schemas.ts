@@ -84,7 +84,7 @@ export const chatMessageSchema: Schema = {
   ...all(map, 'media', 'interaction', 'template', 'raw'),
 };
 
-export const templateFieldSchema: Schema = {
+const templateFieldSchema: Schema = {
   ...texts('key', 'label', 'type'),
   required: flag,
 };

@@ -120,11 +120,7 @@ export const readOperations: ReadOperation[] = [
 ];
 
 /** What one call of `operation` ends in when the service gives this answer. */
-export async function actualOutcome(
-  operation: ReadOperation,
-  status: number,
-  bodyText: string,
-): Promise<Outcome> {
+async function actualOutcome(operation: ReadOperation, status: number, bodyText: string): Promise<Outcome> {
   const service = new ScriptedService().on(operation.route, { status, body: bodyText });
   const api = new MobileApi({ baseUrl: TEST_API_BASE_URL, transport: service, requestSignature: 'test' });
   try {

@@ -101,7 +101,7 @@ const agentRow = fc.record(
 );
 
 /** A dashboard map as the service sends it. */
-export const serviceDashboard = fc.record(
+const serviceDashboard = fc.record(
   {
     hero: fc.record({ badge: text, copy: text }, { requiredKeys: [] }),
     summary,
