@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 
 import { startServer, type RunningServer } from '../server/src/app';
 import type { ServerSettings } from '../server/src/config';
-import { median } from './support/web-bench';
+import { median } from './support/stats';
 
 const SIGNATURE = 'zelvora-mobile-app';
 const PASSWORD = 'bench-password-1';
