@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
-import { expect } from './fixtures';
-import { apiSession } from './sign-in-steps';
+import { DEMO_EMAIL, expect } from './fixtures';
+import { apiSession, signIn } from './sign-in-steps';
 
 const POLL_PATH = '/api/mobile/v1/vendor/team-chat/messages';
 
@@ -9,6 +9,12 @@ const POLL_PATH = '/api/mobile/v1/vendor/team-chat/messages';
 export async function openTeamChat(page: Page): Promise<void> {
   await page.goto('/team-chat');
   await expect(page.getByTestId('team-chat.list')).toBeVisible();
+}
+
+/** Signs in as `email` and opens team chat. */
+export async function signInToTeamChat(page: Page, email = DEMO_EMAIL): Promise<void> {
+  await signIn(page, email);
+  await openTeamChat(page);
 }
 
 /** The message bubbles on screen; those holding `text` when it is given. */

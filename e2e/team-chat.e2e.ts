@@ -1,14 +1,7 @@
-import type { Page } from '@playwright/test';
-
 import { tabStops } from './a11y';
-import { DEMO_EMAIL, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { expectSessionExpired, sessionExpiresOn, signIn } from './sign-in-steps';
-import {
-  memberSession,
-  openTeamChat as openTeamChatSection,
-  pollsTakenIn,
-  teamBubbles,
-} from './team-chat-steps';
+import { memberSession, pollsTakenIn, signInToTeamChat, teamBubbles } from './team-chat-steps';
 
 const MAYA = 'maya@zelvora.test';
 // Two polls of 5 s and a little slack.
@@ -17,14 +10,9 @@ const TWO_POLLS = 12_000;
 // Each journey waits for polls of 5 seconds.
 test.describe.configure({ timeout: 90_000 });
 
-async function openTeamChat(page: Page, email = DEMO_EMAIL): Promise<void> {
-  await signIn(page, email);
-  await openTeamChatSection(page);
-}
-
 test.describe('team chat', () => {
   test('opens on the default room with its chips, bubbles and composer', async ({ page }) => {
-    await openTeamChat(page);
+    await signInToTeamChat(page);
     await expect(page.getByTestId('shell.appbar.title')).toHaveText('Team Chat');
     await expect(page.getByTestId('shell.appbar.subtitle')).toHaveText('General');
     await expect(page.getByTestId('team-chat.header.title')).toHaveText('General');
@@ -47,7 +35,7 @@ test.describe('team chat', () => {
   });
 
   test('every tab stop is a control with a name', async ({ page }) => {
-    await openTeamChat(page);
+    await signInToTeamChat(page);
     // The media views inside bubbles are shared with the customer chat and checked there.
     const stops = await tabStops(page, 60, '[data-testid*=".media."]');
     expect(stops).toEqual(
@@ -69,7 +57,7 @@ test.describe('team chat', () => {
     page,
     service,
   }) => {
-    await openTeamChat(page);
+    await signInToTeamChat(page);
     const maya = await memberSession(service.url, MAYA);
     const text = `Courier is here ${Date.now()}`;
     const uid = await maya.post('room_general', text);
@@ -83,7 +71,7 @@ test.describe('team chat', () => {
   test('a sent message appears once; a reply shows the banner, the hint and then the quote', async ({
     page,
   }) => {
-    await openTeamChat(page);
+    await signInToTeamChat(page);
     const input = page.getByTestId('team-chat.composer.input');
     const text = `Stock count moved to 18:00 ${Date.now()}`;
     await input.fill(text);
@@ -115,7 +103,7 @@ test.describe('team chat', () => {
   });
 
   test("after a room switch the old room's later messages never show", async ({ page, service }) => {
-    await openTeamChat(page);
+    await signInToTeamChat(page);
     const maya = await memberSession(service.url, MAYA);
     await page.getByTestId('team-chat.rooms.chip.room_support_desk').click();
     await expect(page.getByTestId('team-chat.header.title')).toHaveText('Support Desk');
@@ -128,7 +116,7 @@ test.describe('team chat', () => {
   });
 
   test('sends a picture chosen in the file chooser, with the typed caption', async ({ page }) => {
-    await openTeamChat(page);
+    await signInToTeamChat(page);
     const caption = `New shelf ${Date.now()}`;
     await page.getByTestId('team-chat.composer.input').fill(caption);
     await page.getByTestId('team-chat.composer.attach').click();
@@ -152,7 +140,7 @@ test.describe('team chat', () => {
   });
 
   test('a read-only member sees the notice and no reply buttons', async ({ page }) => {
-    await openTeamChat(page, MAYA);
+    await signInToTeamChat(page, MAYA);
     await page.getByTestId('team-chat.rooms.chip.room_announcements').click();
     await expect(page.getByTestId('team-chat.header.title')).toHaveText('Announcements');
     await expect(page.getByTestId('team-chat.composer.status')).toHaveText('Read-only access for this room.');
@@ -202,7 +190,7 @@ test.describe('team chat', () => {
   });
 
   test('a 401 on a poll lands on sign-in with the expiry message', async ({ page, service }) => {
-    await openTeamChat(page);
+    await signInToTeamChat(page);
     await service.fault(sessionExpiresOn('GET', '/vendor/team-chat/messages'));
     await expectSessionExpired(page, TWO_POLLS);
   });
