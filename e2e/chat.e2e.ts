@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectEveryControlNamed } from './a11y';
-import { openConversation } from './conversation-steps';
+import { openFromInbox, signInToConversation } from './conversation-steps';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
 import { expectSessionExpired, sessionExpiresOn, signIn } from './sign-in-steps';
 
@@ -49,11 +49,6 @@ class ServiceApi {
   }
 }
 
-async function openChat(page: Page, contactUid: string): Promise<void> {
-  await signIn(page);
-  await openConversation(page, contactUid);
-}
-
 const lastBubble = async (page: Page, baseUrl: string, contactUid: string) =>
   page.getByTestId(`chat.message.${(await new ServiceApi(baseUrl).messages(contactUid)).length - 1}`);
 
@@ -79,7 +74,7 @@ test.describe('a customer conversation', () => {
   });
 
   test('pictures, the interactive card, a button reply and a location card', async ({ page }) => {
-    await openChat(page, AMARA);
+    await signInToConversation(page, AMARA);
     const list = page.getByTestId('chat.list');
     await expect(list.getByText('Can you deliver there tomorrow? & is cash on delivery OK?')).toBeVisible();
     // The location card opens the map outside the app.
@@ -118,7 +113,7 @@ test.describe('a customer conversation', () => {
   test('the voice note plays and its slider moves; the video shows its player and plays', async ({
     page,
   }) => {
-    await openChat(page, CHLOE);
+    await signInToConversation(page, CHLOE);
     const audio = page.locator('[data-testid$=".media.audio"]');
     await audio.scrollIntoViewIfNeeded();
     await expect(audio.locator('[data-testid$=".title"]')).toHaveText('voice-note.wav');
@@ -153,7 +148,7 @@ test.describe('a customer conversation', () => {
     page,
     service,
   }) => {
-    await openChat(page, BRUNO);
+    await signInToConversation(page, BRUNO);
     await expect(page.getByTestId('chat.composer.notice')).toHaveText(
       'The 24-hour reply window is closed. Use a template message instead.',
     );
@@ -204,7 +199,7 @@ test.describe('a customer conversation', () => {
     service,
   }) => {
     const before = (await new ServiceApi(service.url).messages(BRUNO)).length;
-    await openChat(page, BRUNO);
+    await signInToConversation(page, BRUNO);
     const sheet = page.getByTestId('chat.templates.sheet');
     const sheetTitle = page.getByTestId('chat.templates.title');
     const templateButton = page.getByTestId('chat.composer.template');
@@ -247,7 +242,7 @@ test.describe('a customer conversation', () => {
     page,
     service,
   }) => {
-    await openChat(page, CHLOE);
+    await signInToConversation(page, CHLOE);
     const input = page.getByTestId('chat.composer.input');
     await service.fault({
       method: 'POST',
@@ -279,7 +274,7 @@ test.describe('a customer conversation', () => {
   });
 
   test('by keyboard: one named tab stop per control of the title bar and the composer', async ({ page }) => {
-    await openChat(page, CHLOE);
+    await signInToConversation(page, CHLOE);
     await expect(page.getByTestId('chat.appbar.title')).toBeFocused();
     for (const name of ['Contact details', 'Refresh', 'More options']) {
       await page.keyboard.press('Tab');
@@ -291,7 +286,7 @@ test.describe('a customer conversation', () => {
   });
 
   test('tooltips stay inside the window, also beside a button near its edge', async ({ page }) => {
-    await openChat(page, CHLOE);
+    await signInToConversation(page, CHLOE);
     const inside = async (testID: string) => {
       const viewport = page.viewportSize()!;
       // The tip's box around its text.
@@ -326,9 +321,7 @@ test.describe('a customer conversation', () => {
 
   test('an unsent text survives leaving the conversation', async ({ page }) => {
     await signIn(page);
-    await page.goto('/inbox');
-    const amara = page.locator('[data-testid^="inbox.row."]').filter({ hasText: 'Amara' }).first();
-    await amara.click();
+    const amara = await openFromInbox(page, 'Amara');
     await page.getByTestId('chat.composer.input').fill('Half a reply');
     await page.getByTestId('chat.appbar.back').click();
     await expect(page).toHaveURL(/\/inbox$/);
@@ -343,7 +336,7 @@ test.describe('a customer conversation', () => {
     const api = new ServiceApi(service.url);
     // The page's own clock: a focus move it would schedule comes due when the journey says so.
     await page.clock.install();
-    await openChat(page, AMARA);
+    await signInToConversation(page, AMARA);
     // The page starts reading at its title; the menu button keeps its place in the order.
     const menuButton = page.getByTestId('chat.action.menu');
     await expect(page.getByTestId('chat.appbar.title')).toBeFocused();
@@ -371,9 +364,7 @@ test.describe('a customer conversation', () => {
 
   test('a 401 mid-conversation lands on sign-in with the expiry message', async ({ page, service }) => {
     await signIn(page);
-    await page.goto('/inbox');
-    await page.locator('[data-testid^="inbox.row."]').filter({ hasText: 'Amara' }).first().click();
-    await expect(page.getByTestId('chat.list')).toBeVisible();
+    await openFromInbox(page, 'Amara');
     await service.fault(sessionExpiresOn('GET', `/vendor/contacts/${AMARA}/messages`));
     await page.getByTestId('chat.action.refresh').click();
     await expectSessionExpired(page);

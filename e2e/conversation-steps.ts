@@ -1,9 +1,25 @@
 import type { Page } from '@playwright/test';
 
 import { expect } from './fixtures';
+import { signIn } from './sign-in-steps';
 
 /** Opens a contact's conversation by its address (signed in already) and waits for its messages. */
 export async function openConversation(page: Page, contactUid: string): Promise<void> {
   await page.goto(`/chat/${contactUid}`);
   await expect(page.getByTestId('chat.list')).toBeVisible();
+}
+
+/** Signs in and opens a contact's conversation by its address. */
+export async function signInToConversation(page: Page, contactUid: string): Promise<void> {
+  await signIn(page);
+  await openConversation(page, contactUid);
+}
+
+/** Opens the conversation of the first inbox row naming `name`; the row, to open it again after going back. */
+export async function openFromInbox(page: Page, name: string) {
+  await page.goto('/inbox');
+  const row = page.locator('[data-testid^="inbox.row."]').filter({ hasText: name }).first();
+  await row.click();
+  await expect(page.getByTestId('chat.list')).toBeVisible();
+  return row;
 }
