@@ -5,10 +5,10 @@
 // update screen the service asks for now.
 import type { Page, Request } from '@playwright/test';
 
-import { openConversation } from './conversation-steps';
+import { openFromInbox, signInToConversation } from './conversation-steps';
 import { expect, test, type Fault, type ReferenceService } from './fixtures';
 import { apiSession, signIn } from './sign-in-steps';
-import { openTeamChat, pollsTakenIn, teamBubbles } from './team-chat-steps';
+import { openTeamChat, pollsTakenIn, signInToTeamChat, teamBubbles } from './team-chat-steps';
 import { setUpdateSettings } from './update-steps';
 
 // Chloé wrote lately: her reply window is open.
@@ -29,15 +29,20 @@ async function serviceView(service: ReferenceService) {
     return ((await answer.json()) as { data: T }).data;
   };
   return {
-    async chatTexts(contactUid: string): Promise<string[]> {
+    /** How many messages in the conversation with `contactUid` read `text`. */
+    async chatCount(contactUid: string, text: string): Promise<number> {
       const data = await get<{ messages: { text: string }[] }>(`/vendor/contacts/${contactUid}/messages`);
-      return data.messages.map((message) => message.text);
+      return data.messages.filter((message) => message.text === text).length;
     },
     async roomMessages(roomUid: string): Promise<{ uid: string; body: string }[]> {
       const data = await get<{ messages: { _uid: string; message_body: string }[] }>(
         `/vendor/team-chat?room_uid=${roomUid}`,
       );
       return data.messages.map((message) => ({ uid: message._uid, body: message.message_body }));
+    },
+    /** How many messages in `roomUid` read `text`. */
+    async roomCount(roomUid: string, text: string): Promise<number> {
+      return (await this.roomMessages(roomUid)).filter((message) => message.body === text).length;
     },
   };
 }
@@ -95,11 +100,7 @@ async function answerTakenIn(page: Page, request: Request): Promise<void> {
 /** Signs in and opens Chloé's conversation from the inbox, so the back button returns there. */
 async function openChloeFromInbox(page: Page) {
   await signIn(page);
-  await page.goto('/inbox');
-  const chloe = page.locator('[data-testid^="inbox.row."]').filter({ hasText: 'Chloé' }).first();
-  await chloe.click();
-  await expect(page.getByTestId('chat.list')).toBeVisible();
-  return chloe;
+  return openFromInbox(page, 'Chloé');
 }
 
 test.describe('a send cut short', () => {
@@ -107,8 +108,7 @@ test.describe('a send cut short', () => {
     page,
     service,
   }) => {
-    await signIn(page);
-    await openConversation(page, CHLOE);
+    await signInToConversation(page, CHLOE);
     const view = await serviceView(service);
     const text = `Held over a reload ${Date.now()}`;
     const input = page.getByTestId('chat.composer.input');
@@ -122,7 +122,7 @@ test.describe('a send cut short', () => {
     await expect(page.getByTestId('chat.composer.send')).toBeVisible();
     // The page left before the service read the request, so it never landed; nothing sends it by itself.
     await service.holdsOver();
-    expect((await view.chatTexts(CHLOE)).filter((t) => t === text)).toHaveLength(0);
+    expect(await view.chatCount(CHLOE, text)).toBe(0);
     await expect(page.getByTestId('chat.list').getByText(text, { exact: true })).toHaveCount(0);
 
     // Sent again, it is there once: on screen, on the service and after a refresh.
@@ -130,7 +130,7 @@ test.describe('a send cut short', () => {
     await page.getByTestId('chat.composer.send').click();
     await expect(input).toHaveValue('');
     await expect(page.getByTestId('chat.list').getByText(text, { exact: true })).toHaveCount(1);
-    expect((await view.chatTexts(CHLOE)).filter((t) => t === text)).toHaveLength(1);
+    expect(await view.chatCount(CHLOE, text)).toBe(1);
     await page.getByTestId('chat.action.refresh').click();
     await expect(page.getByTestId('chat.list').getByText(text, { exact: true })).toHaveCount(1);
   });
@@ -152,7 +152,7 @@ test.describe('a send cut short', () => {
     await expect(input).toHaveValue('');
 
     await expect
-      .poll(async () => (await view.chatTexts(CHLOE)).filter((t) => t === text).length, {
+      .poll(async () => view.chatCount(CHLOE, text), {
         timeout: HOLD_MS + 6_000,
       })
       .toBe(1);
@@ -186,8 +186,7 @@ test.describe('a send cut short', () => {
     page,
     service,
   }) => {
-    await signIn(page);
-    await openConversation(page, CHLOE);
+    await signInToConversation(page, CHLOE);
     const view = await serviceView(service);
     const text = `Dropped then sent ${Date.now()}`;
     const input = page.getByTestId('chat.composer.input');
@@ -202,13 +201,13 @@ test.describe('a send cut short', () => {
     ).toBeVisible();
     await expect(input).toHaveValue(text);
     await expect(input).toBeEnabled();
-    expect((await view.chatTexts(CHLOE)).filter((t) => t === text)).toHaveLength(0);
+    expect(await view.chatCount(CHLOE, text)).toBe(0);
 
     await service.clearFaults();
     await page.getByTestId('chat.composer.send').click();
     await expect(input).toHaveValue('');
     await expect(page.getByTestId('chat.list').getByText(text, { exact: true })).toHaveCount(1);
-    expect((await view.chatTexts(CHLOE)).filter((t) => t === text)).toHaveLength(1);
+    expect(await view.chatCount(CHLOE, text)).toBe(1);
   });
 
   test('a restart of the app while a team message is on its way: sending again gives one message, also after a poll', async ({
@@ -216,8 +215,7 @@ test.describe('a send cut short', () => {
     context,
     service,
   }) => {
-    await signIn(page);
-    await openTeamChat(page);
+    await signInToTeamChat(page);
     const view = await serviceView(service);
     const text = `Held over a restart ${Date.now()}`;
     await sendWhileHeld(page, service, 'team-chat', text);
@@ -232,7 +230,7 @@ test.describe('a send cut short', () => {
     await service.holdsOver();
     await pollsTakenIn(restarted);
     await expect(teamBubbles(restarted, text)).toHaveCount(0);
-    expect((await view.roomMessages('room_general')).filter((m) => m.body === text)).toHaveLength(0);
+    expect(await view.roomCount('room_general', text)).toBe(0);
 
     // Sent again it shows once, and the polls after it keep it once.
     await restarted.getByTestId('team-chat.composer.input').fill(text);
@@ -240,7 +238,7 @@ test.describe('a send cut short', () => {
     await expect(teamBubbles(restarted, text)).toHaveCount(1);
     await pollsTakenIn(restarted);
     await expect(teamBubbles(restarted, text)).toHaveCount(1);
-    expect((await view.roomMessages('room_general')).filter((m) => m.body === text)).toHaveLength(1);
+    expect(await view.roomCount('room_general', text)).toBe(1);
   });
 });
 
@@ -249,8 +247,7 @@ test.describe('a room switch cut short', () => {
     page,
     service,
   }) => {
-    await signIn(page);
-    await openTeamChat(page);
+    await signInToTeamChat(page);
     const view = await serviceView(service);
     const announcements = new Set((await view.roomMessages('room_announcements')).map((m) => m.uid));
     const supportDesk = new Set((await view.roomMessages('room_support_desk')).map((m) => m.uid));
@@ -278,8 +275,7 @@ test.describe('a room switch cut short', () => {
     page,
     service,
   }) => {
-    await signIn(page);
-    await openTeamChat(page);
+    await signInToTeamChat(page);
     const view = await serviceView(service);
     const text = `Sent from General ${Date.now()}`;
     const input = page.getByTestId('team-chat.composer.input');
@@ -289,7 +285,7 @@ test.describe('a room switch cut short', () => {
 
     // The answer lands while another room is shown: not there, and not twice in its own.
     await expect
-      .poll(async () => (await view.roomMessages('room_general')).filter((m) => m.body === text).length, {
+      .poll(async () => view.roomCount('room_general', text), {
         timeout: HOLD_MS + 6_000,
       })
       .toBe(1);
@@ -301,15 +297,14 @@ test.describe('a room switch cut short', () => {
     await expect(teamBubbles(page, text)).toHaveCount(1);
     await expect(input).toHaveValue('');
     await expect(input).toBeEnabled();
-    expect((await view.roomMessages('room_general')).filter((m) => m.body === text)).toHaveLength(1);
+    expect(await view.roomCount('room_general', text)).toBe(1);
   });
 
   test('a reload while a room is loading: the page comes back whole on the default room, and the lost answer changes nothing', async ({
     page,
     service,
   }) => {
-    await signIn(page);
-    await openTeamChat(page);
+    await signInToTeamChat(page);
     const view = await serviceView(service);
     const general = new Set((await view.roomMessages('room_general')).map((m) => m.uid));
 
