@@ -2,10 +2,9 @@ import type { Page } from '@playwright/test';
 
 import { expectEveryControlNamed } from './a11y';
 import { openFromInbox, signInToConversation } from './conversation-steps';
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
-import { expectSessionExpired, sessionExpiresOn, signIn } from './sign-in-steps';
+import { expect, test } from './fixtures';
+import { apiSession, expectSessionExpired, sessionExpiresOn, signIn, type ApiSession } from './sign-in-steps';
 
-const SIGNATURE = process.env.API_SIGNATURE ?? 'zelvora-mobile-app';
 // Seeded contacts: Amara and Chloé wrote lately; Bruno's reply window is closed.
 const AMARA = 'ct_01_amara';
 const BRUNO = 'ct_02_bruno';
@@ -13,23 +12,14 @@ const CHLOE = 'ct_03_chloe';
 
 /** The service's own view, asked over the API with a session of its own. */
 class ServiceApi {
-  private token = '';
+  private session?: Promise<ApiSession>;
 
   constructor(private readonly baseUrl: string) {}
 
   private async call<T>(method: string, path: string): Promise<T> {
-    if (this.token === '') {
-      const login = await fetch(`${this.baseUrl}/api/mobile/v1/auth/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'Api-Request-Signature': SIGNATURE },
-        body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-      });
-      this.token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-    }
-    const answer = await fetch(`${this.baseUrl}/api/mobile/v1${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${this.token}`, 'Api-Request-Signature': SIGNATURE },
-    });
+    this.session ??= apiSession(this.baseUrl);
+    const { api, headers } = await this.session;
+    const answer = await fetch(`${api}${path}`, { method, headers });
     return ((await answer.json()) as { data: T }).data;
   }
 

@@ -1,59 +1,32 @@
 import type { Page } from '@playwright/test';
 
 import { expectEveryControlNamed } from './a11y';
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
-import { expectSessionExpired, sessionExpiresOn, signIn } from './sign-in-steps';
+import { expect, test } from './fixtures';
+import { apiSession, expectSessionExpired, sessionExpiresOn, signIn } from './sign-in-steps';
 
 const CONTACTS_PATH = '/vendor/contacts';
-const SIGNATURE = process.env.API_SIGNATURE ?? 'zelvora-mobile-app';
 
 type Summary = { uid: string; full_name: string; phone_number: string; last_message: { preview: string } };
 
 /** The service's own view, asked over the API with a session of its own. */
-class ServiceApi {
-  private token = '';
-
-  constructor(private readonly baseUrl: string) {}
-
-  private headers(): Record<string, string> {
-    return {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      'Api-Request-Signature': SIGNATURE,
-      ...(this.token === '' ? {} : { Authorization: `Bearer ${this.token}` }),
-    };
-  }
-
-  async signIn(): Promise<void> {
-    const answer = await fetch(`${this.baseUrl}/api/mobile/v1/auth/login`, {
-      method: 'POST',
-      headers: this.headers(),
-      body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-    });
-    this.token = ((await answer.json()) as { data: { access_token: string } }).data.access_token;
-  }
-
-  async contacts(query: Record<string, string> = {}): Promise<Summary[]> {
-    const url = new URL(`${this.baseUrl}/api/mobile/v1${CONTACTS_PATH}`);
-    for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
-    const answer = await fetch(url, { headers: this.headers() });
-    return ((await answer.json()) as { data: { contacts: Summary[] } }).data.contacts;
-  }
-
-  async sendText(contactUid: string, text: string): Promise<void> {
-    const answer = await fetch(`${this.baseUrl}/api/mobile/v1/vendor/contacts/${contactUid}/messages/text`, {
-      method: 'POST',
-      headers: this.headers(),
-      body: JSON.stringify({ message_body: text }),
-    });
-    expect(answer.status).toBe(200);
-  }
-}
-
-async function serviceApi(baseUrl: string): Promise<ServiceApi> {
-  const api = new ServiceApi(baseUrl);
-  await api.signIn();
-  return api;
+async function serviceApi(baseUrl: string) {
+  const { api, headers } = await apiSession(baseUrl);
+  return {
+    async contacts(query: Record<string, string> = {}): Promise<Summary[]> {
+      const url = new URL(`${api}${CONTACTS_PATH}`);
+      for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
+      const answer = await fetch(url, { headers });
+      return ((await answer.json()) as { data: { contacts: Summary[] } }).data.contacts;
+    },
+    async sendText(contactUid: string, text: string): Promise<void> {
+      const answer = await fetch(`${api}${CONTACTS_PATH}/${contactUid}/messages/text`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ message_body: text }),
+      });
+      expect(answer.status).toBe(200);
+    },
+  };
 }
 
 const shownName = (contact: Summary) => (contact.full_name !== '' ? contact.full_name : contact.phone_number);
