@@ -88,8 +88,10 @@ async function recover(page: Page, service: ReferenceService, row: ScreenRow, si
     await row.act(page);
   } else if (sight.on === 'errorView') {
     await page.getByTestId(row.errorView!.retry).click();
-  } else {
+  } else if (row.again) {
     await row.again(page, service);
+  } else {
+    await row.act(page);
   }
   await row.expectWorking(page, service);
   await expect(page.getByRole('progressbar')).toHaveCount(0);

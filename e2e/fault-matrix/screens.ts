@@ -45,8 +45,8 @@ export interface ScreenRow {
   sight(fault: FaultKey, service: ReferenceService): Sight;
   /** Fields whose text must survive the failure. */
   readonly typed?: readonly { readonly testId: string; readonly text: string }[];
-  /** After a failure shown without an error view: what the user does to try again. */
-  again(page: Page, service: ReferenceService): Promise<void>;
+  /** After a failure shown without an error view: what the user does to try again; `act` once more unless told. */
+  again?(page: Page, service: ReferenceService): Promise<void>;
   /** The screen works: what it shows once the service answers again. */
   expectWorking(page: Page, service: ReferenceService): Promise<void>;
 }
@@ -132,9 +132,6 @@ export const screenRows: readonly ScreenRow[] = [
       { testId: 'login.form.email', text: DEMO_EMAIL },
       { testId: 'login.form.password', text: DEMO_PASSWORD },
     ],
-    async again(page) {
-      await page.getByTestId('login.form.submit').click();
-    },
     async expectWorking(page) {
       await expect(page).toHaveURL(/\/dashboard$/);
       await expect(page.getByTestId('dashboard.stat.campaigns.value')).toHaveText('6');
@@ -229,9 +226,6 @@ export const screenRows: readonly ScreenRow[] = [
     },
     sight: (fault) => actionSight(fault),
     typed: [{ testId: 'chat.composer.input', text: chatTyped }],
-    async again(page) {
-      await page.getByTestId('chat.composer.send').click();
-    },
     async expectWorking(page) {
       await expect(page.getByTestId('chat.list').getByText(chatTyped)).toHaveCount(1);
       await expect(page.getByTestId('chat.composer.input')).toHaveValue('');
@@ -338,9 +332,6 @@ export const screenRows: readonly ScreenRow[] = [
         html404: { on: 'snackBar', text: 'Team Chat is not deployed on the current server yet.' },
       }),
     typed: [{ testId: 'team-chat.composer.input', text: teamTyped }],
-    async again(page) {
-      await page.getByTestId('team-chat.composer.send').click();
-    },
     async expectWorking(page) {
       await expect(teamBubbles(page, teamTyped)).toHaveCount(1);
       await expect(page.getByTestId('team-chat.composer.input')).toHaveValue('');
@@ -367,9 +358,6 @@ export const screenRows: readonly ScreenRow[] = [
       testId: 'account.updates.status',
       text: 'Unable to check for updates right now.',
     }),
-    async again(page) {
-      await page.getByTestId('account.updates.check').click();
-    },
     async expectWorking(page) {
       await expect(page.getByTestId('account.updates.status')).toHaveText(
         'v1.0.0 is already the latest available version.',
@@ -404,9 +392,6 @@ export const screenRows: readonly ScreenRow[] = [
       { testId: 'contact-us.form.subject', text: contactSubject },
       { testId: 'contact-us.form.message', text: contactMessage },
     ],
-    async again(page) {
-      await page.getByTestId('contact-us.form.submit').click();
-    },
     async expectWorking(page) {
       await expect(page.getByTestId('contact-us.success.message')).toHaveText(
         'Thank you! Your request has been sent to the ZELVORA CHAT team.',
