@@ -2,12 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expectEveryControlNamed } from './a11y';
 import { DEMO_PASSWORD, expect, test } from './fixtures';
-import { signIn } from './sign-in-steps';
-
-async function openDashboard(page: Page): Promise<void> {
-  await signIn(page);
-  await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
-}
+import { signIn, signInToDashboard } from './sign-in-steps';
 
 /** The data-testid of the focused element, or of the nearest ancestor that has one. */
 function focusedTestId(page: Page): Promise<string | null> {
@@ -30,7 +25,7 @@ test.describe('keyboard and screen-reader use', () => {
   test('dashboard: no tab stop without a name, the refresh button is one stop, headings for the title and the cards', async ({
     page,
   }) => {
-    await openDashboard(page);
+    await signInToDashboard(page);
     await expectEveryControlNamed(page, 'dashboard');
     await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Workspace snapshot', level: 2 })).toBeVisible();
@@ -41,7 +36,7 @@ test.describe('keyboard and screen-reader use', () => {
   });
 
   test('after a section change the new screen title has the focus', async ({ page }) => {
-    await openDashboard(page);
+    await signInToDashboard(page);
     await page.getByTestId('shell.nav.account').click();
     await expect(page).toHaveURL(/\/account$/);
     await expect(page.getByTestId('shell.appbar.title')).toHaveText('Account');
@@ -55,7 +50,7 @@ test.describe('keyboard and screen-reader use', () => {
   test('the open drawer is modal: Tab goes round its entries, the frame behind is out of reach', async ({
     page,
   }) => {
-    await openDashboard(page);
+    await signInToDashboard(page);
     await page.getByTestId('shell.appbar.menu').click();
     await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
     await expect(page.getByTestId('shell.drawer.section.dashboard')).toBeFocused();
@@ -74,7 +69,7 @@ test.describe('keyboard and screen-reader use', () => {
   });
 
   test('contact us: every field named, the title a heading with the focus on arrival', async ({ page }) => {
-    await openDashboard(page);
+    await signInToDashboard(page);
     await page.getByTestId('shell.appbar.menu').click();
     await page.getByTestId('shell.drawer.contact-us').click();
     await expect(page.getByTestId('contact-us.hero.title')).toBeVisible();
@@ -159,7 +154,7 @@ test.describe('wide screens and floating parts', () => {
   test('on a desktop the body is a centred column, the figure cards fill even rows, the logo tile fits the logo', async ({
     page,
   }) => {
-    await openDashboard(page);
+    await signInToDashboard(page);
     const body = (await page.getByTestId('shell.body').boundingBox())!;
     expect(body.width).toBeLessThanOrEqual(760);
     expect(body.x + body.width / 2).toBeCloseTo(1440 / 2, 0);
@@ -194,7 +189,7 @@ test.describe('wide screens and floating parts', () => {
 
 test.describe('floating parts on a phone', () => {
   test('the section bar is opaque', async ({ page }) => {
-    await openDashboard(page);
+    await signInToDashboard(page);
     const background = await page
       .getByTestId('shell.nav.bar')
       .evaluate((element) => getComputedStyle(element).backgroundColor);

@@ -7,7 +7,7 @@ import type { Page, Request } from '@playwright/test';
 
 import { openFromInbox, signInToConversation } from './conversation-steps';
 import { expect, test, type Fault, type ReferenceService } from './fixtures';
-import { apiSession, signIn } from './sign-in-steps';
+import { apiSession, signIn, signInToDashboard } from './sign-in-steps';
 import { openTeamChat, pollsTakenIn, signInToTeamChat, teamBubbles } from './team-chat-steps';
 import { setUpdateSettings } from './update-steps';
 
@@ -371,8 +371,7 @@ test.describe('an update check cut short', () => {
     page,
     service,
   }) => {
-    await signIn(page);
-    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+    await signInToDashboard(page);
     await service.fault({ method: 'GET', path: '/app/version', delayMs: HOLD_MS });
     const held = requestLeaving(page, 'GET', '/app/version');
     await page.reload();

@@ -2,12 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expectEveryControlNamed } from './a11y';
 import { DEMO_EMAIL, expect, test } from './fixtures';
-import { expectSessionExpired, sessionExpiresOn, signIn } from './sign-in-steps';
-
-async function signInToDashboard(page: Page): Promise<void> {
-  await signIn(page);
-  await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
-}
+import { expectSessionExpired, sessionExpiresOn, signInToDashboard } from './sign-in-steps';
 
 async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId('shell.appbar.menu').click();

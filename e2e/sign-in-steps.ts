@@ -10,6 +10,12 @@ export async function signIn(page: Page, email = DEMO_EMAIL): Promise<void> {
   await signInOnForm(page, email);
 }
 
+/** Signs in and waits for the dashboard to greet the user. */
+export async function signInToDashboard(page: Page): Promise<void> {
+  await signIn(page);
+  await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+}
+
 /** Signs in on the sign-in form already shown (also the one standing in for a section) and waits for the dashboard. */
 export async function signInOnForm(page: Page, email = DEMO_EMAIL): Promise<void> {
   await page.getByTestId('login.form.email').fill(email);
