@@ -28,6 +28,7 @@ import {
   permissionsJson,
   roomMessages,
   roomsJson,
+  TEAM_PAGE_SIZE,
   type RoomMembership,
 } from '../store/team-chat-store';
 
@@ -64,7 +65,14 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
   ) => {
     const origin = originOf(request, ctx);
     const messages = room === undefined ? [] : roomMessages(ctx.db, room.roomId, user.id, afterId, origin);
-    const latest = room === undefined ? 0 : latestMessageId(ctx.db, room.roomId);
+    // A full page may stop short of the newest message: the cursor is then the last one sent, so
+    // the next poll goes on from there and nothing counts as read before it was delivered.
+    const latest =
+      room === undefined
+        ? 0
+        : afterId > 0 && messages.length >= TEAM_PAGE_SIZE
+          ? (messages[messages.length - 1]!._id as number)
+          : latestMessageId(ctx.db, room.roomId);
     if (room !== undefined && room.canReceive) markRoomRead(ctx.db, room.roomId, user.id, latest);
     return {
       rooms: roomsJson(ctx.db, user.vendorId, user.id),

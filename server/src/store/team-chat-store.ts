@@ -185,7 +185,8 @@ function messageJson(db: Db, row: TeamMessageRow, viewerId: number, origin: stri
   };
 }
 
-const PAGE = 200;
+/** Most messages one answer carries. */
+export const TEAM_PAGE_SIZE = 200;
 
 export function roomMessages(
   db: Db,
@@ -197,11 +198,11 @@ export function roomMessages(
   const rows = (
     afterId > 0
       ? db
-          .prepare(`${TEAM_SELECT} WHERE t.room_id = ? AND t.id > ? ORDER BY t.id LIMIT ${PAGE}`)
+          .prepare(`${TEAM_SELECT} WHERE t.room_id = ? AND t.id > ? ORDER BY t.id LIMIT ${TEAM_PAGE_SIZE}`)
           .all(roomId, afterId)
       : db
           .prepare(
-            `SELECT * FROM (${TEAM_SELECT} WHERE t.room_id = ? ORDER BY t.id DESC LIMIT ${PAGE}) ORDER BY id`,
+            `SELECT * FROM (${TEAM_SELECT} WHERE t.room_id = ? ORDER BY t.id DESC LIMIT ${TEAM_PAGE_SIZE}) ORDER BY id`,
           )
           .all(roomId)
   ) as TeamMessageRow[];
