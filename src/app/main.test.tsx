@@ -1,8 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
 import { createFakePlatform } from '@/platform/fakes';
+import { ScriptedPushMessaging } from '@/platform/push-messaging.fake';
 
-import { rootComponentFor } from './main';
+import { main, rootComponentFor } from './main';
 
 describe('rootComponentFor', () => {
   it.each([
@@ -34,5 +36,30 @@ describe('rootComponentFor', () => {
     expect(screen.queryByTestId('config.base-url.page')).toBeNull();
     view.unmount();
     jest.useRealTimers();
+  });
+});
+
+describe('main', () => {
+  it('defines the background push task, then registers the root, before it returns', () => {
+    const messaging = new ScriptedPushMessaging();
+    const platform = { ...createFakePlatform(), pushMessaging: messaging };
+    const steps: string[] = [];
+    let registered: ComponentType | undefined;
+    main(platform, (root) => {
+      steps.push(...messaging.calls, 'registerRoot');
+      registered = root;
+    });
+    // Nothing awaited: a background run looks both up right after the bundle.
+    expect(steps).toEqual(['ensureInitialized', 'setBackgroundMessageHandler', 'registerRoot']);
+    expect(messaging.backgroundHandler).toBeDefined();
+    expect(registered).toBeDefined();
+  });
+
+  it('registers the root even when the background handler cannot be set', () => {
+    const messaging = new ScriptedPushMessaging();
+    messaging.failing.add('setBackgroundMessageHandler');
+    const roots: ComponentType[] = [];
+    main({ ...createFakePlatform(), pushMessaging: messaging }, (root) => roots.push(root));
+    expect(roots).toHaveLength(1);
   });
 });

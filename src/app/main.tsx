@@ -30,19 +30,21 @@ export function rootComponentFor(
 }
 
 /**
- * The process entry: prepares the platform, registers the background push
- * handler, then starts the root. A background run of the app (a push message
- * while it is not in the foreground) goes through here too and needs the
- * handler before anything else.
+ * The process entry: prepares the platform, defines the background push task,
+ * then registers the root, all while the bundle starts. A background run of
+ * the app (a push message while it is not in the foreground) goes through here
+ * too: the native side looks the task up, and starts the root, right after the
+ * bundle has run, before any promise of ours would have settled.
  */
-export async function main(): Promise<void> {
+export function main(
+  platform: AppPlatform = defaultPlatform(),
+  registerRoot: (root: ComponentType) => void = registerRootComponent,
+): void {
   // Expo's entry has the native bindings ready; creating the device
-  // facilities now starts their own set-up (the web key store) early.
-  const platform = defaultPlatform();
+  // facilities (the default above) starts their own set-up early. This
+  // defines the task before it returns; its initialisation finishes later and
+  // never fails.
+  void configureBackgroundMobilePush(platform.pushMessaging);
 
-  // Never fails, and waits for nothing native: the root is still registered
-  // while the bundle starts.
-  await configureBackgroundMobilePush(platform.pushMessaging);
-
-  registerRootComponent(rootComponentFor(platform));
+  registerRoot(rootComponentFor(platform));
 }

@@ -354,20 +354,29 @@ export function createMobilePushService(options: {
 }
 
 /**
- * Called by `main` before anything else: makes sure push messaging is
- * initialised and registers the background handler. Never fails, and waits
- * for nothing native, so the root still registers during the bundle's start.
+ * Called by `main` before anything else: starts the initialisation of push
+ * messaging and registers the background handler before it returns, so the
+ * task is defined while the bundle starts and before the root is registered.
+ * The promise (the initialisation) never fails.
  */
-export async function configureBackgroundMobilePush(messaging: PushMessaging | undefined): Promise<void> {
-  if (!messaging) return;
+export function configureBackgroundMobilePush(messaging: PushMessaging | undefined): Promise<void> {
+  if (!messaging) return Promise.resolve();
+  let initialized: Promise<void>;
   try {
-    await messaging.ensureInitialized();
-    await messaging.setBackgroundMessageHandler((message) =>
+    initialized = messaging.ensureInitialized().catch(() => {
+      // The app runs without push messages; nothing else depends on them.
+    });
+  } catch {
+    initialized = Promise.resolve();
+  }
+  try {
+    messaging.setBackgroundMessageHandler((message) =>
       zelvoraChatFirebaseMessagingBackgroundHandler(message, messaging),
     );
   } catch {
-    // The app runs without push messages; nothing else depends on them.
+    // Without the handler the system still shows background notifications.
   }
+  return initialized;
 }
 
 /**
