@@ -7,6 +7,7 @@ import {
   type HttpFailureKind,
   type HttpRequest,
 } from './http-transport';
+import { ApiException, MobileApi } from './mobile-api';
 
 function withCode(code: string, message = 'x'): Error {
   return Object.assign(new Error(message), { code });
@@ -86,6 +87,66 @@ describe('classifyFetchFailure', () => {
   });
 });
 
+describe('failures with mixed signals, tested connection first, then TLS, then the time limit', () => {
+  const REACH = 'Unable to reach ZELVORA CHAT. Check your internet connection and try again.';
+  const TLS = 'Secure connection to ZELVORA CHAT failed. Please try again later.';
+  const TIMEOUT = 'ZELVORA CHAT took too long to respond. Please try again.';
+  const OTHER = 'Unable to complete the request right now. Please try again.';
+
+  const androidReset = new Error(
+    'fetch failed: javax.net.ssl.SSLException: Read error: ssl=0x7b3c0e58: I/O error during system call, Connection reset by peer',
+  );
+  const androidReadTimeout = new Error('fetch failed: java.net.SocketTimeoutException: timeout');
+  const androidHandshake = new Error(
+    'fetch failed: javax.net.ssl.SSLHandshakeException: Chain validation failed',
+  );
+  const nodeResetInHandshake = new TypeError('fetch failed', {
+    cause: Object.assign(withCode('EPROTO', 'write EPROTO'), {
+      cause: withCode('ECONNRESET', 'read ECONNRESET'),
+    }),
+  });
+  const nodeConnectTimeout = new TypeError('fetch failed', {
+    cause: withCode('UND_ERR_CONNECT_TIMEOUT', 'Connect Timeout Error'),
+  });
+  const aborted = new DOMException('This operation was aborted', 'AbortError');
+
+  // `whenLimitRuns`: the platform's failure comes only once the 25-second limit has aborted the exchange.
+  it.each<[string, unknown, boolean, string]>([
+    ['a reset inside a TLS wrapper', androidReset, false, REACH],
+    ['a reset inside a TLS wrapper, as the limit runs out', androidReset, true, REACH],
+    ['a time-out worded as a socket error', androidReadTimeout, false, REACH],
+    ['a time-out worded as a socket error, as the limit runs out', androidReadTimeout, true, REACH],
+    ['a TLS code over a reset on the cause chain', nodeResetInHandshake, false, REACH],
+    ['a connect time-out of the socket', nodeConnectTimeout, false, REACH],
+    ['a handshake failure', androidHandshake, false, TLS],
+    ['a handshake failure, as the limit runs out', androidHandshake, true, TLS],
+    ['the abort of the limit', aborted, true, TIMEOUT],
+    ['an abort without the limit', aborted, false, OTHER],
+  ])('%s', async (_, failure, whenLimitRuns, message) => {
+    const clock = new FakeClock();
+    const failingFetch = ((_url: string, init: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        if (!whenLimitRuns) reject(failure);
+        else init.signal?.addEventListener('abort', () => reject(failure));
+      })) as typeof fetch;
+    const api = new MobileApi({
+      baseUrl: 'https://chat.example.com/api/mobile/v1',
+      transport: new FetchHttpTransport({ fetch: failingFetch, clock }),
+    });
+    const outcome = api.fetchCurrentUser().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    if (whenLimitRuns) {
+      await new Promise((resolve) => setImmediate(resolve));
+      clock.advance(25_000);
+    }
+    const error = await outcome;
+    expect(error).toBeInstanceOf(ApiException);
+    expect([(error as ApiException).message, (error as ApiException).statusCode]).toEqual([message, 0]);
+  });
+});
+
 describe('FetchHttpTransport with a body that never settles', () => {
   // Expo's Android fetch: the head arrives, and once the request is cancelled
   // arrayBuffer() neither resolves nor rejects, whatever the signal says.
@@ -125,6 +186,31 @@ describe('FetchHttpTransport with a body that never settles', () => {
     await new Promise((resolve) => setImmediate(resolve));
     fireTimer();
     expect(await failureKind(outcome)).toBe('timeout');
+  });
+
+  // The head comes in only after the exchange was aborted (a fetch that does not
+  // heed its signal): the body read starts on a signal that will never fire again.
+  it.each<[string, 'limit' | 'close', HttpFailureKind]>([
+    ['the limit ran out', 'limit', 'timeout'],
+    ['the client closed', 'close', 'other'],
+  ])('ends an exchange whose head arrived after %s', async (_, abortBy, kind) => {
+    const clock = new FakeClock();
+    const lateHeadFetch = ((_url: string, init: RequestInit) =>
+      new Promise<Response>((resolve) => {
+        init.signal?.addEventListener('abort', () => {
+          void Promise.resolve().then(() => resolve(stuckBodyFetch(_url, init)));
+        });
+      })) as typeof fetch;
+    const transport = new FetchHttpTransport({ fetch: lateHeadFetch, clock });
+    const outcome = failureKind(transport.send(request));
+    await new Promise((resolve) => setImmediate(resolve));
+    if (abortBy === 'limit') clock.advance(25_000);
+    else transport.close();
+    // Everything after the abort runs on microtasks: one turn of the loop is enough.
+    const stillWaiting = new Promise<'still waiting'>((resolve) =>
+      setImmediate(() => resolve('still waiting')),
+    );
+    expect(await Promise.race([outcome, stillWaiting])).toBe(kind);
   });
 
   it('ends an upload whose body is read without a limit when the client closes', async () => {

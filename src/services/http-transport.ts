@@ -98,8 +98,7 @@ export class FetchHttpTransport implements HttpTransport {
         body,
       };
     } catch (error) {
-      if (timedOut) throw new HttpTransportError('timeout', error);
-      throw new HttpTransportError(classifyFetchFailure(error), error);
+      throw new HttpTransportError(classifyFetchFailure(error, timedOut), error);
     } finally {
       stopTimer();
       this._pending.delete(controller);
@@ -197,20 +196,24 @@ function messageOf(error: unknown): string {
   return typeof error === 'string' ? error : '';
 }
 
-export function classifyFetchFailure(error: unknown): HttpFailureKind {
+/**
+ * Which way an exchange failed, tested in a fixed order where the first match
+ * wins: connection, TLS, the time limit, anything else. A connection dropped
+ * under TLS reaches Android as an SSLException that says "Connection reset",
+ * and the user needs to hear about the network, not the certificate.
+ */
+export function classifyFetchFailure(error: unknown, timedOut = false): HttpFailureKind {
   const chain = errorChain(error);
-  for (const item of chain) {
-    const code = codeOf(item);
-    if (code && (TLS_CODES.has(code) || code.startsWith('ERR_TLS_') || code.startsWith('ERR_SSL_'))) {
-      return 'tls';
-    }
-  }
-  for (const item of chain) {
-    const code = codeOf(item);
-    if (code && CONNECTION_CODES.has(code)) return 'connection';
-  }
+  const codes = chain.map(codeOf).filter((code): code is string => code !== undefined);
   const messages = chain.map(messageOf).join('\n');
-  if (TLS_MESSAGE.test(messages)) return 'tls';
-  if (CONNECTION_MESSAGE.test(messages)) return 'connection';
+  if (codes.some((code) => CONNECTION_CODES.has(code)) || CONNECTION_MESSAGE.test(messages)) {
+    return 'connection';
+  }
+  if (codes.some(isTlsCode) || TLS_MESSAGE.test(messages)) return 'tls';
+  if (timedOut) return 'timeout';
   return 'other';
+}
+
+function isTlsCode(code: string): boolean {
+  return TLS_CODES.has(code) || code.startsWith('ERR_TLS_') || code.startsWith('ERR_SSL_');
 }
