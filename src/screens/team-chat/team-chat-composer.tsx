@@ -15,8 +15,9 @@ import { showBottomSheet, type Resolve } from '@/views/dialogs';
 import { Glyph, type GlyphName } from '@/views/glyph';
 import { IconAction } from '@/views/icon-action';
 
-import type { AttachmentChoice, TeamChatState } from './team-chat-state';
-import { messagePreview, replySenderLabel } from './team-chat-texts';
+import type { AttachmentChoice } from './team-chat-attachments';
+import type { TeamChatState } from './team-chat-state';
+import { composerHint, messagePreview, replySenderLabel, statusLine } from './team-chat-texts';
 
 const lineHeight = 20;
 const verticalPadding = 10;
@@ -35,7 +36,7 @@ export function TeamChatComposer({ state }: { state: TeamChatState }) {
 
   const reply = state.replyMessage;
   const inputEnabled = state.isInputEnabled;
-  const hint = state.composerHint;
+  const hint = composerHint(state);
   return (
     <View style={styles.card} testID="team-chat.composer">
       {reply !== undefined ? (
@@ -103,7 +104,7 @@ export function TeamChatComposer({ state }: { state: TeamChatState }) {
           />
         ) : null}
         <Text style={styles.status} testID="team-chat.composer.status">
-          {state.statusLine}
+          {statusLine(state)}
         </Text>
         <Button
           mode="contained"

@@ -30,8 +30,8 @@ import { _MessageBubble } from './team-chat-bubble';
 import { useKeyboardCover } from './keyboard-cover';
 import { animateScrollToEnd } from './scroll-animation';
 import { showAttachmentSheet, TeamChatComposer } from './team-chat-composer';
-import { TeamChatState, TeamChatTexts } from './team-chat-state';
-import { messagePreview, receiptLabel } from './team-chat-texts';
+import { TeamChatState } from './team-chat-state';
+import { TeamChatTexts, messagePreview, receiptLabel } from './team-chat-texts';
 
 /** The route "/team-chat": the screen picks the room. */
 export function TeamChatScreen() {

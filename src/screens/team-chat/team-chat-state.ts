@@ -5,7 +5,6 @@ import type { TeamChatMessage } from '@/models/team-chat-message';
 import { TeamChatPermissions, type TeamChatOverview } from '@/models/team-chat-overview';
 import type { TeamChatRoom } from '@/models/team-chat-room';
 import { ApiException } from '@/services/api-exception';
-import { isPermissionDenied } from '@/platform/media-errors';
 import type {
   AudioRecorder,
   ImagePicker,
@@ -21,27 +20,13 @@ import {
   type ScreenStateSession,
 } from '@/controllers/screen-state';
 
-import { mergeMessages, sortMessages } from './team-chat-merge';
-import { messagePreview, receiptLabel, replySenderLabel } from './team-chat-texts';
+import { TeamChatAttachments, type AttachmentChoice } from './team-chat-attachments';
+import { mergeMessages } from './team-chat-merge';
+import { TeamChatTexts, missingRoutesMessage } from './team-chat-texts';
+import { TeamChatVoiceNotes } from './team-chat-voice-notes';
 
 export const POLL_INTERVAL_MS = 5000;
 export const SCROLL_DURATION_MS = 220;
-
-export const TeamChatTexts = {
-  loadFailedTitle: 'Unable to load Team Chat.',
-  missingRoutesTitle: 'Team Chat is not available on this server yet.',
-  notDeployed: 'Team Chat is not deployed on the current server yet.',
-  noMediaUploads: 'This room does not allow media uploads for your user.',
-  noImageUploads: 'This room does not allow image uploads for your user.',
-  noVideoUploads: 'This room does not allow video uploads for your user.',
-  noVoiceNotes: 'This room does not allow voice notes for your user.',
-  microphoneRequired: 'Microphone permission is required to record voice notes.',
-  recordingCancelled: 'Voice note recording was cancelled.',
-  recordingFailed: 'Unable to record a voice note right now.',
-  cameraRequired: 'Camera permission is required to take photos and videos.',
-  galleryRequired: 'Photo library permission is required to attach pictures and videos.',
-  fileUnreadable: 'The file could not be read. Please choose it again.',
-} as const;
 
 /** The text typed in the composer. */
 export class ComposerDraft extends Observable {
@@ -56,13 +41,6 @@ export class ComposerDraft extends Observable {
     this._text = text;
     this.notifyListeners();
   }
-}
-
-export function missingRoutesMessage(baseUrl: string): string {
-  return (
-    `The current backend at ${baseUrl} does not expose the mobile Team Chat routes yet. ` +
-    'Deploy the latest mobile API update on the server, then retry.'
-  );
 }
 
 /** The operations of the service the team chat uses (the `MobileApi` in the app). */
@@ -89,8 +67,6 @@ export interface TeamChatSession extends ScreenStateSession {
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }
-
-export type AttachmentChoice = 'galleryImage' | 'cameraImage' | 'galleryVideo' | 'cameraVideo';
 
 /** The composer's text input, as far as the state moves its focus. */
 export interface ComposerFocus {
@@ -142,7 +118,6 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
   private _isSending = false;
   private _isPolling = false;
   private _featureUnavailable = false;
-  private _isRecording = false;
   private _errorTitle: string | undefined = undefined;
   private _errorMessage: string | undefined = undefined;
   private _replyMessage: TeamChatMessage | undefined = undefined;
@@ -153,8 +128,8 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
   private readonly _drafts = new Map<string, string>();
   /** Counts loads; an answer asked for under an older count is stale. */
   private _loadSequence = 0;
-  private _recordingPath: string | undefined = undefined;
-  private _isStartingRecording = false;
+  private readonly _attachments: TeamChatAttachments;
+  private readonly _voiceNotes: TeamChatVoiceNotes;
   private _started = false;
   private _focus: ComposerFocus | undefined = undefined;
   private _scroller: MessageListScroller | undefined = undefined;
@@ -165,6 +140,13 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
   constructor(options: TeamChatStateOptions) {
     super(options);
     this._clock = options.clock ?? systemClock;
+    this._attachments = new TeamChatAttachments(this, options);
+    this._voiceNotes = new TeamChatVoiceNotes(this, {
+      audioRecorder: options.audioRecorder,
+      tempFiles: options.tempFiles,
+      clock: this._clock,
+      onChange: () => this.notifyListeners(),
+    });
   }
 
   // ---------------------------------------------------------------------
@@ -205,7 +187,7 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
     return this._featureUnavailable;
   }
   get isRecording(): boolean {
-    return this._isRecording;
+    return this._voiceNotes.isRecording;
   }
   get errorTitle(): string | undefined {
     return this._errorTitle;
@@ -244,43 +226,19 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
     return p.canSendText || p.canSendMedia || p.canSendAudio;
   }
   get isInputEnabled(): boolean {
-    return this.canCompose && !this._isSending && !this._isRecording;
+    return this.canCompose && !this._isSending && !this.isRecording;
   }
   get isSendEnabled(): boolean {
-    return this.canText && !this._isSending && !this._isRecording;
+    return this.canText && !this._isSending && !this.isRecording;
   }
   get isAttachEnabled(): boolean {
-    return !this._isSending && !this._isRecording;
+    return !this._isSending && !this.isRecording;
   }
   get isVoiceNoteEnabled(): boolean {
     return !this._isSending;
   }
   get sendLabel(): string {
     return this._replyMessage !== undefined ? 'Reply' : 'Send';
-  }
-
-  get composerHint(): string {
-    if (this.canText) return this._replyMessage !== undefined ? 'Reply in team chat' : 'Send a team update';
-    if (this.canCompose) return 'Add a caption for the next attachment';
-    return 'This account cannot send messages in the selected room';
-  }
-
-  get statusLine(): string {
-    if (this._isRecording) return 'Recording voice note. Tap stop to send it.';
-    if (!this.canCompose) return 'Read-only access for this room.';
-    if (this._replyMessage !== undefined) return 'Your reply can include text, media, or a voice note.';
-    if (this.canMedia || this.canAudio) return 'Attachments use the text box as a caption when provided.';
-    return 'Text sending is enabled for this room.';
-  }
-
-  _messagePreview(message: TeamChatMessage): string {
-    return messagePreview(message);
-  }
-  _replySenderLabel(message: TeamChatMessage): string {
-    return replySenderLabel(message);
-  }
-  _receiptLabel(message: TeamChatMessage): string {
-    return receiptLabel(message.receiptSummary);
   }
 
   // ---------------------------------------------------------------------
@@ -319,14 +277,7 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
     this._options.session.removeListener(this._onSessionChange);
     if (this._pollTimer !== undefined) this._clock.clearInterval(this._pollTimer);
     this._pollTimer = undefined;
-    const path = this._recordingPath;
-    this._isRecording = false;
-    this._recordingPath = undefined;
-    // Throws away a recording under way and frees the microphone.
-    this._options.audioRecorder
-      ?.release()
-      .catch(() => undefined)
-      .then(() => this._deleteTemporary(path));
+    this._voiceNotes.release();
     this._focus = undefined;
     this._scroller = undefined;
   }
@@ -460,10 +411,6 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
     return mergeMessages(current, incoming);
   }
 
-  _sortMessages(messages: readonly TeamChatMessage[]): TeamChatMessage[] {
-    return sortMessages(messages);
-  }
-
   /** The room's title; the current one when the room is not listed, so a known title is kept. */
   _findRoomTitle(rooms: readonly TeamChatRoom[], roomUid: string): string {
     return rooms.find((room) => room.uid === roomUid)?.title ?? this._selectedRoomTitle;
@@ -564,7 +511,7 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
 
   async _sendMessage(): Promise<void> {
     const text = this.draft.text.trim();
-    if (text === '' || this._isSending || this._isRecording) return;
+    if (text === '' || this._isSending || this.isRecording) return;
     if (!this._permissions.canSendText || this._selectedRoomUid === '') return;
     const roomUid = this._selectedRoomUid;
     const reply = this._replyMessage;
@@ -577,59 +524,16 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
     );
   }
 
-  async _showAttachmentSheet(): Promise<void> {
-    if (this._isSending || this._isRecording) return;
-    if (!this._permissions.canSendMedia || this._selectedRoomUid === '') {
-      this._showSnackBar(TeamChatTexts.noMediaUploads);
-      return;
-    }
-    const choice = await this._options.chooseAttachment?.();
-    if (!this.isShown || choice === undefined) return;
-    switch (choice) {
-      case 'galleryImage':
-        return this._pickMedia('image', 'gallery');
-      case 'cameraImage':
-        return this._pickMedia('image', 'camera');
-      case 'galleryVideo':
-        return this._pickMedia('video', 'gallery');
-      case 'cameraVideo':
-        return this._pickMedia('video', 'camera');
-    }
+  _showAttachmentSheet(): Promise<void> {
+    return this._attachments._showAttachmentSheet();
   }
 
-  /** A picture or a video from the camera or the gallery, sent with the typed caption. */
-  async _pickMedia(kind: 'image' | 'video', source: MediaSource): Promise<void> {
-    if (!this._permissions.canSendMedia || this._selectedRoomUid === '') {
-      this._showSnackBar(kind === 'image' ? TeamChatTexts.noImageUploads : TeamChatTexts.noVideoUploads);
-      return;
-    }
-    const picker = this._options.imagePicker;
-    if (picker === undefined) return;
-    // The picker asks for quality 90 and the rear camera.
-    const file = await this._pick(source, () =>
-      kind === 'image' ? picker.pickImage(source) : picker.pickVideo(source),
-    );
-    if (file === undefined || !this.isShown) return;
-    await this._sendMediaFile(file, this._captionOrNone());
+  _pickImage(source: MediaSource): Promise<void> {
+    return this._attachments._pickImage(source);
   }
 
-  /** The picker's answer; a refused permission or a failing picker gets a notice. */
-  private async _pick(
-    source: MediaSource,
-    pick: () => Promise<LocalMediaFile | undefined>,
-  ): Promise<LocalMediaFile | undefined> {
-    try {
-      return await pick();
-    } catch (error) {
-      if (isPermissionDenied(error)) {
-        this._showSnackBar(
-          source === 'camera' ? TeamChatTexts.cameraRequired : TeamChatTexts.galleryRequired,
-        );
-      } else {
-        this._showSnackBar(`Unable to open ${source === 'camera' ? 'the camera' : 'the gallery'} right now.`);
-      }
-      return undefined;
-    }
+  _pickVideo(source: MediaSource): Promise<void> {
+    return this._attachments._pickVideo(source);
   }
 
   async _sendMediaFile(file: LocalMediaFile, caption: string | undefined): Promise<void> {
@@ -710,106 +614,24 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
     finish();
   }
 
-  private _captionOrNone(): string | undefined {
+  /** A picked or recorded file goes out with the input's text, if any, as its caption. */
+  sendFileWithCaption(file: LocalMediaFile): Promise<void> {
     const caption = this.draft.text.trim();
-    return caption === '' ? undefined : caption;
+    return this._sendMediaFile(file, caption === '' ? undefined : caption);
   }
 
   // ---------------------------------------------------------------------
   // Voice notes
 
-  async _toggleAudioRecording(): Promise<void> {
-    if (this._isRecording) await this._stopAudioRecording();
-    else await this._startAudioRecording();
+  _toggleAudioRecording(): Promise<void> {
+    return this._voiceNotes._toggleAudioRecording();
   }
 
-  async _startAudioRecording(): Promise<void> {
-    if (this._isSending || this._selectedRoomUid === '') return;
-    if (!this._permissions.canSendAudio) {
-      this._showSnackBar(TeamChatTexts.noVoiceNotes);
-      return;
-    }
-    const recorder = this._options.audioRecorder;
-    const tempFiles = this._options.tempFiles;
-    if (recorder === undefined || tempFiles === undefined) return;
-    // A second tap while the microphone is asked for (or the recorder starts) is not a second recording.
-    if (this._isStartingRecording) return;
-    this._isStartingRecording = true;
-    let path: string | undefined;
-    try {
-      if (!(await recorder.requestPermission())) {
-        this._showSnackBar(TeamChatTexts.microphoneRequired);
-        return;
-      }
-      if (!this.isShown) return;
-      path = await tempFiles.newFilePath(`team-chat-${this._clock.now()}.m4a`);
-      await recorder.start(path);
-    } catch (error) {
-      this._showSnackBar(
-        isPermissionDenied(error, 'microphone')
-          ? TeamChatTexts.microphoneRequired
-          : TeamChatTexts.recordingFailed,
-      );
-      return;
-    } finally {
-      this._isStartingRecording = false;
-    }
-    if (!this.isShown) {
-      // Left while the recorder started: nobody is there to stop it.
-      await recorder.release().catch(() => undefined);
-      await this._deleteTemporary(path);
-      return;
-    }
-    this._recordingPath = path;
-    this._isRecording = true;
-    this.notifyListeners();
+  _startAudioRecording(): Promise<void> {
+    return this._voiceNotes._startAudioRecording();
   }
 
-  async _stopAudioRecording(): Promise<void> {
-    const recorder = this._options.audioRecorder;
-    if (recorder === undefined) return;
-    let file: LocalMediaFile | undefined;
-    const startedPath = this._recordingPath;
-    try {
-      file = await recorder.stop();
-    } catch {
-      if (!this.isShown) return await this._deleteTemporary(startedPath);
-      this._isRecording = false;
-      this._recordingPath = undefined;
-      this.notifyListeners();
-      this._showSnackBar(TeamChatTexts.recordingFailed);
-      await this._deleteTemporary(startedPath);
-      return;
-    }
-    const path = file?.uri.trim() ?? '';
-    if (!this.isShown) {
-      // Left while the file was written: it goes nowhere, so it goes.
-      await this._deleteTemporary(path);
-      if (startedPath !== path) await this._deleteTemporary(startedPath);
-      return;
-    }
-    this._isRecording = false;
-    this._recordingPath = undefined;
-    this.notifyListeners();
-    if (file === undefined || path === '') {
-      this._showSnackBar(TeamChatTexts.recordingCancelled);
-      await this._deleteTemporary(startedPath);
-      return;
-    }
-    try {
-      await this._sendMediaFile(file, this._captionOrNone());
-    } finally {
-      await this._deleteTemporary(path);
-    }
-  }
-
-  private async _deleteTemporary(path: string | undefined): Promise<void> {
-    const tempFiles = this._options.tempFiles;
-    if (path === undefined || path === '' || tempFiles === undefined) return;
-    try {
-      if (await tempFiles.exists(path)) await tempFiles.delete(path);
-    } catch {
-      // A file left in the temporary directory is the system's to clear.
-    }
+  _stopAudioRecording(): Promise<void> {
+    return this._voiceNotes._stopAudioRecording();
   }
 }
