@@ -1,8 +1,8 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from './http-context';
 import { ApiError } from './lib/api-error';
 
-const MINUTE_MS = 60_000;
+export const MINUTE_MS = 60_000;
 /** An address left alone this long starts again from its free attempts. */
 const FORGET_AFTER_MS = 15 * MINUTE_MS;
 /** Addresses (and address-client pairs) remembered at most; the longest unused go first. */
@@ -105,10 +105,43 @@ class SignInThrottle {
   }
 }
 
+/**
+ * Amounts (requests, bytes) each user may spend per window. Windows are fixed and start with the
+ * first use; an amount can be handed back when what it paid for did not happen.
+ */
+export class UserAllowance {
+  private readonly windows = new Map<string, { start: number; used: number }>();
+
+  constructor(private readonly clock: () => number) {}
+
+  /** 0 when `amount` fits in what is left (and is spent), otherwise the milliseconds until it may. */
+  take(key: string, amount: number, limit: number, windowMs: number): number {
+    const now = this.clock();
+    let window = this.windows.get(key);
+    if (window === undefined || now - window.start >= windowMs) {
+      window = { start: now, used: 0 };
+      this.windows.set(key, window);
+    }
+    if (window.used + amount > limit) return Math.max(1, window.start + windowMs - now);
+    window.used += amount;
+    return 0;
+  }
+
+  giveBack(key: string, amount: number): void {
+    const window = this.windows.get(key);
+    if (window !== undefined) window.used = Math.max(0, window.used - amount);
+  }
+
+  clear(): void {
+    this.windows.clear();
+  }
+}
+
 interface Guards {
   /** Part of every rate-limit key: a reset of the test hooks starts all counts again. */
   epoch: number;
   signIn: SignInThrottle;
+  perUser: UserAllowance;
 }
 
 const guardsByContext = new WeakMap<AppContext, Guards>();
@@ -123,6 +156,7 @@ export function guardsOf(ctx: AppContext): Guards {
         () => ctx.settings.signInMaxDelaySeconds * 1000,
         () => (ctx.settings.clock ?? Date.now)(),
       ),
+      perUser: new UserAllowance(() => (ctx.settings.clock ?? Date.now)()),
     };
     guardsByContext.set(ctx, guards);
   }
@@ -133,6 +167,25 @@ export function resetGuards(ctx: AppContext): void {
   const guards = guardsOf(ctx);
   guards.epoch += 1;
   guards.signIn.clear();
+  guards.perUser.clear();
+}
+
+export const sendRefusal = (wait: string): string =>
+  `You are sending messages too fast. Please wait ${wait} and try again.`;
+
+/** Spends one of the user's `limit` requests of this kind per window, or refuses with 429 and the wait. */
+export function spendPerUser(
+  ctx: AppContext,
+  reply: FastifyReply,
+  key: string,
+  limit: number,
+  windowMs: number,
+  refusal: (wait: string) => string,
+): void {
+  const waitMs = guardsOf(ctx).perUser.take(key, 1, limit, windowMs);
+  if (waitMs === 0) return;
+  reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+  throw new ApiError(429, refusal(waitText(waitMs)));
 }
 
 export function waitText(ms: number): string {

@@ -56,6 +56,12 @@ export interface ServerSettings {
   telemetryKeepEvents: number;
   /** ... and none older than this. */
   telemetryKeepDays: number;
+  /** Messages (customer and team chat) one user may send per minute. */
+  sendUserLimit: number;
+  /** Files one user may upload per minute. */
+  uploadUserFilesPerMinute: number;
+  /** Contact-us requests one user may send per hour. */
+  contactUserLimit: number;
   /** Time source of the per-address sign-in waits (Date.now when absent); tests move it instead of waiting. */
   clock?: () => number;
 }
@@ -148,5 +154,8 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     telemetryMaxBytes: integer(env, 'TELEMETRY_MAX_BYTES', 8192, 1024, 1024 * 1024),
     telemetryKeepEvents: integer(env, 'TELEMETRY_KEEP_EVENTS', 5000, 1, 10_000_000),
     telemetryKeepDays: integer(env, 'TELEMETRY_KEEP_DAYS', 30, 1, 3650),
+    sendUserLimit: integer(env, 'SEND_USER_LIMIT', 60, 1, 1_000_000),
+    uploadUserFilesPerMinute: integer(env, 'UPLOAD_USER_FILES_PER_MINUTE', 10, 1, 1_000_000),
+    contactUserLimit: integer(env, 'CONTACT_USER_LIMIT', 10, 1, 1_000_000),
   };
 }

@@ -276,7 +276,7 @@ describe('app records', () => {
     expect(names.slice(-2)).toEqual(['mobile_app_open', 'mobile_auth_login']);
   });
 
-  it('registers a device while signed in and forgets it by its token', async () => {
+  it('registers a device while signed in and forgets it by its token and install id', async () => {
     const body = {
       token: 'device-token-1',
       platform: 'android',
@@ -288,7 +288,7 @@ describe('app records', () => {
     expectSuccess(await demo.post('/push/register', body));
     const gone = await demo.call('POST', '/push/unregister', {
       token: null,
-      body: { token: 'device-token-1', platform: 'android' },
+      body: { token: 'device-token-1', platform: 'android', install_id: 'install-1' },
     });
     expectSuccess(gone);
     expect(gone.body.data.unregistered).toBe(true);

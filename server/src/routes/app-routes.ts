@@ -1,17 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { readSetting } from '../db/database';
-import { perClientLimit } from '../abuse-guards';
+import { MINUTE_MS, perClientLimit, spendPerUser } from '../abuse-guards';
+import { cleanText } from '../lib/text-rules';
 import { ApiError } from '../lib/api-error';
 import { valueDepth } from '../lib/json-depth';
 import {
   absoluteUrl,
   bodyObject,
-  currentUser,
   ok,
   optionalText,
   originOf,
   queryObject,
   requiredText,
+  workspaceUser,
   type AppContext,
 } from '../http-context';
 import { bearerToken } from '../http-context';
@@ -169,13 +170,14 @@ export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post('/contact', async (request) => {
-    const user = currentUser(request, ctx);
+  app.post('/contact', async (request, reply) => {
+    // Like every workspace route: an inactive account has nobody to write to here either.
+    const user = workspaceUser(request, ctx);
     const body = bodyObject(request);
-    const fullName = optionalText(body, 'full_name', 200);
-    const email = optionalText(body, 'email', 320);
-    const subject = optionalText(body, 'subject', 200);
-    const message = optionalText(body, 'message', 5000);
+    const fullName = cleanText(optionalText(body, 'full_name', 200));
+    const email = cleanText(optionalText(body, 'email', 320));
+    const subject = cleanText(optionalText(body, 'subject', 200));
+    const message = cleanText(optionalText(body, 'message', 5000));
     const errors: Record<string, string> = {};
     if (fullName.length < 2) errors.full_name = 'at least 2 characters';
     if (email === '') errors.email = 'required';
@@ -183,6 +185,14 @@ export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (message.length < 5) errors.message = 'at least 5 characters';
     if (Object.keys(errors).length > 0)
       throw new ApiError(422, 'Please complete all fields before submitting.', { errors });
+    spendPerUser(
+      ctx,
+      reply,
+      `contact:${user.id}`,
+      ctx.settings.contactUserLimit,
+      60 * MINUTE_MS,
+      (wait) => `You have sent several requests already. Please wait ${wait} and try again.`,
+    );
     ctx.db
       .prepare(
         'INSERT INTO contact_requests (user_id, full_name, email, subject, message, created_at) VALUES (?, ?, ?, ?, ?, ?)',

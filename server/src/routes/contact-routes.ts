@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MINUTE_MS, sendRefusal, spendPerUser } from '../abuse-guards';
 import { ApiError, notFound } from '../lib/api-error';
+import { messageBody, searchText } from '../lib/text-rules';
 import {
   bodyObject,
   ok,
@@ -63,7 +65,7 @@ export function registerContactRoutes(app: FastifyInstance, ctx: AppContext): vo
       user.id,
       {
         assigned: scope(query),
-        search: optionalText(query, 'search', 200),
+        search: searchText(optionalText(query, 'search', 200)),
         unreadOnly: flag(query, 'unread_only'),
         expireSoonOnly: flag(query, 'expire_soon_only'),
       },
@@ -108,16 +110,21 @@ export function registerContactRoutes(app: FastifyInstance, ctx: AppContext): vo
     return ok(request, { messages: listMessages(ctx.db, id, originOf(request, ctx)) });
   });
 
-  app.post('/vendor/contacts/:contactUid/messages/text', async (request) => {
+  app.post('/vendor/contacts/:contactUid/messages/text', async (request, reply) => {
     const user = messagingUser(request);
     const { id } = contactIdOf(user, request);
     const body = bodyObject(request);
-    const text = requiredText(body, 'message_body', 'Please type a message.', MAX_MESSAGE_LENGTH);
+    const text = messageBody(
+      requiredText(body, 'message_body', 'Please type a message.', MAX_MESSAGE_LENGTH),
+      true,
+      'Please type a message.',
+    );
     if (!isWindowOpen(ctx.db, id)) {
       throw new ApiError(422, 'The 24-hour reply window is closed. Use a template message instead.', {
         window_open: false,
       });
     }
+    spendPerUser(ctx, reply, `send:${user.id}`, ctx.settings.sendUserLimit, MINUTE_MS, sendRefusal);
     const message = addMessage(
       ctx.db,
       { contactId: id, incoming: false, kind: 'text', text, status: 'accepted', senderUserId: user.id },
@@ -131,7 +138,7 @@ export function registerContactRoutes(app: FastifyInstance, ctx: AppContext): vo
     return ok(request, { templates: listTemplates(ctx.db, user.vendorId) });
   });
 
-  app.post('/vendor/contacts/:contactUid/messages/template', async (request) => {
+  app.post('/vendor/contacts/:contactUid/messages/template', async (request, reply) => {
     const user = messagingUser(request);
     const { id } = contactIdOf(user, request);
     const body = bodyObject(request);
@@ -140,6 +147,7 @@ export function registerContactRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (typeof inputs !== 'object' || inputs === null || Array.isArray(inputs))
       throw new ApiError(422, 'The template inputs must be an object.');
     const rendered = renderTemplate(ctx.db, user.vendorId, templateUid, inputs as Record<string, unknown>);
+    spendPerUser(ctx, reply, `send:${user.id}`, ctx.settings.sendUserLimit, MINUTE_MS, sendRefusal);
     const message = addMessage(
       ctx.db,
       {

@@ -1,6 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../lib/api-error';
-import { bodyObject, ok, optionalText, requiredText, workspaceUser, type AppContext } from '../http-context';
+import {
+  bearerToken,
+  bodyObject,
+  currentUser,
+  ok,
+  optionalText,
+  requiredText,
+  workspaceUser,
+  type AppContext,
+} from '../http-context';
 
 const MAX_DEVICES_PER_USER = 10;
 
@@ -47,15 +56,23 @@ export function registerPushRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok(request, { registered: true }, 'Device registered.');
   });
 
-  // The app unregisters after the session has ended, so this answers without a token: it only
-  // forgets a device whose token (a secret of that device) the caller knows.
+  // The app unregisters after the session has ended, so a session is not required; without one the
+  // device must name both its token and the install id it registered with. With a session, only
+  // the user the device belongs to may forget it.
   app.post('/push/unregister', async (request) => {
     const body = bodyObject(request);
     const token = optionalText(body, 'token', 4096);
     const installId = optionalText(body, 'install_id', 200);
-    if (token === '' && installId === '') throw new ApiError(422, 'The device token is required.');
+    if (token === '') throw new ApiError(422, 'The device token is required.');
+    const signedIn = bearerToken(request) === null ? undefined : currentUser(request, ctx);
     const result =
-      token !== '' ? ctx.db.prepare('DELETE FROM push_devices WHERE token = ?').run(token) : { changes: 0 };
+      signedIn !== undefined
+        ? ctx.db.prepare('DELETE FROM push_devices WHERE token = ? AND user_id = ?').run(token, signedIn.id)
+        : installId === ''
+          ? { changes: 0 }
+          : ctx.db
+              .prepare('DELETE FROM push_devices WHERE token = ? AND install_id = ?')
+              .run(token, installId);
     return ok(request, { unregistered: result.changes > 0 }, 'Device unregistered.');
   });
 }

@@ -4,7 +4,9 @@ import { randomBytes } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MINUTE_MS, sendRefusal, spendPerUser } from '../abuse-guards';
 import { ApiError, forbidden } from '../lib/api-error';
+import { cleanText, messageBody } from '../lib/text-rules';
 import { detectMedia } from '../lib/media-types';
 import { settleMediaKind } from '../lib/media-probe';
 import {
@@ -34,6 +36,7 @@ import {
 
 const MAX_BODY = 4000;
 const NOT_IN_ROOM = 'This room is not available to your account.';
+const uploadRefusal = (wait: string) => `You are sending files too fast. Please wait ${wait} and try again.`;
 
 function afterIdOf(query: Record<string, unknown>): number {
   const text = optionalText(query, 'after_id', 20);
@@ -101,13 +104,18 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
     return ok(request, overview(request, user, roomFor(user, roomUid), afterId));
   });
 
-  app.post('/vendor/team-chat/messages/text', async (request) => {
+  app.post('/vendor/team-chat/messages/text', async (request, reply) => {
     const user = workspaceUser(request, ctx);
     const body = bodyObject(request);
     const room = roomFor(user, requiredText(body, 'room_uid', 'Choose a room first.', 100));
     if (!room.canSendText) throw forbidden('You can only read messages in this room.');
-    const text = requiredText(body, 'message_body', 'Please type a message.', MAX_BODY);
+    const text = messageBody(
+      requiredText(body, 'message_body', 'Please type a message.', MAX_BODY),
+      true,
+      'Please type a message.',
+    );
     const replyToId = replyTarget(ctx, room, optionalText(body, 'reply_message_uid', 100));
+    spendPerUser(ctx, reply, `send:${user.id}`, ctx.settings.sendUserLimit, MINUTE_MS, sendRefusal);
     const message = addTeamMessage(
       ctx.db,
       { roomId: room.roomId, senderUserId: user.id, type: 'text', body: text, replyToId },
@@ -120,6 +128,14 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
     const user = workspaceUser(request, ctx);
     if (!request.isMultipart())
       throw new ApiError(422, 'Send the file as multipart/form-data in the part "media_file".');
+    spendPerUser(
+      ctx,
+      reply,
+      `upload:${user.id}`,
+      ctx.settings.uploadUserFilesPerMinute,
+      MINUTE_MS,
+      uploadRefusal,
+    );
     fs.mkdirSync(ctx.uploadsDir, { recursive: true });
     const fields: Record<string, string> = {};
     let upload: { tempPath: string; originalName: string; head: Buffer; size: number } | undefined;
@@ -157,7 +173,7 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
         const tempPath = path.join(ctx.uploadsDir, `.incoming-${randomBytes(12).toString('hex')}`);
         const current = {
           tempPath,
-          originalName: path.basename(part.filename ?? '').slice(0, 200),
+          originalName: cleanText(path.basename(part.filename ?? '')).slice(0, 200),
           head: Buffer.alloc(0),
           size: 0,
         };
@@ -226,7 +242,7 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
             : 'This room does not allow media uploads for your user.',
         );
       }
-      const caption = optionalText(fields, 'message_body', MAX_BODY);
+      const caption = messageBody(optionalText(fields, 'message_body', MAX_BODY), false, '');
       const replyToId = replyTarget(ctx, room, optionalText(fields, 'reply_message_uid', 100));
       const storedName = `${randomBytes(16).toString('hex')}.${detected.extension}`;
       const originalName = upload.originalName === '' ? storedName : upload.originalName;
