@@ -384,10 +384,7 @@ export const screenRows: readonly ScreenRow[] = [
     async act(page) {
       await page.getByTestId('contact-us.form.submit').click();
     },
-    sight: (fault) =>
-      actionSight(fault, {
-        wrongType: { on: 'snackBar', text: 'Unable to send the request right now. Please try again.' },
-      }),
+    sight: (fault) => actionSight(fault),
     typed: [
       { testId: 'contact-us.form.subject', text: contactSubject },
       { testId: 'contact-us.form.message', text: contactMessage },

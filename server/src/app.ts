@@ -76,6 +76,13 @@ export function requestPath(url: string): string {
   return target.replace(/\/+/g, '/');
 }
 
+/** `127.0.0.1:8787` → `127.0.0.1`, `[::1]:8787` → `::1`. */
+function hostnameOf(hostHeader: string): string {
+  const bracketed = /^\[([^\]]+)\](?::\d+)?$/.exec(hostHeader);
+  if (bracketed !== null) return bracketed[1]!;
+  return hostHeader.replace(/:\d+$/, '');
+}
+
 /** The last segment names a file (`app.js`, `icon.png`): a miss there is a missing asset, not a page. */
 function looksLikeFile(pathname: string): boolean {
   return /\.[A-Za-z0-9]{1,8}$/.test(pathname.slice(pathname.lastIndexOf('/') + 1));
@@ -219,7 +226,26 @@ export async function buildApp(
   const pagePolicy = new WebPagePolicy(settings.webDist, () => ctx.settings);
 
   const faults = new FaultBook();
-  if (settings.testFaults) installFaultHook(app, faults);
+  if (settings.testFaults) {
+    // Binding to loopback is not enough: a page of any origin open in this machine's browser can
+    // send a simple POST here, and a name rebound to 127.0.0.1 can read the answers. The hooks
+    // therefore answer only requests addressed to a loopback name, sent by no other origin, with
+    // no body but JSON (a form or a text/plain body is what such a page can send without asking).
+    app.addHook('onRequest', async (request) => {
+      if (!isUnder(requestPath(request.url), '/__test__')) return;
+      const host = request.headers.host ?? '';
+      const origin = request.headers.origin;
+      if (!isLoopbackHost(hostnameOf(host)) || (origin !== undefined && origin !== `http://${host}`))
+        throw new ApiError(403, 'The test hooks answer only requests from this machine.');
+      const type = request.headers['content-type'];
+      const hasBody =
+        request.headers['transfer-encoding'] !== undefined ||
+        Number(request.headers['content-length'] ?? 0) > 0;
+      if ((hasBody || type !== undefined) && !/^application\/json\s*(;|$)/i.test(type ?? ''))
+        throw new ApiError(415, 'The test hooks take JSON bodies only.');
+    });
+    installFaultHook(app, faults);
+  }
 
   app.addHook('onRequest', async (request) => {
     // The matched route counts as well as the path: `/%61pi/...` and `GET http://host/api/...` reach

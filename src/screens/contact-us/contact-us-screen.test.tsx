@@ -169,9 +169,9 @@ describe('ContactUsScreen', () => {
   it.each([
     ['the service message', failure(422, 'Subject is too vague.'), 'Subject is too vague.'],
     [
-      'a plain notice for an unreadable answer',
+      'the unexpected-response notice for an unreadable confirmation',
       envelope({ message: 42 }),
-      'Unable to send the request right now. Please try again.',
+      'Unexpected response received from ZELVORA CHAT.',
     ],
   ])('shows %s and keeps every field on another failure', async (_case, answer, notice) => {
     await openForm(answer);

@@ -1,3 +1,4 @@
+import { DataFormatError } from '@/lib/data-format-error';
 import { ApiException } from '@/services/api-exception';
 
 import { ContactUsNotices, ContactUsState } from './contact-us-state';
@@ -72,7 +73,11 @@ describe('ContactUsState', () => {
       new ApiException('Subject is too vague.', 422),
       ['snack:Subject is too vague.'],
     ],
-    ['a plain notice for anything else', new Error('unreadable'), [`snack:${ContactUsNotices.unexpected}`]],
+    [
+      'an unreadable confirmation, which does not say the request was lost',
+      new DataFormatError('data.message', 'expected a text'),
+      ['snack:Unexpected response received from ZELVORA CHAT.'],
+    ],
     [
       'a 401 ends the session and closes the form',
       new ApiException('Unauthenticated.', 401),
@@ -88,6 +93,15 @@ describe('ContactUsState', () => {
       false,
       undefined,
     ]);
+  });
+
+  it('passes on a failure that is neither the service nor its answer, the form ready again', async () => {
+    const fault = new TypeError('not a function');
+    const h = harness(() => Promise.reject(fault));
+    fillIn(h.state);
+    await expect(h.state._submit()).rejects.toBe(fault);
+    expect(h.log.slice(2)).toEqual([]);
+    expect([h.state.subject, h.state.isSubmitting]).toEqual([' Billing ', false]);
   });
 
   it('changes nothing when the answer comes after the form was closed', async () => {

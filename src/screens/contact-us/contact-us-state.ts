@@ -1,11 +1,16 @@
-import { ScreenState, type ScreenStateOptions } from '@/controllers/screen-state';
+import {
+  ScreenState,
+  UNEXPECTED_RESPONSE_MESSAGE,
+  type ScreenStateOptions,
+} from '@/controllers/screen-state';
+import { DataFormatError } from '@/lib/data-format-error';
 import { ApiException } from '@/services/api-exception';
 
 import { checkContactRequest, type ContactRequest } from './contact-request';
 
 export const ContactUsNotices = {
   incomplete: 'Please complete all fields before submitting.',
-  unexpected: 'Unable to send the request right now. Please try again.',
+  unexpected: UNEXPECTED_RESPONSE_MESSAGE,
 } as const;
 
 /** What the form needs of the session (the `SessionController` in the app). */
@@ -115,12 +120,17 @@ export class ContactUsState extends ScreenState<ContactUsStateOptions> {
       this.notifyListeners();
       this._options.showSnackBar(confirmation);
     } catch (error) {
-      // Not an answer the service explained: still say that nothing was confirmed.
-      this._handleActionFailure(error, ContactUsNotices.unexpected);
-      if (!this.isShown) return;
-      this._isSubmitting = false;
-      this.notifyListeners();
-      if (error instanceof ApiException && error.statusCode === 401) this._options.closePage();
+      // An unreadable confirmation means the service took the request: say so
+      // plainly rather than invite a second copy. Any other failure is a fault
+      // of ours and goes on to the caller.
+      const explained = error instanceof ApiException || error instanceof DataFormatError;
+      if (explained) this._handleActionFailure(error);
+      if (this.isShown) {
+        this._isSubmitting = false;
+        this.notifyListeners();
+        if (error instanceof ApiException && error.statusCode === 401) this._options.closePage();
+      }
+      if (!explained) throw error;
     }
   }
 }
