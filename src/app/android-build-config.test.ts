@@ -1,7 +1,17 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type AndroidManifest, generatedManifest, projectRoot } from './testing/android-manifest';
+import { AppBrandPalette } from '@/models/app-branding';
+
+import { type BrandIconName, decodePng, deriveBrandIcons } from '../../scripts/brand-icons';
+import {
+  type AndroidManifest,
+  type AndroidProject,
+  type AndroidResources,
+  generatedAndroidProject,
+  generatedManifest,
+  projectRoot,
+} from './testing/android-manifest';
 
 /** Permissions that reach the device, media or storage: the app asks for exactly the ones it uses. */
 const DEVICE_PERMISSION =
@@ -125,5 +135,116 @@ describe('the Android build', () => {
     const eas = JSON.parse(readFileSync(join(projectRoot, 'eas.json'), 'utf8'));
     expect(eas.build.apk.android.buildType).toBe('apk');
     expect(eas.build.production.android.buildType).toBe('app-bundle');
+  });
+});
+
+/** An ARGB number as the #RRGGBB text Android resources take. */
+function hex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+function colour(colors: AndroidResources, name: string): string | undefined {
+  return colors.resources.color?.find((item) => item.$.name === name)?._;
+}
+
+function metaData(manifest: AndroidManifest): Map<string, string> {
+  return new Map(
+    (manifest.manifest.application[0]['meta-data'] ?? []).map((item) => [
+      item.$['android:name'],
+      item.$['android:resource'] ?? item.$['android:value'],
+    ]),
+  );
+}
+
+function pluginSettings(config: AndroidProject['config'], name: string): Record<string, unknown> {
+  const entry = (config.plugins ?? []).find(
+    (plugin) => (Array.isArray(plugin) ? plugin[0] : plugin) === name,
+  );
+  return (Array.isArray(entry) ? entry[1] : undefined) ?? {};
+}
+
+describe('the pictures the device shows outside the app', () => {
+  const palette = AppBrandPalette.defaults;
+  const logoPath = JSON.parse(readFileSync(join(projectRoot, 'app.json'), 'utf8')).expo.icon as string;
+  const derived = deriveBrandIcons(readFileSync(join(projectRoot, logoPath)));
+  let project: AndroidProject;
+
+  beforeAll(async () => {
+    project = await generatedAndroidProject();
+  });
+
+  /** A configured picture, checked to be the one derived from the logo as it stands. */
+  function derivedPicture(path: string, name: BrandIconName) {
+    expect(path).toBe(`./assets/branding/${name}`);
+    const file = readFileSync(join(projectRoot, path));
+    // A logo redrawn without running scripts/derive-brand-icons.mjs leaves these stale.
+    expect(file.equals(derived[name])).toBe(true);
+    return decodePng(file);
+  }
+
+  it('tints notifications with the brand green and gives them a white glyph, not the launcher square', () => {
+    const settings = pluginSettings(project.config, 'expo-notifications');
+    const meta = metaData(project.manifest);
+    for (const prefix of ['com.google.firebase.messaging', 'expo.modules.notifications']) {
+      expect(meta.get(`${prefix}.default_notification_icon`)).toBe('@drawable/notification_icon');
+      expect(meta.get(`${prefix}.default_notification_color`)).toBe('@color/notification_icon_color');
+    }
+    expect(colour(project.colors, 'notification_icon_color')).toBe(hex(palette.primary));
+
+    const icon = derivedPicture(settings.icon as string, 'notification-icon.png');
+    expect([icon.width, icon.height]).toEqual([96, 96]);
+    const shown: number[] = [];
+    for (let i = 0; i < icon.width * icon.height; i += 1) {
+      const alpha = icon.rgba[i * 4 + 3]!;
+      if (alpha === 0) continue;
+      shown.push(i);
+      // Android draws only the alpha of a status-bar icon; any colour would be a mistake.
+      expect([...icon.rgba.subarray(i * 4, i * 4 + 3)]).toEqual([255, 255, 255]);
+    }
+    // The bubble with its "Z" cut out: well under the whole square, and the corners clear.
+    expect(shown.length / (96 * 96)).toBeGreaterThan(0.3);
+    expect(shown.length / (96 * 96)).toBeLessThan(0.7);
+    for (const corner of [0, 95, 96 * 95, 96 * 96 - 1]) expect(icon.rgba[corner * 4 + 3]).toBe(0);
+  });
+
+  it('has an adaptive launcher icon: the logo bubble on the brand green, inside the circle every mask shows', () => {
+    const adaptive = project.config.android?.adaptiveIcon ?? {};
+    expect(adaptive.backgroundColor).toBe(hex(palette.primary));
+    const layers = [
+      derivedPicture(adaptive.foregroundImage!, 'adaptive-icon-foreground.png'),
+      derivedPicture(adaptive.monochromeImage!, 'adaptive-icon-monochrome.png'),
+    ];
+    for (const layer of layers) {
+      const size = layer.width;
+      // 66 dp of the 108 dp layer survive any launcher's mask.
+      const safeRadius = (size * 33) / 108;
+      let outside = 0;
+      let shown = 0;
+      for (let y = 0; y < size; y += 1) {
+        for (let x = 0; x < size; x += 1) {
+          if (layer.rgba[(y * size + x) * 4 + 3] === 0) continue;
+          shown += 1;
+          if (Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2) > safeRadius) outside += 1;
+        }
+      }
+      expect(outside).toBe(0);
+      expect(shown / (size * size)).toBeGreaterThan(0.1);
+    }
+  });
+
+  it('opens on a splash of the brand logo on the page background, through expo-splash-screen', () => {
+    const settings = pluginSettings(project.config, 'expo-splash-screen');
+    expect(settings.image).toBe(logoPath);
+    expect(colour(project.colors, 'splashscreen_background')).toBe(hex(palette.canvas));
+    const splash = project.styles.resources.style?.find((style) => style.$.name === 'Theme.App.SplashScreen');
+    const items = new Map((splash?.item ?? []).map((item) => [item.$.name, item._]));
+    expect(splash?.$.parent).toBe('Theme.SplashScreen');
+    expect(items.get('windowSplashScreenBackground')).toBe('@color/splashscreen_background');
+    expect(items.get('windowSplashScreenAnimatedIcon')).toBe('@drawable/splashscreen_logo');
+    // Android 12 and later crop the splash icon to a 192 dp circle: the logo's
+    // rounded corners (radius 116 of 512) must stay inside it.
+    const width = settings.imageWidth as number;
+    const reach = (width / 2 - (width * 116) / 512) * Math.SQRT2 + (width * 116) / 512;
+    expect(reach).toBeLessThanOrEqual(96);
   });
 });

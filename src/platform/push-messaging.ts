@@ -39,7 +39,7 @@ export interface PushSubscription {
 export interface PushMessaging {
   /** Initialises the push-messaging service when it has not been yet. */
   ensureInitialized(): Promise<void>;
-  /** Sets up local notifications (launcher icon as the small icon) with the handler of their taps. */
+  /** Sets up local notifications (the build's white notification glyph as the small icon) with the handler of their taps. */
   initializeLocalNotifications(onTap: (payload: string) => void): Promise<void>;
   createChannel(channel: PushNotificationChannel): Promise<void>;
   /** Asks to show alerts, badges and sounds (neither provisional nor critical). */

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { compileModsAsync } from '@expo/config-plugins/build/plugins/mod-compiler';
 import { getPrebuildConfigAsync } from '@expo/prebuild-config';
+import type { ExpoConfig } from 'expo/config';
 
 export const projectRoot = join(__dirname, '..', '..', '..');
 
@@ -16,8 +17,24 @@ export interface AndroidManifest {
   };
 }
 
-/** As `expo prebuild` would write it from the project's config as it stands. */
-export async function generatedManifest(): Promise<AndroidManifest> {
+/** A values file (colors.xml, styles.xml) as the config plugins leave it. */
+export interface AndroidResources {
+  resources: {
+    color?: (ManifestItem & { _: string })[];
+    style?: (ManifestItem & { item?: (ManifestItem & { _: string })[] })[];
+  };
+}
+
+export interface AndroidProject {
+  /** The config the plugins ran on, with the plugins' own settings. */
+  config: ExpoConfig;
+  manifest: AndroidManifest;
+  colors: AndroidResources;
+  styles: AndroidResources;
+}
+
+/** The manifest and values files as `expo prebuild` would write them from the project's config as it stands. */
+export async function generatedAndroidProject(): Promise<AndroidProject> {
   const { exp } = await getPrebuildConfigAsync(projectRoot, { platforms: ['android'] });
   await compileModsAsync(exp, {
     projectRoot,
@@ -25,8 +42,22 @@ export async function generatedManifest(): Promise<AndroidManifest> {
     platforms: ['android'],
     assertMissingModProviders: false,
   });
-  const results = (exp as { _internal?: { modResults?: { android?: { manifest?: AndroidManifest } } } })
-    ._internal?.modResults?.android?.manifest;
-  if (!results) throw new Error('No Android manifest was produced.');
-  return results;
+  const results = (
+    exp as {
+      _internal?: {
+        modResults?: {
+          android?: { manifest?: AndroidManifest; colors?: AndroidResources; styles?: AndroidResources };
+        };
+      };
+    }
+  )._internal?.modResults?.android;
+  if (!results?.manifest || !results.colors || !results.styles) {
+    throw new Error('No Android manifest and values were produced.');
+  }
+  return { config: exp, manifest: results.manifest, colors: results.colors, styles: results.styles };
+}
+
+/** As `expo prebuild` would write it from the project's config as it stands. */
+export async function generatedManifest(): Promise<AndroidManifest> {
+  return (await generatedAndroidProject()).manifest;
 }
