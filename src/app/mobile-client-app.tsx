@@ -28,6 +28,7 @@ import { navigationRef } from '@/navigation/navigation-ref';
 import { PageNames, RouteNames } from '@/navigation/route-registry';
 import { linking, renderSignInView, RootStack, routeTable } from '@/navigation/route-table';
 import { defaultPlatform, type AppPlatform } from '@/platform';
+import { chatDrafts } from '@/screens/chat/chat-drafts';
 import { ForcedUpdateLayer } from '@/screens/force-update/forced-update-layer';
 import type { MobileApi } from '@/services/mobile-api';
 import { createMobilePushService, type MobilePushService } from '@/services/mobile-push-service';
@@ -139,6 +140,7 @@ class _MobileClientAppState {
   private _lifecycleState: AppStateStatus;
   private _lifecycleSubscription: { remove(): void } | undefined;
   private _cancelFirstFrame: (() => void) | undefined;
+  private _stopDraftsFollowing: (() => void) | undefined;
 
   /** Set-up, first part: the services, in the order they depend on each other. */
   constructor(enableUpdateChecks: boolean, services: MobileClientAppServices) {
@@ -189,6 +191,7 @@ class _MobileClientAppState {
   /** Set-up, second part: the observers, then the work after the first frame. */
   start(): void {
     this._pushNavigationController.start();
+    this._stopDraftsFollowing ??= chatDrafts.followSession(this._sessionController);
     this._lifecycleState = this._lifecycle.currentState;
     this._lifecycleSubscription = this._lifecycle.addEventListener('change', (state) =>
       this._handleLifecycleChange(state),
@@ -225,6 +228,8 @@ class _MobileClientAppState {
     this._lifecycleSubscription?.remove();
     this._lifecycleSubscription = undefined;
     this._pushNavigationController.dispose();
+    this._stopDraftsFollowing?.();
+    this._stopDraftsFollowing = undefined;
     ignoreFailure(this._mobilePushService.dispose());
     this._updateCheckController.dispose();
     // Dialogs live outside the tree: one left open would come back with the next root.

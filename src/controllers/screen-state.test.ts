@@ -19,11 +19,14 @@ class ProbeState extends ScreenState {
   }
 }
 
+/** A session nobody follows here: these cases are about the failure rules alone. */
+const signedOut = { isAuthenticated: false, addListener: () => {}, removeListener: () => {} };
+
 function probe() {
   const cleared: (string | undefined)[] = [];
   const notices: string[] = [];
   const options: ScreenStateOptions = {
-    session: { clearSession: (message) => cleared.push(message) },
+    session: { ...signedOut, clearSession: (message) => cleared.push(message) },
     showSnackBar: (text) => notices.push(text),
   };
   return { state: new ProbeState(options), cleared, notices };
@@ -124,7 +127,7 @@ describe('ScreenState and the session generation', () => {
     (_kind, fail) => {
       const seen: (number | undefined)[] = [];
       const state = new ProbeState({
-        session: { clearSession: (_message, sentUnder) => seen.push(sentUnder) },
+        session: { ...signedOut, clearSession: (_message, sentUnder) => seen.push(sentUnder) },
         showSnackBar: () => undefined,
       });
       fail(state, new ApiException('Unauthenticated.', 401, undefined, undefined, 7));

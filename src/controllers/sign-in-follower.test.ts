@@ -23,13 +23,15 @@ function follow(signedInAtStart: boolean, steps: readonly Step[]) {
   session.isAuthenticated = signedInAtStart;
   let shown = true;
   let runs = 0;
-  const follower = new SignInFollower(
-    session,
-    () => shown,
-    () => {
+  let ends = 0;
+  const follower = new SignInFollower(session, () => shown, {
+    signedIn: () => {
       runs += 1;
     },
-  );
+    ended: () => {
+      ends += 1;
+    },
+  });
   follower.start();
   for (const step of steps) {
     if (step === 'signIn') session.set(true);
@@ -38,7 +40,7 @@ function follow(signedInAtStart: boolean, steps: readonly Step[]) {
     else if (step === 'hide') shown = false;
     else follower.stop();
   }
-  return { runs, listening: session.hasListeners };
+  return { runs, ends, listening: session.hasListeners };
 }
 
 describe('a section following the session', () => {
@@ -54,6 +56,17 @@ describe('a section following the session', () => {
     ['stopped: a sign-in runs nothing', true, ['stop', 'signOut', 'signIn'], 1],
   ])('%s', (_case, signedInAtStart, steps, runs) => {
     expect(follow(signedInAtStart, steps).runs).toBe(runs);
+  });
+
+  it.each<[string, boolean, Step[], number]>([
+    ['signed in, then signed out: ends once', true, ['signOut'], 1],
+    ['signed out at start, a restore that fails changes nothing it saw: no end', false, ['signOut'], 0],
+    ['rotations and profiles are no end', true, ['touch', 'touch'], 0],
+    ['every session seen ends once', true, ['signOut', 'signIn', 'touch', 'signOut'], 2],
+    ['no longer shown: an end runs nothing', true, ['hide', 'signOut'], 0],
+    ['stopped: an end runs nothing', true, ['stop', 'signOut'], 0],
+  ])('the end of a session: %s', (_case, signedInAtStart, steps, ends) => {
+    expect(follow(signedInAtStart, steps).ends).toBe(ends);
   });
 
   it('stops listening to the session when stopped', () => {

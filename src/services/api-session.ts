@@ -46,3 +46,20 @@ export class StandaloneApiSession implements ApiSession {
     this._accessToken = token;
   }
 }
+
+/**
+ * The session as the rest of the app follows it (the `SessionController` in
+ * the app): whether someone is signed in, a notification on every change, and
+ * the way to end it after a 401.
+ */
+export interface FollowedSession {
+  readonly isAuthenticated: boolean;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  /**
+   * Signs out with `message` for the sign-in form. Given `sentUnder` (the
+   * generation of the failed request), only while that session is still the
+   * current one: a late 401 of an earlier session ends nothing.
+   */
+  clearSession(message?: string, sentUnder?: SessionGeneration): void;
+}

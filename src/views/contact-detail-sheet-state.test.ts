@@ -24,27 +24,25 @@ const DETAIL = 'GET /vendor/contacts/ct_1';
 interface Harness extends TestSession {
   readonly state: ContactDetailSheetState;
   readonly closes: () => number;
-  /** Why each close happened, in order. */
-  readonly closeReasons: (string | undefined)[];
 }
 
 async function harness(assigned?: string): Promise<Harness> {
   const test = createTestSession();
   await signIn(test);
   let closes = 0;
-  const closeReasons: (string | undefined)[] = [];
   const state = new ContactDetailSheetState({
     session: test.session,
     contactUid: 'ct_1',
     assigned,
-    close: (reason) => {
+    close: () => {
       closes += 1;
-      closeReasons.push(reason);
     },
     showSnackBar: () => {},
   });
-  return { ...test, state, closes: () => closes, closeReasons };
+  return { ...test, state, closes: () => closes };
 }
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const detail = (json: Record<string, unknown>) => ContactDetail.fromJson(json);
 
@@ -87,15 +85,28 @@ describe('ContactDetailSheetState', () => {
     expect(h.state.detail?.fullName).toBe('Ada');
   });
 
-  it('clears the session and closes itself on 401', async () => {
+  it('loads once when it opens, and clears the session and closes itself on 401', async () => {
     const h = await harness();
     h.service.on(DETAIL, failure(401, 'Unauthenticated.'));
-    await h.state._loadDetail();
+    h.state.start();
+    await settle();
+    expect(h.service.sent(DETAIL)).toHaveLength(1);
     expect(h.session.isAuthenticated).toBe(false);
     expect(h.session.errorMessage).toBe(SESSION_EXPIRED_MESSAGE);
     expect(h.closes()).toBe(1);
-    // The opener learns why, so the page under the sheet gives way to sign-in too.
-    expect(h.closeReasons).toEqual(['sessionEnded']);
+  });
+
+  it.each([
+    ['ended by another screen', (h: Harness) => h.session.clearSession(SESSION_EXPIRED_MESSAGE)],
+    ['signed out', (h: Harness) => h.session.logout()],
+  ])('closes itself when the session is %s while it is open', async (_case, end) => {
+    const h = await harness();
+    h.service.on(DETAIL, envelope({ contact: { uid: 'ct_1', full_name: 'Ada' } }));
+    h.state.start();
+    await settle();
+    expect(h.closes()).toBe(0);
+    await end(h);
+    expect(h.closes()).toBe(1);
   });
 
   it('changes nothing and closes nothing when the answer comes after the sheet closed', async () => {

@@ -1,8 +1,8 @@
-import { ScreenState, type ScreenStateOptions, type ScreenStateSession } from '@/controllers/screen-state';
+import { ScreenState, type FollowedSession, type ScreenStateOptions } from '@/controllers/screen-state';
 import type { ContactDetail } from '@/models/contact-detail';
 
 /** What the sheet needs of the session (the `SessionController` in the app). */
-export interface ContactDetailSession extends ScreenStateSession {
+export interface ContactDetailSession extends FollowedSession {
   readonly api: {
     fetchContactDetail(options: { contactUid: string; assigned?: string }): Promise<ContactDetail>;
   };
@@ -13,12 +13,9 @@ export interface ContactDetailSheetStateOptions extends ScreenStateOptions {
   readonly contactUid: string;
   /** The inbox's assignment scope, passed on to the service. */
   readonly assigned?: string;
-  /** Closes the sheet; after a 401 with `sessionEnded`, so the opener takes its page away too. */
-  readonly close: (reason?: ContactSheetCloseReason) => void;
+  /** Closes the sheet (the session it loaded under has ended). */
+  readonly close: () => void;
 }
-
-/** Why the sheet closed by itself: the session it loaded under has ended. */
-export type ContactSheetCloseReason = 'sessionEnded';
 
 /** One labelled line of a card; `value` is shown as it is, blank ones are left out. */
 export interface DetailRow {
@@ -29,52 +26,42 @@ export interface DetailRow {
 /**
  * The sheet's state: it loads the full record each time it opens and keeps
  * nothing when it closes. An answer arriving after the close changes nothing.
+ * It closes whenever the session ends while it is open; the page under it
+ * follows the session by itself.
  */
 export class ContactDetailSheetState extends ScreenState<ContactDetailSheetStateOptions> {
   private _detail: ContactDetail | undefined = undefined;
-  private _isLoading = true;
-  private _errorMessage: string | undefined = undefined;
-  private _latestLoad = 0;
+  private _begun = false;
 
   get detail(): ContactDetail | undefined {
     return this._detail;
   }
 
-  get isLoading(): boolean {
-    return this._isLoading;
+  /** When the sheet opens: the load, once someone is signed in. */
+  start(): void {
+    this._markShown();
+    this._followSession({
+      signedIn: () => {
+        if (this._begun) return;
+        this._begun = true;
+        void this._loadDetail();
+      },
+      ended: () => this._options.close(),
+    });
   }
 
-  get errorMessage(): string | undefined {
-    return this._errorMessage;
-  }
-
-  /** Called when the sheet is created and by "Retry". */
+  /** Called when the sheet opens and by "Retry". */
   async _loadDetail(): Promise<void> {
-    const load = ++this._latestLoad;
-    this._isLoading = true;
-    this._errorMessage = undefined;
-    this.notifyListeners();
-    try {
-      const detail = await this._options.session.api.fetchContactDetail({
-        contactUid: this._options.contactUid,
-        assigned: this._options.assigned,
-      });
-      if (!this.isShown || load !== this._latestLoad) return;
-      this._detail = detail;
-      this._isLoading = false;
-      this.notifyListeners();
-    } catch (error) {
-      const message = this._loadFailureMessage(error);
-      if (message === undefined) {
-        // The session is cleared; the sheet goes with it, and tells its opener why.
-        if (this.isShown) this._options.close('sessionEnded');
-        return;
-      }
-      if (!this.isShown || load !== this._latestLoad) return;
-      this._errorMessage = message;
-      this._isLoading = false;
-      this.notifyListeners();
-    }
+    await this._load({
+      fetch: () =>
+        this._options.session.api.fetchContactDetail({
+          contactUid: this._options.contactUid,
+          assigned: this._options.assigned,
+        }),
+      apply: (detail) => {
+        this._detail = detail;
+      },
+    });
   }
 }
 

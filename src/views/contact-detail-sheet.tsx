@@ -17,7 +17,6 @@ import {
   startsSheetSwipe,
   swipeClosesSheet,
   type ContactDetailSession,
-  type ContactSheetCloseReason,
 } from './contact-detail-sheet-state';
 
 export interface ContactDetailSheetProps {
@@ -28,7 +27,7 @@ export interface ContactDetailSheetProps {
   readonly contactName: string;
   /** The inbox's assignment scope ("to-me", "unassigned"), when there is one. */
   readonly assigned?: string;
-  readonly onClose: (reason?: ContactSheetCloseReason) => void;
+  readonly onClose: () => void;
 }
 
 const grey = Palette.hint;
@@ -57,7 +56,7 @@ export function ContactDetailSheet({
   useObservable(state);
 
   useEffect(() => {
-    void state._loadDetail();
+    state.start();
     return () => state.dispose();
   }, [state]);
 
@@ -198,21 +197,18 @@ export interface ContactDetailSheetOptions {
 
 /**
  * Opens the contact's sheet from the bottom, free to grow to the full height
- * of the screen with a long record; settles when it is closed (a
- * swipe down, a tap outside, Escape in the browser, or a 401). Yields
- * "sessionEnded" when a 401 closed it: the page under it is the opener's to leave.
+ * of the screen with a long record; settles when it is closed (a swipe down, a
+ * tap outside, Escape in the browser, or the end of the session).
  */
-export async function showContactDetailSheet(
-  options: ContactDetailSheetOptions,
-): Promise<ContactSheetCloseReason | undefined> {
-  return showBottomSheet<ContactSheetCloseReason | undefined>(
+export async function showContactDetailSheet(options: ContactDetailSheetOptions): Promise<void> {
+  await showBottomSheet<undefined>(
     (resolve) => (
       <ContactDetailSheet
         sessionController={options.sessionController}
         contactUid={options.contactUid}
         contactName={options.contactName}
         assigned={options.assigned}
-        onClose={(reason) => resolve(reason)}
+        onClose={() => resolve(undefined)}
       />
     ),
     { testID: 'contact-sheet.overlay', fullHeight: true },

@@ -16,6 +16,7 @@ import { Glyph, type GlyphName } from '@/views/glyph';
 import { Heading } from '@/views/headings';
 import { HeroPanel } from '@/views/hero-panel';
 import { IconAction } from '@/views/icon-action';
+import { showSnackBar } from '@/views/snack-bar-host';
 
 import { AccountState, grantedPermissions } from './account-state';
 
@@ -44,6 +45,8 @@ export function AccountScreen() {
   const [state] = useState(
     () =>
       new AccountState({
+        session: sessionController,
+        showSnackBar,
         packageInfo: platform.packageInfo,
         onCheckForUpdates: () => updateCheckController._runManualUpdateCheck(),
       }),

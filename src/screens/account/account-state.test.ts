@@ -23,7 +23,18 @@ function heldCheck() {
 function setUp(version = '1.4.0') {
   const packageInfo = new FakePackageInfoSource({ version });
   const check = heldCheck();
-  const state = new AccountState({ packageInfo, onCheckForUpdates: check.run });
+  const state = new AccountState({
+    // The account's version lines ask nothing of the session.
+    session: {
+      isAuthenticated: true,
+      addListener: () => {},
+      removeListener: () => {},
+      clearSession: () => {},
+    },
+    showSnackBar: () => {},
+    packageInfo,
+    onCheckForUpdates: check.run,
+  });
   let notifications = 0;
   state.addListener(() => (notifications += 1));
   return { state, packageInfo, check, notifications: () => notifications };

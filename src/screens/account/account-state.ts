@@ -1,12 +1,12 @@
+import { ScreenState, type ScreenStateOptions } from '@/controllers/screen-state';
 import { orderedEntries } from '@/lib/json-decode';
-import { Observable } from '@/lib/observable';
 import type { JsonObject } from '@/lib/json-read';
 import { _versionLabel, type AppUpdateCheckResult } from '@/models/app-update-info';
 import type { PackageInfoSource } from '@/platform/types';
 
 export const INITIAL_UPDATE_STATUS = 'Tap Check for update to refresh the latest available version.';
 
-export interface AccountStateOptions {
+export interface AccountStateOptions extends ScreenStateOptions {
   readonly packageInfo: PackageInfoSource;
   /** The root's manual update check; yields what to show, or nothing. */
   readonly onCheckForUpdates: () => Promise<AppUpdateCheckResult | undefined>;
@@ -29,23 +29,12 @@ export function grantedPermissions(permissions: JsonObject | undefined): string[
  * one notification; after `dispose()` a finishing read or check changes
  * nothing.
  */
-export class AccountState extends Observable {
-  private readonly _options: AccountStateOptions;
-  private _isShown = true;
+export class AccountState extends ScreenState<AccountStateOptions> {
   private _isCheckingUpdate = false;
   private _updateAvailable = false;
   private _currentVersionText = '';
   private _latestVersionText = '';
   private _updateStatus = INITIAL_UPDATE_STATUS;
-
-  constructor(options: AccountStateOptions) {
-    super();
-    this._options = options;
-  }
-
-  get isShown(): boolean {
-    return this._isShown;
-  }
 
   get isCheckingUpdate(): boolean {
     return this._isCheckingUpdate;
@@ -69,12 +58,8 @@ export class AccountState extends Observable {
 
   /** When the screen starts (again). */
   start(): void {
-    this._isShown = true;
+    this._markShown();
     void this._loadPackageInfo();
-  }
-
-  dispose(): void {
-    this._isShown = false;
   }
 
   /** The installed version, for the "Current version" line until a check tells better. */
@@ -86,7 +71,7 @@ export class AccountState extends Observable {
       // No package information: the line stays hidden.
       return;
     }
-    if (!this._isShown) return;
+    if (!this.isShown) return;
     this._currentVersionText = _versionLabel(version);
     this.notifyListeners();
   }
@@ -98,7 +83,7 @@ export class AccountState extends Observable {
     this.notifyListeners();
     try {
       const result = await this._options.onCheckForUpdates();
-      if (this._isShown && result) {
+      if (this.isShown && result) {
         if (result.currentVersionLabel !== '') this._currentVersionText = result.currentVersionLabel;
         this._latestVersionText = result.latestVersionLabel;
         this._updateAvailable = result.updateAvailable;
@@ -106,7 +91,7 @@ export class AccountState extends Observable {
       }
     } finally {
       this._isCheckingUpdate = false;
-      if (this._isShown) this.notifyListeners();
+      if (this.isShown) this.notifyListeners();
     }
   }
 }

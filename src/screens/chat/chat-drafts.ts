@@ -1,3 +1,5 @@
+import { SignInFollower, type FollowedSession } from '@/controllers/sign-in-follower';
+
 /**
  * Unsent composer texts by user and contact, for the life of the app: leaving
  * a conversation and coming back finds the text where it was. Nothing is
@@ -24,6 +26,18 @@ export class ChatDrafts {
   /** Drops every draft (the session ended). */
   clear(): void {
     this._texts.clear();
+  }
+
+  /**
+   * Drops every draft whenever a signed-in session ends (a 401 anywhere, a
+   * sign-out), whether a conversation is open or not. Answers the way to stop.
+   */
+  followSession(
+    session: Pick<FollowedSession, 'isAuthenticated' | 'addListener' | 'removeListener'>,
+  ): () => void {
+    const follower = new SignInFollower(session, () => true, { ended: () => this.clear() });
+    follower.start();
+    return () => follower.stop();
   }
 }
 

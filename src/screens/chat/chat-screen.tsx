@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Menu, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { showContactDetailSheet } from '@/views/contact-detail-sheet';
 import { dismissAllDialogs } from '@/views/dialogs';
 import { ScreenTitle } from '@/views/headings';
 import { IconAction } from '@/views/icon-action';
+import { KeyboardAwareColumn } from '@/views/keyboard-aware-column';
 import { showSnackBar } from '@/views/snack-bar-host';
 
 import { ChatComposer } from './chat-composer';
@@ -30,7 +31,7 @@ const sectionRoutes: readonly string[] = [
   RouteNames.account,
 ];
 
-/** A 401: back to the first section page (which shows sign-in), or to sign-in when there is none. */
+/** The session ended: back to the first section page (which shows sign-in), or to sign-in when there is none. */
 function closePagesAboveFirst(navigation: RootNavigation): void {
   dismissAllDialogs();
   const routes = navigation.getState()?.routes ?? [];
@@ -80,28 +81,26 @@ function ChatConversation({ contactUid, assigned }: { contactUid: string; assign
     return () => state.dispose();
   }, [state]);
 
-  const openContactDetails = async () => {
-    const closed = await showContactDetailSheet({
+  // Nothing to do when it closes: a session that ended under it closes this page by itself.
+  const showContactDetails = () =>
+    void showContactDetailSheet({
       sessionController,
       contactUid: state.contactUid,
       contactName: state.displayName,
       assigned: state.assigned,
     });
-    // A 401 in the sheet ended the session: this page must not stay over sign-in.
-    if (closed === 'sessionEnded') state._leaveEndedSession();
-  };
-  const showContactDetails = () => void openContactDetails();
 
   return (
-    <KeyboardAvoidingView behavior="padding" style={styles.page} testID="chat.page">
-      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.page} edges={['top']} testID="chat.page">
+      {/* Down to the window's bottom: the column keeps the composer above the keyboard, or above the navigation bar. */}
+      <KeyboardAwareColumn clearsBottomInset style={styles.page} testID="chat.column">
         <ChatTitleBar state={state} onShowContactDetails={showContactDetails} />
         <View style={styles.messageArea}>
           <MessageArea state={state} />
         </View>
         <ChatComposer state={state} />
-      </SafeAreaView>
-    </KeyboardAvoidingView>
+      </KeyboardAwareColumn>
+    </SafeAreaView>
   );
 }
 

@@ -1,5 +1,6 @@
 import { UNEXPECTED_RESPONSE_MESSAGE } from '@/controllers/screen-state';
 import { DataFormatError } from '@/lib/data-format-error';
+import { Observable } from '@/lib/observable';
 import { ChatMessage } from '@/models/chat-message';
 import { ContactDetail } from '@/models/contact-detail';
 import { ContactSummary } from '@/models/contact-summary';
@@ -72,6 +73,31 @@ function held<T>() {
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
+/**
+ * Signed in under generation 4 until cleared; like the app's session, a clear
+ * for an earlier generation changes nothing, and a clear notifies everyone.
+ */
+class FakeChatSession extends Observable {
+  isAuthenticated = true;
+  readonly generation = 4;
+  readonly cleared: (string | undefined)[] = [];
+  readonly clearedUnder: (number | undefined)[] = [];
+
+  constructor(readonly api: FakeChatApi) {
+    super();
+  }
+
+  clearSession(text?: string, sentUnder?: number): void {
+    this.cleared.push(text);
+    this.clearedUnder.push(sentUnder);
+    if (sentUnder !== undefined && sentUnder !== this.generation) return;
+    this.isAuthenticated = false;
+    this.notifyListeners();
+  }
+
+  async restoreSession(): Promise<void> {}
+}
+
 interface Setup {
   api: FakeChatApi;
   state: ChatState;
@@ -89,8 +115,7 @@ interface Setup {
 
 function setup(overrides: Partial<ChatStateOptions> = {}, api = new FakeChatApi()): Setup {
   const snacks: string[] = [];
-  const cleared: (string | undefined)[] = [];
-  const clearedUnder: (number | undefined)[] = [];
+  const session = new FakeChatSession(api);
   const closes: number[] = [];
   const remembered: ContactSummary[] = [];
   const picks: (TemplateSummary | undefined)[] = [];
@@ -98,18 +123,10 @@ function setup(overrides: Partial<ChatStateOptions> = {}, api = new FakeChatApi(
   const dialogsShown: string[] = [];
   const loadingSeen: boolean[] = [];
   const drafts = overrides.drafts ?? new ChatDrafts();
+  // As the root does: the drafts go whenever the session ends.
+  drafts.followSession(overrides.session ?? session);
   const state = new ChatState({
-    session: {
-      api,
-      isAuthenticated: true,
-      clearSession: (text, generation) => {
-        cleared.push(text);
-        clearedUnder.push(generation);
-      },
-      restoreSession: async () => undefined,
-      addListener: () => undefined,
-      removeListener: () => undefined,
-    },
+    session,
     showSnackBar: (text) => snacks.push(text),
     contactUid: 'c-1',
     initialContact: contact(),
@@ -129,8 +146,8 @@ function setup(overrides: Partial<ChatStateOptions> = {}, api = new FakeChatApi(
     api,
     state,
     snacks,
-    cleared,
-    clearedUnder,
+    cleared: session.cleared,
+    clearedUnder: session.clearedUnder,
     closes,
     remembered,
     drafts,

@@ -1,6 +1,7 @@
 import {
   ScreenState,
   UNEXPECTED_RESPONSE_MESSAGE,
+  type FollowedSession,
   type ScreenStateOptions,
 } from '@/controllers/screen-state';
 import type { ChatMessage } from '@/models/chat-message';
@@ -28,14 +29,10 @@ export type ChatApi = Pick<
 >;
 
 /** What the chat needs of the session (the `SessionController` in the app). */
-export interface ChatSession {
+export interface ChatSession extends FollowedSession {
   readonly api: ChatApi;
-  readonly isAuthenticated: boolean;
-  clearSession(message?: string, sentUnder?: number): void;
   /** The saved session's restore, shared by every caller (it resolves, never rejects). */
   restoreSession(): Promise<void>;
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
 }
 
 export interface ChatStateOptions extends ScreenStateOptions {
@@ -50,7 +47,7 @@ export interface ChatStateOptions extends ScreenStateOptions {
   readonly draftOwner: () => string;
   /** Keeps the newest summary where the inbox and the next opening find it. */
   readonly rememberContact: (contact: ContactSummary) => void;
-  /** A 401: every page above the first closes (the first shows sign-in). */
+  /** The session ended: every page above the first closes (the first shows sign-in). */
   readonly closePagesAboveFirst: () => void;
   /** The template sheet; undefined when it was closed without a choice. */
   readonly pickTemplate: (templates: readonly TemplateSummary[]) => Promise<TemplateSummary | undefined>;
@@ -94,17 +91,12 @@ export class ChatState extends ScreenState<ChatStateOptions> {
   private _contact: ContactSummary | undefined;
   private _messages: readonly ChatMessage[] = [];
   private _templates: readonly TemplateSummary[] = [];
-  private _isLoading = true;
   private _isSending = false;
   private _isChoosingTemplate = false;
-  private _errorMessage: string | undefined;
   private _composerText: string;
   private _scrollRequest = 0;
   private _started = false;
   private _awaitingRestore = false;
-  private readonly _onSessionChange = () => {
-    if (this.isShown && this._options.session.isAuthenticated) this._begin();
-  };
 
   constructor(options: ChatStateOptions) {
     super(options);
@@ -139,16 +131,8 @@ export class ChatState extends ScreenState<ChatStateOptions> {
     return this._templates;
   }
 
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
-
   get isSending(): boolean {
     return this._isSending;
-  }
-
-  get errorMessage(): string | undefined {
-    return this._errorMessage;
   }
 
   get composerText(): string {
@@ -169,17 +153,20 @@ export class ChatState extends ScreenState<ChatStateOptions> {
     return this._scrollRequest;
   }
 
-  /** The screen is shown. A page opened by its address waits for the saved session first. */
+  /**
+   * The screen is shown. A page opened by its address waits for the saved
+   * session first. Whenever the session ends while the page is open (a 401
+   * here, under its contact sheet or on any other screen, or a sign-out), the
+   * page gives way to sign-in.
+   */
   start(): void {
     this._markShown();
-    if (this._started) return;
+    this._followSession({
+      signedIn: () => this._begin(),
+      ended: () => this._options.closePagesAboveFirst(),
+    });
     const session = this._options.session;
-    if (session.isAuthenticated) {
-      this._begin();
-      return;
-    }
-    session.addListener(this._onSessionChange);
-    if (this._awaitingRestore) return;
+    if (this._started || session.isAuthenticated || this._awaitingRestore) return;
     this._awaitingRestore = true;
     // Opened by its address with no saved session to restore: nothing would
     // ever load, so the page gives way to sign-in instead of spinning.
@@ -193,7 +180,6 @@ export class ChatState extends ScreenState<ChatStateOptions> {
   }
 
   private _begin(): void {
-    this._options.session.removeListener(this._onSessionChange);
     if (this._started) return;
     this._started = true;
     void this._loadMessages();
@@ -207,43 +193,35 @@ export class ChatState extends ScreenState<ChatStateOptions> {
 
   /** Also the refresh button, pull-to-refresh and "Retry". */
   async _loadMessages(silent = false): Promise<void> {
-    if (!silent) {
-      this._isLoading = true;
-      this._errorMessage = undefined;
-      this.notifyListeners();
-    }
-    try {
-      if (this._contact === undefined) {
-        const detail = await this._options.session.api.fetchContactDetail({
-          contactUid: this._options.contactUid,
-          assigned: this._options.assigned,
-        });
-        if (!this.isShown) return;
-        this._contact = contactSummaryFromDetail(detail);
-        this._options.rememberContact(this._contact);
-      }
-      const messages = await this._options.session.api.fetchMessages(this._contact.uid);
-      if (!this.isShown) return;
-      this._messages = messages;
-      this._isLoading = false;
-      this._errorMessage = undefined;
-      this._scrollRequest += 1;
-      this.notifyListeners();
-    } catch (error) {
-      let message: string;
-      if (error instanceof ApiException) {
-        this._handleApiError(error);
-        if (error.statusCode === 401) return;
-        message = error.message;
-      } else {
-        // An answer that cannot be read must not leave the spinner up.
-        message = UNEXPECTED_RESPONSE_MESSAGE;
-      }
-      if (!this.isShown) return;
-      this._isLoading = false;
-      this._errorMessage = message;
-      this.notifyListeners();
-    }
+    const api = this._options.session.api;
+    await this._load({
+      silent,
+      fetch: async (isCurrent) => {
+        let contact = this._contact;
+        if (contact === undefined) {
+          const detail = await api.fetchContactDetail({
+            contactUid: this._options.contactUid,
+            assigned: this._options.assigned,
+          });
+          contact = contactSummaryFromDetail(detail);
+          if (isCurrent()) {
+            this._contact = contact;
+            this._options.rememberContact(contact);
+          }
+        }
+        return api.fetchMessages(contact.uid);
+      },
+      apply: (messages) => {
+        this._messages = messages;
+        this._scrollRequest += 1;
+      },
+    });
+  }
+
+  /** A failed load shows the service's words twice: as a notice and in the error view. */
+  protected override _showLoadFailure(message: string, error: unknown): void {
+    super._showLoadFailure(message, error);
+    if (error instanceof ApiException) this._options.showSnackBar(error.message);
   }
 
   _scrollToBottom(): void {
@@ -251,22 +229,13 @@ export class ChatState extends ScreenState<ChatStateOptions> {
     this.notifyListeners();
   }
 
+  /** A 401 ends the session (the page follows the session out); anything else is a notice. */
   _handleApiError(error: ApiException): void {
     if (error.statusCode === 401) {
       this._endExpiredSession(error);
-      this._leaveEndedSession();
       return;
     }
     if (this.isShown) this._options.showSnackBar(error.message);
-  }
-
-  /**
-   * The session has ended by a 401, here or under something this page opened
-   * (its contact sheet): the page gives way to sign-in, its drafts go with it.
-   */
-  _leaveEndedSession(): void {
-    this._options.drafts.clear();
-    if (this.isShown) this._options.closePagesAboveFirst();
   }
 
   /**
@@ -421,10 +390,5 @@ export class ChatState extends ScreenState<ChatStateOptions> {
         this.notifyListeners();
       }
     }
-  }
-
-  dispose(): void {
-    super.dispose();
-    this._options.session.removeListener(this._onSessionChange);
   }
 }

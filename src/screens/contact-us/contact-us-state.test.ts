@@ -1,30 +1,50 @@
+import { Observable } from '@/lib/observable';
 import { DataFormatError } from '@/lib/data-format-error';
 import { ApiException } from '@/services/api-exception';
 
 import { ContactUsNotices, ContactUsState } from './contact-us-state';
 import type { ContactRequest } from './contact-request';
 
+/** Signed in until cleared; a clear ends the session for everyone following it. */
+class FakeSession extends Observable {
+  isAuthenticated = true;
+  readonly profile = { fullName: 'Dana Demo', email: 'demo@zelvora.test' };
+
+  constructor(
+    readonly api: { submitContactRequest(request: ContactRequest): Promise<string> },
+    private readonly _log: string[],
+  ) {
+    super();
+  }
+
+  clearSession(message?: string): void {
+    this._log.push(`clear:${message}`);
+    this.isAuthenticated = false;
+    this.notifyListeners();
+  }
+}
+
 function harness(submit: (request: ContactRequest) => Promise<string>) {
   const log: string[] = [];
   const sent: ContactRequest[] = [];
-  const state = new ContactUsState({
-    session: {
-      api: {
-        submitContactRequest: (request) => {
-          sent.push(request);
-          return submit(request);
-        },
+  const session = new FakeSession(
+    {
+      submitContactRequest: (request) => {
+        sent.push(request);
+        return submit(request);
       },
-      profile: { fullName: 'Dana Demo', email: 'demo@zelvora.test' },
-      clearSession: (message) => log.push(`clear:${message}`),
     },
+    log,
+  );
+  const state = new ContactUsState({
+    session,
     showSnackBar: (text) => log.push(`snack:${text}`),
     hideSnackBar: () => log.push('hide'),
     dismissKeyboard: () => log.push('keyboard'),
     closePage: () => log.push('close'),
   });
   state.start();
-  return { state, log, sent };
+  return { state, log, sent, session };
 }
 
 function fillIn(state: ContactUsState): void {
@@ -93,6 +113,13 @@ describe('ContactUsState', () => {
       false,
       undefined,
     ]);
+  });
+
+  it('closes the form whenever the session ends while it is open, and only then', () => {
+    const h = harness(async () => 'Thanks');
+    h.session.clearSession('Session expired. Please sign in again.');
+    h.session.clearSession('again');
+    expect(h.log).toEqual(['clear:Session expired. Please sign in again.', 'close', 'clear:again']);
   });
 
   it('passes on a failure that is neither the service nor its answer, the form ready again', async () => {

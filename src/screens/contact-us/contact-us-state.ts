@@ -1,6 +1,7 @@
 import {
   ScreenState,
   UNEXPECTED_RESPONSE_MESSAGE,
+  type FollowedSession,
   type ScreenStateOptions,
 } from '@/controllers/screen-state';
 import { DataFormatError } from '@/lib/data-format-error';
@@ -14,10 +15,9 @@ export const ContactUsNotices = {
 } as const;
 
 /** What the form needs of the session (the `SessionController` in the app). */
-export interface ContactUsSession {
+export interface ContactUsSession extends FollowedSession {
   readonly api: { submitContactRequest(request: ContactRequest): Promise<string> };
   readonly profile?: { readonly fullName: string; readonly email: string };
-  clearSession(message?: string): void;
 }
 
 export interface ContactUsStateOptions extends ScreenStateOptions {
@@ -25,7 +25,7 @@ export interface ContactUsStateOptions extends ScreenStateOptions {
   readonly hideSnackBar: () => void;
   /** Puts the keyboard away before sending. */
   readonly dismissKeyboard: () => void;
-  /** Leaves the form (after the session ended under it). */
+  /** Leaves the form (the session ended under it). */
   readonly closePage: () => void;
 }
 
@@ -89,8 +89,10 @@ export class ContactUsState extends ScreenState<ContactUsStateOptions> {
     this.notifyListeners();
   }
 
+  /** Shown; whenever the session ends while the form is open, the form goes. */
   start(): void {
     this._markShown();
+    this._followSession({ ended: () => this._options.closePage() });
   }
 
   async _submit(): Promise<void> {
@@ -128,7 +130,6 @@ export class ContactUsState extends ScreenState<ContactUsStateOptions> {
       if (this.isShown) {
         this._isSubmitting = false;
         this.notifyListeners();
-        if (error instanceof ApiException && error.statusCode === 401) this._options.closePage();
       }
       if (!explained) throw error;
     }

@@ -1,9 +1,9 @@
 import { openLinkOrNotify } from '@/controllers/external-link';
-import { SignInFollower } from '@/controllers/sign-in-follower';
 import {
   ScreenState,
   SESSION_EXPIRED_MESSAGE,
   UNEXPECTED_RESPONSE_MESSAGE,
+  type FollowedSession,
   type ScreenStateOptions,
 } from '@/controllers/screen-state';
 import type { SectionRouteName } from '@/views/app-section';
@@ -15,13 +15,9 @@ export { SESSION_EXPIRED_MESSAGE };
 export const UNREADABLE_DASHBOARD_MESSAGE = UNEXPECTED_RESPONSE_MESSAGE;
 
 /** What the dashboard needs of the session (the `SessionController` in the app). */
-export interface DashboardSession {
+export interface DashboardSession extends FollowedSession {
   readonly api: { fetchVendorDashboard(): Promise<JsonMap> };
-  readonly isAuthenticated: boolean;
   refreshProfile(): Promise<void>;
-  clearSession(message?: string): void;
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
 }
 
 export interface DashboardStateOptions extends ScreenStateOptions {
@@ -38,26 +34,11 @@ export interface DashboardStateOptions extends ScreenStateOptions {
  */
 export class DashboardState extends ScreenState<DashboardStateOptions> {
   private _dashboard: JsonMap | undefined = undefined;
-  private _isLoading = true;
-  private _errorMessage: string | undefined = undefined;
   private _begun = false;
-  private readonly _signIns = new SignInFollower(
-    this._options.session,
-    () => this.isShown,
-    () => (this._begun ? void this._loadDashboard() : this._begin()),
-  );
 
   /** The last map received; kept (but not shown) while a load failed. */
   get dashboard(): JsonMap | undefined {
     return this._dashboard;
-  }
-
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
-
-  get errorMessage(): string | undefined {
-    return this._errorMessage;
   }
 
   /**
@@ -67,7 +48,9 @@ export class DashboardState extends ScreenState<DashboardStateOptions> {
    */
   start(): void {
     this._markShown();
-    this._signIns.start();
+    this._followSession({
+      signedIn: () => (this._begun ? void this._loadDashboard() : this._begin()),
+    });
   }
 
   private _begin(): void {
@@ -80,24 +63,13 @@ export class DashboardState extends ScreenState<DashboardStateOptions> {
 
   /** Also the refresh button, pull-to-refresh and "Retry". */
   async _loadDashboard(): Promise<void> {
-    this._isLoading = true;
-    this._errorMessage = undefined;
-    this.notifyListeners();
-    try {
-      const dashboard = await this._options.session.api.fetchVendorDashboard();
-      if (!this.isShown) return;
-      this._dashboard = dashboard;
-      this._isLoading = false;
-      this._errorMessage = undefined;
-      this.notifyListeners();
-    } catch (error) {
-      const message = this._loadFailureMessage(error);
-      if (message === undefined || !this.isShown) return;
-      // An answer that cannot be read at all must not leave the spinner up.
-      this._errorMessage = message;
-      this._isLoading = false;
-      this.notifyListeners();
-    }
+    // An answer that cannot be read at all must not leave the spinner up: the load's error view.
+    await this._load({
+      fetch: () => this._options.session.api.fetchVendorDashboard(),
+      apply: (dashboard) => {
+        this._dashboard = dashboard;
+      },
+    });
   }
 
   /** A quick link: a section in "route" mode, an outside address otherwise. */
@@ -129,10 +101,5 @@ export class DashboardState extends ScreenState<DashboardStateOptions> {
   _openRoute(routeName: SectionRouteName): void {
     if (!this.isShown) return;
     this._options.replaceRoute(routeName);
-  }
-
-  dispose(): void {
-    super.dispose();
-    this._signIns.stop();
   }
 }

@@ -1,5 +1,4 @@
-import { ScreenState, type ScreenStateOptions, type ScreenStateSession } from '@/controllers/screen-state';
-import { SignInFollower } from '@/controllers/sign-in-follower';
+import { ScreenState, type FollowedSession, type ScreenStateOptions } from '@/controllers/screen-state';
 import type { ContactSummary } from '@/models/contact-summary';
 
 /** The assignment scopes of the inbox, in the order of their chips. */
@@ -34,12 +33,9 @@ export interface ContactListQuery {
 }
 
 /** What the inbox needs of the session (the `SessionController` in the app). */
-export interface ContactsSession extends ScreenStateSession {
+export interface ContactsSession extends FollowedSession {
   readonly api: { fetchContacts(query: ContactListQuery): Promise<readonly ContactSummary[]> };
-  readonly isAuthenticated: boolean;
   refreshProfile(): Promise<void>;
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
 }
 
 export interface ContactsStateOptions extends ScreenStateOptions {
@@ -59,20 +55,11 @@ export class ContactsState extends ScreenState<ContactsStateOptions> {
   private _filter: ContactFilter = ContactFilter.all;
   private _searchText = '';
   private _contacts: readonly ContactSummary[] = [];
-  private _isLoading = true;
   private _unreadOnly = false;
   private _expireSoonOnly = false;
-  private _errorMessage: string | undefined = undefined;
-  /** Counts loads started; an answer of any earlier one is dropped. */
-  private _latestLoad = 0;
   /** A conversation opened from here is up; a second tap (a double tap) opens no second one. */
   private _chatOpen = false;
   private _begun = false;
-  private readonly _signIns = new SignInFollower(
-    this._options.session,
-    () => this.isShown,
-    () => (this._begun ? void this._loadContacts() : this._begin()),
-  );
 
   get filter(): ContactFilter {
     return this._filter;
@@ -87,20 +74,12 @@ export class ContactsState extends ScreenState<ContactsStateOptions> {
     return this._contacts;
   }
 
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
-
   get unreadOnly(): boolean {
     return this._unreadOnly;
   }
 
   get expireSoonOnly(): boolean {
     return this._expireSoonOnly;
-  }
-
-  get errorMessage(): string | undefined {
-    return this._errorMessage;
   }
 
   /** The line under the filters. */
@@ -117,7 +96,9 @@ export class ContactsState extends ScreenState<ContactsStateOptions> {
    */
   start(): void {
     this._markShown();
-    this._signIns.start();
+    this._followSession({
+      signedIn: () => (this._begun ? void this._loadContacts() : this._begin()),
+    });
   }
 
   private _begin(): void {
@@ -130,33 +111,20 @@ export class ContactsState extends ScreenState<ContactsStateOptions> {
 
   /** Also Refresh, Search, the chips, pull-to-refresh and "Retry". */
   async _loadContacts(silent = false): Promise<void> {
-    const load = ++this._latestLoad;
-    if (!silent) {
-      this._isLoading = true;
-      this._errorMessage = undefined;
-      this.notifyListeners();
-    }
-    try {
-      const contacts = await this._options.session.api.fetchContacts({
-        assigned: assignmentScopeOf(this._filter),
-        expireSoonOnly: this._expireSoonOnly,
-        // As typed: the operation trims it and leaves an empty one out.
-        search: this._searchText,
-        unreadOnly: this._unreadOnly,
-      });
-      if (!this.isShown || load !== this._latestLoad) return;
-      this._contacts = contacts;
-      this._isLoading = false;
-      this._errorMessage = undefined;
-      this.notifyListeners();
-    } catch (error) {
-      // A 401 ends the session whichever load it answered; the state stays as it is.
-      const message = this._loadFailureMessage(error);
-      if (message === undefined || !this.isShown || load !== this._latestLoad) return;
-      this._errorMessage = message;
-      this._isLoading = false;
-      this.notifyListeners();
-    }
+    await this._load({
+      silent,
+      fetch: () =>
+        this._options.session.api.fetchContacts({
+          assigned: assignmentScopeOf(this._filter),
+          expireSoonOnly: this._expireSoonOnly,
+          // As typed: the operation trims it and leaves an empty one out.
+          search: this._searchText,
+          unreadOnly: this._unreadOnly,
+        }),
+      apply: (contacts) => {
+        this._contacts = contacts;
+      },
+    });
   }
 
   /** Typing only redraws (the clear button follows the text); it loads nothing. */
@@ -209,10 +177,5 @@ export class ContactsState extends ScreenState<ContactsStateOptions> {
       this._chatOpen = false;
     }
     if (this.isShown) await this._loadContacts(true);
-  }
-
-  dispose(): void {
-    this._signIns.stop();
-    super.dispose();
   }
 }

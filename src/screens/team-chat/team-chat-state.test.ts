@@ -1,6 +1,6 @@
 import { envelope, failure, held, signIn, TEST_API_BASE_URL } from '@/app/testing/scripted-service';
 
-import { READ_ONLY, messageJson, overviewJson } from './team-chat-test-data';
+import { READ_ONLY, ROOMS, messageJson, overviewJson, roomJson } from './team-chat-test-data';
 import { composerHint, missingRoutesMessage, statusLine } from './team-chat-texts';
 import {
   EXPIRED,
@@ -368,72 +368,78 @@ describe('switching rooms', () => {
   });
 });
 
-describe('a room the account may not open', () => {
+describe('a room that fails to load', () => {
   const NOT_IN_ROOM = 'This room is not available to your account.';
-  /** The service refuses the rooms named, and answers the others (or its own choice) normally. */
-  const refusing =
-    (...refused: string[]) =>
-    (request: { query: string }) => {
-      const room = new URLSearchParams(request.query).get('room_uid') ?? '';
-      if (refused.includes(room)) return failure(403, NOT_IN_ROOM);
-      return envelope(overviewJson({ selected: room || 'room-ops' }));
-    };
 
-  it.each([
-    [
-      'a notification names a room it cannot see: the section opens',
-      'room-gone',
-      undefined,
-      ['room-gone'],
-      [{ room_uid: 'room-gone' }, {}],
-      'room-ops',
-    ],
-    [
-      'a chip of a room withdrawn meanwhile: back to the room shown',
-      undefined,
-      'room-sales',
-      ['room-sales'],
-      [{}, { room_uid: 'room-sales' }, { room_uid: 'room-ops' }],
-      'room-ops',
-    ],
-    [
-      'the room shown was withdrawn too: the section opens',
-      undefined,
-      'room-sales',
-      ['room-sales', 'room-ops'],
-      [{}, { room_uid: 'room-sales' }, { room_uid: 'room-ops' }, {}],
-      'room-ops',
-    ],
-  ])('%s', async (_case, initialRoomUid, chip, refused, queries, room) => {
-    const test = await harness({
-      initialRoomUid,
-      load: chip === undefined ? refusing(...refused) : envelope(overviewJson()),
-    });
-    if (chip !== undefined) {
-      // The service's own choice still answers once the shown room is refused too.
-      test.service.on(LOAD, (request) =>
-        request.query === '' ? envelope(overviewJson()) : refusing(...refused)(request),
-      );
-      await test.state._selectRoom(chip);
-    }
-    expect(test.state).toMatchObject({ isLoading: false, errorTitle: undefined, selectedRoomUid: room });
-    expect(test.notices).toEqual([NOT_IN_ROOM]);
-    expect(
-      test.service.sent(LOAD).map((request) => Object.fromEntries(new URLSearchParams(request.query))),
-    ).toEqual(queries);
-    // The room is current again: polls run for it.
-    await tick();
-    expect(queryOf(test, POLL).room_uid).toBe(room);
-  });
-
-  it("refused even the service's own choice: the error view, whose Retry asks the service again", async () => {
+  it('a notification names a room the account may not open: the error view, whose Retry asks the service', async () => {
     const test = await harness({ initialRoomUid: 'room-gone', load: failure(403, NOT_IN_ROOM) });
-    expect(test.state).toMatchObject({ errorTitle: 'Unable to load Team Chat.', errorMessage: NOT_IN_ROOM });
-    expect(test.service.sent(LOAD)).toHaveLength(2);
+    expect(test.state).toMatchObject({
+      isLoading: false,
+      errorTitle: 'Unable to load Team Chat.',
+      errorMessage: NOT_IN_ROOM,
+      selectedRoomUid: '',
+    });
+    expect(test.notices).toEqual([]);
+    expect(test.service.sent(LOAD)).toHaveLength(1);
     test.service.on(LOAD, envelope(overviewJson()));
     await test.state.retry();
     expect(test.state).toMatchObject({ errorTitle: undefined, selectedRoomUid: 'room-ops' });
     expect(queryOf(test, LOAD)).toEqual({});
+  });
+
+  // Only a 401 and the missing routes have rules of their own: a refused room
+  // is a failed load like any other, never a reason to load another room.
+  it.each([
+    ['a room withdrawn meanwhile (403)', failure(403, NOT_IN_ROOM), NOT_IN_ROOM],
+    ['a resting service (500)', failure(500, 'The service is resting.'), 'The service is resting.'],
+    ['a refusal of another kind (422)', failure(422, 'Room is archived.'), 'Room is archived.'],
+  ])(
+    'a chip of %s: the error view; Retry asks for the room still selected',
+    async (_case, answer, message) => {
+      const test = await harness();
+      test.service.on(LOAD, answer);
+      await test.state._selectRoom('room-sales');
+      expect(test.state).toMatchObject({
+        isLoading: false,
+        errorTitle: 'Unable to load Team Chat.',
+        errorMessage: message,
+        selectedRoomUid: 'room-ops',
+      });
+      expect(test.notices).toEqual([]);
+      expect(
+        test.service.sent(LOAD).map((request) => Object.fromEntries(new URLSearchParams(request.query))),
+      ).toEqual([{}, { room_uid: 'room-sales' }]);
+      test.service.on(LOAD, envelope(overviewJson()));
+      await test.state.retry();
+      expect(queryOf(test, LOAD)).toEqual({ room_uid: 'room-ops' });
+      expect(test.state).toMatchObject({ errorTitle: undefined, selectedRoomUid: 'room-ops' });
+    },
+  );
+
+  it.each([
+    ['fails', failure(500, 'The service is resting.')],
+    ['is refused', failure(403, NOT_IN_ROOM)],
+    ['answers', envelope(overviewJson({ selected: 'room-sales' }))],
+  ])('a fast switch: the outdated load that %s afterwards changes nothing', async (_case, lateAnswer) => {
+    const test = await harness();
+    const first = held();
+    test.service.on(LOAD, (request) =>
+      new URLSearchParams(request.query).get('room_uid') === 'room-sales'
+        ? first.handler(request)
+        : envelope(overviewJson({ selected: 'room-hr', rooms: [...ROOMS, roomJson('room-hr', 'HR')] })),
+    );
+    const outdated = test.state._selectRoom('room-sales');
+    await settle();
+    await test.state._selectRoom('room-hr');
+    first.release(lateAnswer);
+    await outdated;
+    expect(test.state).toMatchObject({
+      isLoading: false,
+      errorTitle: undefined,
+      errorMessage: undefined,
+      selectedRoomUid: 'room-hr',
+    });
+    expect(test.notices).toEqual([]);
   });
 });
 

@@ -16,8 +16,8 @@ import type { LocalFileRef } from '@/services/mobile-api';
 import {
   ScreenState,
   UNEXPECTED_RESPONSE_MESSAGE,
+  type FollowedSession,
   type ScreenStateOptions,
-  type ScreenStateSession,
 } from '@/controllers/screen-state';
 
 import { TeamChatAttachments, type AttachmentChoice } from './team-chat-attachments';
@@ -61,11 +61,8 @@ export interface TeamChatApi {
   }): Promise<TeamChatMessage | undefined>;
 }
 
-export interface TeamChatSession extends ScreenStateSession {
+export interface TeamChatSession extends FollowedSession {
   readonly api: TeamChatApi;
-  readonly isAuthenticated: boolean;
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
 }
 
 /** The composer's text input, as far as the state moves its focus. */
@@ -113,29 +110,22 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
   private _selectedRoomUid = '';
   private _selectedRoomTitle = '';
   private _latestMessageId = 0;
-  private _isLoading = true;
   private _isRefreshing = false;
   private _isSending = false;
   private _isPolling = false;
   private _featureUnavailable = false;
   private _errorTitle: string | undefined = undefined;
-  private _errorMessage: string | undefined = undefined;
   private _replyMessage: TeamChatMessage | undefined = undefined;
   private _pollTimer: unknown = undefined;
   /** The composer's text; the composer alone follows it, so typing redraws nothing else. */
   readonly draft = new ComposerDraft();
   /** Text typed in rooms the user switched away from. */
   private readonly _drafts = new Map<string, string>();
-  /** Counts loads; an answer asked for under an older count is stale. */
-  private _loadSequence = 0;
   private readonly _attachments: TeamChatAttachments;
   private readonly _voiceNotes: TeamChatVoiceNotes;
   private _started = false;
   private _focus: ComposerFocus | undefined = undefined;
   private _scroller: MessageListScroller | undefined = undefined;
-  private readonly _onSessionChange = () => {
-    if (this.isShown && this._options.session.isAuthenticated) this._begin();
-  };
 
   constructor(options: TeamChatStateOptions) {
     super(options);
@@ -170,9 +160,6 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
   get latestMessageId(): number {
     return this._latestMessageId;
   }
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
   /** A pull-to-refresh reload is under way. */
   get isRefreshing(): boolean {
     return this._isRefreshing;
@@ -191,9 +178,6 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
   }
   get errorTitle(): string | undefined {
     return this._errorTitle;
-  }
-  get errorMessage(): string | undefined {
-    return this._errorMessage;
   }
   get replyMessage(): TeamChatMessage | undefined {
     return this._replyMessage;
@@ -251,14 +235,12 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
    */
   start(): void {
     this._markShown();
-    if (this._started) return;
-    this._started = true;
-    this._options.session.addListener(this._onSessionChange);
-    if (this._options.session.isAuthenticated) this._begin();
+    this._followSession({ signedIn: () => this._begin() });
   }
 
   private _begin(): void {
-    this._options.session.removeListener(this._onSessionChange);
+    if (this._started) return;
+    this._started = true;
     void this._loadOverview({ roomUid: this._options.initialRoomUid });
     this._startPolling();
   }
@@ -274,7 +256,6 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
   override dispose(): void {
     super.dispose();
     this._started = false;
-    this._options.session.removeListener(this._onSessionChange);
     if (this._pollTimer !== undefined) this._clock.clearInterval(this._pollTimer);
     this._pollTimer = undefined;
     this._voiceNotes.release();
@@ -285,44 +266,26 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
   // ---------------------------------------------------------------------
   // Loading and polling
 
-  async _loadOverview(
-    { roomUid, silent = false }: { roomUid?: string; silent?: boolean } = {},
-    refusalShown = false,
-  ): Promise<void> {
-    const sequence = ++this._loadSequence;
-    if (!silent) {
-      this._isLoading = true;
-      this._featureUnavailable = false;
-      this._errorTitle = undefined;
-      this._errorMessage = undefined;
-      this.notifyListeners();
-    }
-    let overview: TeamChatOverview;
-    const asked = roomUid ?? this._selectedRoomUid;
-    try {
-      overview = await this._options.session.api.fetchTeamChat(asked);
-    } catch (error) {
-      if (error instanceof ApiException && this._consumeAuthError(error)) return;
-      if (!this.isShown || sequence !== this._loadSequence) return;
-      if (error instanceof ApiException && error.statusCode === 403 && asked !== '') {
-        // A room the account may not open (a notification's, or one withdrawn since): retrying it
-        // can only fail again. Say so, and go on to the room shown, or else the service's choice.
-        if (!refusalShown) this._showSnackBar(error.message);
-        const fallback = asked !== this._selectedRoomUid ? this._selectedRoomUid : '';
-        return this._loadOverview({ roomUid: fallback, silent }, true);
-      }
-      if (error instanceof ApiException && this._isMissingRoute(error)) {
-        this._setMissingRoutesError();
-      } else if (error instanceof ApiException) {
-        this._setErrorState(error.message, TeamChatTexts.loadFailedTitle);
-      } else if (error instanceof DataFormatError) {
-        this._setErrorState(UNEXPECTED_RESPONSE_MESSAGE, TeamChatTexts.loadFailedTitle);
-      } else {
-        throw error;
-      }
-      return;
-    }
-    if (!this.isShown || sequence !== this._loadSequence) return;
+  /**
+   * A full load of a room: the loading view unless `silent`, then the overview
+   * in one refresh. A failure ends in the error view: the missing-routes view
+   * when the service lacks the team chat routes, otherwise "Unable to load
+   * Team Chat." with the reason (a room the account may not open too: Retry
+   * then asks for the room still selected, or the service's choice).
+   */
+  async _loadOverview({
+    roomUid,
+    silent = false,
+  }: { roomUid?: string; silent?: boolean } = {}): Promise<void> {
+    const loaded = await this._load({
+      silent,
+      fetch: () => this._options.session.api.fetchTeamChat(roomUid ?? this._selectedRoomUid),
+      apply: (overview) => this._applyOverview(overview, roomUid),
+    });
+    if (loaded) this._scrollToBottom();
+  }
+
+  private _applyOverview(overview: TeamChatOverview, roomUid: string | undefined): void {
     const selected =
       overview.selectedRoomUid ||
       (roomUid !== undefined && roomUid !== '' ? roomUid : '') ||
@@ -336,12 +299,20 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
     this._selectedRoomUid = selected;
     this._selectedRoomTitle = title;
     this._latestMessageId = overview.latestMessageId;
-    this._isLoading = false;
+  }
+
+  protected override _clearLoadError(): void {
+    super._clearLoadError();
     this._featureUnavailable = false;
     this._errorTitle = undefined;
-    this._errorMessage = undefined;
-    this.notifyListeners();
-    this._scrollToBottom();
+  }
+
+  protected override _showLoadFailure(message: string, error: unknown): void {
+    super._showLoadFailure(message, error);
+    const missing = error instanceof ApiException && this._isMissingRoute(error);
+    this._featureUnavailable = missing;
+    this._errorTitle = missing ? TeamChatTexts.missingRoutesTitle : TeamChatTexts.loadFailedTitle;
+    if (missing) this._errorMessage = missingRoutesMessage(this._options.session.api.baseUrl);
   }
 
   /** The composer's text follows the room: each room keeps what was typed in it. */
@@ -370,13 +341,13 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
     if (!this._options.session.isAuthenticated) return;
     this._isPolling = true;
     const roomUid = this._selectedRoomUid;
-    const sequence = this._loadSequence;
+    const sequence = this._loadsStarted;
     try {
       const answer = await this._options.session.api.fetchTeamChatMessages({
         afterId: this._latestMessageId,
         roomUid,
       });
-      if (!this.isShown || sequence !== this._loadSequence || roomUid !== this._selectedRoomUid) return;
+      if (!this.isShown || sequence !== this._loadsStarted || roomUid !== this._selectedRoomUid) return;
       const merged = this._mergeMessages(this._messages, answer.messages);
       const rooms = answer.rooms.length > 0 ? answer.rooms : this._rooms;
       let cursor = this._latestMessageId;
@@ -393,7 +364,7 @@ export class TeamChatState extends ScreenState<TeamChatStateOptions> {
     } catch (error) {
       if (error instanceof ApiException) {
         if (this._consumeAuthError(error)) return;
-        const stale = sequence !== this._loadSequence || roomUid !== this._selectedRoomUid;
+        const stale = sequence !== this._loadsStarted || roomUid !== this._selectedRoomUid;
         if (!stale && this._isMissingRoute(error)) this._setMissingRoutesError();
         // Any other failure: the next tick tries again.
       } else if (!(error instanceof DataFormatError)) {
