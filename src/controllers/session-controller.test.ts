@@ -908,6 +908,137 @@ describe('answers that arrive after the session they were sent in has ended', ()
     }).toEqual(expected);
   });
 
+  /** Storage whose next read or write of the token waits until the test lets it finish. */
+  class HeldStorage extends FakeSecureStorage {
+    private readonly _holds = new Map<'read' | 'write', Promise<void>>();
+
+    hold(call: 'read' | 'write'): () => void {
+      let finish: () => void = () => {};
+      this._holds.set(call, new Promise<void>((resolve) => (finish = resolve)));
+      return () => finish();
+    }
+
+    override async read(key: string): Promise<string | null> {
+      await this._wait('read');
+      return super.read(key);
+    }
+
+    override async write(key: string, value: string): Promise<void> {
+      await this._wait('write');
+      return super.write(key, value);
+    }
+
+    private async _wait(call: 'read' | 'write'): Promise<void> {
+      const held = this._holds.get(call);
+      this._holds.delete(call);
+      await held;
+    }
+  }
+
+  function setUpHeld(storedToken?: string) {
+    const storage = new HeldStorage(storedToken === undefined ? {} : { [ACCESS_TOKEN_KEY]: storedToken });
+    const telemetry = new RecordingTelemetry();
+    const session = new SessionController({
+      api: new MobileApi({ baseUrl: server.baseUrl }),
+      tokenStore: new SecureTokenStore(storage),
+      telemetry,
+    });
+    return { session, storage, telemetry, stored: () => storage.values.get(ACCESS_TOKEN_KEY) };
+  }
+
+  type Interruption = 'a sign-out' | 'a sign-in as someone else';
+  const afterInterruption = {
+    'a sign-out': { signedIn: false, token: undefined, name: 'Vendor', error: undefined },
+    'a sign-in as someone else': { signedIn: true, token: 'tok-bob', name: 'Bob Builder', error: undefined },
+  };
+  const refused: Reply = { status: 401, body: { result: 'failed', message: 'Unauthenticated.' } };
+  const failed: Reply = { status: 503, body: { result: 'failed', message: 'Maintenance.' } };
+  const restoreCases: [Interruption, string, Reply | undefined][] = [
+    ['a sign-out', 'while the saved token is read', undefined],
+    ['a sign-in as someone else', 'while the saved token is read', undefined],
+    ['a sign-out', 'while the profile check is pending, answered later', authReply(ADA)],
+    ['a sign-in as someone else', 'while the profile check is pending, answered later', authReply(ADA)],
+    ['a sign-out', 'while the profile check is pending, refused later', refused],
+    ['a sign-in as someone else', 'while the profile check is pending, refused later', refused],
+    ['a sign-out', 'while the profile check is pending, failing later', failed],
+    ['a sign-in as someone else', 'while the profile check is pending, failing later', failed],
+  ];
+
+  it.each(restoreCases)(
+    'a restore interrupted by %s %s neither brings back the saved session nor wipes the new one',
+    async (interruption, _, profileAnswer) => {
+      // Only a pending profile check is held; a restore that went on after the read is answered at once.
+      const held = holdFirstTo(profileAnswer === undefined ? '/nothing-held' : '/auth/me');
+      const { session, storage, telemetry, stored } = setUpHeld('tok-saved');
+      const finishRead = profileAnswer === undefined ? storage.hold('read') : undefined;
+      const restore = session.restoreSession();
+      if (profileAnswer !== undefined) await server.waitForRequests(1);
+
+      let interrupted: Promise<unknown>;
+      if (interruption === 'a sign-out') {
+        interrupted = session.logout();
+      } else {
+        // Saving the new token waits behind the held read; the session itself is in place at once.
+        interrupted = session.login('bob@example.com', 'secret');
+        while (session.accessToken !== 'tok-bob') await settle();
+      }
+      finishRead?.();
+      if (profileAnswer !== undefined) held.release(profileAnswer);
+      await Promise.all([restore, interrupted]);
+      await settle();
+
+      expect({
+        signedIn: session.isAuthenticated,
+        token: session.accessToken,
+        name: session.displayName,
+        error: session.errorMessage,
+      }).toEqual(afterInterruption[interruption]);
+      expect(stored()).toBe(afterInterruption[interruption].token);
+      expect(telemetry.events).not.toContain('restored');
+      const profileChecks = server.requests.filter((request) => request.path === '/auth/me');
+      expect(profileChecks).toHaveLength(profileAnswer === undefined ? 0 : 1);
+      await session.api.fetchTemplates();
+      expect(server.last.headers['authorization']).toBe(
+        interruption === 'a sign-out' ? undefined : 'Bearer tok-bob',
+      );
+    },
+  );
+
+  it.each<[string, 'answer' | 'saving', Reply]>([
+    [
+      'refused after the session was cleared',
+      'answer',
+      { status: 422, body: { result: 'failed', message: 'Invalid.' } },
+    ],
+    [
+      'whose token is still being saved when the session is cleared',
+      'saving',
+      authReply(ADA, { access_token: 'tok-ada' }),
+    ],
+  ])('a sign-in %s keeps the cleared state and its message', async (_, phase, answer) => {
+    const held = holdFirstTo('/auth/login');
+    const { session, storage, telemetry, stored } = setUpHeld();
+    const finishWrite = phase === 'saving' ? storage.hold('write') : undefined;
+    const login = session.login('ada@example.com', 'secret');
+    await server.waitForRequests(1);
+    if (phase === 'saving') {
+      held.release(answer);
+      while (session.accessToken !== 'tok-ada') await settle();
+    }
+    session.clearSession(EXPIRED);
+    if (phase === 'answer') held.release(answer);
+    finishWrite?.();
+    await expect(login).resolves.toBe(false);
+    await settle();
+    expect([session.accessToken, session.errorMessage, session.isBusy, stored()]).toEqual([
+      undefined,
+      EXPIRED,
+      false,
+      undefined,
+    ]);
+    expect(telemetry.events).toEqual([]);
+  });
+
   it('deletes the saved token after a rotation that was still being written', async () => {
     /** Storage whose writes wait until the test lets them finish. */
     class SlowWriteStorage extends FakeSecureStorage {
