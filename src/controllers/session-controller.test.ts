@@ -287,6 +287,23 @@ describe('login', () => {
       { result: true, signedIn: false, token: 't-3', error: 'Your account was deactivated.', stored: 't-3' },
     ],
     [
+      'a user without access, with a blank reason',
+      {
+        body: {
+          result: 'success',
+          message: '   ',
+          data: { auth: { ...ADA, authorized: false }, access_token: 't-5' },
+        },
+      },
+      {
+        result: true,
+        signedIn: false,
+        token: 't-5',
+        error: 'This account has no access to the workspace.',
+        stored: 't-5',
+      },
+    ],
+    [
       'an authorised user, whose welcome is no error',
       { body: { result: 'success', message: 'Signed in.', data: { auth: ADA, access_token: 't-4' } } },
       { result: true, signedIn: true, token: 't-4', error: undefined, stored: 't-4' },
