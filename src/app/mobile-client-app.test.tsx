@@ -112,7 +112,8 @@ describe('MobileClientApp view', () => {
     );
     const harness = renderApp({ service, initialNavigationState: { routes: [{ name: '/login' }] } });
     await advance(50);
-    expect(backgroundColorAround('login.form.submit')).toBe('#2A9D45');
+    // The filled button takes the brand green darkened until its white label reads; a dark brand colour as it is.
+    expect(backgroundColorAround('login.form.submit')).toBe('#24883C');
     expect(screen.getByText(/^Brand 0 mirrors/)).toBeOnTheScreen();
 
     act(() => harness.lifecycle.emit('background'));

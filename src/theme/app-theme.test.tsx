@@ -4,7 +4,9 @@ import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import { AppBranding } from '@/models/app-branding';
 
-import { AppTheme, cssColor, mixColors, withOpacity } from './app-theme';
+import { AppTheme, brandTones } from './app-theme';
+import { composite, contrastRatio, cssColor, parseCssColor } from './colors';
+import { Palette } from './palette';
 
 // Every palette entry distinct, so a colour in the wrong role shows.
 const branded = AppBranding.fromJson({
@@ -20,28 +22,13 @@ const branded = AppBranding.fromJson({
   },
 });
 
-describe('colour arithmetic', () => {
-  it.each<[string, string, string]>([
-    ['opaque', cssColor(0xff2a9d45), '#2A9D45'],
-    ['black', cssColor(0xff000000), '#000000'],
-    ['half transparent', cssColor(0x80ffffff), 'rgba(255, 255, 255, 0.502)'],
-    ['fully transparent', cssColor(0x00000fff), 'rgba(0, 15, 255, 0)'],
-    ['35 % canvas, 65 % white', cssColor(mixColors(0xfff5f8f2, 0xffffffff, 0.35)), '#FCFDFA'],
-    ['28 % surface, 72 % canvas', cssColor(mixColors(0xffffffff, 0xfff5f8f2, 0.28)), '#F8FAF6'],
-    ['alpha is mixed too', cssColor(mixColors(0x80f5f8f2, 0xffffffff, 0.35)), 'rgba(252, 253, 250, 0.827)'],
-    ['all of one side', cssColor(mixColors(0x12345678, 0xffffffff, 1)), 'rgba(52, 86, 120, 0.071)'],
-    ['white at 90 %', cssColor(withOpacity(0xffffffff, 0.9)), 'rgba(255, 255, 255, 0.902)'],
-  ])('%s', (_case, actual, expected) => {
-    expect(actual).toBe(expected);
-  });
-});
-
 describe('AppTheme.build', () => {
   const theme = AppTheme.build(branded);
   const colors = theme.colors;
 
   it.each<[string, string, string]>([
-    ['primary', colors.primary, '#101010'],
+    // Text-carrying tones are derived from the palette (their own table below).
+    ['primary', colors.primary, cssColor(brandTones(branded).primaryText)],
     ['on primary', colors.onPrimary, '#FFFFFF'],
     ['secondary', colors.secondary, '#202020'],
     ['on secondary', colors.onSecondary, '#202625'],
@@ -59,17 +46,25 @@ describe('AppTheme.build', () => {
     ['scrim', colors.scrim, 'rgba(0, 0, 0, 0.38)'],
     ['inverse surface', colors.inverseSurface, '#202625'],
     ['on inverse surface', colors.inverseOnSurface, '#FFFFFF'],
-    ['inverse primary', colors.inversePrimary, '#202020'],
+    ['inverse primary', colors.inversePrimary, cssColor(brandTones(branded).accentOnInk)],
     ['page background', colors.background, '#303030'],
     ['divider', theme.components.divider.color, '#E5ECE1'],
     ['app bar content', theme.components.appBar.contentColor, '#202625'],
     ['card', theme.components.card.backgroundColor, '#FFFFFF'],
     ['card border', theme.components.card.borderColor, '#D9E3D4'],
-    ['filled button', theme.components.filledButton.backgroundColor, '#101010'],
+    [
+      'filled button',
+      theme.components.filledButton.backgroundColor,
+      cssColor(brandTones(branded).primaryFill),
+    ],
     ['filled button, disabled', theme.components.filledButton.disabledBackgroundColor, '#B7C8B8'],
     ['outlined button content', theme.components.outlinedButton.textColor, '#202625'],
     ['text field', theme.components.textField.backgroundColor, '#FFFFFF'],
-    ['text field, focused border', theme.components.textField.focusedBorderColor, '#101010'],
+    [
+      'text field, focused border',
+      theme.components.textField.focusedBorderColor,
+      cssColor(brandTones(branded).primaryGraphic),
+    ],
     ['text field, error border', theme.components.textField.errorBorderColor, '#B94848'],
     ['text field label', theme.components.textField.labelColor, '#5C6663'],
     ['text field hint', theme.components.textField.hintColor, '#66706C'],
@@ -170,14 +165,14 @@ describe('AppTheme.build', () => {
     );
     expect(StyleSheet.flatten(screen.getByText('Welcome back').props.style).color).toBe('#202625');
     const button = StyleSheet.flatten(screen.getByTestId('go-container').props.style);
-    expect(button.backgroundColor).toBe('#101010');
+    expect(button.backgroundColor).toBe(theme.colors.primary);
   });
 });
 
 describe('decorations', () => {
-  it('hero gradient: the three hero colours, evenly, corner to corner, with its shadow', () => {
+  it('hero gradient: the readable tones of the three hero colours, evenly, corner to corner, with its shadow', () => {
     expect(AppTheme.heroGradient(branded)).toEqual({
-      colors: ['#606060', '#707070', 'rgba(128, 128, 128, 0.502)'],
+      colors: brandTones(branded).heroStops.map(cssColor),
       locations: [0, 0.5, 1],
       start: { x: 0, y: 0 },
       end: { x: 1, y: 1 },
@@ -207,5 +202,106 @@ describe('decorations', () => {
       start: { x: 0, y: 0 },
       end: { x: 1, y: 1 },
     });
+  });
+});
+
+describe('readable tones, whatever the brand colour', () => {
+  // Each brand colour fills every palette entry it may come in; the grounds keep their defaults.
+  const brands: [string, string][] = [
+    ['the built-in green', '#2A9D45'],
+    ['a pale yellow', '#FFF59D'],
+    ['a near-black', '#111417'],
+    ['a saturated red', '#FF0000'],
+    ['the built-in lime', '#7ED321'],
+  ];
+  const branded = (hex: string) =>
+    AppBranding.fromJson({
+      colors: { primary: hex, accent: hex, hero_from: hex, hero_via: hex, hero_to: hex },
+    });
+  const opaque = (value: string) => composite(parseCssColor(value), 0xffffffff);
+
+  /** Every text, icon or border in a branded colour, on each ground the screens draw it on. */
+  function pairs(branding: AppBranding): [string, string, string, number][] {
+    const theme = AppTheme.build(branding);
+    const { colors, components } = theme;
+    const hero = AppTheme.heroGradient(branding).colors;
+    const wash = AppTheme.screenBackground(branding).colors;
+    const heroTexts = [
+      Palette.white,
+      Palette.onHeroText,
+      Palette.onHeroTextStrong,
+      Palette.onHeroName,
+      Palette.onHeroDetail,
+    ];
+    const text = 4.5;
+    const graphic = 3;
+    return [
+      [
+        'filled button label',
+        components.filledButton.textColor,
+        components.filledButton.backgroundColor,
+        text,
+      ],
+      ['contained button label', colors.onPrimary, colors.primary, text],
+      ['primary text on a card', colors.primary, components.card.backgroundColor, text],
+      ['primary text on the surface', colors.primary, colors.surface, text],
+      ['primary text on the page', colors.primary, colors.background, text],
+      ['primary text on the highest container', colors.primary, colors.surfaceContainerHighest, text],
+      ['primary text on its container', colors.primary, colors.primaryContainer, text],
+      ...wash.map((ground, i): [string, string, string, number] => [
+        `primary text on the wash, stop ${i}`,
+        colors.primary,
+        ground,
+        text,
+      ]),
+      [
+        'focused field border',
+        components.textField.focusedBorderColor,
+        components.textField.backgroundColor,
+        graphic,
+      ],
+      ['snack bar action', colors.inversePrimary, components.snackBar.backgroundColor, text],
+      ...hero.flatMap((stop, i): [string, string, string, number][] => [
+        ...heroTexts.map((heroText): [string, string, string, number] => [
+          `hero text ${heroText} on stop ${i}`,
+          heroText,
+          stop,
+          text,
+        ]),
+        [
+          `a hero chip's label on stop ${i}`,
+          Palette.white,
+          cssColor(composite(parseCssColor(Palette.onHeroChip), opaque(stop))),
+          text,
+        ],
+      ]),
+    ];
+  }
+
+  describe.each(brands)('%s (%s)', (_name, hex) => {
+    it.each(pairs(branded(hex)))('%s: %s on %s reaches %d:1', (_pair, foreground, ground, minimum) => {
+      expect(contrastRatio(parseCssColor(foreground), opaque(ground))).toBeGreaterThanOrEqual(minimum);
+    });
+  });
+
+  it.each<[string, string, string]>([
+    // The tone is the same hue, moved only as far as needed.
+    ['the built-in green darkens a little', '#2A9D45', '#207935'],
+    ['a near-black stays as it is', '#111417', '#111417'],
+    ['a saturated red darkens to a deeper red', '#FF0000', '#CA0000'],
+  ])('primary: %s', (_case, hex, expected) => {
+    expect(AppTheme.build(branded(hex)).colors.primary).toBe(expected);
+  });
+
+  it('keeps the exact brand colours where nothing is read', () => {
+    const branding = branded('#FFF59D');
+    expect(branding.palette.primary).toBe(0xfffff59d);
+    expect(AppTheme.screenBackground(branding).colors[1]).toBe('#EEF5EA');
+    expect(AppTheme.build(branding).colors.secondary).toBe('#FFF59D');
+  });
+
+  it('derives the tones once per branding record', () => {
+    const branding = branded('#FF0000');
+    expect(brandTones(branding)).toBe(brandTones(branding));
   });
 });

@@ -2,9 +2,20 @@ import type { MD3Theme } from 'react-native-paper';
 // The theme's own module: Paper's index would bring every component along.
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
-import type { AppBranding, ArgbColor } from '@/models/app-branding';
+import type { AppBrandPalette, AppBranding, ArgbColor } from '@/models/app-branding';
 
-import { FixedColors } from './palette';
+import {
+  composite,
+  cssColor,
+  groundFor,
+  minimumGraphicContrast,
+  minimumTextContrast,
+  mixColors,
+  parseCssColor,
+  readableOn,
+  withOpacity,
+} from './colors';
+import { FixedColors, Palette } from './palette';
 
 // Fixed colours of the look; only the palette entries come from the service.
 const {
@@ -20,46 +31,6 @@ const {
   softShadow,
   disabledFill,
 } = FixedColors;
-
-function channel(argb: ArgbColor, shift: number): number {
-  return (argb >>> shift) & 0xff;
-}
-
-/** 0xAARRGGBB from channels of 0…255. */
-export function argb(alpha: number, red: number, green: number, blue: number): ArgbColor {
-  return (((alpha & 0xff) << 24) | ((red & 0xff) << 16) | ((green & 0xff) << 8) | (blue & 0xff)) >>> 0;
-}
-
-/** `color` with its alpha replaced by `opacity` (0…1). */
-export function withOpacity(color: ArgbColor, opacity: number): ArgbColor {
-  return ((Math.round(opacity * 255) << 24) | (color & 0xffffff)) >>> 0;
-}
-
-/**
- * `weight` parts of `a` and the rest of `b`, channel by channel, alpha
- * included (so a translucent colour stays translucent when mixed).
- */
-export function mixColors(a: ArgbColor, b: ArgbColor, weight: number): ArgbColor {
-  // In whole thousandths, so that halves round the same on every engine.
-  const parts = Math.round(Math.min(1, Math.max(0, weight)) * 1000);
-  const mix = (shift: number) =>
-    Math.round((channel(a, shift) * parts + channel(b, shift) * (1000 - parts)) / 1000);
-  return argb(mix(24), mix(16), mix(8), mix(0));
-}
-
-/** A style colour: "#RRGGBB" when opaque, else "rgba(r, g, b, a)". */
-export function cssColor(color: ArgbColor): string {
-  const alpha = channel(color, 24);
-  const r = channel(color, 16);
-  const g = channel(color, 8);
-  const b = channel(color, 0);
-  if (alpha === 0xff) {
-    const hex = (color & 0xffffff).toString(16).toUpperCase().padStart(6, '0');
-    return `#${hex}`;
-  }
-  const a = Math.round((alpha / 255) * 1000) / 1000;
-  return `rgba(${r}, ${g}, ${b}, ${a})`;
-}
 
 export interface Shadow {
   readonly color: string;
@@ -210,16 +181,82 @@ function textStyles(): MD3Theme['fonts'] {
   };
 }
 
+/**
+ * The tones of a branding that carry text or meaning. The brand's own colours
+ * stay where nothing is read (decoration, the screen wash); wherever text,
+ * an icon or a border must be seen, the same hue darkened (or lightened on
+ * a dark ground) just until it reads.
+ */
+export interface BrandTones {
+  /** Filled buttons and badges: white labels reach 4.5:1 on it. */
+  readonly primaryFill: ArgbColor;
+  /** Primary-coloured text on the page, cards, containers and the wash: 4.5:1 on each. */
+  readonly primaryText: ArgbColor;
+  /** Primary-coloured icons, borders, focus rings and large text: 3:1 on the same grounds. */
+  readonly primaryGraphic: ArgbColor;
+  /** The accent as text on the dark snack bar and other ink surfaces: 4.5:1. */
+  readonly accentOnInk: ArgbColor;
+  /** The hero gradient's three stops, each dark enough under every white hero text and its chips. */
+  readonly heroStops: readonly [ArgbColor, ArgbColor, ArgbColor];
+}
+
+/** The light grounds primary-coloured text is drawn on. */
+function primaryGrounds(p: AppBrandPalette): ArgbColor[] {
+  return [
+    white,
+    p.surface,
+    p.canvas,
+    p.canvasAlt,
+    mixColors(p.primary, white, 0.16),
+    mixColors(p.canvas, white, 0.35),
+    mixColors(p.surface, p.canvas, 0.28),
+  ].map((ground) => composite(ground, white));
+}
+
+/** Every text colour the welcome blocks draw on the hero gradient. */
+const heroTexts: readonly ArgbColor[] = [
+  white,
+  parseCssColor(Palette.onHeroText),
+  parseCssColor(Palette.onHeroTextStrong),
+  parseCssColor(Palette.onHeroName),
+  parseCssColor(Palette.onHeroDetail),
+];
+
+const tonesByPalette = new WeakMap<AppBrandPalette, BrandTones>();
+
+/** The readable tones of `branding`, derived once per branding record. */
+export function brandTones(branding: AppBranding): BrandTones {
+  const p = branding.palette;
+  const known = tonesByPalette.get(p);
+  if (known) return known;
+  const grounds = primaryGrounds(p);
+  const chip = parseCssColor(Palette.onHeroChip);
+  // Every hero text on the bare stop; the chips' white labels on a chip over it.
+  const hero = (stop: ArgbColor) => groundFor(groundFor(stop, heroTexts), [white], minimumTextContrast, chip);
+  const tones: BrandTones = {
+    primaryFill: groundFor(p.primary, [white]),
+    primaryText: readableOn(p.primary, grounds),
+    primaryGraphic: readableOn(p.primary, grounds, minimumGraphicContrast),
+    accentOnInk: readableOn(p.accent, [ink]),
+    heroStops: [hero(p.heroFrom), hero(p.heroVia), hero(p.heroTo)],
+  };
+  tonesByPalette.set(p, tones);
+  return tones;
+}
+
 const diagonal = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
 
 export const AppTheme = {
   /** The light Material 3 theme of the app, coloured by the branding's palette. */
   build(branding: AppBranding): AppPaperTheme {
     const p = branding.palette;
+    const tones = brandTones(branding);
     const c = cssColor;
     const colors: AppThemeColors = {
       ...MD3LightTheme.colors,
-      primary: c(p.primary),
+      // Paper draws its text buttons, selected chips and contained buttons in
+      // `primary`: the readable tone, which also carries white labels.
+      primary: c(tones.primaryText),
       onPrimary: c(white),
       primaryContainer: c(mixColors(p.primary, white, 0.16)),
       onPrimaryContainer: c(ink),
@@ -251,7 +288,7 @@ export const AppTheme = {
       backdrop: c(withOpacity(black, 0.38)),
       inverseSurface: c(ink),
       inverseOnSurface: c(white),
-      inversePrimary: c(p.accent),
+      inversePrimary: c(tones.accentOnInk),
       // No surface tint: raised surfaces keep the surface colour.
       elevation: {
         level0: 'transparent',
@@ -300,7 +337,7 @@ export const AppTheme = {
         },
         chip: { borderRadius: 16 },
         filledButton: {
-          backgroundColor: c(p.primary),
+          backgroundColor: c(tones.primaryFill),
           textColor: c(white),
           disabledBackgroundColor: c(disabledFill),
           disabledTextColor: c(white),
@@ -323,7 +360,7 @@ export const AppTheme = {
           borderWidth: 1,
           borderColor: c(outline),
           focusedBorderWidth: 1.6,
-          focusedBorderColor: c(p.primary),
+          focusedBorderColor: c(tones.primaryGraphic),
           errorBorderWidth: 1,
           errorBorderColor: c(errorRed),
           focusedErrorBorderWidth: 1.6,
@@ -358,9 +395,10 @@ export const AppTheme = {
 
   /** The welcome blocks' gradient: hero colours, evenly spaced, corner to corner. */
   heroGradient(branding: AppBranding): GradientDecoration {
-    const p = branding.palette;
+    // White text lies across the whole block: each stop is the readable tone of the hero colour.
+    const [from, via, to] = brandTones(branding).heroStops;
     return {
-      colors: [cssColor(p.heroFrom), cssColor(p.heroVia), cssColor(p.heroTo)],
+      colors: [cssColor(from), cssColor(via), cssColor(to)],
       locations: [0, 0.5, 1],
       ...diagonal,
       borderRadius: 28,

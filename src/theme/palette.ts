@@ -4,6 +4,8 @@
 
 import type { ArgbColor } from '@/models/app-branding';
 
+import { composite, cssColor, readableOn, withOpacity } from './colors';
+
 /** Fixed colours as 0xAARRGGBB, for the theme's colour arithmetic. */
 export const FixedColors = {
   ink: 0xff202625,
@@ -34,9 +36,22 @@ export const FixedColors = {
   neutralFill: 0xffeef5ea,
 } as const satisfies Record<string, ArgbColor>;
 
-function hex(color: ArgbColor): string {
-  return `#${(color & 0xffffff).toString(16).toUpperCase().padStart(6, '0')}`;
-}
+const hex = cssColor;
+
+const onWhite = (color: ArgbColor) => composite(color, FixedColors.white);
+/**
+ * The light grounds the built-in green is read on: cards, the quote panel,
+ * the conversation page, a selected room chip, an outgoing bubble, and its own
+ * pale tint (avatars).
+ */
+const greenGrounds = [
+  FixedColors.white,
+  FixedColors.neutralFill,
+  0xfff1f5ee,
+  0xffd6edd9,
+  0xffd8f3ef,
+  onWhite(withOpacity(FixedColors.brandGreen, 0x1f / 0xff)),
+];
 
 /** Fixed colours as style values. Translucent ones are written as the look gives them. */
 export const Palette = {
@@ -52,6 +67,10 @@ export const Palette = {
   errorBorder: hex(FixedColors.errorBorder),
   brandGreen: hex(FixedColors.brandGreen),
   brandLime: hex(FixedColors.brandLime),
+  /** The built-in green where it is read (names, titles, initials): the same hue at 4.5:1 on its grounds. */
+  brandGreenText: hex(readableOn(FixedColors.brandGreen, greenGrounds)),
+  /** The built-in green as an icon or a fill under white text. */
+  brandGreenStrong: hex(readableOn(FixedColors.brandGreen, [FixedColors.white], 4.5)),
   warningText: hex(FixedColors.warningAmber),
   warningFill: hex(FixedColors.warningFill),
   warningBorder: hex(FixedColors.warningBorder),
@@ -62,8 +81,8 @@ export const Palette = {
   /** Text on an amber notice: the amber itself is too light for text on its fill. */
   warningInk: '#6B4A0E',
   /** A conversation's page behind its bubbles; an outgoing bubble. */
-  chatPage: '#F1F5EE',
-  outgoingBubble: '#D8F3EF',
+  chatPage: hex(greenGrounds[2]),
+  outgoingBubble: hex(greenGrounds[4]),
   /** A composer's text field at rest. */
   fieldFill: '#F7FAF5',
   /** Delivery marks: read, sent or delivered, failed. */
@@ -84,11 +103,15 @@ export const Palette = {
   videoTrack: 'rgba(255, 255, 255, 0.24)',
   /** A frosted panel on a message card. */
   frostedCard: 'rgba(255, 255, 255, 0.62)',
-  /** Body text on a hero gradient, and its paler and stronger forms. */
-  onHeroText: 'rgba(255, 255, 255, 0.84)',
-  onHeroTextStrong: 'rgba(255, 255, 255, 0.88)',
-  onHeroName: 'rgba(255, 255, 255, 0.9)',
-  onHeroDetail: 'rgba(255, 255, 255, 0.75)',
+  /**
+   * Body text on a hero gradient, and its paler and stronger forms. No paler
+   * than 90 %: the gradient's stops are darkened until these reach 4.5:1, and
+   * fainter text would take the brand's colours with it.
+   */
+  onHeroText: 'rgba(255, 255, 255, 0.9)',
+  onHeroTextStrong: 'rgba(255, 255, 255, 0.94)',
+  onHeroName: 'rgba(255, 255, 255, 0.96)',
+  onHeroDetail: 'rgba(255, 255, 255, 0.9)',
   /** A frosted chip on a hero gradient. */
   onHeroChip: 'rgba(255, 255, 255, 0.14)',
   /** The floating section bar. */
@@ -105,7 +128,7 @@ export const Palette = {
   onInkMeta: 'rgba(255, 255, 255, 0.7)',
   onInkPanel: 'rgba(255, 255, 255, 0.12)',
   /** A selected room chip. */
-  selectedChipFill: '#D6EDD9',
+  selectedChipFill: hex(greenGrounds[3]),
   selectedChipBorder: '#B7DDBE',
   /** The text of an input that takes no typing. */
   disabledText: '#9AA39F',

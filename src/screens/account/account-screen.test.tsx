@@ -276,7 +276,8 @@ describe('AccountScreen updates card', () => {
       borderColor: 'rgba(42, 157, 69, 0.2)',
     });
     expect(byId('account.updates.latest')).toHaveTextContent('Latest available: v2.0.0');
-    expect(byId('account.updates.latest')).toHaveStyle({ color: '#2A9D45' });
+    // The brand green darkened until it reads at 4.5:1.
+    expect(byId('account.updates.latest')).toHaveStyle({ color: '#207735' });
   });
 
   it('keeps the version lines and hides the latest one when a check fails', async () => {

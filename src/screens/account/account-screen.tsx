@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { useObservable } from '@/lib/use-observable';
 import { PageNames, type RootNavigation } from '@/navigation/route-registry';
-import { cssColor, withOpacity } from '@/theme/app-theme';
+import { cssColor, withOpacity } from '@/theme/colors';
 import { FixedColors, Palette } from '@/theme/palette';
 import { AppSection } from '@/views/app-section';
 import { useBranding } from '@/views/app-branding-scope';
@@ -139,7 +139,7 @@ export function AccountScreen() {
                 variant="bodySmall"
                 style={[
                   styles.latestVersion,
-                  { color: state.updateAvailable ? Palette.brandGreen : Palette.muted },
+                  { color: state.updateAvailable ? Palette.brandGreenText : Palette.muted },
                 ]}
                 testID="account.updates.latest"
               >
@@ -173,7 +173,7 @@ export function AccountScreen() {
                 variant="bodySmall"
                 style={[
                   styles.statusText,
-                  { color: state.updateAvailable ? Palette.brandGreen : Palette.muted },
+                  { color: state.updateAvailable ? Palette.brandGreenText : Palette.muted },
                 ]}
               >
                 {state.updateStatus}

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { advance, renderApp, runEachTestOnFakeTimers, type Harness } from '@/app/testing/app-harness';
 import { authBody, envelope, failure, ScriptedService } from '@/app/testing/scripted-service';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
-import { contrastRatio, minimumTextContrast } from '@/theme/contrast';
+import { contrastRatio, minimumTextContrast } from '@/theme/colors';
 import { Palette } from '@/theme/palette';
 import { dismissAllDialogs } from '@/views/dialogs';
 

@@ -14,7 +14,8 @@ import {
 import { Button, Text } from 'react-native-paper';
 
 import type { ArgbColor } from '@/models/app-branding';
-import { cssColor, withOpacity, type GradientDecoration } from '@/theme/app-theme';
+import type { GradientDecoration } from '@/theme/app-theme';
+import { cssColor, withOpacity } from '@/theme/colors';
 import { FixedColors, Palette } from '@/theme/palette';
 import { shellBottomClearance } from '@/views/app-shell-scaffold';
 import { BrandLogo } from '@/views/brand-logo';

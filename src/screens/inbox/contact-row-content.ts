@@ -2,7 +2,7 @@ import { contactDisplayName, type ContactSummary } from '@/models/contact-summar
 import { formatTimeOfDay } from '@/lib/time-of-day';
 import { Palette } from '@/theme/palette';
 
-export const unreadAccent = Palette.brandGreen;
+export const unreadAccent = Palette.brandGreenText;
 export const readAccent = Palette.ink;
 export const windowOpenGrey = Palette.muted;
 export const templateOnlyAmber = Palette.warningText;

@@ -134,10 +134,11 @@ describe('ContactsScreen', () => {
     const colourIn = (testID: string) =>
       StyleSheet.flatten(within(byId(testID)).getByText(/./, { includeHiddenElements: true }).props.style)
         .color;
-    // Unread: green initials on faded green, and a green badge with the count in white.
-    expect(colourIn('inbox.row.0.avatar')).toBe('#2A9D45');
-    expect(byId('inbox.row.0.avatar')).toHaveStyle({ backgroundColor: '#2A9D451F' });
-    expect(byId('inbox.row.0.unread')).toHaveStyle({ backgroundColor: '#2A9D45' });
+    // Unread: green initials on faded green, and a green badge with the count in white
+    // (the brand green darkened until the initials and the count read at 4.5:1).
+    expect(colourIn('inbox.row.0.avatar')).toBe('#207735');
+    expect(byId('inbox.row.0.avatar')).toHaveStyle({ backgroundColor: '#2077351F' });
+    expect(byId('inbox.row.0.unread')).toHaveStyle({ backgroundColor: '#207735' });
     expect(within(byId('inbox.row.0.unread')).getByText('3')).toHaveStyle({ color: '#FFFFFF' });
     // Nothing unread: near-black, with the clock in amber (closed) or the bubble in grey (open).
     expect(colourIn('inbox.row.1.avatar')).toBe('#202625');

@@ -124,7 +124,7 @@ export interface ContextPreviewProps {
 export function _ContextPreview({ title, body, isOwn, testID }: ContextPreviewProps) {
   return (
     <View style={[styles.context, isOwn ? styles.contextOwn : styles.contextOther]} testID={testID}>
-      <Text style={[styles.contextTitle, { color: isOwn ? Palette.onInkMeta : Palette.brandGreen }]}>
+      <Text style={[styles.contextTitle, { color: isOwn ? Palette.onInkMeta : Palette.brandGreenText }]}>
         {title}
       </Text>
       {body !== '' ? (
@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
     borderColor: Palette.outline,
     ...shadow,
   },
-  sender: { color: Palette.brandGreen, fontWeight: '700' },
+  sender: { color: Palette.brandGreenText, fontWeight: '700' },
   text: { fontSize: 15, lineHeight: 15 * 1.35 },
   textOwn: { color: Palette.white },
   textOther: { color: Palette.ink },

@@ -97,7 +97,7 @@ export function TeamChatComposer({ state }: { state: TeamChatState }) {
             tooltip={state.isRecording ? 'Stop and send voice note' : 'Record voice note'}
             mode="contained"
             iconColor={Palette.white}
-            containerColor={state.isRecording ? Palette.warningText : Palette.brandGreen}
+            containerColor={state.isRecording ? Palette.warningText : Palette.brandGreenStrong}
             disabled={!state.isVoiceNoteEnabled}
             onPress={() => void state._toggleAudioRecording()}
             testID="team-chat.composer.voice"
@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   bannerText: { flex: 1 },
-  bannerTitle: { color: Palette.brandGreen, fontWeight: '700' },
+  bannerTitle: { color: Palette.brandGreenText, fontWeight: '700' },
   bannerBody: { color: Palette.ink, fontSize: 13, marginTop: 4 },
   input: {
     minHeight: lineHeight + verticalPadding * 2,

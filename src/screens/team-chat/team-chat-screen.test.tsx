@@ -18,7 +18,7 @@ import {
 import { navigationRef } from '@/navigation/navigation-ref';
 import { shellBottomClearance } from '@/views/app-shell-scaffold';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
-import { contrastRatio, minimumTextContrast } from '@/theme/contrast';
+import { contrastRatio, minimumTextContrast } from '@/theme/colors';
 
 import { observeMessageRowRenders } from './team-chat-bubble';
 import { READ_ONLY, messageJson, overviewJson, roomJson } from './team-chat-test-data';

@@ -18,6 +18,7 @@ import { useObservable } from '@/lib/use-observable';
 import type { TeamChatMessage } from '@/models/team-chat-message';
 import type { TeamChatRoom } from '@/models/team-chat-room';
 import type { RootStackParamList } from '@/navigation/route-registry';
+import { tint } from '@/theme/colors';
 import { Palette } from '@/theme/palette';
 import { useAppServices } from '@/views/app-services-scope';
 import { AppSection, AppShellScaffold, shellBottomClearance } from '@/views/app-shell-scaffold';
@@ -244,7 +245,7 @@ function RoomChip({
       </Text>
       {unread > 0 ? (
         <View
-          style={[styles.badge, { backgroundColor: selected ? Palette.ink : Palette.brandGreen }]}
+          style={[styles.badge, { backgroundColor: selected ? Palette.ink : Palette.brandGreenStrong }]}
           testID={`team-chat.rooms.chip.${room.uid}.badge`}
         >
           <Text style={styles.badgeText}>{String(unread)}</Text>
@@ -359,12 +360,6 @@ const TeamChatMessageList = memo(function MessageList({
     />
   );
 });
-
-/** "#RRGGBB" at `alpha`. */
-function tint(hex: string, alpha: number): string {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
-}
 
 const shadow =
   Platform.OS === 'web'

@@ -5,7 +5,7 @@ import { Palette } from '@/theme/palette';
 // The message content views keep to the fixed colours: a picture card looks
 // the same whatever palette the vendor's branding brings.
 export const ContentColors = {
-  accent: Palette.brandGreen,
+  accent: Palette.brandGreenText,
   ink: Palette.ink,
   muted: Palette.muted,
   border: Palette.outline,
