@@ -51,7 +51,17 @@ async function call(url: string, method: string, body?: unknown): Promise<Respon
   return response;
 }
 
-export const test = base.extend<{ freshService: void }, { service: ReferenceService }>({
+/**
+ * Console lines a journey may meet without failing: the browser's own report
+ * of a request that failed (the faults journeys script, a 401 that ends a
+ * session, a dropped connection). The app writes nothing of its own.
+ */
+const EXPECTED_CONSOLE: readonly RegExp[] = [/^Failed to load resource: /];
+
+export const test = base.extend<
+  { freshService: void; expectedConsole: readonly RegExp[] },
+  { service: ReferenceService }
+>({
   service: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -93,6 +103,21 @@ export const test = base.extend<{ freshService: void }, { service: ReferenceServ
   ],
   baseURL: async ({ service }, use) => {
     await use(service.url);
+  },
+  /** Further console lines one journey expects (a dropped connection, say). */
+  expectedConsole: [[], { option: true }],
+  // A journey fails on any console warning or error, or page error, it did not expect.
+  page: async ({ page }, use) => {
+    const unexpected: string[] = [];
+    page.on('console', (message) => {
+      const type = message.type();
+      if (type !== 'warning' && type !== 'error') return;
+      const text = message.text();
+      if (!EXPECTED_CONSOLE.some((pattern) => pattern.test(text))) unexpected.push(`${type}: ${text}`);
+    });
+    page.on('pageerror', (error) => unexpected.push(`page error: ${error.message}`));
+    await use(page);
+    expect(unexpected, 'console warnings and errors the journey did not expect').toEqual([]);
   },
   // Every journey starts from the demo seed with no faults scripted.
   freshService: [

@@ -4,6 +4,7 @@ import { createAudioRecorder } from './audio-recorder.web';
 import { sharedBlobStore } from './blob-store.web';
 import { createDeviceSettings } from './device-settings.web';
 import { localFiles } from './local-files.web';
+import { askNativeDriverOnlyWhereItExists } from './native-driver';
 import { createPackageInfoSource } from './package-info.web';
 import { createPushMessaging } from './push-messaging.web';
 import { createImagePicker } from './image-picker';
@@ -12,6 +13,9 @@ import { createSecureStorage } from './secure-storage.web';
 import { createTempFiles } from './temp-files.web';
 import type { AppPlatform } from './types';
 import { createUrlOpener } from './url-opener.web';
+
+// Before any view animates: the browser has no native animation driver.
+askNativeDriverOnlyWhereItExists();
 
 let platform: AppPlatform | undefined;
 
