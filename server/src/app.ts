@@ -131,6 +131,20 @@ async function prepareData(db: Db, settings: ServerSettings, ctx: AppContext): P
     await syncDemoAccount(db, 'usr_demo_owner', settings.demoEmail, settings.demoPassword);
   }
   purgeExpiredTokens(db);
+  removeOrphanUploads(db, ctx.uploadsDir);
+}
+
+/** Uploads that no message names (the service was killed between storing and writing the row) are never shown: they go. */
+function removeOrphanUploads(db: Db, uploadsDir: string): void {
+  const named = new Set(
+    (
+      db.prepare("SELECT media_path FROM team_messages WHERE media_path LIKE '/media/uploads/%'").all() as {
+        media_path: string;
+      }[]
+    ).map((row) => row.media_path.slice('/media/uploads/'.length)),
+  );
+  for (const name of fs.readdirSync(uploadsDir))
+    if (!named.has(name)) fs.rmSync(path.join(uploadsDir, name), { force: true, recursive: true });
 }
 
 export async function resetWorkspace(ctx: AppContext): Promise<void> {

@@ -60,6 +60,10 @@ export interface ServerSettings {
   sendUserLimit: number;
   /** Files one user may upload per minute. */
   uploadUserFilesPerMinute: number;
+  /** Bytes of files one user may upload per hour. */
+  uploadUserBytesPerHour: number;
+  /** Uploads are refused while the disk of the data directory has less free space than this. */
+  uploadMinFreeBytes: number;
   /** Contact-us requests one user may send per hour. */
   contactUserLimit: number;
   /** Time source of the per-address sign-in waits (Date.now when absent); tests move it instead of waiting. */
@@ -157,5 +161,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     sendUserLimit: integer(env, 'SEND_USER_LIMIT', 60, 1, 1_000_000),
     uploadUserFilesPerMinute: integer(env, 'UPLOAD_USER_FILES_PER_MINUTE', 10, 1, 1_000_000),
     contactUserLimit: integer(env, 'CONTACT_USER_LIMIT', 10, 1, 1_000_000),
+    uploadUserBytesPerHour: integer(env, 'UPLOAD_USER_MB_PER_HOUR', 200, 1, 1_000_000) * 1024 * 1024,
+    uploadMinFreeBytes: integer(env, 'UPLOAD_MIN_FREE_MB', 512, 0, 1_000_000_000) * 1024 * 1024,
   };
 }

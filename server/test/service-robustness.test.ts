@@ -104,9 +104,15 @@ describe('requests that would hold the service', () => {
     'answers an upload with %s with a 4xx envelope and leaves no partial file',
     async (_label, count, where) => {
       const fields = Array.from({ length: count }, (_, i) => fieldPart(`extra_${i}`, 'x')).join('');
-      const file = fileHead('picture.png');
+      // The room comes first, as the app sends it: the file is then taken, and the parts counted.
+      const file = fieldPart('room_uid', 'room_general') + fileHead('picture.png');
       const body = Buffer.concat([
-        Buffer.from(where === 'before' ? fields + file : file, 'latin1'),
+        Buffer.from(
+          where === 'before'
+            ? fieldPart('room_uid', 'room_general') + fields + fileHead('picture.png')
+            : file,
+          'latin1',
+        ),
         PNG,
         Buffer.from(`\r\n${where === 'after' ? fields : ''}`, 'latin1'),
         where === 'second file'
@@ -191,15 +197,20 @@ describe('timeouts', () => {
 });
 
 describe('start-up', () => {
-  it('removes partial uploads a previous run left behind', async () => {
+  it('removes partial uploads and files no message names that a previous run left behind', async () => {
     const first = await startTestService();
+    const owner = new Client(first.url);
+    await owner.signIn();
+    const sent = await owner.upload({ room_uid: 'room_general' }, { name: 'kept.png', bytes: PNG });
+    const kept = sent.body.data.message.media_file_name as string;
     await first.close();
     const uploads = path.join(first.settings.dataDir, 'media', 'uploads');
     fs.writeFileSync(path.join(uploads, '.incoming-0123456789abcdef'), 'half a file');
-    fs.writeFileSync(path.join(uploads, 'kept.png'), PNG);
+    // Stored, but the service was killed before its message was written.
+    fs.writeFileSync(path.join(uploads, '0123456789abcdef0123456789abcdef.png'), PNG);
     const second = await startServer({ ...first.settings, port: 0 });
     try {
-      expect(fs.readdirSync(uploads)).toEqual(['kept.png']);
+      expect(fs.readdirSync(uploads)).toEqual([kept]);
     } finally {
       await second.close();
     }

@@ -33,7 +33,7 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-function settle(detected: DetectedMedia, bytes: Buffer): DetectedMedia {
+function settle(detected: DetectedMedia, bytes: Buffer): DetectedMedia | undefined {
   const file = path.join(dir, `f-${Math.random().toString(16).slice(2)}`);
   fs.writeFileSync(file, bytes);
   return settleMediaKind(detected, file);
@@ -58,24 +58,64 @@ describe('settleMediaKind', () => {
     ],
     ['an audio-only index', Buffer.concat([ftyp, box('moov', trak('soun'))]), 'audio'],
     ['no index at all', ftyp, 'audio'],
-    ['a compressed index', Buffer.concat([ftyp, box('moov', box('cmov', Buffer.alloc(40)))]), 'video'],
-    // Unreadable structures could hide a video track: they are not taken for voice notes.
-    ['an index cut short', Buffer.concat([ftyp, box('moov', trak('vide')).subarray(0, 20)]), 'video'],
+    [
+      'a video track moved out of the index to the top level',
+      Buffer.concat([ftyp, box('moov', trak('soun')), trak('vide'), box('mdat', Buffer.alloc(64))]),
+      'video',
+    ],
+    [
+      'a bare media box at the top level, after the data',
+      Buffer.concat([
+        ftyp,
+        box('mdat', Buffer.alloc(64)),
+        box('moov', trak('soun')),
+        box('mdia', hdlr('vide')),
+      ]),
+      'video',
+    ],
+    [
+      'the index after the media data',
+      Buffer.concat([
+        ftyp,
+        box('free', Buffer.alloc(8)),
+        box('mdat', Buffer.alloc(64)),
+        box('moov', trak('vide')),
+      ]),
+      'video',
+    ],
+    [
+      'a video track in a second index',
+      Buffer.concat([ftyp, box('moov', trak('soun')), box('moov', trak('vide'))]),
+      'video',
+    ],
+    // Unreadable structures could hide a video track: they are refused, neither audio nor a guess.
+    ['a compressed index', Buffer.concat([ftyp, box('moov', box('cmov', Buffer.alloc(40)))]), 'refused'],
+    ['a compressed index at the top level', Buffer.concat([ftyp, box('cmov', Buffer.alloc(40))]), 'refused'],
+    ['an index cut short', Buffer.concat([ftyp, box('moov', trak('vide')).subarray(0, 20)]), 'refused'],
     [
       'a track hidden behind a broken box',
       Buffer.concat([
         ftyp,
         box('moov', Buffer.concat([Buffer.from([0, 0, 0, 3]), Buffer.from('junk'), trak('vide')])),
       ]),
-      'video',
+      'refused',
+    ],
+    [
+      'a track hidden in a broken top-level track box',
+      Buffer.concat([
+        ftyp,
+        box('moov', trak('soun')),
+        box('trak', Buffer.concat([Buffer.from([0, 0, 0, 3]), trak('vide')])),
+      ]),
+      'refused',
     ],
     [
       'a box claiming more than the file holds',
       Buffer.concat([ftyp, Buffer.from([0xff, 0xff, 0xff, 0xff]), Buffer.from('moov')]),
-      'video',
+      'refused',
     ],
   ])('reads an MPEG-4 file with %s', (_label, bytes, kind) => {
-    expect(settle(M4A, bytes).kind).toBe(kind);
+    expect(settle(M4A, bytes)?.kind ?? 'refused').toBe(kind);
   });
 
   it.each([
@@ -84,17 +124,17 @@ describe('settleMediaKind', () => {
       Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(40, 0xff)]),
     ],
     ['nothing after the magic', Buffer.from([0x1a, 0x45, 0xdf, 0xa3])],
-  ])('does not take a WebM file with %s for a voice note', (_label, bytes) => {
-    expect(settle(WEBM, bytes).kind).toBe('video');
+  ])('refuses a WebM file with %s', (_label, bytes) => {
+    expect(settle(WEBM, bytes)).toBeUndefined();
   });
 
   it('takes Ogg with a Theora stream for a video', () => {
     expect(
       settle(OGG, Buffer.concat([Buffer.from('OggS'), Buffer.alloc(24), Buffer.from('\x80theora', 'latin1')]))
-        .kind,
+        ?.kind,
     ).toBe('video');
     expect(
-      settle(OGG, Buffer.concat([Buffer.from('OggS'), Buffer.alloc(24), Buffer.from('OpusHead')])).kind,
+      settle(OGG, Buffer.concat([Buffer.from('OggS'), Buffer.alloc(24), Buffer.from('OpusHead')]))?.kind,
     ).toBe('audio');
   });
 

@@ -41,13 +41,34 @@ function eachBox(
   return true;
 }
 
-/** The handler types of the tracks ('soun', 'vide'), or undefined when the structure cannot be read whole. */
+/** Boxes that hold tracks or parts of them, wherever they sit; everything else is stepped over. */
+const TRACK_CONTAINERS = new Set(['moov', 'trak', 'mdia', 'moof', 'traf', 'mvex']);
+const MAX_DEPTH = 8;
+
+/**
+ * The handler types of every track ('soun', 'vide'), found in any box order: the index, a track box
+ * moved out of it to the top level, fragments. Undefined when the structure cannot be read whole.
+ */
 function mp4TrackHandlers(path: string): string[] | undefined {
   const fd = fs.openSync(path, 'r');
   try {
     const fileSize = fs.fstatSync(fd).size;
     const handlers: string[] = [];
-    // Top-level boxes are stepped over by their headers; only the index (moov) is read.
+    let indexBytes = 0;
+    const scan = (data: Buffer, from: number, to: number, parent: string, depth: number): boolean =>
+      eachBox(data, from, to, (type, start, end) => {
+        // A compressed index hides its tracks from this reader, not from every player.
+        if (type === 'cmov') return false;
+        if (type === 'hdlr' && parent === 'mdia') {
+          // Version and flags, pre_defined (or the component type), then the handler type.
+          if (end - start < 12) return false;
+          handlers.push(data.toString('latin1', start + 8, start + 12));
+          return true;
+        }
+        if (!TRACK_CONTAINERS.has(type)) return true;
+        return depth < MAX_DEPTH && scan(data, start, end, type, depth + 1);
+      });
+    // Top-level boxes are stepped over by their headers; those that hold tracks are read.
     let at = 0;
     while (at < fileSize) {
       const head = readAt(fd, at, 16);
@@ -60,22 +81,13 @@ function mp4TrackHandlers(path: string): string[] | undefined {
         header = 16;
       } else if (size === 0) size = fileSize - at;
       if (size < header || at + size > fileSize) return undefined;
-      if (head.toString('latin1', 4, 8) === 'moov') {
-        if (size > MAX_INDEX_BYTES) return undefined;
-        const moov = readAt(fd, at + header, size - header);
-        const hdlr = (leaf: string, from: number, to: number): boolean => {
-          if (leaf !== 'hdlr') return true;
-          // Version and flags, pre_defined, then the handler type.
-          if (to - from < 12) return false;
-          handlers.push(moov.toString('latin1', from + 8, from + 12));
-          return true;
-        };
-        const mdia = (inner: string, from: number, to: number): boolean =>
-          inner !== 'mdia' || eachBox(moov, from, to, hdlr);
-        // A compressed index hides its tracks from this reader, not from every player.
-        const trak = (type: string, from: number, to: number): boolean =>
-          type !== 'cmov' && (type !== 'trak' || eachBox(moov, from, to, mdia));
-        if (!eachBox(moov, 0, moov.length, trak)) return undefined;
+      const type = head.toString('latin1', 4, 8);
+      if (type === 'cmov') return undefined;
+      if (TRACK_CONTAINERS.has(type)) {
+        indexBytes += size;
+        if (indexBytes > MAX_INDEX_BYTES) return undefined;
+        const body = readAt(fd, at + header, size - header);
+        if (!scan(body, 0, body.length, type, 1)) return undefined;
       }
       at += size;
     }
@@ -114,14 +126,24 @@ const CLUSTER = 0x1f43b675;
 /** The types of the tracks (1 video, 2 audio), or undefined when they cannot be read. */
 function webmTrackTypes(path: string): number[] | undefined {
   const fd = fs.openSync(path, 'r');
-  let data: Buffer;
   try {
-    data = readAt(fd, 0, HEAD_BYTES);
+    const head = readAt(fd, 0, HEAD_BYTES);
+    const first = webmTracksIn(head);
+    // A track list running past the head is read again whole, up to the size of an index.
+    if (first === undefined || Array.isArray(first)) return first;
+    if (first.needs > MAX_INDEX_BYTES) return undefined;
+    const again = webmTracksIn(readAt(fd, 0, first.needs));
+    return Array.isArray(again) ? again : undefined;
   } finally {
     fs.closeSync(fd);
   }
+}
+
+/** The track types in `data`, undefined when unreadable, or the bytes needed to hold the track list whole. */
+function webmTracksIn(data: Buffer): number[] | { needs: number } | undefined {
   const types: number[] = [];
   let tracksSeen = false;
+  let needs = 0;
   // 'stop' at the media data (the tracks come before it), 'broken' on anything unreadable.
   const walk = (start: number, end: number): 'on' | 'stop' | 'broken' => {
     let at = start;
@@ -138,8 +160,10 @@ function webmTrackTypes(path: string): number[] | undefined {
         (id.value === TRACKS || id.value === TRACK_ENTRY) &&
         size.value >= 0 &&
         from + size.value > data.length
-      )
+      ) {
+        needs = from + size.value;
         return 'broken';
+      }
       if (id.value === SEGMENT || id.value === TRACKS || id.value === TRACK_ENTRY) {
         if (id.value === TRACKS) tracksSeen = true;
         const inner = walk(from, to);
@@ -151,7 +175,9 @@ function webmTrackTypes(path: string): number[] | undefined {
     }
     return 'on';
   };
-  return walk(0, data.length) === 'broken' || !tracksSeen ? undefined : types;
+  const outcome = walk(0, data.length);
+  if (outcome === 'broken') return needs > data.length ? { needs } : undefined;
+  return tracksSeen ? types : undefined;
 }
 
 function oggHasVideo(path: string): boolean {
@@ -164,21 +190,24 @@ function oggHasVideo(path: string): boolean {
 }
 
 /**
- * The kind of an upload once its tracks are known: a container with a video track is a video,
- * whatever its name or brand says (the first bytes alone cannot tell an MPEG-4 or WebM voice note
- * from a video). A container whose tracks cannot be read is not taken for audio either: a doctored
- * structure could hide a video track from this reader but not from a player.
+ * The kind of an upload once its tracks are known: a container with a video track anywhere is a
+ * video, whatever its name or brand says (the first bytes alone cannot tell an MPEG-4 or WebM voice
+ * note from a video). Undefined for a container taken for audio whose tracks cannot be read whole:
+ * a doctored structure could hide a video track from this reader but not from a player, so such a
+ * file is refused rather than guessed.
  */
-export function settleMediaKind(detected: DetectedMedia, path: string): DetectedMedia {
+export function settleMediaKind(detected: DetectedMedia, path: string): DetectedMedia | undefined {
   if (detected.kind !== 'audio') return detected;
   if (detected.mimeType === 'audio/mp4') {
     const handlers = mp4TrackHandlers(path);
-    if (handlers === undefined || handlers.some((h) => MP4_PICTURE.has(h)))
+    if (handlers === undefined) return undefined;
+    if (handlers.some((h) => MP4_PICTURE.has(h)))
       return { kind: 'video', mimeType: 'video/mp4', extension: 'mp4' };
   }
   if (detected.mimeType === 'audio/webm') {
     const types = webmTrackTypes(path);
-    if (types === undefined || types.some((t) => WEBM_PICTURE.has(t)))
+    if (types === undefined) return undefined;
+    if (types.some((t) => WEBM_PICTURE.has(t)))
       return { kind: 'video', mimeType: 'video/webm', extension: 'webm' };
   }
   if (detected.mimeType === 'audio/ogg' && oggHasVideo(path))

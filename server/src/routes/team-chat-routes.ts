@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { MINUTE_MS, sendRefusal, spendPerUser } from '../abuse-guards';
+import { guardsOf, MINUTE_MS, sendRefusal, spendPerUser, waitText } from '../abuse-guards';
 import { ApiError, forbidden } from '../lib/api-error';
 import { cleanText, messageBody } from '../lib/text-rules';
 import { detectMedia } from '../lib/media-types';
@@ -35,6 +35,7 @@ import {
 } from '../store/team-chat-store';
 
 const MAX_BODY = 4000;
+const HOUR_MS = 60 * MINUTE_MS;
 const NOT_IN_ROOM = 'This room is not available to your account.';
 const uploadRefusal = (wait: string) => `You are sending files too fast. Please wait ${wait} and try again.`;
 
@@ -128,19 +129,18 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
     const user = workspaceUser(request, ctx);
     if (!request.isMultipart())
       throw new ApiError(422, 'Send the file as multipart/form-data in the part "media_file".');
-    spendPerUser(
-      ctx,
-      reply,
-      `upload:${user.id}`,
-      ctx.settings.uploadUserFilesPerMinute,
-      MINUTE_MS,
-      uploadRefusal,
-    );
     fs.mkdirSync(ctx.uploadsDir, { recursive: true });
+    const allowance = guardsOf(ctx).perUser;
+    const bytesKey = `upload-bytes:${user.id}`;
     const fields: Record<string, string> = {};
+    let room: RoomMembership | undefined;
     let upload: { tempPath: string; originalName: string; head: Buffer; size: number } | undefined;
+    /** Bytes of this upload counted against the user's hour; handed back unless it is stored. */
+    let spentBytes = 0;
     const cleanup = () => {
       if (upload !== undefined) fs.rmSync(upload.tempPath, { force: true });
+      if (spentBytes > 0) allowance.giveBack(bytesKey, spentBytes);
+      spentBytes = 0;
     };
     // A file stream whose request went away or broke a limit may never end by itself: the write
     // is given up as soon as either happens, never left waiting.
@@ -162,6 +162,7 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
         // Asked for at once: the parser reports a broken limit (too many fields or files) here, and
         // it stops reading the request when it does, so a file being written must be given up.
         next = parts.next();
+        next.catch(() => undefined);
         if (part.type === 'field') {
           if (typeof part.value === 'string') fields[part.fieldname] = part.value;
           continue;
@@ -170,6 +171,20 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
           part.file.resume();
           continue;
         }
+        // Decided from the fields that come before the file (the app sends them first): a refusal
+        // stores no byte and does not wait for the file to arrive.
+        room = roomFor(user, requiredText(fields, 'room_uid', 'Choose a room first.', 100));
+        if (!room.canSendMedia && !room.canSendAudio)
+          throw forbidden('This room does not allow media uploads for your user.');
+        spendPerUser(
+          ctx,
+          reply,
+          `upload:${user.id}`,
+          ctx.settings.uploadUserFilesPerMinute,
+          MINUTE_MS,
+          uploadRefusal,
+        );
+        refuseBelowDiskFloor(ctx, request.headers['content-length']);
         const tempPath = path.join(ctx.uploadsDir, `.incoming-${randomBytes(12).toString('hex')}`);
         const current = {
           tempPath,
@@ -180,6 +195,23 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
         upload = current;
         const sniff = new Transform({
           transform(chunk: Buffer, _encoding, done) {
+            const waitMs = allowance.take(
+              bytesKey,
+              chunk.length,
+              ctx.settings.uploadUserBytesPerHour,
+              HOUR_MS,
+            );
+            if (waitMs > 0) {
+              reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+              done(
+                new ApiError(
+                  429,
+                  `You have sent ${Math.floor(ctx.settings.uploadUserBytesPerHour / (1024 * 1024))} MB of files in the last hour. Please wait ${waitText(waitMs)} and try again.`,
+                ),
+              );
+              return;
+            }
+            spentBytes += chunk.length;
             if (current.head.length < 64)
               current.head = Buffer.concat([current.head, chunk.subarray(0, 64 - current.head.length)]);
             current.size += chunk.length;
@@ -227,13 +259,20 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
         throw new ApiError(422, 'The upload could not be read. Please send the file again.');
       throw error;
     }
+    let storedPath: string | undefined;
     try {
-      if (upload === undefined || upload.size === 0) throw new ApiError(422, 'Choose a file to send.');
-      const room = roomFor(user, requiredText(fields, 'room_uid', 'Choose a room first.', 100));
+      if (upload === undefined || upload.size === 0 || room === undefined)
+        throw new ApiError(422, 'Choose a file to send.');
       const guessed = detectMedia(upload.head, upload.originalName);
       if (guessed === undefined)
         throw new ApiError(415, 'This file type is not supported. Send a picture, video, voice note or PDF.');
       const detected = settleMediaKind(guessed, upload.tempPath);
+      if (detected === undefined) {
+        throw new ApiError(
+          415,
+          'This file could not be read whole, so its kind is not known. Send a picture, video, voice note or PDF.',
+        );
+      }
       const allowed = detected.kind === 'audio' ? room.canSendAudio : room.canSendMedia;
       if (!allowed) {
         throw forbidden(
@@ -247,7 +286,8 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
       const storedName = `${randomBytes(16).toString('hex')}.${detected.extension}`;
       const originalName = upload.originalName === '' ? storedName : upload.originalName;
       const size = upload.size;
-      fs.renameSync(upload.tempPath, path.join(ctx.uploadsDir, storedName));
+      storedPath = path.join(ctx.uploadsDir, storedName);
+      fs.renameSync(upload.tempPath, storedPath);
       upload = undefined;
       const message = addTeamMessage(
         ctx.db,
@@ -267,9 +307,27 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
         },
         originOf(request, ctx),
       );
+      storedPath = undefined;
+      spentBytes = 0;
       return ok(request, { message }, 'Attachment sent.');
     } finally {
+      // A file whose message was not written is served by nobody's message: it goes too.
+      if (storedPath !== undefined) fs.rmSync(storedPath, { force: true });
       cleanup();
     }
   });
+}
+
+/** Refuses an upload that would leave the disk below its floor (507): the database needs room too. */
+function refuseBelowDiskFloor(ctx: AppContext, contentLength: string | undefined): void {
+  const stats = fs.statfsSync(ctx.uploadsDir);
+  const free = stats.bavail * stats.bsize;
+  const declared = Number(contentLength);
+  const coming = Number.isFinite(declared) && declared > 0 ? declared : ctx.settings.uploadMaxBytes;
+  if (free - Math.min(coming, ctx.settings.uploadMaxBytes) < ctx.settings.uploadMinFreeBytes) {
+    throw new ApiError(
+      507,
+      'The service has no room for more files right now. Please try again later or send a text.',
+    );
+  }
 }
