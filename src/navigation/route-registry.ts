@@ -26,6 +26,21 @@ export const PageNames = {
 
 export type PageName = (typeof PageNames)[keyof typeof PageNames];
 
+/**
+ * The section each page belongs to: under a page opened by its address it is
+ * what "back" returns to.
+ */
+export const sectionOfPage: { readonly [Name in PageName]: RouteName } = {
+  'contact-us': RouteNames.account,
+  chat: RouteNames.inbox,
+  'team-chat-room': RouteNames.teamChat,
+};
+
+/** A page pushed over a section, as opposed to a named route. */
+export function isPageName(name: string): name is PageName {
+  return Object.prototype.hasOwnProperty.call(sectionOfPage, name);
+}
+
 export type RootStackParamList = {
   '/': undefined;
   '/login': undefined;

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
   currentRouteName,
@@ -8,7 +8,7 @@ import {
   paintFirstFrame,
   runEachTestOnFakeTimers,
 } from '@/app/testing/app-harness';
-import { authBody, envelope, failure, ScriptedService, held } from '@/app/testing/scripted-service';
+import { authBody, envelope, failure, ScriptedService, held } from '@/services/testing/scripted-service';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
 
 const savedToken = { [ACCESS_TOKEN_KEY]: 'saved-token' };
@@ -130,6 +130,27 @@ describe('BootSplashScreen', () => {
       expect(routeStack()).toEqual(['/inbox']);
       expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
       expect(screen.queryByTestId('login.form.submit') === null).toBe(restored);
+    },
+  );
+
+  it.each([
+    ['contact-us', '/account', {}, 'contact-us.appbar.back'],
+    ['chat', '/inbox', { contactUid: 'ct_1' }, 'chat.appbar.back'],
+  ])(
+    'under the page %s opened by its address, puts its section %s below it, where its back arrow leads',
+    async (page, section, params, backId) => {
+      const service = new ScriptedService().on('GET /auth/me', envelope(authBody()));
+      renderApp({
+        service,
+        storage: savedToken,
+        initialNavigationState: { index: 1, routes: [{ name: '/' }, { name: page, params }] },
+      });
+      await paintFirstFrame();
+      await advance(850);
+      expect(routeStack()).toEqual([section, page]);
+      fireEvent.press(await screen.findByTestId(backId));
+      await advance(10);
+      expect(routeStack()).toEqual([section]);
     },
   );
 

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { afterNextPaint } from '@/lib/after-next-paint';
 import { useStillShown } from '@/lib/use-still-shown';
 import { AppBranding } from '@/models/app-branding';
-import { RouteNames, type RootNavigation } from '@/navigation/route-registry';
+import { isPageName, RouteNames, sectionOfPage, type RootNavigation } from '@/navigation/route-registry';
 import { Palette } from '@/theme/palette';
 import { useAppServices } from '@/views/app-services-scope';
 
@@ -47,9 +47,20 @@ export function BootSplashScreen() {
         navigation.reset({ index: 0, routes: [{ name: RouteNames.dashboard }] });
         return;
       }
+      // A page (a conversation, contact-us) gets the section it belongs to
+      // under it, so that its back arrow and the browser's Back lead there.
       navigation.dispatch((current) => {
         const routes = current.routes.filter((entry) => entry.key !== route.key);
-        return CommonActions.reset({ ...current, routes, index: routes.length - 1 });
+        const first = routes[0]?.name;
+        if (first === undefined || !isPageName(first)) {
+          return CommonActions.reset({ ...current, routes, index: routes.length - 1 });
+        }
+        // A partial state: the navigator gives the new route its key.
+        const withSection = [
+          { name: sectionOfPage[first] },
+          ...routes.map(({ key, name, params }) => ({ key, name, params })),
+        ];
+        return CommonActions.reset({ routes: withSection, index: withSection.length - 1 });
       });
     };
     // After the first frame is painted, so the logo is on screen before any work starts.
