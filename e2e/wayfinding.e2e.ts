@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { signInToDashboard } from './sign-in-steps';
+import { signInOnForm, signInToDashboard } from './sign-in-steps';
 
 test.describe('finding the way back', () => {
   for (const [address, back, section, sectionShown] of [
@@ -20,4 +20,22 @@ test.describe('finding the way back', () => {
       await expect(fresh.getByTestId(sectionShown)).toBeVisible();
     });
   }
+
+  test('after signing out and in again, Back stays in the new session', async ({ page }) => {
+    await signInToDashboard(page);
+    await page.getByTestId('shell.appbar.menu').click();
+    await page.getByTestId('shell.drawer.contact-us').click();
+    await expect(page.getByTestId('contact-us.page')).toBeVisible();
+    // Typed into the address bar: a page of its own over the old one.
+    await page.goto('/dashboard');
+    await page.getByTestId('shell.appbar.menu').click();
+    await page.getByTestId('shell.drawer.logout').click();
+    await signInOnForm(page);
+    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+    await expect(page.getByTestId('contact-us.page')).toHaveCount(0);
+  });
 });

@@ -15,6 +15,7 @@ import { openLinkOrNotify } from '@/controllers/external-link';
 import { useObservable } from '@/lib/use-observable';
 import { useStillShown } from '@/lib/use-still-shown';
 import { RouteNames, type RootNavigation } from '@/navigation/route-registry';
+import { startHistoryAtSignIn } from '@/platform/session-history';
 import { AppTheme, type AppPaperTheme } from '@/theme/app-theme';
 import { Palette } from '@/theme/palette';
 import { useBranding } from '@/views/app-branding-scope';
@@ -119,6 +120,8 @@ export function LoginScreen() {
       // loads by itself once signed in, and a fresh copy would load again.
       const keep = routeName === RouteNames.dashboard ? { key: route.key } : {};
       navigation.reset({ index: 0, routes: [{ name: RouteNames.dashboard, ...keep }] });
+      // The browser's Back no longer leads to the pages of an earlier session.
+      startHistoryAtSignIn();
       return;
     }
     if (!isStillShown()) return;
