@@ -2,6 +2,10 @@
 // everything that talks on the wire (jest-expo's global fetch is a stub).
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
+// Screen tests of what only Android does (the back button, the keyboard over an
+// edge-to-edge window, notification set-up), run with Android's platform files.
+const androidScreenTests = ['<rootDir>/src/**/*.android.test.tsx'];
+
 const nodeRoots = [
   '<rootDir>/src/services/**/*.test.ts',
   '<rootDir>/src/controllers/**/*.test.ts',
@@ -36,7 +40,7 @@ module.exports = {
       preset: 'jest-expo',
       // The theme's plain tests load Paper's theme, hence this project.
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/theme/**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/', '\\.android\\.test\\.tsx$'],
       setupFiles: ['<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup-app.js'],
       moduleNameMapper: alias,
@@ -46,3 +50,13 @@ module.exports = {
     },
   ],
 };
+
+// The screen set-up of the app project, with Android as the platform.
+const appProject = module.exports.projects.find((project) => project.displayName === 'app');
+module.exports.projects.push({
+  ...appProject,
+  displayName: 'android',
+  preset: 'jest-expo/android',
+  testMatch: androidScreenTests,
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+});
