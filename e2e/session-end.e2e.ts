@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test';
+
+import { openFromInbox } from './conversation-steps';
+import { expect, test } from './fixtures';
+import { expectSessionExpired, sessionExpiresOn, signIn, signInOnForm } from './sign-in-steps';
+
+// Seeded contacts whose reply windows are open.
+const AMARA = 'ct_01_amara';
+const CHLOE = 'ct_03_chloe';
+
+/** Resolves once the app has sent `method` to the API path ending in `pathEnd`. */
+function sent(page: Page, method: string, pathEnd: string) {
+  return page.waitForRequest(
+    (request) => request.method() === method && new URL(request.url()).pathname.endsWith(pathEnd),
+  );
+}
+
+/** The row of the inbox (shown already) naming `name`. */
+function inboxRow(page: Page, name: string) {
+  return page.locator('[data-testid^="inbox.row."]').filter({ hasText: name }).first();
+}
+
+test.describe('a conversation follows the session', () => {
+  test('the contact sheet closed before its answer, which is a 401: the conversation gives way to sign-in', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page);
+    await openFromInbox(page, 'Amara');
+    await service.fault({ ...sessionExpiresOn('GET', `/vendor/contacts/${AMARA}`), delayMs: 3000 });
+    const asked = sent(page, 'GET', `/vendor/contacts/${AMARA}`);
+    await page.getByTestId('chat.action.details').click();
+    await asked;
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('contact-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('chat.page')).toBeVisible();
+    await service.holdsOver();
+    await expectSessionExpired(page);
+    await expect(page.getByTestId('chat.page')).toHaveCount(0);
+  });
+
+  test('a late 401 of the session before, which the session ignores, closes nothing and keeps the drafts', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page);
+    await openFromInbox(page, 'Amara');
+    // Marking as read is answered, late, with a 401 for the first session.
+    await service.fault({ ...sessionExpiresOn('POST', `/vendor/contacts/${AMARA}/read`), delayMs: 10_000 });
+    const marked = sent(page, 'POST', `/vendor/contacts/${AMARA}/read`);
+    await page.getByTestId('chat.action.menu').click();
+    await page.getByTestId('chat.menu.read').click();
+    await marked;
+    // Meanwhile that session ends, and the user signs in again.
+    await service.fault(sessionExpiresOn('GET', `/vendor/contacts/${AMARA}/messages`));
+    await page.getByTestId('chat.action.refresh').click();
+    await expectSessionExpired(page);
+    await signInOnForm(page);
+    await page.getByTestId('shell.nav.inbox').click();
+    await inboxRow(page, 'Chlo').click();
+    await expect(page).toHaveURL(new RegExp(`/chat/${CHLOE}$`));
+    await page.getByTestId('chat.composer.input').fill('Half-written answer');
+    await page.getByTestId('chat.appbar.back').click();
+    await expect(page).toHaveURL(/\/inbox$/);
+    // The first session's 401 arrives now.
+    await service.holdsOver();
+    await inboxRow(page, 'Chlo').click();
+    await expect(page.getByTestId('chat.composer.input')).toHaveValue('Half-written answer');
+    await expect(page.getByTestId('chat.page')).toBeVisible();
+  });
+});
