@@ -283,7 +283,8 @@ function parseInt64(text: string): number | null {
  */
 export function _asInt(value: unknown): number {
   if (typeof value === 'number') {
-    return Number.isInteger(value) && Math.abs(value) < 2 ** 63 ? value || 0 : 0;
+    // -2^63 is the one bound a double holds exactly; +2^63 is already out of range.
+    return Number.isInteger(value) && value >= -(2 ** 63) && value < 2 ** 63 ? value || 0 : 0;
   }
   if (typeof value === 'string' || typeof value === 'bigint') return parseInt64(String(value)) ?? 0;
   return 0;
