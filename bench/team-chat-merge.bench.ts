@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 
 import { TeamChatMessage } from '@/models/team-chat-message';
 import { mergeMessages } from '@/screens/team-chat/team-chat-merge';
-import { messageJson } from '@/screens/team-chat/team-chat-test-data';
+import { messageJson } from '@/screens/team-chat/testing/team-chat-test-data';
 
 const SIZE = 20_000;
 const BATCH = 100;

@@ -16,9 +16,14 @@ interface Attempts {
   lastAt: number;
 }
 
-/** A few attempts are free; after that every allowed one opens a wait that doubles up to a ceiling. */
+/**
+ * A few attempts are free; after that every allowed one opens a wait that doubles up to a ceiling.
+ * Keys of accounts that exist are kept apart from the others: a flood of made-up addresses pushes
+ * out only made-up addresses, never the count of a real account under attack.
+ */
 class AttemptCounter {
-  private readonly entries = new Map<string, Attempts>();
+  private readonly known = new Map<string, Attempts>();
+  private readonly unknown = new Map<string, Attempts>();
 
   constructor(
     private readonly freeAttempts: () => number,
@@ -28,8 +33,9 @@ class AttemptCounter {
   ) {}
 
   /** 0 when the attempt may go ahead (and is counted), otherwise the milliseconds to wait. */
-  begin(key: string, now: number): number {
-    let entry = this.entries.get(key);
+  begin(key: string, now: number, isKnown = true): number {
+    const map = isKnown ? this.known : this.unknown;
+    let entry = map.get(key);
     if (entry !== undefined && now - entry.lastAt > this.forgetAfterMs) entry = undefined;
     if (entry !== undefined && now < entry.lockedUntil) return entry.lockedUntil - now;
     entry ??= { attempts: 0, lockedUntil: 0, lastAt: now };
@@ -37,19 +43,24 @@ class AttemptCounter {
     entry.lastAt = now;
     const over = entry.attempts - this.freeAttempts();
     if (over > 0) entry.lockedUntil = now + Math.min(1000 * 2 ** Math.min(over - 1, 30), this.maxDelayMs());
-    // Re-inserted so the map stays ordered by last use; the oldest go first when it is full.
-    this.entries.delete(key);
-    this.entries.set(key, entry);
-    while (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
+    // Re-inserted so each map stays ordered by last use; the oldest unknown go first when full.
+    map.delete(key);
+    map.set(key, entry);
+    while (this.known.size + this.unknown.size > this.maxEntries) {
+      const from = this.unknown.size > 0 ? this.unknown : this.known;
+      from.delete(from.keys().next().value!);
+    }
     return 0;
   }
 
   forget(key: string): void {
-    this.entries.delete(key);
+    this.known.delete(key);
+    this.unknown.delete(key);
   }
 
   clear(): void {
-    this.entries.clear();
+    this.known.clear();
+    this.unknown.clear();
   }
 }
 
@@ -62,7 +73,7 @@ class AttemptCounter {
  * take every moment the address is free again and keep its owner out. A client address that signed
  * in to the account before is therefore counted on its own: only its own failures make it wait.
  */
-class SignInThrottle {
+export class SignInThrottle {
   private readonly accounts: AttemptCounter;
   private readonly ownClients: AttemptCounter;
   /** Account and client address of each successful sign-in, with its time, oldest first. */
@@ -72,9 +83,12 @@ class SignInThrottle {
     freeAttempts: () => number,
     maxDelayMs: () => number,
     private readonly clock: () => number,
+    /** Whether an account has this (lower-case) e-mail address; only decides what is kept longest. */
+    private readonly isAccount: (email: string) => boolean = () => true,
+    private readonly maxEntries = MAX_ACCOUNTS,
   ) {
-    this.accounts = new AttemptCounter(freeAttempts, maxDelayMs, FORGET_AFTER_MS, MAX_ACCOUNTS);
-    this.ownClients = new AttemptCounter(freeAttempts, maxDelayMs, FORGET_AFTER_MS, MAX_ACCOUNTS);
+    this.accounts = new AttemptCounter(freeAttempts, maxDelayMs, FORGET_AFTER_MS, maxEntries);
+    this.ownClients = new AttemptCounter(freeAttempts, maxDelayMs, FORGET_AFTER_MS, maxEntries);
   }
 
   /** 0 when the attempt may go ahead (and is counted), otherwise the milliseconds to wait. */
@@ -83,7 +97,7 @@ class SignInThrottle {
     const pair = `${key}\n${client}`;
     const since = this.signedInFrom.get(pair);
     if (since !== undefined && now - since <= TRUST_FOR_MS) return this.ownClients.begin(pair, now);
-    return this.accounts.begin(key, now);
+    return this.accounts.begin(key, now, this.isAccount(key));
   }
 
   succeeded(email: string, client = '', now = this.clock()): void {
@@ -94,7 +108,7 @@ class SignInThrottle {
     else this.accounts.forget(key);
     this.signedInFrom.delete(pair);
     this.signedInFrom.set(pair, now);
-    while (this.signedInFrom.size > MAX_ACCOUNTS)
+    while (this.signedInFrom.size > this.maxEntries)
       this.signedInFrom.delete(this.signedInFrom.keys().next().value!);
   }
 
@@ -137,11 +151,45 @@ export class UserAllowance {
   }
 }
 
+/**
+ * Password checks running at once. Each is an scrypt run on the thread pool that file reads and
+ * writes share: a flood of them would hold up every `/media` answer. A few run, a bounded queue
+ * waits, and beyond that the attempt is refused at once.
+ */
+export class PasswordCheckGate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly concurrency: () => number,
+    private readonly queueLength: () => number,
+  ) {}
+
+  /** Runs `check` when a place is free; undefined (without running it) when the queue is full. */
+  async run<T>(check: () => Promise<T>): Promise<T | undefined> {
+    if (this.running >= this.concurrency()) {
+      if (this.waiting.length >= this.queueLength()) return undefined;
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await check();
+    } finally {
+      // The place passes straight to the next in line, so `running` stays counted for it.
+      const next = this.waiting.shift();
+      if (next !== undefined) next();
+      else this.running -= 1;
+    }
+  }
+}
+
 interface Guards {
   /** Part of every rate-limit key: a reset of the test hooks starts all counts again. */
   epoch: number;
   signIn: SignInThrottle;
   perUser: UserAllowance;
+  passwordChecks: PasswordCheckGate;
 }
 
 const guardsByContext = new WeakMap<AppContext, Guards>();
@@ -155,6 +203,11 @@ export function guardsOf(ctx: AppContext): Guards {
         () => ctx.settings.signInAccountAttempts,
         () => ctx.settings.signInMaxDelaySeconds * 1000,
         () => (ctx.settings.clock ?? Date.now)(),
+        (email) => ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined,
+      ),
+      passwordChecks: new PasswordCheckGate(
+        () => ctx.settings.signInConcurrentChecks,
+        () => ctx.settings.signInQueueLength,
       ),
       perUser: new UserAllowance(() => (ctx.settings.clock ?? Date.now)()),
     };

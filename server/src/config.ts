@@ -48,6 +48,12 @@ export interface ServerSettings {
   signInAccountAttempts: number;
   /** Longest wait imposed on one e-mail address. */
   signInMaxDelaySeconds: number;
+  /** Password checks (scrypt runs) at once; more wait in a queue. */
+  signInConcurrentChecks: number;
+  /** Sign-ins that may wait for a password check; beyond, 503 at once. */
+  signInQueueLength: number;
+  /** Anonymous telemetry events kept, apart from those of signed-in users. */
+  telemetryKeepAnonymous: number;
   /** Telemetry events per client address per minute. */
   telemetryClientLimit: number;
   /** Largest telemetry event body. */
@@ -154,6 +160,9 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     signInClientLimit: integer(env, 'SIGN_IN_CLIENT_LIMIT', 20, 1, 1_000_000),
     signInAccountAttempts: integer(env, 'SIGN_IN_ACCOUNT_ATTEMPTS', 5, 1, 1_000_000),
     signInMaxDelaySeconds: integer(env, 'SIGN_IN_MAX_DELAY_SECONDS', 60, 1, 3600),
+    signInConcurrentChecks: integer(env, 'SIGN_IN_CONCURRENT_CHECKS', 2, 1, 64),
+    signInQueueLength: integer(env, 'SIGN_IN_QUEUE_LENGTH', 32, 0, 100_000),
+    telemetryKeepAnonymous: integer(env, 'TELEMETRY_KEEP_ANONYMOUS', 1000, 1, 10_000_000),
     telemetryClientLimit: integer(env, 'TELEMETRY_CLIENT_LIMIT', 120, 1, 1_000_000),
     telemetryMaxBytes: integer(env, 'TELEMETRY_MAX_BYTES', 8192, 1024, 1024 * 1024),
     telemetryKeepEvents: integer(env, 'TELEMETRY_KEEP_EVENTS', 5000, 1, 10_000_000),

@@ -47,6 +47,8 @@ function signInFrom(base: string, from: string, email: string, password: string)
   });
 }
 
+const KEEP_THREE = { telemetryKeepEvents: 3, telemetryKeepAnonymous: 3, telemetryKeepDays: 30 };
+
 const resetHook = (base: string) => fetch(`${base}/__test__/reset`, { method: 'POST' });
 
 /** The clock of the sign-in waits, moved by the test: no real wait, and a slow machine changes nothing. */
@@ -117,7 +119,7 @@ describe('telemetry from anyone', () => {
     }));
 
   it('keeps only the newest events and none older than the retention', async () =>
-    withService({ telemetryKeepEvents: 3, telemetryKeepDays: 30 }, async (server, client) => {
+    withService(KEEP_THREE, async (server, client) => {
       server.db
         .prepare(
           "INSERT INTO telemetry_events (user_id, event_name, event_group, body_json, received_at) VALUES (NULL, 'old', 'old', '{}', ?)",

@@ -21,7 +21,7 @@ import {
   paintFirstFrame,
   runEachTestOnFakeTimers,
 } from './testing/app-harness';
-import { authBody, envelope, ScriptedService } from './testing/scripted-service';
+import { authBody, envelope, ScriptedService } from '@/services/testing/scripted-service';
 
 function signedInService(): ScriptedService {
   return new ScriptedService().on('GET /auth/me', envelope(authBody('Dana Demo')));

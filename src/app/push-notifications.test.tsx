@@ -6,7 +6,7 @@ import { ScriptedPushMessaging } from '@/platform/push-messaging.fake';
 import { ACCESS_TOKEN_KEY, INSTALL_ID_KEY } from '@/services/secure-token-store';
 
 import { advance, renderApp, routeStack, runEachTestOnFakeTimers } from './testing/app-harness';
-import { authBody, envelope, failure, ScriptedService } from './testing/scripted-service';
+import { authBody, envelope, failure, ScriptedService } from '@/services/testing/scripted-service';
 
 runEachTestOnFakeTimers();
 

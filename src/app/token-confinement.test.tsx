@@ -15,7 +15,7 @@ import { MemoryKeyStore, MemoryTextStore } from '@/platform/testing/memory-store
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
 
 import { advance, renderApp, routeStack } from './testing/app-harness';
-import { authBody, envelope, ScriptedService } from './testing/scripted-service';
+import { authBody, envelope, ScriptedService } from '@/services/testing/scripted-service';
 
 const SIGN_IN_TOKEN = 'tok-signin-7Qk2Vx9mZa41';
 const ROTATED_TOKEN = 'tok-rotated-Lp83Hs0dWq56';

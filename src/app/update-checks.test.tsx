@@ -12,8 +12,13 @@ import {
   routeStack,
   runEachTestOnFakeTimers,
 } from './testing/app-harness';
-import { captureBackButton } from './testing/back-button';
-import { authJson, envelope, ScriptedService, type ScriptedAnswer } from './testing/scripted-service';
+import { captureBackButton } from '@/platform/testing/back-button';
+import {
+  authJson,
+  envelope,
+  ScriptedService,
+  type ScriptedAnswer,
+} from '@/services/testing/scripted-service';
 
 const VERSION = 'GET /app/version';
 const TEN_MINUTES = 10 * 60 * 1000;

@@ -5,7 +5,7 @@ import { MobileApi } from '@/services/mobile-api';
 import { BroadcastStream } from '@/services/mobile-push-service';
 import { SecureTokenStore } from '@/services/secure-token-store';
 import { FakeSecureStorage } from '@/platform/fakes';
-import { WireServer, type Reply } from '@/services/test-support/wire-server';
+import { WireServer, type Reply } from '@/services/testing/wire-server';
 
 import { PushNavigationController } from './push-navigation-controller';
 import { SessionController, type SessionTelemetry } from './session-controller';

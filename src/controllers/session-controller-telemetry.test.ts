@@ -1,6 +1,6 @@
 import { createFakePlatform, FakeDeviceSettings } from '@/platform/fakes';
 import { MobileApi } from '@/services/mobile-api';
-import { WireServer, type Reply } from '@/services/test-support/wire-server';
+import { WireServer, type Reply } from '@/services/testing/wire-server';
 
 import { SessionController } from './session-controller';
 

@@ -4,12 +4,7 @@ import { InMemoryLocalFiles } from '@/platform/local-files.fake';
 import { ApiException } from '@/services/api-exception';
 import { MobileApi } from '@/services/mobile-api';
 import { ACCESS_TOKEN_KEY, SecureTokenStore } from '@/services/secure-token-store';
-import {
-  closedPortBaseUrl,
-  parseMultipart,
-  WireServer,
-  type Reply,
-} from '@/services/test-support/wire-server';
+import { closedPortBaseUrl, parseMultipart, WireServer, type Reply } from '@/services/testing/wire-server';
 
 import { SessionController, type SessionTelemetry } from './session-controller';
 

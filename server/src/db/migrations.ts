@@ -216,4 +216,14 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX access_tokens_replaces ON access_tokens(replaces_id);
     `,
   },
+  {
+    version: 3,
+    name: 'telemetry_kept_apart',
+    // Anonymous events are pruned apart from those of signed-in users; both by age.
+    sql: `
+      CREATE INDEX telemetry_anonymous ON telemetry_events(id) WHERE user_id IS NULL;
+      CREATE INDEX telemetry_signed_in ON telemetry_events(id) WHERE user_id IS NOT NULL;
+      CREATE INDEX telemetry_received ON telemetry_events(received_at);
+    `,
+  },
 ];

@@ -118,8 +118,19 @@ export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
     () => ctx.settings.telemetryClientLimit,
     (wait) => `Too many events. Please wait ${wait} and try again.`,
   );
-  const keepEvents = ctx.db.prepare(
-    'DELETE FROM telemetry_events WHERE id <= (SELECT id FROM telemetry_events ORDER BY id DESC LIMIT 1 OFFSET ?) OR received_at < ?',
+  // Anonymous events and those of signed-in users are kept apart: a flood of anonymous ones from
+  // many addresses pushes out only anonymous ones, and the users' own log survives it.
+  const keepSignedIn = ctx.db.prepare(
+    `DELETE FROM telemetry_events WHERE user_id IS NOT NULL AND id <=
+       (SELECT id FROM telemetry_events WHERE user_id IS NOT NULL ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+  );
+  const keepAnonymous = ctx.db.prepare(
+    `DELETE FROM telemetry_events WHERE user_id IS NULL AND id <=
+       (SELECT id FROM telemetry_events WHERE user_id IS NULL ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+  );
+  const keepRecent = ctx.db.prepare('DELETE FROM telemetry_events WHERE received_at < ?');
+  const insertEvent = ctx.db.prepare(
+    'INSERT INTO telemetry_events (user_id, event_name, event_group, body_json, received_at) VALUES (?, ?, ?, ?, ?)',
   );
 
   app.post(
@@ -156,16 +167,11 @@ export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
           resolveToken(ctx.db, token, { ttlSeconds: ctx.settings.tokenTtlSeconds, rotateSeconds: 0 })?.user
             .id ?? null;
       }
-      ctx.db
-        .prepare(
-          'INSERT INTO telemetry_events (user_id, event_name, event_group, body_json, received_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(userId, values.event_name, values.event_group, JSON.stringify(body), Date.now());
+      insertEvent.run(userId, values.event_name, values.event_group, JSON.stringify(body), Date.now());
       // The log is bounded by count and by age.
-      keepEvents.run(
-        ctx.settings.telemetryKeepEvents,
-        Date.now() - ctx.settings.telemetryKeepDays * 86_400_000,
-      );
+      if (userId === null) keepAnonymous.run(ctx.settings.telemetryKeepAnonymous);
+      else keepSignedIn.run(ctx.settings.telemetryKeepEvents);
+      keepRecent.run(Date.now() - ctx.settings.telemetryKeepDays * 86_400_000);
       return ok(request, {}, 'Event recorded.');
     },
   );

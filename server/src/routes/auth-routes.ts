@@ -23,7 +23,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
       throw new ApiError(429, signInRefusal(waitText(waitMs)));
     }
-    const user = await checkCredentials(ctx.db, email, password);
+    const checked = await guardsOf(ctx).passwordChecks.run(async () => ({
+      user: await checkCredentials(ctx.db, email, password),
+    }));
+    if (checked === undefined) {
+      reply.header('retry-after', '2');
+      throw new ApiError(503, 'Many people are signing in right now. Please try again in a few seconds.');
+    }
+    const user = checked.user;
     if (user === undefined) throw new ApiError(401, 'The e-mail address or password is incorrect.');
     throttle.succeeded(email, request.ip);
     const token = issueToken(ctx.db, user.id, ctx.settings.tokenTtlSeconds);

@@ -11,7 +11,7 @@ import { createFakePlatform, FakeSecureStorage, type FakePlatform } from '@/plat
 import { MobileApi } from '@/services/mobile-api';
 
 import { MobileClientApp, type AppLifecycleSource, type MobileClientAppServices } from '../mobile-client-app';
-import { ScriptedService, TEST_API_BASE_URL } from './scripted-service';
+import { ScriptedService, TEST_API_BASE_URL } from '@/services/testing/scripted-service';
 
 /** App-state notifications sent by the test. */
 export class FakeLifecycle implements AppLifecycleSource {

@@ -1,6 +1,6 @@
 // The operations that read records, each with the route it asks and how it
 // reads `data`, and the outcome of one call against a scripted answer.
-import { ScriptedService, TEST_API_BASE_URL } from '@/app/testing/scripted-service';
+import { ScriptedService, TEST_API_BASE_URL } from '@/services/testing/scripted-service';
 import { DataFormatError } from '@/lib/data-format-error';
 import {
   appUpdateInfoSchema,

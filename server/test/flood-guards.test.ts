@@ -1,0 +1,62 @@
+import type { RunningServer } from '../src/app';
+import type { ServerSettings } from '../src/config';
+import { Client, startTestService } from './service-client';
+
+async function withService(
+  overrides: Partial<ServerSettings>,
+  run: (server: RunningServer) => Promise<void>,
+) {
+  const server = await startTestService(overrides);
+  try {
+    await run(server);
+  } finally {
+    await server.close();
+  }
+}
+
+describe('floods', () => {
+  it('of sign-ins over many e-mail addresses: a few password checks run, a few wait, the rest are refused at once', async () =>
+    withService(
+      { signInConcurrentChecks: 1, signInQueueLength: 2, signInClientLimit: 1000 },
+      async (server) => {
+        const client = new Client(server.url);
+        const answers = await Promise.all(
+          Array.from({ length: 10 }, (_, i) =>
+            client.post('/auth/login', { email: `guess-${i}@example.test`, password: 'x' }),
+          ),
+        );
+        const statuses = answers.map((a) => a.status).sort();
+        expect(statuses).toEqual([401, 401, 401, 503, 503, 503, 503, 503, 503, 503]);
+        const refused = answers.find((a) => a.status === 503)!;
+        expect(refused.body.message).toBe(
+          'Many people are signing in right now. Please try again in a few seconds.',
+        );
+        expect(refused.headers.get('retry-after')).toBe('2');
+        // Once the flood is over, the owner signs in as ever.
+        expect((await client.signIn()).status).toBe(200);
+      },
+    ));
+
+  it("of anonymous telemetry from many addresses: the signed-in users' events survive", async () =>
+    withService(
+      { telemetryKeepEvents: 5, telemetryKeepAnonymous: 3, telemetryClientLimit: 1000 },
+      async (server) => {
+        const user = new Client(server.url);
+        await user.signIn();
+        const anonymous = new Client(server.url);
+        const event = (name: string) => ({ event_name: name, event_group: 'navigation' });
+        for (const name of ['signed-in-1', 'signed-in-2']) await user.post('/app/telemetry', event(name));
+        for (let i = 0; i < 12; i += 1) await anonymous.post('/app/telemetry', event(`anonymous-${i}`));
+        const stored = (await (await fetch(`${server.url}/__test__/telemetry`)).json()) as {
+          data: { events: { event_name: string }[] };
+        };
+        expect(stored.data.events.map((e) => e.event_name)).toEqual([
+          'signed-in-1',
+          'signed-in-2',
+          'anonymous-9',
+          'anonymous-10',
+          'anonymous-11',
+        ]);
+      },
+    ));
+});
