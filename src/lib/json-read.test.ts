@@ -141,6 +141,20 @@ describe('ISO 8601 time', () => {
     expect(parseIsoTime(text)?.getTime()).toBe(expected.getTime());
   });
 
+  // Spelled out for the zones scripts/jest-in-zones.mjs runs these tests in, so that a zoneless
+  // time read as UTC fails there, and a zone the engine ignored (read as UTC too) fails as well.
+  const ZONELESS_IN: Record<string, { winter: string; summer: string }> = {
+    UTC: { winter: '2024-01-15T10:20:30.000Z', summer: '2024-07-15T10:20:30.000Z' },
+    'Asia/Kolkata': { winter: '2024-01-15T04:50:30.000Z', summer: '2024-07-15T04:50:30.000Z' },
+    'America/St_Johns': { winter: '2024-01-15T13:50:30.000Z', summer: '2024-07-15T12:50:30.000Z' },
+  };
+  const runZone = process.env.TZ || Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const inRunZone = ZONELESS_IN[runZone];
+  (inRunZone ? it : it.skip)(`a time without a zone is the wall-clock time of ${runZone}`, () => {
+    expect(parseIsoTime('2024-01-15T10:20:30')?.toISOString()).toBe(inRunZone?.winter);
+    expect(parseIsoTime('2024-07-15 10:20:30')?.toISOString()).toBe(inRunZone?.summer);
+  });
+
   it('keeps a year below 100 as written', () => {
     expect(parseIsoTime('0050-06-01T00:00:00Z')?.getUTCFullYear()).toBe(50);
     expect(parseIsoTime('0050-06-01')?.getFullYear()).toBe(50);
