@@ -34,8 +34,9 @@ function layerBoundary(layer, index) {
   });
   return {
     files: [`src/${layer}/**/*.{ts,tsx}`],
-    // Tests and their support reach the whole app (the screen-test harness renders the root).
-    ignores: ['**/*.test.{ts,tsx}', '**/testing/**', '**/test-support/**'],
+    // Tests reach the whole app (screen tests render the root). Their shared support lives in a
+    // testing/ folder of the lowest layer it needs, and keeps to the layers like any other code.
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: patterns.flat() }] },
   };
 }

@@ -2,7 +2,7 @@
 // the service hands out (media, links, a redirect): the bearer token only
 // ever travels to the configured API origin.
 import { MobileApi } from './mobile-api';
-import { WireServer, type RecordedRequest } from './test-support/wire-server';
+import { WireServer, type RecordedRequest } from './testing/wire-server';
 
 const TOKEN = 'tok-wire-5fG7hJ2k';
 

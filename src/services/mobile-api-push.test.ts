@@ -1,7 +1,7 @@
 import { ApiException } from './api-exception';
 import { StandaloneApiSession } from './api-session';
 import { MobileApi, type PushDeviceRegistration } from './mobile-api';
-import { WireServer } from './test-support/wire-server';
+import { WireServer } from './testing/wire-server';
 
 const server = WireServer.forFile();
 let api: MobileApi;

@@ -3,8 +3,8 @@
 // data-format error at a value of the wrong type; never another exception.
 import * as fc from 'fast-check';
 
-import { answerFor } from './test-support/envelope-model';
-import { expectOutcomeAsModelled, readOperations } from './test-support/read-operations';
+import { answerFor } from './testing/envelope-model';
+import { expectOutcomeAsModelled, readOperations } from './testing/read-operations';
 
 describe.each(readOperations.map((operation) => [operation.name, operation] as const))(
   '%s',

@@ -6,7 +6,7 @@ import { ApiException } from './api-exception';
 import { AppTelemetryService, type TelemetryEvent } from './app-telemetry-service';
 import { MobileApi } from './mobile-api';
 import { SecureTokenStore } from './secure-token-store';
-import { WireServer } from './test-support/wire-server';
+import { WireServer } from './testing/wire-server';
 
 const server = WireServer.forFile();
 let api: MobileApi;

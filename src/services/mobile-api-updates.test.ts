@@ -3,7 +3,7 @@ import { AppUpdateInfo } from '@/models/app-update-info';
 
 import { ApiException } from './api-exception';
 import { MobileApi } from './mobile-api';
-import { WireServer } from './test-support/wire-server';
+import { WireServer } from './testing/wire-server';
 
 const server = WireServer.forFile();
 let api: MobileApi;

@@ -10,8 +10,8 @@ import { InMemoryLocalFiles } from '@/platform/local-files.fake';
 import type { ApiSession, SessionGeneration } from './api-session';
 import { FetchHttpTransport } from './http-transport';
 import { ApiException, MobileApi } from './mobile-api';
-import { NodeFileReader } from './test-support/node-file-reader';
-import { closedPortBaseUrl, parseMultipart, WireServer, type Reply } from './test-support/wire-server';
+import { NodeFileReader } from './testing/node-file-reader';
+import { closedPortBaseUrl, parseMultipart, WireServer, type Reply } from './testing/wire-server';
 
 const REACH = 'Unable to reach ZELVORA CHAT. Check your internet connection and try again.';
 const TLS = 'Secure connection to ZELVORA CHAT failed. Please try again later.';

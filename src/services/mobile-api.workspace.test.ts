@@ -10,7 +10,7 @@ import {
 import { InMemoryLocalFiles } from '@/platform/local-files.fake';
 
 import { ApiException, MobileApi } from './mobile-api';
-import { parseMultipart, WireServer } from './test-support/wire-server';
+import { parseMultipart, WireServer } from './testing/wire-server';
 
 const server = WireServer.forFile();
 let api: MobileApi;

@@ -12,7 +12,7 @@ import {
   UPDATES_CHANNEL,
 } from './mobile-push-service';
 import { INSTALL_ID_KEY, PUSH_TOKEN_KEY, SecureTokenStore } from './secure-token-store';
-import { WireServer, type RecordedRequest, type Reply } from './test-support/wire-server';
+import { WireServer, type RecordedRequest, type Reply } from './testing/wire-server';
 
 const quietTelemetry: SessionTelemetry = {
   trackLoginSuccess: async () => undefined,

@@ -18,8 +18,8 @@ import {
   type HttpTransport,
 } from './http-transport';
 import { MobileApi } from './mobile-api';
-import { expectedOutcome } from './test-support/envelope-model';
-import { expectOutcomeAsModelled, readOperations, type ReadOperation } from './test-support/read-operations';
+import { expectedOutcome } from './testing/envelope-model';
+import { expectOutcomeAsModelled, readOperations, type ReadOperation } from './testing/read-operations';
 
 /** Keeps the body text of the last answer. */
 class RecordingTransport implements HttpTransport {

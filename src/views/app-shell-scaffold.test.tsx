@@ -10,7 +10,7 @@ import {
   advance,
   runEachTestOnFakeTimers,
 } from '@/app/testing/app-harness';
-import { authBody, envelope, ScriptedService } from '@/app/testing/scripted-service';
+import { authBody, envelope, ScriptedService } from '@/services/testing/scripted-service';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
 
 function serviceFor(auth: unknown = authBody('Dana Demo')): ScriptedService {

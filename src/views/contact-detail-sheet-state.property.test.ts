@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
-import { createTestSession, signIn } from '@/app/testing/scripted-service';
+import { createTestSession, signIn } from '@/controllers/testing/test-session';
 import { UNEXPECTED_RESPONSE_MESSAGE } from '@/controllers/screen-state';
 import { contactDetailSchema } from '@/models/testing/record-schemas';
-import { answerFor, expectedOutcome, type DataReading } from '@/services/test-support/envelope-model';
+import { answerFor, expectedOutcome, type DataReading } from '@/services/testing/envelope-model';
 
 import {
   ContactDetailSheetState,

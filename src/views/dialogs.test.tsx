@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Button, Dialog, List, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 
-import { captureBackButton } from '@/app/testing/back-button';
+import { captureBackButton } from '@/platform/testing/back-button';
 
 import {
   DialogHost,

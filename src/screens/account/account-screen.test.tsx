@@ -14,7 +14,7 @@ import {
   held,
   ScriptedService,
   type ScriptedAnswer,
-} from '@/app/testing/scripted-service';
+} from '@/services/testing/scripted-service';
 import { navigationRef } from '@/navigation/navigation-ref';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
 import { dismissAllDialogs } from '@/views/dialogs';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { advance, renderApp, runEachTestOnFakeTimers, type Harness } from '@/app/testing/app-harness';
-import { authBody, envelope, failure, ScriptedService } from '@/app/testing/scripted-service';
+import { authBody, envelope, failure, ScriptedService } from '@/services/testing/scripted-service';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
 import { contrastRatio, minimumTextContrast } from '@/theme/colors';
 import { Palette } from '@/theme/palette';

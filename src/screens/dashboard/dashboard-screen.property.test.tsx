@@ -2,9 +2,14 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { advance, currentRouteName, renderApp, runEachTestOnFakeTimers } from '@/app/testing/app-harness';
-import { authBody, envelope, ScriptedService, type ScriptedAnswer } from '@/app/testing/scripted-service';
+import {
+  authBody,
+  envelope,
+  ScriptedService,
+  type ScriptedAnswer,
+} from '@/services/testing/scripted-service';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
-import { answerFor, expectedOutcome, type DataReading } from '@/services/test-support/envelope-model';
+import { answerFor, expectedOutcome, type DataReading } from '@/services/testing/envelope-model';
 
 import { anyServiceDashboard } from './testing/dashboard-arbitraries';
 

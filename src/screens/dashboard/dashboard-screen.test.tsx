@@ -15,7 +15,7 @@ import {
   failure,
   ScriptedService,
   type ScriptedAnswer,
-} from '@/app/testing/scripted-service';
+} from '@/services/testing/scripted-service';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
 
 const DASHBOARD = 'GET /vendor/dashboard-summary';

@@ -1,11 +1,5 @@
-import {
-  createTestSession,
-  envelope,
-  failure,
-  held,
-  signIn,
-  type TestSession,
-} from '@/app/testing/scripted-service';
+import { createTestSession, signIn, type TestSession } from '@/controllers/testing/test-session';
+import { envelope, failure, held } from '@/services/testing/scripted-service';
 import type { SectionRouteName } from '@/views/app-section';
 
 import { DashboardState, UNREADABLE_DASHBOARD_MESSAGE } from './dashboard-state';

@@ -17,7 +17,7 @@ import {
   ScriptedService,
   type ScriptedAnswer,
   type ScriptedHandler,
-} from '@/app/testing/scripted-service';
+} from '@/services/testing/scripted-service';
 import { navigationRef } from '@/navigation/navigation-ref';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
 

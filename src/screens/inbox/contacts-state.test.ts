@@ -1,11 +1,5 @@
-import {
-  createTestSession,
-  envelope,
-  failure,
-  held,
-  signIn,
-  type TestSession,
-} from '@/app/testing/scripted-service';
+import { createTestSession, signIn, type TestSession } from '@/controllers/testing/test-session';
+import { envelope, failure, held } from '@/services/testing/scripted-service';
 import { SESSION_EXPIRED_MESSAGE, UNEXPECTED_RESPONSE_MESSAGE } from '@/controllers/screen-state';
 import type { ContactSummary } from '@/models/contact-summary';
 

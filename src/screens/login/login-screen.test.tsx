@@ -10,7 +10,7 @@ import {
   ScriptedService,
   type ScriptedAnswer,
   held,
-} from '@/app/testing/scripted-service';
+} from '@/services/testing/scripted-service';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
 import { hideSnackBar } from '@/views/snack-bar-host';
 

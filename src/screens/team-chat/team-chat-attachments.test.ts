@@ -1,8 +1,8 @@
-import { envelope } from '@/app/testing/scripted-service';
+import { envelope } from '@/services/testing/scripted-service';
 import type { LocalMediaFile } from '@/platform/media-types';
 
 import type { TeamChatState } from './team-chat-state';
-import { READ_ONLY, messageJson, overviewJson } from './team-chat-test-data';
+import { READ_ONLY, messageJson, overviewJson } from './testing/team-chat-test-data';
 import { SEND_MEDIA, harness, uids, type Harness } from './testing/team-chat-harness';
 
 beforeEach(() => {

@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 
-import { createTestSession } from '@/app/testing/scripted-service';
+import { createTestSession } from '@/controllers/testing/test-session';
 import { TeamChatMessage } from '@/models/team-chat-message';
 
 import { TeamChatState } from './team-chat-state';
-import { messageJson } from './team-chat-test-data';
+import { messageJson } from './testing/team-chat-test-data';
 
 // The screen state's merge, as the load, the polls and the sends use it.
 const state = new TeamChatState({ session: createTestSession().session, showSnackBar: () => undefined });

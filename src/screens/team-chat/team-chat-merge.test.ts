@@ -1,7 +1,7 @@
 import { TeamChatMessage } from '@/models/team-chat-message';
 
 import { mergeMessages, sortMessages } from './team-chat-merge';
-import { messageJson } from './team-chat-test-data';
+import { messageJson } from './testing/team-chat-test-data';
 
 const message = (id: number, uid: string, body = `body ${uid}`) =>
   TeamChatMessage.fromJson(messageJson(id, uid, body));

@@ -14,14 +14,14 @@ import {
   failure,
   ScriptedService,
   type ScriptedAnswer,
-} from '@/app/testing/scripted-service';
+} from '@/services/testing/scripted-service';
 import { navigationRef } from '@/navigation/navigation-ref';
 import { shellBottomClearance } from '@/views/app-shell-scaffold';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
 import { contrastRatio, minimumTextContrast } from '@/theme/colors';
 
 import { observeMessageRowRenders } from './team-chat-bubble';
-import { READ_ONLY, messageJson, overviewJson, roomJson } from './team-chat-test-data';
+import { READ_ONLY, messageJson, overviewJson, roomJson } from './testing/team-chat-test-data';
 
 const LOAD = 'GET /vendor/team-chat';
 const POLL = 'GET /vendor/team-chat/messages';

@@ -1,15 +1,16 @@
 import * as fc from 'fast-check';
 
-import { createTestSession, envelope, signIn } from '@/app/testing/scripted-service';
+import { createTestSession, signIn } from '@/controllers/testing/test-session';
+import { envelope } from '@/services/testing/scripted-service';
 import { decodeJson } from '@/lib/json-decode';
 import { mutated, schemaKeys } from '@/lib/testing/json-arbitraries';
 import { TeamChatMessage } from '@/models/team-chat-message';
 import { TeamChatOverview } from '@/models/team-chat-overview';
 import { teamChatOverviewSchema } from '@/models/testing/record-schemas';
-import { answerFor, expectedOutcome, type DataReading } from '@/services/test-support/envelope-model';
+import { answerFor, expectedOutcome, type DataReading } from '@/services/testing/envelope-model';
 
 import { TeamChatState, type TeamChatSession } from './team-chat-state';
-import { ALL_RIGHTS, messageJson, overviewJson } from './team-chat-test-data';
+import { ALL_RIGHTS, messageJson, overviewJson } from './testing/team-chat-test-data';
 
 const LOAD = 'GET /vendor/team-chat';
 const POLL = 'GET /vendor/team-chat/messages';

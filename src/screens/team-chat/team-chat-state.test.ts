@@ -1,6 +1,7 @@
-import { envelope, failure, held, signIn, TEST_API_BASE_URL } from '@/app/testing/scripted-service';
+import { signIn } from '@/controllers/testing/test-session';
+import { envelope, failure, held, TEST_API_BASE_URL } from '@/services/testing/scripted-service';
 
-import { READ_ONLY, ROOMS, messageJson, overviewJson, roomJson } from './team-chat-test-data';
+import { READ_ONLY, ROOMS, messageJson, overviewJson, roomJson } from './testing/team-chat-test-data';
 import { composerHint, missingRoutesMessage, statusLine } from './team-chat-texts';
 import {
   EXPIRED,

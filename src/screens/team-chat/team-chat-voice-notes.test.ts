@@ -1,8 +1,8 @@
-import { envelope, failure, held } from '@/app/testing/scripted-service';
+import { envelope, failure, held } from '@/services/testing/scripted-service';
 import { InMemoryTempFiles } from '@/platform/media.fake';
 import type { LocalMediaFile } from '@/platform/media-types';
 
-import { messageJson } from './team-chat-test-data';
+import { messageJson } from './testing/team-chat-test-data';
 import { statusLine } from './team-chat-texts';
 import { SEND_MEDIA, SEND_TEXT, harness, settle, uids, type Harness } from './testing/team-chat-harness';
 

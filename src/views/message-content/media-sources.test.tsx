@@ -5,7 +5,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { TEST_API_BASE_URL } from '@/app/testing/scripted-service';
+import { TEST_API_BASE_URL } from '@/services/testing/scripted-service';
 import { createFakePlatform } from '@/platform/fakes';
 import { AppServicesScope, type AppServices } from '@/views/app-services-scope';
 

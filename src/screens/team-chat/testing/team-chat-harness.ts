@@ -1,15 +1,14 @@
 // A team chat state on the wire: a real MobileApi and session over a scripted
 // service, the fake platform's picker, recorder and temporary files.
 
+import { signIn, type TestSession } from '@/controllers/testing/test-session';
 import {
   envelope,
-  signIn,
   ScriptedService,
   TEST_API_BASE_URL,
   type ScriptedAnswer,
   type ScriptedHandler,
-  type TestSession,
-} from '@/app/testing/scripted-service';
+} from '@/services/testing/scripted-service';
 import { SessionController } from '@/controllers/session-controller';
 import { createFakePlatform } from '@/platform/fakes';
 import { InMemoryLocalFiles } from '@/platform/local-files.fake';
@@ -20,7 +19,7 @@ import { MobileApi } from '@/services/mobile-api';
 
 import type { AttachmentChoice } from '../team-chat-attachments';
 import { TeamChatState } from '../team-chat-state';
-import { overviewJson } from '../team-chat-test-data';
+import { overviewJson } from './team-chat-test-data';
 
 export const LOAD = 'GET /vendor/team-chat';
 export const POLL = 'GET /vendor/team-chat/messages';

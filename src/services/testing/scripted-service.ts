@@ -3,10 +3,7 @@
 // a test reads the requests exactly as they would go over the wire. Loads in
 // plain Node too, so state-class tests use it without a rendered app.
 
-import { SessionController } from '@/controllers/session-controller';
-import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import type { HttpRequest, HttpResponse, HttpTransport } from '@/services/http-transport';
-import { MobileApi } from '@/services/mobile-api';
 
 export interface ScriptedAnswer {
   readonly status?: number;
@@ -164,26 +161,4 @@ export class ScriptedService implements HttpTransport {
 
 function toHandler(handler: ScriptedHandler | ScriptedAnswer): ScriptedHandler {
   return typeof handler === 'function' ? handler : () => handler;
-}
-
-export interface TestSession {
-  readonly session: SessionController;
-  readonly service: ScriptedService;
-  readonly platform: FakePlatform;
-}
-
-/** A session controller on a scripted service and fake device facilities, not yet signed in. */
-export function createTestSession(service: ScriptedService = new ScriptedService()): TestSession {
-  const platform = createFakePlatform();
-  const api = new MobileApi({ baseUrl: TEST_API_BASE_URL, transport: service, requestSignature: 'test' });
-  return { session: new SessionController({ platform, api }), service, platform };
-}
-
-/** Signs the session in through the service; the access token is "token-1". */
-export async function signIn(test: TestSession, profile: ProfileFields = {}): Promise<void> {
-  test.service
-    .on('POST /auth/login', envelope({ access_token: 'token-1', auth: authJson(profile) }))
-    .on('GET /auth/me', envelope({ auth: authJson(profile) }));
-  await test.session.login('demo@zelvora.test', 'secret-password');
-  if (!test.session.isAuthenticated) throw new Error('The scripted sign-in did not sign in.');
 }
