@@ -3,17 +3,14 @@ import type { ContactDetail } from '@/models/contact-detail';
 import { ContactSummary } from '@/models/contact-summary';
 import { PushNotificationType, type PushNotificationPayload } from '@/models/push-notification-payload';
 import { ApiException } from '@/services/api-exception';
+import type { FollowedSession } from '@/services/api-session';
 import type { MobileApi } from '@/services/mobile-api';
 
 import { SESSION_EXPIRED_MESSAGE } from './screen-state';
 
 /** What the push navigation reads of the session. */
-export interface PushNavigationSession {
-  readonly isAuthenticated: boolean;
+export interface PushNavigationSession extends FollowedSession {
   readonly api: Pick<MobileApi, 'fetchContactDetail'>;
-  clearSession(message?: string, sentUnder?: number): void;
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
 }
 
 /** The push service's navigation requests, as the controller listens to them. */

@@ -3,7 +3,7 @@ import type { AuthProfile } from '@/models/auth-profile';
 import type { LoginPayload } from '@/models/login-payload';
 import type { AppPlatform, LocalFileReader } from '@/platform/types';
 import { ApiException } from '@/services/api-exception';
-import type { ApiSession, SessionGeneration } from '@/services/api-session';
+import type { ApiSession, FollowedSession, SessionGeneration } from '@/services/api-session';
 import { AppTelemetryService, type AppTelemetry } from '@/services/app-telemetry-service';
 import { defaultApiBaseUrl } from '@/services/build-settings';
 import { MobileApi } from '@/services/mobile-api';
@@ -70,7 +70,7 @@ export interface SessionControllerOptions<Telemetry extends SessionTelemetry = A
  */
 export class SessionController<Telemetry extends SessionTelemetry = AppTelemetry>
   extends Observable
-  implements ApiSession
+  implements ApiSession, FollowedSession
 {
   readonly api: MobileApi;
   readonly tokenStore: SecureTokenStore;

@@ -9,6 +9,7 @@ import type {
 } from '@/platform/push-messaging';
 import type { DeviceSettings, PackageInfoSource } from '@/platform/types';
 
+import type { FollowedSession } from './api-session';
 import type { MobileApi } from './mobile-api';
 import { SecureTokenStore } from './secure-token-store';
 
@@ -62,12 +63,12 @@ export class BroadcastStream<T> {
 }
 
 /** What the push service reads of the session and how it follows it. */
-export interface PushSession {
+export interface PushSession extends Pick<
+  FollowedSession,
+  'isAuthenticated' | 'addListener' | 'removeListener'
+> {
   readonly api: Pick<MobileApi, 'registerPushDevice' | 'unregisterPushDevice'>;
-  readonly isAuthenticated: boolean;
   readonly profile: Pick<AuthProfile, 'vendorUid' | 'email'> | undefined;
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
 }
 
 export interface MobilePushServiceOptions {

@@ -1,8 +1,8 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { useObservable } from '@/lib/use-observable';
+import { useScreenState } from '@/lib/use-screen-state';
 import { Palette } from '@/theme/palette';
 import { showBottomSheet } from '@/views/dialogs';
 import { headingProps } from '@/views/headings';
@@ -43,7 +43,7 @@ export function ContactDetailSheet({
   assigned,
   onClose,
 }: ContactDetailSheetProps) {
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new ContactDetailSheetState({
         session: sessionController,
@@ -53,12 +53,6 @@ export function ContactDetailSheet({
         showSnackBar,
       }),
   );
-  useObservable(state);
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   // A downward swipe on the head closes it; the body keeps its own scrolling.
   const swipe = useMemo(

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useObservable } from '@/lib/use-observable';
+import { useScreenState } from '@/lib/use-screen-state';
 import { PageNames, type RootNavigation } from '@/navigation/route-registry';
 import { cssColor, withOpacity } from '@/theme/colors';
 import { FixedColors, Palette } from '@/theme/palette';
@@ -42,7 +43,7 @@ export function AccountScreen() {
   const session = useObservable(sessionController);
   const branding = useBranding();
   const navigation = useNavigation<RootNavigation>();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new AccountState({
         session: sessionController,
@@ -51,12 +52,6 @@ export function AccountScreen() {
         onCheckForUpdates: () => updateCheckController._runManualUpdateCheck(),
       }),
   );
-  useObservable(state);
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   const profile = session.profile;
   const subtitle = profile && profile.roleTitle !== '' ? profile.roleTitle : branding.appTitle;

@@ -5,7 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Menu, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useObservable } from '@/lib/use-observable';
+import { useScreenState } from '@/lib/use-screen-state';
 import type { ChatMessage } from '@/models/chat-message';
 import { RouteNames, type RootNavigation, type RootStackParamList } from '@/navigation/route-registry';
 import type { AppPaperTheme } from '@/theme/app-theme';
@@ -55,7 +55,7 @@ export function ChatScreen() {
 function ChatConversation({ contactUid, assigned }: { contactUid: string; assigned?: string }) {
   const { sessionController, contactDirectory } = useAppServices();
   const navigation = useNavigation<RootNavigation>();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new ChatState({
         session: sessionController,
@@ -74,12 +74,6 @@ function ChatConversation({ contactUid, assigned }: { contactUid: string; assign
         askTemplateInputs: showTemplateInputDialog,
       }),
   );
-  useObservable(state);
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   // Nothing to do when it closes: a session that ended under it closes this page by itself.
   const showContactDetails = () =>

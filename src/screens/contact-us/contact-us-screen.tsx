@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -13,7 +13,7 @@ import { Appbar, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SESSION_EXPIRED_MESSAGE } from '@/controllers/screen-state';
-import { useObservable } from '@/lib/use-observable';
+import { useScreenState } from '@/lib/use-screen-state';
 import { AppTheme, type AppPaperTheme } from '@/theme/app-theme';
 import { Palette } from '@/theme/palette';
 import { useBranding } from '@/views/app-branding-scope';
@@ -52,7 +52,7 @@ export function ContactUsScreen() {
   const branding = useBranding();
   const theme = useTheme<AppPaperTheme>();
   const navigation = useNavigation();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new ContactUsState({
         session: sessionController,
@@ -64,15 +64,9 @@ export function ContactUsScreen() {
         },
       }),
   );
-  useObservable(state);
   const emailField = useRef<NativeTextInput>(null);
   const subjectField = useRef<NativeTextInput>(null);
   const messageField = useRef<NativeTextInput>(null);
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   const hintColor = theme.components.textField.hintColor;
 

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useObservable } from '@/lib/use-observable';
+import { useScreenState } from '@/lib/use-screen-state';
 import { RouteNames, type RootNavigation } from '@/navigation/route-registry';
 import { AppTheme } from '@/theme/app-theme';
 import { AppSection } from '@/views/app-section';
@@ -33,7 +34,7 @@ export function DashboardScreen() {
   const { sessionController, platform } = useAppServices();
   const session = useObservable(sessionController);
   const navigation = useNavigation<RootNavigation>();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new DashboardState({
         session: sessionController,
@@ -42,12 +43,6 @@ export function DashboardScreen() {
         showSnackBar,
       }),
   );
-  useObservable(state);
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   const refresh = () => void state._loadDashboard();
 

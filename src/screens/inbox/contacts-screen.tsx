@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useObservable } from '@/lib/use-observable';
+import { useScreenState } from '@/lib/use-screen-state';
 import type { ContactSummary } from '@/models/contact-summary';
 import { PageNames, type RootNavigation } from '@/navigation/route-registry';
 import { AppSection } from '@/views/app-section';
@@ -34,7 +35,7 @@ export function ContactsScreen() {
   const { sessionController, contactDirectory } = useAppServices();
   const session = useObservable(sessionController);
   const navigation = useNavigation<RootNavigation>();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new ContactsState({
         session: sessionController,
@@ -55,12 +56,6 @@ export function ContactsScreen() {
           }),
       }),
   );
-  useObservable(state);
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   const refresh = useCallback(() => void state._loadContacts(), [state]);
   const openChat = useCallback((contact: ContactSummary) => void state._openChat(contact), [state]);

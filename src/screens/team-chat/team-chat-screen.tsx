@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   Platform,
   Pressable,
@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { useObservable } from '@/lib/use-observable';
+import { useScreenState } from '@/lib/use-screen-state';
 import type { TeamChatMessage } from '@/models/team-chat-message';
 import type { TeamChatRoom } from '@/models/team-chat-room';
 import type { RootStackParamList } from '@/navigation/route-registry';
@@ -25,10 +25,10 @@ import { AppSection, AppShellScaffold, shellBottomClearance } from '@/views/app-
 import { Glyph } from '@/views/glyph';
 import { headingProps } from '@/views/headings';
 import { IconAction } from '@/views/icon-action';
-import { KeyboardAwareColumn } from '@/views/keyboard-aware-column';
 import { showSnackBar } from '@/views/snack-bar-host';
 
 import { _MessageBubble } from './team-chat-bubble';
+import { useKeyboardCover } from './keyboard-cover';
 import { animateScrollToEnd } from './scroll-animation';
 import { showAttachmentSheet, TeamChatComposer } from './team-chat-composer';
 import { TeamChatState } from './team-chat-state';
@@ -48,7 +48,7 @@ export function TeamChatRoomScreen() {
 
 function TeamChatView({ initialRoomUid }: { initialRoomUid?: string }) {
   const { sessionController, platform } = useAppServices();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new TeamChatState({
         session: sessionController,
@@ -61,12 +61,6 @@ function TeamChatView({ initialRoomUid }: { initialRoomUid?: string }) {
         chooseAttachment: showAttachmentSheet,
       }),
   );
-  useObservable(state);
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   const refreshButton = (
     <IconAction
@@ -107,15 +101,12 @@ function TeamChatBody({ state }: { state: TeamChatState }) {
 const keyboardGap = 8;
 
 function TeamChatRoomView({ state }: { state: TeamChatState }) {
+  const column = useRef<View>(null);
+  const keyboardCover = useKeyboardCover(column);
   // Above the floating section bar; with the keyboard up, above the keyboard (which hides the bar).
-  // The shell's frame already keeps the bottom inset clear.
+  const bottom = Math.max(shellBottomClearance, keyboardCover > 0 ? keyboardCover + keyboardGap : 0);
   return (
-    <KeyboardAwareColumn
-      restingBottom={shellBottomClearance}
-      keyboardGap={keyboardGap}
-      style={styles.column}
-      testID="team-chat.room"
-    >
+    <View ref={column} style={[styles.column, { paddingBottom: bottom }]} testID="team-chat.room">
       <TeamChatHeader state={state} />
       <View style={styles.messages}>
         <TeamChatMessageList
@@ -126,7 +117,7 @@ function TeamChatRoomView({ state }: { state: TeamChatState }) {
         />
       </View>
       <TeamChatComposer state={state} />
-    </KeyboardAwareColumn>
+    </View>
   );
 }
 

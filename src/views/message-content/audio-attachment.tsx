@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useObservable } from '@/lib/use-observable';
+import { useScreenState } from '@/lib/use-screen-state';
 import { useAppServices } from '@/views/app-services-scope';
 import { Glyph } from '@/views/glyph';
 import { IconAction } from '@/views/icon-action';
@@ -23,12 +22,7 @@ import { usePlaybackStatus } from '@/platform/use-playback-status';
  */
 export function AudioAttachment({ url, title, caption, testID }: MediaViewProps) {
   const { mediaPlayers } = useAppServices().platform;
-  const [state] = useState(() => new AudioPlaybackState(() => mediaPlayers.createAudioPlayer(), url));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  useObservable(state);
+  const state = useScreenState(() => new AudioPlaybackState(() => mediaPlayers.createAudioPlayer(), url));
   return <AudioCard state={state} url={url} title={title} caption={caption} testID={testID} />;
 }
 

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useObservable } from '@/lib/use-observable';
+import { useScreenState } from '@/lib/use-screen-state';
 import { Palette } from '@/theme/palette';
 import { useAppServices } from '@/views/app-services-scope';
 import { Glyph } from '@/views/glyph';
@@ -23,14 +22,9 @@ import { VideoPlaybackState } from './video-playback-state';
  */
 export function VideoAttachment({ url, title, caption, testID }: MediaViewProps) {
   const { mediaPlayers } = useAppServices().platform;
-  const [state] = useState(
+  const state = useScreenState(
     () => new VideoPlaybackState((address) => mediaPlayers.createVideoPlayer(address), url),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  useObservable(state);
   const shownCaption = caption.trim();
   const id = (part: string) => (testID ? `${testID}.${part}` : undefined);
 
