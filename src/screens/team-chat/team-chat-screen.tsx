@@ -25,10 +25,10 @@ import { AppSection, AppShellScaffold, shellBottomClearance } from '@/views/app-
 import { Glyph } from '@/views/glyph';
 import { headingProps } from '@/views/headings';
 import { IconAction } from '@/views/icon-action';
+import { KeyboardAwareColumn } from '@/views/keyboard-aware-column';
 import { showSnackBar } from '@/views/snack-bar-host';
 
 import { _MessageBubble } from './team-chat-bubble';
-import { useKeyboardCover } from './keyboard-cover';
 import { animateScrollToEnd } from './scroll-animation';
 import { showAttachmentSheet, TeamChatComposer } from './team-chat-composer';
 import { TeamChatState } from './team-chat-state';
@@ -101,12 +101,15 @@ function TeamChatBody({ state }: { state: TeamChatState }) {
 const keyboardGap = 8;
 
 function TeamChatRoomView({ state }: { state: TeamChatState }) {
-  const column = useRef<View>(null);
-  const keyboardCover = useKeyboardCover(column);
   // Above the floating section bar; with the keyboard up, above the keyboard (which hides the bar).
-  const bottom = Math.max(shellBottomClearance, keyboardCover > 0 ? keyboardCover + keyboardGap : 0);
+  // The shell's frame already keeps the bottom inset clear.
   return (
-    <View ref={column} style={[styles.column, { paddingBottom: bottom }]} testID="team-chat.room">
+    <KeyboardAwareColumn
+      restingBottom={shellBottomClearance}
+      keyboardGap={keyboardGap}
+      style={styles.column}
+      testID="team-chat.room"
+    >
       <TeamChatHeader state={state} />
       <View style={styles.messages}>
         <TeamChatMessageList
@@ -117,7 +120,7 @@ function TeamChatRoomView({ state }: { state: TeamChatState }) {
         />
       </View>
       <TeamChatComposer state={state} />
-    </View>
+    </KeyboardAwareColumn>
   );
 }
 
