@@ -16,6 +16,7 @@ import { captureBackButton } from '@/platform/testing/back-button';
 import {
   authJson,
   envelope,
+  held,
   ScriptedService,
   type ScriptedAnswer,
 } from '@/services/testing/scripted-service';
@@ -214,6 +215,29 @@ describe('forced update', () => {
       .map((request) => request.body as { event_name: string; event_payload: unknown })
       .filter((body) => body.event_name === 'mobile_update_prompt_viewed');
     expect(prompts.map((body) => body.event_payload)).toEqual([{ latest_version: '2.0.0', forced: true }]);
+  });
+
+  it('covers the boot splash while the saved session is still being restored, and stays after the hand-over', async () => {
+    const profile = held();
+    const service = new ScriptedService()
+      .on(VERSION, forced())
+      .on('GET /auth/me', profile.handler)
+      .on('GET /vendor/dashboard-summary', envelope({ dashboard: {} }));
+    renderApp({ service, storage: { [ACCESS_TOKEN_KEY]: 'saved-token' } });
+    await advance(100);
+    expect(profile.arrived).toBe(true);
+    expect(currentRouteName()).toBe('/');
+    expect(within(byId('force-update.screen')).getByTestId('force-update.title')).toHaveTextContent(
+      'Update required',
+    );
+    // The splash stays mounted underneath, out of the screen reader's reach.
+    expect(screen.queryByTestId('boot.splash.page')).toBeNull();
+    expect(screen.getByTestId('boot.splash.page', { includeHiddenElements: true })).toBeTruthy();
+
+    act(() => profile.release(envelope({ auth: authJson() })));
+    await advance(1000);
+    expect(currentRouteName()).toBe('/dashboard');
+    expect(byId('force-update.screen')).toBeOnTheScreen();
   });
 
   it('ignores the back button', async () => {
