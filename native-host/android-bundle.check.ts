@@ -1,0 +1,116 @@
+// The Android release bundle, started in the Hermes VM of React Native 0.85 under the stand-in
+// host, against the reference service's answers. Run by `npm run check:hermes` after an export.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { RunningServer } from '../server/src/app';
+import { DEMO_EMAIL, PASSWORD, startReferenceService, type HostRequest } from './reference-service';
+import { bundleOf, runWithService } from './run-bundle.mjs';
+
+const exportDir = process.env.ANDROID_EXPORT ?? '/tmp/zelvora-android-export';
+const bundle = bundleOf(exportDir);
+
+type HostEvent = [number, string, unknown];
+interface HostReport {
+  reason: string;
+  errors: string[];
+  events: HostEvent[];
+  texts: string[];
+  channels: Record<string, { name: string; description: string; importance: number }>;
+  failed?: { why: string; texts: string[] };
+  snapshots: Record<string, string[]>;
+  missing: Record<string, number>;
+}
+
+const SIGN_IN_TEXTS = [
+  'Sign in',
+  'Use your existing vendor account. After sign-in, the app opens your dashboard automatically.',
+  'Open Workspace',
+];
+const BACKGROUND_PUSH_TASK = 'zelvora-chat-background-push';
+const signIn = [
+  { wait: SIGN_IN_TEXTS },
+  { type: { index: 0, text: DEMO_EMAIL } },
+  { type: { index: 1, text: PASSWORD } },
+  { tap: { text: 'Open Workspace' } },
+];
+
+function seqOf(report: HostReport, kind: string, detail?: unknown): number {
+  const event = report.events.find(
+    ([, k, d]) => k === kind && (detail === undefined || JSON.stringify(d) === JSON.stringify(detail)),
+  );
+  assert.ok(event, `no ${kind} ${JSON.stringify(detail ?? '')} event`);
+  return event[0];
+}
+
+function assertRan(report: HostReport): void {
+  assert.deepEqual(report.errors, [], 'the bundle reported errors');
+  assert.equal(report.failed, undefined, `a step failed: ${JSON.stringify(report.failed)}`);
+  assert.equal(report.reason, 'done');
+}
+
+describe('the Android release bundle in Hermes', () => {
+  let service: RunningServer;
+  let fetchAnswer: (request: HostRequest) => Promise<unknown>;
+  before(async () => {
+    ({ service, fetchAnswer } = await startReferenceService());
+  });
+  after(async () => {
+    await service.close();
+  });
+  const run = async (steps: unknown[], extra: Record<string, unknown> = {}): Promise<HostReport> =>
+    (await runWithService(bundle, { steps, ...extra }, fetchAnswer)).report as HostReport;
+
+  it('starts: main registered while the bundle runs, after the background push task; sign-in drawn; both channels created', async () => {
+    const report = await run([
+      { wait: SIGN_IN_TEXTS },
+      // The system running the app's task for a push message that came in the background.
+      {
+        backgroundTask: {
+          taskName: BACKGROUND_PUSH_TASK,
+          data: { data: { notification_type: 'live_chat_message' } },
+        },
+      },
+      { wait: [], settle: 100 },
+    ]);
+    assertRan(report);
+    const evaluated = report.events.find(([, kind]) => kind === 'bundle-evaluated')!;
+    assert.ok(
+      (evaluated[2] as { keys: string[] }).keys.includes('main'),
+      'main is registered when the bundle has run, before any promise settles',
+    );
+    const taskRegistration = report.events.find(([, kind]) => kind === 'background-task-registered')!;
+    assert.deepEqual(
+      taskRegistration?.[2],
+      { name: BACKGROUND_PUSH_TASK, registeredRoots: ['LogBox'] },
+      'the background push task is registered while main is not yet',
+    );
+    assert.ok(taskRegistration[0] < evaluated[0]);
+    // The task was defined: it ran and finished, and was not dropped as unknown.
+    assert.ok(seqOf(report, 'task-finished', { taskName: BACKGROUND_PUSH_TASK, result: 1 })); // NoData
+    assert.ok(!report.events.some(([, kind]) => kind === 'task-unregistered'));
+    for (const text of SIGN_IN_TEXTS) assert.ok(report.texts.includes(text), `sign-in draws "${text}"`);
+    assert.deepEqual(
+      Object.values(report.channels).map(({ name, description }) => ({ name, description })),
+      [
+        { name: 'ZELVORA CHAT messages', description: 'Live chat and team chat notifications.' },
+        { name: 'ZELVORA CHAT updates', description: 'Application update notifications.' },
+      ],
+    );
+  });
+
+  it('signs in to the dashboard; a back press there leaves the app to the system', async () => {
+    const report = await run([
+      ...signIn,
+      {
+        wait: ['Dana Whitfield', 'Inbox', 'Team Chat', 'Account'],
+        absent: ['Open Workspace'],
+        snapshot: 'dashboard',
+      },
+      { back: true },
+      { wait: [], settle: 100 },
+    ]);
+    assertRan(report);
+    assert.ok(seqOf(report, 'default-back-press') > seqOf(report, 'back-press'));
+  });
+});

@@ -1,0 +1,76 @@
+// Runs an Android release bundle in the Hermes VM under the stand-in host, with a scenario, and
+// gives back the host's report. Network answers the host lacks are fetched from a running
+// reference service and the run starts again with them, until every request the app made has
+// its recorded answer.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const repoRoot = path.join(here, '..');
+export const hermesPath =
+  process.env.HERMES_PATH ?? path.join(repoRoot, '..', 'shared', 'tools', 'hermes', 'hermes');
+const HOST_PARTS = ['host-prelude.js', 'host-fabric.js', 'host-modules.js'];
+const REPORT_MARK = '@@HOST-REPORT ';
+
+/** The one .js (or .hbc) bundle of an Android export. */
+export function bundleOf(exportDir, ext = 'js') {
+  const dir = path.join(exportDir, '_expo', 'static', 'js', 'android');
+  const names = fs.readdirSync(dir).filter((name) => name.endsWith(`.${ext}`));
+  if (names.length !== 1) throw new Error(`expected one .${ext} bundle in ${dir}, found ${names.length}`);
+  return path.join(dir, names[0]);
+}
+
+/** The host's parts and the bundle as one script: prelude, bundle, driver. */
+export function composeScript(bundlePath, scenario) {
+  const parts = [`globalThis.__HOST_SCENARIO__ = ${JSON.stringify(scenario)};`];
+  for (const name of HOST_PARTS) parts.push(fs.readFileSync(path.join(here, name), 'utf8'));
+  parts.push(fs.readFileSync(bundlePath, 'utf8'));
+  parts.push(fs.readFileSync(path.join(here, 'host-driver.js'), 'utf8'));
+  return parts.join('\n;\n');
+}
+
+/** One run in Hermes; the report, or an error with what Hermes printed. */
+export function runOnce(bundlePath, scenario, { workDir } = {}) {
+  const dir = workDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'native-host-'));
+  const script = path.join(dir, 'composed.js');
+  fs.writeFileSync(script, composeScript(bundlePath, scenario));
+  const started = process.hrtime.bigint();
+  const run = spawnSync(hermesPath, ['-w', '-lazy', '-Xmicrotask-queue', '-Xes6-proxy', script], {
+    encoding: 'utf8',
+    maxBuffer: 256 * 1024 * 1024,
+  });
+  const wallMs = Number(process.hrtime.bigint() - started) / 1e6;
+  if (!workDir) fs.rmSync(dir, { recursive: true, force: true });
+  const line = (run.stdout ?? '').split('\n').find((text) => text.startsWith(REPORT_MARK));
+  if (!line) {
+    const error = new Error(
+      `Hermes ended without a report (status ${run.status}, signal ${run.signal}):\n` +
+        `${(run.stderr ?? '').slice(0, 4000)}\n${(run.stdout ?? '').slice(-4000)}`,
+    );
+    throw error;
+  }
+  const report = JSON.parse(line.slice(REPORT_MARK.length));
+  report.hermesWallMs = wallMs;
+  report.stdout = run.stdout.split('\n').filter((text) => !text.startsWith(REPORT_MARK));
+  return report;
+}
+
+/**
+ * Runs the scenario until no request is left without its answer, asking `fetchAnswer` (the
+ * reference service) for each one the host did not have. Gives the last report and the answers.
+ */
+export async function runWithService(bundlePath, scenario, fetchAnswer, { maxRounds = 30 } = {}) {
+  const answers = { ...(scenario.answers ?? {}) };
+  for (let round = 1; round <= maxRounds; round += 1) {
+    const report = runOnce(bundlePath, { ...scenario, answers });
+    if (report.unanswered.length === 0) return { report, answers, rounds: round };
+    for (const request of report.unanswered) {
+      const list = (answers[request.key] ??= []);
+      if (list[request.turn] === undefined) list[request.turn] = await fetchAnswer(request);
+    }
+  }
+  throw new Error(`still unanswered requests after ${maxRounds} rounds`);
+}
