@@ -152,14 +152,16 @@ test.describe('team chat', () => {
     await expect(page.getByRole('button', { name: 'Reply' })).toHaveCount(0);
   });
 
-  test("a room page for a room the member may not open says so and opens the member's rooms", async ({
+  test("a room page for a room the member may not open says so; Retry opens the member's rooms", async ({
     page,
   }) => {
     await signIn(page, MAYA);
     await page.goto('/team-chat/room/room_management');
-    await expect(page.getByTestId('app.snackbar.text')).toHaveText(
+    await expect(page.getByTestId('team-chat.error.title')).toHaveText('Unable to load Team Chat.');
+    await expect(page.getByTestId('team-chat.error.message')).toHaveText(
       'This room is not available to your account.',
     );
+    await page.getByTestId('team-chat.error.retry').click();
     await expect(page.getByTestId('team-chat.header.title')).toHaveText('General');
     await expect(page.getByTestId('team-chat.error')).toHaveCount(0);
     await expect(page.getByTestId('team-chat.rooms.chip.room_management')).toHaveCount(0);
