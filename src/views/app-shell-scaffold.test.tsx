@@ -34,6 +34,8 @@ async function openDrawer(): Promise<void> {
 }
 
 const byId = (testID: string) => screen.getByTestId(testID);
+/** The drawer's scrim: drawn and tappable, kept out of the accessibility tree. */
+const scrim = () => screen.getByTestId('shell.drawer.scrim', { includeHiddenElements: true });
 
 runEachTestOnFakeTimers();
 
@@ -180,16 +182,20 @@ describe('AppShellScaffold drawer', () => {
     expect(screen.queryByRole('tab', { name: 'Inbox' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Inbox' })).toBe(byId('shell.drawer.section.inbox'));
     expect(byId('shell.drawer').props.accessibilityViewIsModal).toBe(true);
-    fireEvent.press(byId('shell.drawer.scrim'));
+    // The current section is the selected entry (Android's state; the web says "current page").
+    expect(byId('shell.drawer.section.dashboard')).toBeSelected();
+    expect(byId('shell.drawer.section.inbox')).not.toBeSelected();
+    fireEvent.press(scrim());
     await advance(300);
     expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Inbox' })).toBeOnTheScreen();
   });
 
-  it('closes when the scrim is tapped', async () => {
+  it('closes when the scrim is tapped; the scrim is no stop for a screen reader', async () => {
     await openShell();
     await openDrawer();
-    fireEvent.press(byId('shell.drawer.scrim'));
+    expect(screen.queryByTestId('shell.drawer.scrim')).toBeNull();
+    fireEvent.press(scrim());
     await advance(300);
     expect(screen.queryByTestId('shell.drawer')).toBeNull();
   });

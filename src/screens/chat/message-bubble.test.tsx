@@ -60,3 +60,15 @@ describe('a row reused for another message', () => {
     });
   });
 });
+
+describe('delivery marks', () => {
+  it.each([
+    ['sent', 'Sent'],
+    ['delivered', 'Delivered'],
+    ['read', 'Read'],
+    ['failed', 'Failed'],
+  ])('a %s message carries a picture named "%s"', (status, name) => {
+    show(<MessageBubble message={ChatMessage.fromJson({ text: 'Hi', status })} index={0} />);
+    expect(screen.getByRole('img', { name })).toBeOnTheScreen();
+  });
+});

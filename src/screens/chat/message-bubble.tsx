@@ -83,6 +83,8 @@ function StatusMark({ message, index }: MessageBubbleProps) {
     <View
       style={styles.status}
       accessible
+      // A picture with its name: a bare element's label is not read in the browser.
+      role="img"
       accessibilityLabel={mark.label}
       testID={`chat.message.${index}.status.${mark.label.toLowerCase()}`}
     >

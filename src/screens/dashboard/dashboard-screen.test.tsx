@@ -77,6 +77,9 @@ describe('DashboardScreen content', () => {
       .getAllByTestId(/^dashboard\.stat\.[a-z-]+\.label$/)
       .map((node) => node.props.children);
     expect(shownLabels).toEqual(cards.map(([, label]) => label));
+    // A figure that opens its section is named by what it shows, in that order.
+    expect(text('dashboard.stat.unread').props.accessibilityLabel).toBeUndefined();
+    expect(text('dashboard.stat.unread')).toHaveAccessibleName(/^\W*0\s*Live Chat$/);
     expect(text('dashboard.snapshot.title')).toHaveTextContent('Workspace snapshot');
     expect(text('dashboard.snapshot.subtitle')).toHaveTextContent(
       'A quick pulse of the vendor console mirrored into mobile.',

@@ -274,8 +274,8 @@ export function _StatCard(props: StatCardProps) {
     <Pressable
       onPress={props.onTap}
       style={({ pressed }) => [styles.card, styles.stat, pressed && styles.pressed]}
+      // Named by its own texts as they are seen (the figure, then what it counts): no label over them.
       accessibilityRole="button"
-      accessibilityLabel={`${props.label}: ${props.value}`}
       testID={props.testID}
     >
       {content}

@@ -22,8 +22,15 @@ export interface ContactRowContent {
   readonly unreadCount: number;
   readonly windowOpen: boolean;
   readonly labels: readonly string[];
-  /** The whole row read out as one, since its icons are not read. */
-  readonly accessibilityLabel: string;
+  /**
+   * What the badge or the window icon says to a screen reader. The row is
+   * named by its own texts in the order they are seen (the initials are
+   * decoration and stay unread), so its name begins with what is on screen.
+   */
+  readonly stateLabel: string;
+  /** The phone line and the preview are read unless they repeat a line above them. */
+  readonly phoneLineRead: boolean;
+  readonly previewRead: boolean;
 }
 
 export function contactRowContent(contact: ContactSummary): ContactRowContent {
@@ -47,8 +54,8 @@ export function contactRowContent(contact: ContactSummary): ContactRowContent {
     unreadCount,
     windowOpen: contact.directMessageWindowOpen,
     labels: contact.labels,
-    accessibilityLabel: [name, preview, time, state, ...contact.labels]
-      .filter((part) => part !== '')
-      .join(', '),
+    stateLabel: state,
+    phoneLineRead: contact.phoneNumber !== name,
+    previewRead: preview !== name && preview !== contact.phoneNumber,
   };
 }

@@ -3,13 +3,14 @@
 
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { ContactSummary } from '@/models/contact-summary';
 import { Palette } from '@/theme/palette';
 import { shellBottomClearance } from '@/views/app-shell-scaffold';
+import { ChoiceChip } from '@/views/choice-chip';
 import { fieldIcon, ThemedTextField } from '@/views/form-controls';
-import { Glyph } from '@/views/glyph';
+import { Glyph, hiddenFromAccessibility } from '@/views/glyph';
 import { IconAction } from '@/views/icon-action';
 import { headingProps } from '@/views/headings';
 
@@ -78,18 +79,14 @@ export function _FilterCard(props: FilterCardProps) {
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {contactFilters.map((info) => (
-          <Chip
+          <ChoiceChip
             key={info.filter}
-            mode="flat"
-            selected={info.filter === props.filter}
-            showSelectedCheck
+            kind="radio"
+            label={info.label}
+            checked={info.filter === props.filter}
             onPress={() => props.onSelectFilter(info.filter)}
-            accessibilityRole="radio"
-            accessibilityState={{ selected: info.filter === props.filter }}
             testID={`inbox.filter.${info.filter}`}
-          >
-            {info.label}
-          </Chip>
+          />
         ))}
       </ScrollView>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
@@ -131,17 +128,14 @@ function _ToggleChip({
   testID: string;
 }) {
   return (
-    <Chip
+    <ChoiceChip
+      kind="checkbox"
       mode="outlined"
-      selected={checked}
-      showSelectedCheck
+      label={label}
+      checked={checked}
       onPress={() => onChange(!checked)}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
       testID={testID}
-    >
-      {label}
-    </Chip>
+    />
   );
 }
 
@@ -161,12 +155,15 @@ export const _ContactRow = memo(function _ContactRow({
     <Pressable
       onPress={() => onOpen(contact)}
       accessibilityRole="button"
-      accessibilityLabel={row.accessibilityLabel}
       style={({ pressed }) => [styles.rowCard, pressed && styles.rowPressed]}
       testID={testID}
     >
       <View style={styles.rowTop}>
-        <View style={[styles.avatar, { backgroundColor: `${row.accent}1F` }]} testID={`${testID}.avatar`}>
+        <View
+          style={[styles.avatar, { backgroundColor: `${row.accent}1F` }]}
+          testID={`${testID}.avatar`}
+          {...hiddenFromAccessibility}
+        >
           <Text style={[styles.avatarText, { color: row.accent }]}>{row.avatarText}</Text>
         </View>
         <View style={styles.rowTexts}>
@@ -174,11 +171,23 @@ export const _ContactRow = memo(function _ContactRow({
             {row.name}
           </Text>
           {row.phoneLine !== '' ? (
-            <Text variant="bodySmall" numberOfLines={1} style={styles.mutedText} testID={`${testID}.phone`}>
+            <Text
+              variant="bodySmall"
+              numberOfLines={1}
+              style={styles.mutedText}
+              testID={`${testID}.phone`}
+              {...(row.phoneLineRead ? {} : hiddenFromAccessibility)}
+            >
               {row.phoneLine}
             </Text>
           ) : null}
-          <Text variant="bodyMedium" numberOfLines={2} style={styles.preview} testID={`${testID}.preview`}>
+          <Text
+            variant="bodyMedium"
+            numberOfLines={2}
+            style={styles.preview}
+            testID={`${testID}.preview`}
+            {...(row.previewRead ? {} : hiddenFromAccessibility)}
+          >
             {row.preview}
           </Text>
         </View>
@@ -189,11 +198,15 @@ export const _ContactRow = memo(function _ContactRow({
             </Text>
           ) : null}
           {row.unreadCount > 0 ? (
-            <View style={styles.badge} testID={`${testID}.unread`}>
+            <View style={styles.badge} role="img" aria-label={row.stateLabel} testID={`${testID}.unread`}>
               <Text style={styles.badgeText}>{String(row.unreadCount)}</Text>
             </View>
           ) : (
-            <View testID={row.windowOpen ? `${testID}.window-open` : `${testID}.template-only`}>
+            <View
+              role="img"
+              aria-label={row.stateLabel}
+              testID={row.windowOpen ? `${testID}.window-open` : `${testID}.template-only`}
+            >
               <Glyph
                 name={row.windowOpen ? 'message-outline' : 'clock-outline'}
                 size={18}

@@ -19,7 +19,7 @@ import { Palette } from '@/theme/palette';
 import { appSections, type AppSection } from '@/views/app-section';
 import { useBranding } from '@/views/app-branding-scope';
 import { AppDivider } from '@/views/app-divider';
-import { Glyph, type GlyphName } from '@/views/glyph';
+import { Glyph, hiddenFromAccessibility, type GlyphName } from '@/views/glyph';
 import { GradientBackground, SurfacePanel } from '@/views/gradient-background';
 import { HeroPanel } from '@/views/hero-panel';
 
@@ -65,7 +65,11 @@ function DrawerEntry({
       borderless
       style={[styles.entry, selected && { backgroundColor: selectedBackground }]}
       accessibilityRole="button"
-      aria-selected={selected}
+      // The current section: "current page" in the browser, "selected" to TalkBack
+      // (a button takes no aria-selected, and the web would turn the state into one).
+      {...(Platform.OS === 'web'
+        ? { 'aria-current': selected ? ('page' as const) : undefined }
+        : { accessibilityState: { selected: selected === true } })}
       accessibilityLabel={label}
       testID={testID}
     >
@@ -165,11 +169,14 @@ export function ShellDrawer(props: ShellDrawerProps) {
       testID="shell.drawer"
     >
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
+        {/* A tap outside closes; screen readers close with Escape or Back, so no stop of its own. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
-          accessibilityLabel="Close navigation menu"
+          focusable={false}
+          tabIndex={-1}
           testID="shell.drawer.scrim"
+          {...hiddenFromAccessibility}
         />
       </Animated.View>
       <Animated.View ref={panel} style={[styles.drawer, { width, transform: [{ translateX }] }]}>
