@@ -190,7 +190,7 @@ function bounds({ width, height, rgba }: Picture) {
 
 /**
  * `picture`'s visible part scaled to fit a `box`-pixel square, centred on a
- * transparent `size`-pixel square; each pixel is the mean of 4 × 4 bilinear
+ * transparent `size`-pixel square; each pixel is the mean of a few bilinear
  * samples, mixed with premultiplied alpha so that edges keep their colour.
  */
 function placed(picture: Picture, size: number, box: number): Picture {
@@ -205,7 +205,8 @@ function placed(picture: Picture, size: number, box: number): Picture {
     return c === 3 ? rgba[i + 3]! : (rgba[i + c]! * rgba[i + 3]!) / 255;
   };
   const out = new Uint8Array(size * size * 4);
-  const samples = 4;
+  // Enlarged, the bilinear taps already blend; shrunk, every source pixel needs a sample.
+  const samples = scale >= 1 ? 2 : 4;
   for (let py = 0; py < size; py += 1) {
     for (let px = 0; px < size; px += 1) {
       const sum = [0, 0, 0, 0];
