@@ -80,6 +80,8 @@ async function openInbox(contacts: ScriptedAnswer | ScriptedHandler, name = 'Dan
 }
 
 const byId = (testID: string) => screen.getByTestId(testID);
+/** Drawn but kept from screen readers (decoration, or a line repeating the one above). */
+const unreadById = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
 const lastQuery = (service: ScriptedService) => {
   const sent = service.sent(CONTACTS);
   return sent[sent.length - 1].query;
@@ -100,7 +102,7 @@ describe('ContactsScreen', () => {
 
     // Name, initials in capitals, the phone line, the preview, the time, the badge and the labels.
     expect(byId('inbox.row.0.name')).toHaveTextContent('Ada Obi');
-    expect(byId('inbox.row.0.avatar')).toHaveTextContent('AO');
+    expect(unreadById('inbox.row.0.avatar')).toHaveTextContent('AO');
     expect(byId('inbox.row.0.phone')).toHaveTextContent('+234 801 000 0001');
     expect(byId('inbox.row.0.preview')).toHaveTextContent('Is the blue one in stock?');
     expect(byId('inbox.row.0.time')).toHaveTextContent('09:05');
@@ -115,9 +117,9 @@ describe('ContactsScreen', () => {
 
     // No name and no preview: the phone number three times, "#" and the amber clock.
     expect(byId('inbox.row.1.name')).toHaveTextContent('+254 700 111 222');
-    expect(byId('inbox.row.1.phone')).toHaveTextContent('+254 700 111 222');
-    expect(byId('inbox.row.1.preview')).toHaveTextContent('+254 700 111 222');
-    expect(byId('inbox.row.1.avatar')).toHaveTextContent('#');
+    expect(unreadById('inbox.row.1.phone')).toHaveTextContent('+254 700 111 222');
+    expect(unreadById('inbox.row.1.preview')).toHaveTextContent('+254 700 111 222');
+    expect(unreadById('inbox.row.1.avatar')).toHaveTextContent('#');
     expect(byId('inbox.row.1.template-only')).toBeOnTheScreen();
     expect(screen.queryByTestId('inbox.row.1.time')).toBeNull();
     expect(screen.queryByTestId('inbox.row.1.labels')).toBeNull();
@@ -126,23 +128,34 @@ describe('ContactsScreen', () => {
     expect(byId('inbox.row.2.window-open')).toBeOnTheScreen();
     expect(byId('inbox.row.2.time')).toHaveTextContent('23:59');
     expect(screen.queryByTestId('inbox.row.2.phone')).toBeNull();
-    expect(byId('inbox.row.2')).toHaveProp('accessibilityLabel', 'Bola, Thanks, 23:59, Reply window open');
+    // Read out as seen, the name first: no label of its own over the texts, the initials
+    // unread, a line repeating the one above it unread, the icons and the badge by their meaning.
+    expect(byId('inbox.row.2').props.accessibilityLabel).toBeUndefined();
+    expect(byId('inbox.row.2.window-open')).toHaveProp('aria-label', 'Reply window open');
+    expect(byId('inbox.row.1.template-only')).toHaveProp('aria-label', 'Template only');
+    expect(byId('inbox.row.0.unread')).toHaveProp('aria-label', '3 unread');
+    for (const hidden of ['inbox.row.0.avatar', 'inbox.row.1.phone', 'inbox.row.1.preview']) {
+      expect(unreadById(hidden)).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+    }
+    expect(byId('inbox.row.0.phone').props.importantForAccessibility).toBeUndefined();
+    expect(byId('inbox.row.0.preview').props.importantForAccessibility).toBeUndefined();
   });
 
   it('draws unread contacts in green and read ones in near-black, the window icon grey or amber', async () => {
     await openInbox(list(ada, nameless, openWindow));
     const colourIn = (testID: string) =>
-      StyleSheet.flatten(within(byId(testID)).getByText(/./, { includeHiddenElements: true }).props.style)
-        .color;
+      StyleSheet.flatten(
+        within(unreadById(testID)).getByText(/./, { includeHiddenElements: true }).props.style,
+      ).color;
     // Unread: green initials on faded green, and a green badge with the count in white
     // (the brand green darkened until the initials and the count read at 4.5:1).
     expect(colourIn('inbox.row.0.avatar')).toBe('#207735');
-    expect(byId('inbox.row.0.avatar')).toHaveStyle({ backgroundColor: '#2077351F' });
+    expect(unreadById('inbox.row.0.avatar')).toHaveStyle({ backgroundColor: '#2077351F' });
     expect(byId('inbox.row.0.unread')).toHaveStyle({ backgroundColor: '#207735' });
     expect(within(byId('inbox.row.0.unread')).getByText('3')).toHaveStyle({ color: '#FFFFFF' });
     // Nothing unread: near-black, with the clock in amber (closed) or the bubble in grey (open).
     expect(colourIn('inbox.row.1.avatar')).toBe('#202625');
-    expect(byId('inbox.row.1.avatar')).toHaveStyle({ backgroundColor: '#2026251F' });
+    expect(unreadById('inbox.row.1.avatar')).toHaveStyle({ backgroundColor: '#2026251F' });
     expect(colourIn('inbox.row.1.template-only')).toBe('#CB7E20');
     expect(colourIn('inbox.row.2.avatar')).toBe('#202625');
     expect(colourIn('inbox.row.2.window-open')).toBe('#5C6663');
@@ -172,6 +185,26 @@ describe('ContactsScreen', () => {
     expect(screen.queryByLabelText('Clear search')).toBeNull();
     fireEvent.changeText(byId('inbox.search.field'), 'x');
     expect(screen.getByLabelText('Clear search')).toBeOnTheScreen();
+  });
+
+  it('the filter chips are radios and checkboxes that say whether they are on', async () => {
+    await openInbox(list(ada));
+    const checked = () =>
+      ['all', 'mine', 'unassigned', 'unread-only', 'expire-soon'].map(
+        (filter) => byId(`inbox.filter.${filter}`).props.accessibilityState?.checked,
+      );
+    expect(screen.getAllByRole('radio').map((chip) => chip.props.testID)).toEqual([
+      'inbox.filter.all',
+      'inbox.filter.mine',
+      'inbox.filter.unassigned',
+    ]);
+    expect(screen.getByRole('checkbox', { name: 'Unread only' })).not.toBeChecked();
+    expect(checked()).toEqual([true, false, false, false, false]);
+    fireEvent.press(byId('inbox.filter.mine'));
+    fireEvent.press(byId('inbox.filter.unread-only'));
+    await advance(0);
+    expect(checked()).toEqual([false, true, false, true, false]);
+    expect(screen.getByRole('radio', { name: 'Mine' })).toBeChecked();
   });
 
   it.each<[string, () => void, string]>([
