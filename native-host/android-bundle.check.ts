@@ -58,8 +58,13 @@ describe('the Android release bundle in Hermes', () => {
   after(async () => {
     await service.close();
   });
-  const run = async (steps: unknown[], extra: Record<string, unknown> = {}): Promise<HostReport> =>
-    (await runWithService(bundle, { steps, ...extra }, fetchAnswer)).report as HostReport;
+  // One service, so the answers of one run serve the next (the same sign-in, the same token).
+  let answers: Record<string, unknown[]> = {};
+  const run = async (steps: unknown[]): Promise<HostReport> => {
+    const result = await runWithService(bundle, { steps, answers }, fetchAnswer);
+    answers = result.answers;
+    return result.report as HostReport;
+  };
 
   it('starts: main registered while the bundle runs, after the background push task; sign-in drawn; both channels created', async () => {
     const report = await run([
@@ -112,5 +117,70 @@ describe('the Android release bundle in Hermes', () => {
     ]);
     assertRan(report);
     assert.ok(seqOf(report, 'default-back-press') > seqOf(report, 'back-press'));
+  });
+
+  it('draws the inbox, a conversation, team chat and the account screen with their content', async () => {
+    const report = await run([
+      ...signIn,
+      { wait: ['Welcome, Dana Whitfield', '46 unread messages need attention today.'] },
+      { tap: { text: 'Inbox' } },
+      { wait: ['Find and filter conversations', '40 conversations', 'Chloé Martin', 'Mateo Silva'] },
+      { tap: { text: 'Chloé Martin' } },
+      { wait: ['Bonjour ! Voici une photo du colis abîmé.', 'Box arrived damaged', 'Send template'] },
+      { back: true },
+      { wait: [], absent: ['Box arrived damaged'] },
+      { tap: { text: 'Team Chat' } },
+      {
+        wait: [
+          'Shared internal conversations mirrored from the vendor console.',
+          'Good morning team! Stock count today at 17:00.',
+        ],
+      },
+      { tap: { text: 'Account' } },
+      {
+        wait: [
+          'demo@zelvora.test',
+          'Permissions',
+          'Current version: v1.0.0',
+          'Check for update',
+          'Contact Us',
+        ],
+      },
+    ]);
+    assertRan(report);
+    // The conversation was left by the app itself, not handed to the system.
+    assert.ok(!report.events.some(([, kind]) => kind === 'default-back-press'));
+  });
+});
+
+describe('the Android release bundle in Hermes, with a mandatory update', () => {
+  let service: RunningServer;
+  let fetchAnswer: (request: HostRequest) => Promise<unknown>;
+  before(async () => {
+    ({ service, fetchAnswer } = await startReferenceService({ updateMode: 'forced' }));
+  });
+  after(async () => {
+    await service.close();
+  });
+
+  it('covers sign-in with the forced-update screen, which a back press does not leave', async () => {
+    const forced = [
+      'Update required',
+      'ZELVORA CHAT 1.1.0 is required to keep using the app. Please update now.',
+      'Open Play Store',
+      'Check again',
+    ];
+    const { report } = await runWithService(
+      bundle,
+      { steps: [{ wait: forced }, { back: true }, { wait: forced, settle: 500 }] },
+      fetchAnswer,
+    );
+    assertRan(report as HostReport);
+    const events = (report as HostReport).events;
+    assert.ok(events.some(([, kind]) => kind === 'back-press'));
+    assert.ok(
+      !events.some(([, kind]) => kind === 'default-back-press'),
+      'the back press is not handed to the system',
+    );
   });
 });
