@@ -168,7 +168,7 @@ describe('on Android', () => {
     expect(byId('shell.drawer.title')).toBeOnTheScreen();
   });
 
-  it("sets notifications up through expo-notifications: both channels, then the device's token registered", async () => {
+  it("sets notifications up through expo-notifications: both channels, the device's token, and a foreground push shown and opened", async () => {
     const storage = new FakeSecureStorage({ [ACCESS_TOKEN_KEY]: 'saved-token' });
     const harness = await openDashboard({
       services: {
@@ -194,5 +194,42 @@ describe('on Android', () => {
     expect(harness.service.sent('POST /push/register').map((request) => request.body)).toEqual([
       expect.objectContaining({ token: 'fcm-token-1', platform: 'android' }),
     ]);
+
+    // A team chat push in the foreground: the app's own notification on the messages channel ...
+    const push = {
+      date: 1,
+      request: {
+        identifier: 'remote-1',
+        content: { title: null, body: null, data: {} },
+        trigger: {
+          type: 'push',
+          remoteMessage: {
+            data: { notification_type: 'team_chat_message', room_uid: 'r-7' },
+            notification: { title: 'Sam', body: 'Stand-up moved' },
+          },
+        },
+      },
+    } as unknown as Notifications.Notification;
+    await act(async () => {
+      for (const listener of [...mockNotifications.received]) listener(push);
+    });
+    const [shown] = mockNotifications.scheduled as Notifications.NotificationRequestInput[];
+    expect(shown).toMatchObject({
+      content: { title: 'Sam', body: 'Stand-up moved' },
+      trigger: { channelId: 'zelvora_chat_messages' },
+    });
+    // ... and tapped, it opens that room over the dashboard.
+    const tapped = {
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: {
+        date: 2,
+        request: { identifier: shown!.identifier, content: shown!.content, trigger: null },
+      },
+    } as unknown as Notifications.NotificationResponse;
+    await act(async () => {
+      for (const listener of [...mockNotifications.responses]) listener(tapped);
+    });
+    await advance(300);
+    expect(routeStack()).toEqual(['/dashboard', 'team-chat-room']);
   });
 });
