@@ -147,6 +147,23 @@ export const trapOverlayFocus: OverlayFocus['trapOverlayFocus'] = (host) => {
 };
 
 /**
+ * Paper draws a "Close modal" button behind every dialog and sheet: a tap
+ * outside dismisses, but for a screen reader's browse mode and the keyboard
+ * it is a stop that says nothing useful (Escape closes). The backdrop is the
+ * first child of the modal's root, an ancestor of the content.
+ */
+function keepBackdropOutOfReach(scope: HTMLElement): void {
+  for (let node = scope.parentElement; node; node = node.parentElement) {
+    const first = node.firstElementChild as HTMLElement | null;
+    if (first && first !== scope && (first.dataset.testid ?? '').endsWith('-backdrop')) {
+      first.setAttribute('aria-hidden', 'true');
+      first.tabIndex = -1;
+      return;
+    }
+  }
+}
+
+/**
  * The content of an overlay is the dialog (role, modal, named by its first
  * heading) and takes the focus when it opens, unless its content already gave
  * the focus to one of its own.
@@ -165,6 +182,7 @@ export const useOverlayScope: OverlayFocus['useOverlayScope'] = (id, ref) => {
       setTitleId(title.id);
     };
     findTitle();
+    keepBackdropOutOfReach(scope);
     const watcher = new MutationObserver(findTitle);
     watcher.observe(scope, { childList: true, subtree: true });
     // After the frame: the content's own choice (a field that focuses itself) comes first.

@@ -58,7 +58,26 @@ function frontEntry(): OverlayEntry | undefined {
   return undefined;
 }
 
-const modalShown = () => frontEntry() !== undefined;
+/** Modal views drawn outside this store (the picture preview) that hold the pages out of reach. */
+let heldModals = 0;
+
+const modalShown = () => heldModals > 0 || frontEntry() !== undefined;
+
+/**
+ * A modal view of its own (not a dialog or sheet of this store) is open: the
+ * pages behind it leave the accessibility tree until the returned release.
+ */
+export function holdModalOverlay(): () => void {
+  heldModals += 1;
+  for (const listener of [...listeners]) listener();
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    heldModals -= 1;
+    for (const listener of [...listeners]) listener();
+  };
+}
 
 /** True while a dialog or sheet waits for an answer: the pages behind it are out of reach. */
 export function useModalOverlayShown(): boolean {

@@ -8,16 +8,14 @@ import { dismissAllDialogs, useModalOverlayShown } from '@/views/dialogs';
 import { ForceUpdateScreen } from './force-update-screen';
 
 /**
- * The app underneath, out of reach while covered: screen readers skip it and,
- * in a browser, neither the keyboard nor the pointer gets into it.
+ * The app underneath, out of reach while covered or behind an overlay: screen
+ * readers skip it and, in a browser, neither the keyboard nor the pointer gets into it.
  */
 function coveredProps(covered: boolean, behindOverlay: boolean): ViewProps {
-  // In a browser a dialog or sheet is modal for the keyboard and screen
-  // readers too: the pages behind it are inert while it waits for an answer.
-  if (behindOverlay && !covered && Platform.OS === 'web') {
-    return { inert: true, 'aria-hidden': true } as ViewProps;
-  }
-  if (!covered) return {};
+  // A dialog, a sheet or the picture preview is modal for the keyboard and
+  // screen readers too: while it is open the pages behind it are out of the
+  // tree (TalkBack included) and, in a browser, inert.
+  if (!covered && !behindOverlay) return {};
   const web = Platform.OS === 'web' ? ({ inert: true } as ViewProps) : {};
   return {
     ...web,

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Image, Modal, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Text } from 'react-native-paper';
@@ -7,6 +7,7 @@ import { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use-observable';
 import { Palette } from '@/theme/palette';
 import { IconAction } from '@/views/icon-action';
+import { holdModalOverlay } from '@/views/overlay-store';
 
 import { ContentColors } from './content-style';
 
@@ -22,6 +23,8 @@ export interface ImagePreviewProps {
 
 /** Full-screen picture with pinch, pan and double-tap zoom up to 4x. */
 export function ImagePreview({ url, title, visible, onClose }: ImagePreviewProps) {
+  // Modal for screen readers too: the page behind leaves the tree while it is open.
+  useEffect(() => (visible ? holdModalOverlay() : undefined), [visible]);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       {visible ? <PreviewBody url={url} title={title} onClose={onClose} /> : null}
