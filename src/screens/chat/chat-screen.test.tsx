@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { advance, renderApp, runEachTestOnFakeTimers, type Harness } from '@/app/testing/app-harness';
-import { authBody, envelope, failure, ScriptedService } from '@/services/testing/scripted-service';
+import { authBody, envelope, failure, held, ScriptedService } from '@/services/testing/scripted-service';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
 import { contrastRatio, minimumTextContrast } from '@/theme/colors';
 import { Palette } from '@/theme/palette';
@@ -152,6 +152,50 @@ describe('the composer', () => {
     expect(screen.getByTestId('chat.composer.input').props.editable).toBe(windowOpen);
     // The button's text starts with its icon glyph.
     expect(screen.getByTestId('chat.composer.template')).toHaveTextContent(new RegExp(`(^|[^ ])${label}$`));
+  });
+});
+
+describe('while a text is being sent', () => {
+  it('shows the progress ring, disables the composer, and leaves the menu usable in its order', async () => {
+    const harness = await openChat([{ text: 'Hi' }]);
+    const send = held();
+    harness.service
+      .on(`POST /vendor/contacts/${UID}/messages/text`, send.handler)
+      .on(
+        `POST /vendor/contacts/${UID}/read`,
+        envelope({ contact: { ...detail().contact, unread_messages_count: 0 } }),
+      );
+    fireEvent.changeText(screen.getByTestId('chat.composer.input'), 'On its way');
+    fireEvent.press(screen.getByTestId('chat.composer.send'));
+    await advance(10);
+    expect(send.arrived).toBe(true);
+
+    expect(screen.getByTestId('chat.composer.sending')).toBeOnTheScreen();
+    expect(screen.queryByTestId('chat.composer.send')).toBeNull();
+    expect(screen.getByTestId('chat.composer.input').props.editable).toBe(false);
+    expect(screen.getByTestId('chat.composer.template')).toBeDisabled();
+    expect(screen.getByTestId('chat.action.menu')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('chat.action.menu'));
+    await settle();
+    // The entries' titles, in the order they are drawn.
+    expect(screen.getAllByTestId(/^chat\.menu\.[a-z]+-title$/).map((title) => title.props.children)).toEqual([
+      'Send template',
+      'Mark as read',
+      'Mark as unread',
+    ]);
+    const entries = ['chat.menu.template', 'chat.menu.read', 'chat.menu.unread'].map((id) =>
+      screen.getByTestId(id),
+    );
+    for (const entry of entries) expect(entry).toBeEnabled();
+    fireEvent.press(screen.getByTestId('chat.menu.read'));
+    await advance(10);
+    expect(harness.service.sent(`POST /vendor/contacts/${UID}/read`)).toHaveLength(1);
+
+    act(() => send.release(envelope({ message: { _id: 9, text: 'On its way', is_incoming: false } })));
+    await advance(10);
+    expect(screen.queryByTestId('chat.composer.sending')).toBeNull();
+    expect(screen.getByTestId('chat.composer.send')).toBeEnabled();
+    expect(screen.getByTestId('chat.composer.template')).toBeEnabled();
   });
 });
 
