@@ -211,7 +211,7 @@ describe('on Android', () => {
       },
     } as unknown as Notifications.Notification;
     await act(async () => {
-      for (const listener of [...mockNotifications.received]) listener(push);
+      for (const listener of [...mockNotifications.received]) (listener as (event: unknown) => void)(push);
     });
     const [shown] = mockNotifications.scheduled as Notifications.NotificationRequestInput[];
     expect(shown).toMatchObject({
@@ -227,7 +227,7 @@ describe('on Android', () => {
       },
     } as unknown as Notifications.NotificationResponse;
     await act(async () => {
-      for (const listener of [...mockNotifications.responses]) listener(tapped);
+      for (const listener of [...mockNotifications.responses]) (listener as (event: unknown) => void)(tapped);
     });
     await advance(300);
     expect(routeStack()).toEqual(['/dashboard', 'team-chat-room']);
