@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -6,7 +6,7 @@ import { AppBranding } from '@/models/app-branding';
 import { AppTheme } from '@/theme/app-theme';
 
 import { paperSettings } from './glyph';
-import { IconAction } from './icon-action';
+import { IconAction, TOOLTIP_AFTER_LONG_PRESS_MS } from './icon-action';
 
 function renderAction(onPress: () => void = () => undefined, disabled = false) {
   return render(
@@ -25,18 +25,59 @@ describe('IconAction', () => {
     expect(screen.queryAllByText(/./)).toHaveLength(0);
   });
 
+  const tip = () => screen.queryByTestId('action.tooltip', { includeHiddenElements: true });
+
+  const mouse = { nativeEvent: { pointerType: 'mouse' } };
+  const finger = { nativeEvent: { pointerType: 'touch' } };
+
   it.each([
-    ['a long press', 'longPress', 'pressOut'],
-    ['the pointer over it', 'hoverIn', 'hoverOut'],
-    ['the keyboard focus', 'focus', 'blur'],
-  ])('shows its tooltip on %s, and hides it again after', (_case, show, hide) => {
+    ['the pointer over it', 'action.anchor', 'pointerEnter', 'pointerLeave', mouse],
+    ['the keyboard focus', 'action', 'focus', 'blur', undefined],
+  ])('shows its tooltip on %s, and hides it again after', (_case, target, show, hide, event) => {
     renderAction();
-    const tip = () => screen.queryByTestId('action.tooltip', { includeHiddenElements: true });
     expect(tip()).toBeNull();
-    fireEvent(screen.getByTestId('action'), show);
+    fireEvent(screen.getByTestId(target), show, event);
     expect(tip()).toHaveTextContent('Refresh');
-    fireEvent(screen.getByTestId('action'), hide);
+    fireEvent(screen.getByTestId(target), hide, event);
     expect(tip()).toBeNull();
+  });
+
+  it('a finger passing over it shows nothing', () => {
+    renderAction();
+    fireEvent(screen.getByTestId('action.anchor'), 'pointerEnter', finger);
+    expect(tip()).toBeNull();
+  });
+
+  it('a press puts the tip away, and it stays away until the pointer leaves and comes back', () => {
+    renderAction();
+    const button = screen.getByTestId('action');
+    const frame = screen.getByTestId('action.anchor');
+    fireEvent(frame, 'pointerEnter', mouse);
+    fireEvent(button, 'pressIn');
+    expect(tip()).toBeNull();
+    fireEvent(button, 'pressOut');
+    fireEvent(frame, 'pointerEnter', mouse);
+    expect(tip()).toBeNull();
+    fireEvent(frame, 'pointerLeave', mouse);
+    fireEvent(frame, 'pointerEnter', mouse);
+    expect(tip()).toHaveTextContent('Refresh');
+  });
+
+  it('a long press shows the tip, which stays a moment after the finger is lifted', () => {
+    jest.useFakeTimers();
+    try {
+      renderAction();
+      const button = screen.getByTestId('action');
+      fireEvent(button, 'pressIn');
+      fireEvent(button, 'longPress');
+      fireEvent(button, 'pressOut');
+      act(() => jest.advanceTimersByTime(TOOLTIP_AFTER_LONG_PRESS_MS - 1));
+      expect(tip()).toHaveTextContent('Refresh');
+      act(() => jest.advanceTimersByTime(1));
+      expect(tip()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('runs its action on a press, and not while disabled', () => {
@@ -67,10 +108,11 @@ describe('IconAction tooltip placement', () => {
   }
 
   it.each<[string, number, number, { top: number; left: number }]>([
-    ['with room below: under the button, flush right', 300, 200, { top: 52, left: -72 }],
-    ['at the bottom of the window: above it', 300, 1280, { top: -36, left: -72 }],
-    ['at the left edge: inside the window', 0, 200, { top: 52, left: 8 }],
-    ['in the bottom right corner: above, kept off the right edge', 702, 1286, { top: -36, left: -80 }],
+    // Window coordinates: the tip is drawn over the whole page.
+    ['with room below: under the button, flush right', 300, 200, { top: 252, left: 228 }],
+    ['at the bottom of the window: above it', 300, 1280, { top: 1244, left: 228 }],
+    ['at the left edge: inside the window', 0, 200, { top: 252, left: 8 }],
+    ['in the bottom right corner: above, kept off the right edge', 702, 1286, { top: 1250, left: 622 }],
   ])('%s', (_case, x, y, placement) => {
     const style = showAt(x, y);
     expect(style).toMatchObject(placement);

@@ -39,3 +39,39 @@ describe('tooltipPlacement', () => {
     );
   });
 });
+
+describe('tooltipPlacement beside neighbours', () => {
+  // Controls in a row under the button (room chips).
+  const chips: WindowBox = { x: 0, y: 160, width: 400, height: 40 };
+  const clearOf =
+    (...controls: WindowBox[]) =>
+    (box: WindowBox) =>
+      controls.every(
+        (other) =>
+          box.x >= other.x + other.width ||
+          other.x >= box.x + box.width ||
+          box.y >= other.y + other.height ||
+          other.y >= box.y + box.height,
+      );
+
+  it.each<[string, WindowBox[], { top: number; left: number }]>([
+    ['nothing near: below, as always', [], { top: 52, left: -72 }],
+    ['chips below: above the button', [chips], { top: -36, left: -72 }],
+  ])('%s', (_case, controls, placement) => {
+    expect(tooltipPlacement(button(200, 100), tip, window, clearOf(...controls))).toEqual(placement);
+  });
+
+  it('at the top of the window with chips below: beside the button, on the free side', () => {
+    const anchor = button(200, 8);
+    const below: WindowBox = { x: 0, y: 60, width: 400, height: 40 };
+    // Left of the button is free: the tip goes there, level with the button.
+    expect(tooltipPlacement(anchor, tip, window, clearOf(below))).toEqual({ top: 8, left: -124 });
+    // With a neighbour on the left too, the right side is left.
+    const left: WindowBox = { x: 120, y: 8, width: 48, height: 48 };
+    expect(tooltipPlacement(anchor, tip, window, clearOf(below, left))).toEqual({ top: 8, left: 52 });
+  });
+
+  it('where every place covers a neighbour, the usual place', () => {
+    expect(tooltipPlacement(button(200, 100), tip, window, () => false)).toEqual({ top: 52, left: -72 });
+  });
+});
