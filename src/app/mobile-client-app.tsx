@@ -172,8 +172,8 @@ class _MobileClientAppState {
       afterNextFrame: services.afterFirstFrame,
       rememberContact: (summary) => contactDirectory.remember(summary),
       openChat: (contactUid) => pushPage(PageNames.chat, { contactUid }),
-      openTeamChatRoom: (roomUid) => pushPage(PageNames.teamChatRoom, { roomUid }),
-      openTeamChat: () => pushPage(RouteNames.teamChat),
+      openTeamChatRoom: (roomUid) =>
+        pushPage(PageNames.teamChatRoom, roomUid === undefined ? {} : { roomUid }),
       openAccount: () => pushPage(RouteNames.account),
       checkForUpdates: () => ignoreFailure(updateCheckController.checkForUpdatesNow()),
     });

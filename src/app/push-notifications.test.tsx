@@ -52,6 +52,15 @@ function renderWithPush(options: {
   return { ...harness, messaging };
 }
 
+/** The screen names reported as screen views, oldest first. */
+function screenViews(wire: ScriptedService): unknown[] {
+  return wire
+    .sent('POST /app/telemetry')
+    .map((request) => request.body as { event_name?: string; screen_name?: unknown })
+    .filter((body) => body.event_name === 'mobile_app_screen_view')
+    .map((body) => body.screen_name);
+}
+
 describe('push notifications in the app', () => {
   it('sets push messaging up after the first frame and registers the restored session once', async () => {
     const { messaging, service: wire } = renderWithPush({ signedIn: true });
@@ -77,6 +86,28 @@ describe('push notifications in the app', () => {
     expect(routeStack()).toEqual(['/dashboard', 'team-chat-room']);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ roomUid: 'r-7' });
   });
+
+  it.each([
+    ['a blank room', { room_uid: '   ' }],
+    ['no room at all', {}],
+  ])(
+    'opens a team chat notification with %s as the unnamed team chat page, reported as no screen view',
+    async (_case, room) => {
+      const { messaging, service: wire } = renderWithPush({ signedIn: true });
+      await advance(900);
+      const viewsBefore = screenViews(wire).length;
+      act(() => messaging.receiveInForeground({ data: { notification_type: 'team_chat_message', ...room } }));
+      await advance(0);
+      act(() => messaging.tapLocalNotification());
+      await advance(50);
+      expect(routeStack()).toEqual(['/dashboard', 'team-chat-room']);
+      expect(navigationRef.getCurrentRoute()?.params ?? {}).toEqual({});
+      // The service picks the room.
+      expect(wire.sent('GET /vendor/team-chat').map((request) => request.query)).toEqual(['']);
+      await advance(100);
+      expect(screenViews(wire).slice(viewsBefore)).toEqual([]);
+    },
+  );
 
   it('keeps the notification that started the app until sign-in, then opens the conversation over the dashboard', async () => {
     const messaging = new ScriptedPushMessaging();

@@ -19,7 +19,6 @@ const controller = new PushNavigationController({
   rememberContact: () => undefined,
   openChat: () => undefined,
   openTeamChatRoom: () => undefined,
-  openTeamChat: () => undefined,
   openAccount: () => undefined,
   checkForUpdates: () => undefined,
   now: () => new Date(0),

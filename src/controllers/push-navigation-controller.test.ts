@@ -99,8 +99,8 @@ function setUp() {
     afterNextFrame: frames.schedule,
     rememberContact: (summary) => remembered.push(summary),
     openChat: (contactUid) => opened.push(`chat ${contactUid}`),
-    openTeamChatRoom: (roomUid) => opened.push(`team-chat-room ${roomUid}`),
-    openTeamChat: () => opened.push('/team-chat'),
+    openTeamChatRoom: (roomUid) =>
+      opened.push(roomUid === undefined ? 'team-chat-room' : `team-chat-room ${roomUid}`),
     openAccount: () => opened.push('/account'),
     checkForUpdates: () => opened.push('update check'),
     now: () => NOW,
@@ -196,8 +196,8 @@ describe('opening pages from notifications', () => {
 
   it.each([
     [{ notification_type: 'team_chat_message', room_uid: ' r-7 ' }, ['team-chat-room r-7']],
-    [{ notification_type: 'team_chat_message', room_uid: '   ' }, ['/team-chat']],
-    [{ notification_type: 'team_chat_message' }, ['/team-chat']],
+    [{ notification_type: 'team_chat_message', room_uid: '   ' }, ['team-chat-room']],
+    [{ notification_type: 'team_chat_message' }, ['team-chat-room']],
     [{ notification_type: 'app_update_available' }, ['/account', 'update check']],
     [{ notification_type: 'live_chat_message' }, []],
     [{ notification_type: 'live_chat_message', contact_uid: '  ' }, []],

@@ -33,10 +33,11 @@ export interface PushNavigationControllerOptions {
   readonly rememberContact: (summary: ContactSummary) => void;
   /** Pushes one conversation over the current page. */
   readonly openChat: (contactUid: string) => void;
-  /** Pushes the team chat at one room over the current page. */
-  readonly openTeamChatRoom: (roomUid: string) => void;
-  /** Pushes the team chat without a preselected room. */
-  readonly openTeamChat: () => void;
+  /**
+   * Pushes the team chat page over the current page, at one room or, without
+   * one, at the room the service picks; a page without a route name either way.
+   */
+  readonly openTeamChatRoom: (roomUid: string | undefined) => void;
   /** Pushes the account screen over the current page. */
   readonly openAccount: () => void;
   /** Starts an update check that ignores the throttle; not waited for. */
@@ -172,8 +173,7 @@ export class PushNavigationController extends Observable {
       this._putBack(payload);
       return;
     }
-    if (payload.hasRoomTarget) this._options.openTeamChatRoom(payload.roomUid);
-    else this._options.openTeamChat();
+    this._options.openTeamChatRoom(payload.hasRoomTarget ? payload.roomUid : undefined);
   }
 
   _openUpdateFromPush(payload: PushNotificationPayload): void {

@@ -51,8 +51,8 @@ export type RootStackParamList = {
   'contact-us': undefined;
   /** One conversation; the summary comes from the contact directory or is fetched. */
   chat: { contactUid: string; assigned?: string };
-  /** One team room, e.g. opened from a notification. */
-  'team-chat-room': { roomUid: string };
+  /** The team chat opened from a notification: at its room, or without one at the service's choice. */
+  'team-chat-room': { roomUid?: string };
 };
 
 /** What a screen of the root stack gets from `useNavigation`. */
@@ -73,7 +73,7 @@ export const webPaths: { readonly [Name in keyof RootStackParamList]: string } =
   '/account': pathOf(RouteNames.account),
   'contact-us': 'contact-us',
   chat: 'chat/:contactUid',
-  'team-chat-room': 'team-chat/room/:roomUid',
+  'team-chat-room': 'team-chat/room/:roomUid?',
 };
 
 export interface LinkingConfigOptions {
