@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { AppServicesScope, type AppServices } from '@/views/app-services-scope';
 
+import { ContentColors } from './content-style';
 import { MessageInteractiveCard, MessageMediaAttachment } from './index';
 
 /** The views only reach the platform; the other services stay out of reach. */
@@ -178,6 +180,18 @@ describe('voice note', () => {
     expect(player.sources.length).toBe(2);
   });
 
+  it.each([
+    ['hands the address, trimmed, to the system', ' https://x.example/n.wav ', ['https://x.example/n.wav']],
+    ['drops an address that does not parse', 'https://bad host/n.wav', []],
+    ['drops an empty address', '  ', []],
+  ])('"Open audio externally" %s, without loading it here', async (_case, url, opened) => {
+    const platform = show(<MessageMediaAttachment type="audio" url={url} title="" caption="" />);
+    fireEvent.press(screen.getByLabelText('Open audio externally'));
+    await settle();
+    expect(platform.urlOpener.opened).toEqual(opened);
+    expect(platform.mediaPlayers.audioPlayers[0]!.sources).toEqual([]);
+  });
+
   it('the player goes when the view goes', () => {
     const platform = show(
       <MessageMediaAttachment type="audio" url="https://x.example/n.wav" title="" caption="" />,
@@ -217,6 +231,27 @@ describe('video', () => {
     expect(screen.getByTestId(`${video}.fallback.title`)).toHaveTextContent('Video');
     expect(screen.getByTestId(`${video}.fallback.icon.filmstrip`)).toBeTruthy();
     expect(screen.getByTestId(`${video}.fallback.action`)).toHaveTextContent(/Open$/);
+  });
+
+  it('draws the progress bar with the played part in the accent green, the buffered part white at 70 % and the rest white at 24 %', async () => {
+    const platform = show(
+      <MessageMediaAttachment type="video" url="https://x.example/v.mp4" title="" caption="" />,
+    );
+    const player = platform.mediaPlayers.videoPlayers[0]!;
+    await act(async () => player.finishLoading(16 / 9, 120_000));
+    await act(async () => player.emit({ positionMs: 30_000, bufferedMs: 60_000 }));
+    const bar = screen.getByTestId(`${video}.progress`);
+    // Every coloured part in drawing order: the track, then the buffered part under the played part.
+    const parts = bar
+      .findAll((node) => typeof node.type === 'string')
+      .map((node) => StyleSheet.flatten(node.props.style) ?? {})
+      .filter((style) => style.backgroundColor !== undefined)
+      .map((style) => [style.backgroundColor, style.width]);
+    expect(parts).toEqual([
+      ['rgba(255, 255, 255, 0.24)', undefined],
+      ['rgba(255, 255, 255, 0.7)', '50%'],
+      [ContentColors.accent, '25%'],
+    ]);
   });
 
   it('the player is released when the view goes', () => {
