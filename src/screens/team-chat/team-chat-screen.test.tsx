@@ -106,6 +106,32 @@ describe('TeamChatScreen', () => {
     );
   });
 
+  it('draws a bubble by what the message holds: a name for an empty text, a caption under media, a card without a button for a bare file name', async () => {
+    const bubbles = [
+      messageJson(11, 'named', '  ', { media_original_name: 'Agenda for Monday.docx' }),
+      messageJson(12, 'photo', ' Shelf three is empty ', {
+        message_type: 'image',
+        media_url: 'https://media.zelvora.test/shelf.jpg',
+      }),
+      messageJson(13, 'bare-file', '', { message_type: 'document', media_file_name: 'invoice-0042.pdf' }),
+    ];
+    await openTeamChat(envelope(overviewJson({ rooms: ROOMS, messages: bubbles })));
+
+    // No body and no media: the file's original name is the text.
+    expect(byId('team-chat.message.named.text')).toHaveTextContent('Agenda for Monday.docx');
+    expect(screen.queryByTestId('team-chat.message.named.media.image')).toBeNull();
+
+    // A body of a media message is the media's caption, shown once, not a text of its own.
+    expect(screen.queryByTestId('team-chat.message.photo.text')).toBeNull();
+    expect(byId('team-chat.message.photo.media.image.caption')).toHaveTextContent('Shelf three is empty');
+    expect(within(byId('team-chat.message.photo')).getAllByText('Shelf three is empty')).toHaveLength(1);
+
+    // A document known only by its file name: the link card with that name, and nothing to open.
+    expect(screen.queryByTestId('team-chat.message.bare-file.text')).toBeNull();
+    expect(byId('team-chat.message.bare-file.media.document.title')).toHaveTextContent('invoice-0042.pdf');
+    expect(screen.queryByTestId('team-chat.message.bare-file.media.document.action')).toBeNull();
+  });
+
   it('replies from a bubble: the banner, the hint, the label, and the quote on the wire', async () => {
     const { service } = await openTeamChat(envelope(overviewJson({ rooms: ROOMS, messages: MESSAGES })));
     fireEvent.press(byId('team-chat.message.m1.reply-button'));
