@@ -3,8 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
 // The layers of src/, lowest first: a file imports only from its own layer or
-// lower ones (types too). The route registry (names, paths, params) is the one
-// part of navigation that views and screens may use.
+// lower ones (types too).
 const layers = [
   'lib',
   'models',
@@ -17,14 +16,11 @@ const layers = [
   'navigation',
   'app',
 ];
-const mayUseRouteRegistry = new Set(['views', 'screens']);
 
 function layerBoundary(layer, index) {
   const higher = layers.slice(index + 1);
   const patterns = higher.map((other) => {
-    // The registry is exempt where allowed; any other navigation module is not.
-    const rest =
-      other === 'navigation' && mayUseRouteRegistry.has(layer) ? '(?:/(?!route-registry$)|$)' : '(?:/|$)';
+    const rest = '(?:/|$)';
     const message = `${layer}/ sits below ${other}/: move the shared part down, or hand it in from above.`;
     return [
       { regex: `^@/${other}${rest}`, message },

@@ -1,4 +1,4 @@
-import { RouteNames } from '@/navigation/route-registry';
+import { RouteNames } from '@/controllers/route-registry';
 
 /** The route-table names; every other page goes unreported. */
 export const reportedRouteNames: readonly string[] = Object.values(RouteNames);

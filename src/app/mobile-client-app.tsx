@@ -25,7 +25,7 @@ import {
 import { afterNextPaint } from '@/lib/after-next-paint';
 import { useObservable } from '@/lib/use-observable';
 import { navigationRef } from '@/navigation/navigation-ref';
-import { PageNames, RouteNames } from '@/navigation/route-registry';
+import { PageNames, RouteNames } from '@/controllers/route-registry';
 import { linking, renderSignInView, RootStack, routeTable } from '@/navigation/route-table';
 import { defaultPlatform, type AppPlatform } from '@/platform';
 import { chatDrafts } from '@/screens/chat/chat-drafts';

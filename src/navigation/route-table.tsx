@@ -7,13 +7,8 @@ import { BootSplashScreen } from '@/screens/boot-splash/boot-splash-screen';
 import { LoginScreen } from '@/screens/login/login-screen';
 
 import { lazyScreen, type LazyScreen } from './lazy-screen';
-import {
-  buildLinkingConfig,
-  PageNames,
-  RouteNames,
-  webPaths,
-  type RootStackParamList,
-} from './route-registry';
+import { buildLinkingConfig } from './linking';
+import { PageNames, RouteNames, webPaths, type RootStackParamList } from '@/controllers/route-registry';
 
 export const RootStack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,6 +1,6 @@
 // The four signed-in sections, in the order of the bottom bar.
 
-import { RouteNames } from '@/navigation/route-registry';
+import { RouteNames } from '@/controllers/route-registry';
 
 import type { GlyphName } from './glyph-map';
 

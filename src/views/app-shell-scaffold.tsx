@@ -7,7 +7,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { openLinkOrNotify } from '@/controllers/external-link';
 import { useObservable } from '@/lib/use-observable';
 import { useStillShown } from '@/lib/use-still-shown';
-import { PageNames, type RootNavigation } from '@/navigation/route-registry';
+import { PageNames, type RootNavigation } from '@/controllers/route-registry';
 import { AppTheme, type AppPaperTheme } from '@/theme/app-theme';
 import { Palette } from '@/theme/palette';
 import { sectionInfo, type AppSection } from '@/views/app-section';

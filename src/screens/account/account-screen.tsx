@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { useObservable } from '@/lib/use-observable';
 import { useScreenState } from '@/lib/use-screen-state';
-import { PageNames, type RootNavigation } from '@/navigation/route-registry';
+import { PageNames, type RootNavigation } from '@/controllers/route-registry';
 import { cssColor, withOpacity } from '@/theme/colors';
 import { FixedColors, Palette } from '@/theme/palette';
 import { AppSection } from '@/views/app-section';

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { afterNextPaint } from '@/lib/after-next-paint';
 import { useStillShown } from '@/lib/use-still-shown';
 import { AppBranding } from '@/models/app-branding';
-import { isPageName, RouteNames, sectionOfPage, type RootNavigation } from '@/navigation/route-registry';
+import { isPageName, RouteNames, sectionOfPage, type RootNavigation } from '@/controllers/route-registry';
 import { Palette } from '@/theme/palette';
 import { useAppServices } from '@/views/app-services-scope';
 

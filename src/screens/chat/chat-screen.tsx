@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScreenState } from '@/lib/use-screen-state';
 import type { ChatMessage } from '@/models/chat-message';
-import { RouteNames, type RootNavigation, type RootStackParamList } from '@/navigation/route-registry';
+import { RouteNames, type RootNavigation, type RootStackParamList } from '@/controllers/route-registry';
 import type { AppPaperTheme } from '@/theme/app-theme';
 import { Palette } from '@/theme/palette';
 import { useAppServices } from '@/views/app-services-scope';

@@ -4,7 +4,7 @@
 import { orderedEntries } from '@/lib/json-decode';
 import { plainNumberText } from '@/lib/number-text';
 import type { ArgbColor } from '@/models/app-branding';
-import { RouteNames } from '@/navigation/route-registry';
+import { RouteNames } from '@/controllers/route-registry';
 import { FixedColors } from '@/theme/palette';
 import type { SectionRouteName } from '@/views/app-section';
 import type { GlyphName } from '@/views/glyph-map';

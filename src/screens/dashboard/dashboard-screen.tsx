@@ -5,7 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useObservable } from '@/lib/use-observable';
 import { useScreenState } from '@/lib/use-screen-state';
-import { RouteNames, type RootNavigation } from '@/navigation/route-registry';
+import { RouteNames, type RootNavigation } from '@/controllers/route-registry';
 import { AppTheme } from '@/theme/app-theme';
 import { AppSection } from '@/views/app-section';
 import { useBranding } from '@/views/app-branding-scope';

@@ -4,7 +4,7 @@
 
 import { isDecimalLiteral } from '@/lib/json-decode';
 import { _map, isJsonObject, valueAt } from '@/lib/json-read';
-import { RouteNames } from '@/navigation/route-registry';
+import { RouteNames } from '@/controllers/route-registry';
 import type { SectionRouteName } from '@/views/app-section';
 
 export type JsonMap = Readonly<Record<string, unknown>>;

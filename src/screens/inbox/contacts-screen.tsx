@@ -7,7 +7,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useObservable } from '@/lib/use-observable';
 import { useScreenState } from '@/lib/use-screen-state';
 import type { ContactSummary } from '@/models/contact-summary';
-import { PageNames, type RootNavigation } from '@/navigation/route-registry';
+import { PageNames, type RootNavigation } from '@/controllers/route-registry';
 import { AppSection } from '@/views/app-section';
 import { useAppServices } from '@/views/app-services-scope';
 import { AppShellScaffold, shellBottomClearance } from '@/views/app-shell-scaffold';

@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { openLinkOrNotify } from '@/controllers/external-link';
 import { useObservable } from '@/lib/use-observable';
 import { useStillShown } from '@/lib/use-still-shown';
-import { RouteNames, type RootNavigation } from '@/navigation/route-registry';
+import { RouteNames, type RootNavigation } from '@/controllers/route-registry';
 import { startHistoryAtSignIn } from '@/platform/session-history';
 import { AppTheme, type AppPaperTheme } from '@/theme/app-theme';
 import { Palette } from '@/theme/palette';

@@ -17,7 +17,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useScreenState } from '@/lib/use-screen-state';
 import type { TeamChatMessage } from '@/models/team-chat-message';
 import type { TeamChatRoom } from '@/models/team-chat-room';
-import type { RootStackParamList } from '@/navigation/route-registry';
+import type { RootStackParamList } from '@/controllers/route-registry';
 import { tint } from '@/theme/colors';
 import { Palette } from '@/theme/palette';
 import { useAppServices } from '@/views/app-services-scope';
