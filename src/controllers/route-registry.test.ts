@@ -22,7 +22,7 @@ describe('the route registry', () => {
     ['/account', 'account'],
     ['contact-us', 'contact-us'],
     ['chat', 'chat/:contactUid'],
-    ['team-chat-room', 'team-chat/room/:roomUid'],
+    ['team-chat-room', 'team-chat/room/:roomUid?'],
   ] as const)('%s lives at the web address %j', (name, path) => {
     expect(webPaths[name]).toBe(path);
   });

@@ -36,12 +36,12 @@ const registry = {
     section: '/inbox',
     params: params<{ contactUid: string; assigned?: string }>(),
   },
-  /** One team room, e.g. opened from a notification. */
+  /** The team chat opened from a notification: at its room, or without one at the service's choice. */
   teamChatRoom: {
     name: 'team-chat-room',
-    path: 'team-chat/room/:roomUid',
+    path: 'team-chat/room/:roomUid?',
     section: '/team-chat',
-    params: params<{ roomUid: string }>(),
+    params: params<{ roomUid?: string }>(),
   },
 } as const satisfies Record<string, RegistryEntry>;
 
