@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect } from './fixtures';
+import { repoRoot } from './service-process';
 
 /** Roles a keyboard or screen-reader user operates; each needs a name. */
 const OPERATED_ROLES = [
@@ -17,7 +20,7 @@ const OPERATED_ROLES = [
   'slider',
 ] as const;
 
-// "- button "Refresh"", "- textbox", "- 'button "Live Chat: 46"'": the role, then its name when it has one.
+// "- button "Refresh"", "- textbox", "- 'button "46 Live Chat"'": the role, then its name when it has one.
 const ROLE_LINE = new RegExp(
   `^\\s*- '?(${OPERATED_ROLES.join('|')})(?=[\\s:"'\\[]|$)(?: "((?:[^"\\\\]|\\\\.)*)")?`,
 );
@@ -112,4 +115,64 @@ export async function tabStops(page: Page, most: number, skipWithin?: string): P
     stops.push(`${role} "${name}"`);
   }
   return stops;
+}
+
+const AXE_SCRIPT = path.join(repoRoot, 'node_modules/axe-core/axe.min.js');
+/** The WCAG 2.0 and 2.1 A and AA rules, none switched off. */
+const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+interface AxeNode {
+  readonly target: unknown[];
+  readonly html: string;
+  readonly failureSummary?: string;
+}
+
+interface AxeViolation {
+  readonly id: string;
+  readonly impact?: string | null;
+  readonly help: string;
+  readonly nodes: readonly AxeNode[];
+}
+
+/** One violation per paragraph: the rule, then each element it found and why. */
+function describeViolations(violations: readonly AxeViolation[]): string[] {
+  return violations.map((violation) => {
+    const nodes = violation.nodes.map((node) => {
+      const why = (node.failureSummary ?? '').split('\n').slice(1).join(' ').trim();
+      return `    ${node.target.map(String).join(' > ')}: ${node.html.slice(0, 140)}${why ? `\n      ${why}` : ''}`;
+    });
+    return `${violation.id} (${violation.impact ?? 'n/a'}): ${violation.help}\n${nodes.join('\n')}`;
+  });
+}
+
+/** The WCAG 2.1 AA violations axe-core finds on the page as it stands. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  // The app's content security policy refuses an added script tag; evaluating the source is not a page script.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
+  const violations = await page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } }).axe;
+    const results = (await axe.run(document, {
+      runOnly: { type: 'tag', values: tags },
+      resultTypes: ['violations'],
+    })) as { violations: AxeViolation[] };
+    return results.violations.map(({ id, impact, help, nodes }) => ({
+      id,
+      impact,
+      help,
+      nodes: nodes.map(({ target, html, failureSummary }) => ({ target, html, failureSummary })),
+    }));
+  }, WCAG_AA_TAGS);
+  return describeViolations(violations);
+}
+
+/**
+ * Fails, listing each rule and element, when axe-core finds any WCAG 2.1 AA violation on the screen.
+ * Asked again until the screen settles: a sheet still sliding in reads as low contrast.
+ */
+export async function expectNoAxeViolations(page: Page, screen: string): Promise<void> {
+  // Soft: the journey goes on to its other screens, so one run lists them all.
+  await expect
+    .configure({ soft: true, timeout: 5000 })
+    .poll(async () => (await axeViolations(page)).join('\n'), { message: `axe-core on ${screen}` })
+    .toBe('');
 }

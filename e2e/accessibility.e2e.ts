@@ -1,8 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { expectEveryControlNamed } from './a11y';
+import { expectEveryControlNamed, expectNoAxeViolations } from './a11y';
+import { openConversation, signInToConversation } from './conversation-steps';
 import { DEMO_PASSWORD, expect, test } from './fixtures';
 import { signIn, signInToDashboard } from './sign-in-steps';
+import { signInToTeamChat, teamBubbles } from './team-chat-steps';
+import { setUpdateSettings } from './update-steps';
 
 /** The data-testid of the focused element, or of the nearest ancestor that has one. */
 function focusedTestId(page: Page): Promise<string | null> {
@@ -210,5 +213,112 @@ test.describe('floating parts on a phone', () => {
     expect(button.y + button.height).toBeGreaterThan(560 - 200);
     const overlaps = notice.y < button.y + button.height && button.y < notice.y + notice.height;
     expect(overlaps).toBe(false);
+  });
+});
+
+// axe-core's WCAG 2.0/2.1 A and AA rules on every screen and overlay, none switched off.
+test.describe('no WCAG 2.1 AA violations', () => {
+  test('sign-in, and the message of a refused sign-in', async ({ page }) => {
+    await page.goto('/login');
+    await expect(page.getByTestId('login.form.submit')).toBeVisible();
+    await expectNoAxeViolations(page, 'sign-in');
+    await page.getByTestId('login.form.email').fill('sam@zelvora.test');
+    await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
+    await page.getByTestId('login.form.submit').click();
+    await expect(page.getByTestId('login.error.message')).toBeVisible();
+    await expectNoAxeViolations(page, 'a refused sign-in');
+  });
+
+  test('dashboard, drawer, account, and contact-us with its validation notice', async ({ page }) => {
+    await signInToDashboard(page);
+    await expectNoAxeViolations(page, 'the dashboard');
+    await page.getByTestId('shell.appbar.menu').click();
+    await expect(page.getByTestId('shell.drawer')).toBeVisible();
+    await expectNoAxeViolations(page, 'the drawer');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('shell.nav.account').click();
+    await expect(page.getByTestId('shell.appbar.title')).toHaveText('Account');
+    await expectNoAxeViolations(page, 'the account screen');
+    await page.getByTestId('shell.appbar.menu').click();
+    await page.getByTestId('shell.drawer.contact-us').click();
+    await expect(page.getByTestId('contact-us.hero.title')).toBeVisible();
+    await page.getByTestId('contact-us.form.subject').fill('H');
+    await page.getByTestId('contact-us.form.submit').click();
+    await expect(page.getByTestId('app.snackbar')).toBeVisible();
+    await expectNoAxeViolations(page, 'contact-us with its validation notice');
+  });
+
+  test('the inbox with a filter on', async ({ page }) => {
+    await signIn(page);
+    await page.goto('/inbox');
+    await page.getByTestId('inbox.filter.unread-only').click();
+    await expect(page.getByTestId('inbox.row.0')).toBeVisible();
+    await expectNoAxeViolations(page, 'the inbox with a filter on');
+  });
+
+  test('conversations with every kind of bubble, the contact sheet and the picture preview', async ({
+    page,
+  }) => {
+    await signInToConversation(page, 'ct_01_amara');
+    await expectNoAxeViolations(page, 'a conversation with pictures, a card and a location');
+    await page.getByRole('button', { name: 'Contact details' }).click();
+    await expect(page.getByTestId('contact-sheet')).toBeVisible();
+    await expectNoAxeViolations(page, 'the contact sheet');
+    // Paper's "Close modal" backdrop: drawn, tappable, and no stop for browse mode or the keyboard.
+    const backdrop = page.locator('[data-testid$="-backdrop"]');
+    await expect(backdrop).toHaveAttribute('aria-hidden', 'true');
+    await expect(backdrop).toHaveAttribute('tabindex', '-1');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('contact-sheet')).toHaveCount(0);
+    await page.locator('[data-testid="chat.message.2.media.image.picture"]').click();
+    await expect(page.getByTestId('message-content.image-preview.picture')).toBeVisible();
+    await expectNoAxeViolations(page, 'the picture preview');
+    await page.getByTestId('message-content.image-preview.close').click();
+    await openConversation(page, 'ct_03_chloe');
+    await expectNoAxeViolations(page, 'a conversation with a voice note and a video');
+  });
+
+  test('a closed conversation, the template sheet and its input dialog', async ({ page }) => {
+    await signInToConversation(page, 'ct_02_bruno');
+    await expectNoAxeViolations(page, 'a conversation with a document, a failed and a template message');
+    await page.getByTestId('chat.composer.template').click();
+    await expect(page.getByTestId('chat.templates.sheet')).toBeVisible();
+    await expectNoAxeViolations(page, 'the template sheet');
+    await page
+      .getByTestId(/^chat\.templates\.row\.\d+$/)
+      .filter({ hasText: 'order_update' })
+      .click();
+    await expect(page.getByTestId('chat.template-dialog')).toBeVisible();
+    await page.getByTestId('chat.template-dialog.send').click();
+    await expect(page.getByTestId('chat.template-dialog.error')).toBeVisible();
+    await expectNoAxeViolations(page, 'the template dialog with its error');
+  });
+
+  test('team chat with a reply banner, and its attachment sheet', async ({ page }) => {
+    await signInToTeamChat(page);
+    await expectNoAxeViolations(page, 'team chat');
+    await teamBubbles(page, "Nice, we're close on the targets!")
+      .first()
+      .getByRole('button', { name: 'Reply' })
+      .click();
+    await expect(page.getByTestId('team-chat.composer.reply-banner')).toBeVisible();
+    await expectNoAxeViolations(page, 'team chat with a reply banner');
+    await page.getByTestId('team-chat.composer.attach').click();
+    await expect(page.getByTestId('team-chat.attach.galleryImage')).toBeVisible();
+    await expectNoAxeViolations(page, 'the attachment sheet');
+  });
+
+  test('the optional update dialog and the forced-update screen', async ({ page, service }) => {
+    await setUpdateSettings(service, { mode: 'optional' });
+    await page.goto('/login');
+    await expect(page.getByTestId('update.dialog')).toBeVisible();
+    await expectNoAxeViolations(page, 'the optional update dialog');
+    await setUpdateSettings(service, {
+      mode: 'forced',
+      directDownloadUrl: 'https://downloads.zelvora.test/app.apk',
+    });
+    await page.goto('/login');
+    await expect(page.getByTestId('force-update.screen')).toBeVisible();
+    await expectNoAxeViolations(page, 'the forced-update screen');
   });
 });

@@ -58,7 +58,8 @@ test.describe('branding', () => {
     await expect(page.getByTestId('login.form.submit')).toBeVisible();
     await expect(page).toHaveTitle('ZELVORA CHAT');
     await expect(page.getByText(/^ZELVORA CHAT mirrors your vendor console/)).toBeVisible();
-    expect(await backgroundAround(page, 'login.form.submit')).toBe('rgb(42, 157, 69)');
+    // The built-in green, darkened until the button's white label reads at 4.5:1.
+    expect(await backgroundAround(page, 'login.form.submit')).toBe('rgb(36, 136, 60)');
     expect(await logoSource(page)).not.toContain('/media/');
   });
 

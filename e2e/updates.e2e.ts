@@ -61,7 +61,8 @@ test.describe('optional update', () => {
     await expect(page.getByTestId('account.updates.check')).toBeDisabled();
     await page.getByTestId('update.dialog.later').click();
     await expect(page.getByTestId('account.updates.status')).toHaveText('Update available: v1.0.0 -> v1.1.0');
-    await expect(page.getByTestId('account.updates.latest')).toHaveCSS('color', 'rgb(42, 157, 69)');
+    // The built-in green as text: darkened until it reads at 4.5:1.
+    await expect(page.getByTestId('account.updates.latest')).toHaveCSS('color', 'rgb(32, 119, 53)');
   });
 
   test('by keyboard: the dialog takes the focus, Tab stays inside it, Escape closes it and the focus returns', async ({
