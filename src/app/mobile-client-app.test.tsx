@@ -118,9 +118,26 @@ describe('MobileClientApp view', () => {
 
     act(() => harness.lifecycle.emit('background'));
     act(() => harness.lifecycle.emit('active'));
-    await advance(50);
-    expect(backgroundColorAround('login.form.submit')).toBe('#123456');
+    await advance(10);
+    // The new title at once; the colours move over 200 ms, through tones in between.
     expect(screen.getByText(/^Brand 1 mirrors/)).toBeOnTheScreen();
+    const seen = new Set<string>();
+    for (let step = 0; step < 12; step += 1) {
+      seen.add(backgroundColorAround('login.form.submit'));
+      await advance(20);
+    }
+    expect(backgroundColorAround('login.form.submit')).toBe('#123456');
+    expect(seen.size).toBeGreaterThan(3);
+    expect(seen.has('#123456')).toBe(true);
+  });
+
+  it('draws the first branding at once, without a transition', async () => {
+    const service = new ScriptedService().on('GET /app/branding', () =>
+      envelope({ branding: { colors: { primary: '#2A9D45' } } }),
+    );
+    renderApp({ service, initialNavigationState: { routes: [{ name: '/login' }] } });
+    await advance(0);
+    expect(backgroundColorAround('login.form.submit')).toBe('#24883C');
   });
 
   it.each([

@@ -33,6 +33,7 @@ import { ForcedUpdateLayer } from '@/screens/force-update/forced-update-layer';
 import type { MobileApi } from '@/services/mobile-api';
 import { createMobilePushService, type MobilePushService } from '@/services/mobile-push-service';
 import { AppTheme, type AppPaperTheme } from '@/theme/app-theme';
+import { useThemeTransition } from '@/theme/theme-transition';
 import { AppBrandingScope } from '@/views/app-branding-scope';
 import { AppServicesScope, type AppServices } from '@/views/app-services-scope';
 import { SignInViewScope } from '@/views/app-shell/sign-in-scope';
@@ -292,10 +293,12 @@ export function MobileClientApp({
     }
   }, []);
 
-  // The theme follows the branding record, and is built once per record.
+  // The theme follows the branding record, and is built once per record drawn;
+  // a change of colours while the app runs moves there over 200 ms.
   const brandingController = useObservable(root.services.brandingController);
   const branding = brandingController.branding;
-  const theme = useMemo(() => AppTheme.build(branding), [branding]);
+  const drawnBranding = useThemeTransition(branding);
+  const theme = useMemo(() => AppTheme.build(drawnBranding), [drawnBranding]);
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
   const [metrics] = useState(firstFrameMetrics);
 
@@ -303,7 +306,7 @@ export function MobileClientApp({
     <SafeAreaProvider initialMetrics={metrics}>
       <AppServicesScope services={root.services}>
         <SignInViewScope render={renderSignInView}>
-          <AppBrandingScope controller={brandingController}>
+          <AppBrandingScope controller={brandingController} drawn={drawnBranding}>
             <PaperProvider theme={theme} settings={paperSettings}>
               <StatusBar style="dark" />
               <SnackBarAnchorArea>

@@ -5,16 +5,28 @@ import { useObservable } from '@/lib/use-observable';
 import type { AppBranding } from '@/models/app-branding';
 
 const BrandingContext = createContext<AppBrandingController | null>(null);
+/** The branding as drawn right now: mid-way between two while their colours change. */
+const DrawnBrandingContext = createContext<AppBranding | null>(null);
 
-/** Makes the branding controller reachable from every view below it. */
+/**
+ * Makes the branding controller reachable from every view below it. `drawn`,
+ * when given, is the branding the views draw with (the root's theme
+ * transition); without it, the controller's own.
+ */
 export function AppBrandingScope({
   controller,
+  drawn,
   children,
 }: {
   controller: AppBrandingController;
+  drawn?: AppBranding;
   children?: ReactNode;
 }) {
-  return <BrandingContext.Provider value={controller}>{children}</BrandingContext.Provider>;
+  return (
+    <BrandingContext.Provider value={controller}>
+      <DrawnBrandingContext.Provider value={drawn ?? null}>{children}</DrawnBrandingContext.Provider>
+    </BrandingContext.Provider>
+  );
 }
 
 /**
@@ -29,7 +41,8 @@ export function useBrandingController(): AppBrandingController {
 
 /** The branding in use; the calling view redraws when it changes. */
 export function useBranding(): AppBranding {
-  return useBrandingController().branding;
+  const controller = useBrandingController();
+  return useContext(DrawnBrandingContext) ?? controller.branding;
 }
 
 /** The scope's own lookups: `AppBrandingScope.controllerOf()`, `AppBrandingScope.brandingOf()`. */
