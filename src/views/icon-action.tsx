@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton, Portal, Text, useTheme } from 'react-native-paper';
 
 import { isControlWithin, isKeyboardFocus, onTooltipDismissal } from '@/platform/tooltip-support';
@@ -23,6 +23,8 @@ export interface IconActionProps {
   /** Paper's filled looks; plain when absent. */
   readonly mode?: 'contained' | 'contained-tonal';
   readonly containerColor?: string;
+  /** The button's own box: its margins, say. */
+  readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
 }
 
@@ -43,6 +45,7 @@ export function IconAction({
   size,
   mode,
   containerColor,
+  style,
   testID,
 }: IconActionProps) {
   const theme = useTheme<AppPaperTheme>();
@@ -122,6 +125,7 @@ export function IconAction({
         size={size}
         mode={mode}
         containerColor={containerColor}
+        style={style}
         accessibilityLabel={tooltip}
         onPressIn={() => {
           pressed.current = true;

@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppPaperTheme } from '@/theme/app-theme';
 
+import { readableColumnWidth } from './readable-column';
+
 interface SnackBarState {
   readonly id: number;
   readonly text: string;
@@ -172,14 +174,19 @@ export function SnackBarHost() {
   const current = useSnackBarStore();
   const bottomReserve = useSyncExternalStore(subscribe, getReserve, getReserve);
   const theme = useTheme<AppPaperTheme>();
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight, width: windowWidth } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   if (current.id === 0) return null;
   const look = theme.components.snackBar;
   // Paper keeps the notice above the bottom safe area by itself.
   const placement = snackBarPlacement(windowHeight - insets.bottom, bottomReserve, current.anchorY);
+  // On a wide window the notice keeps to the content's column, centred.
+  const width = Math.min(windowWidth, readableColumnWidth);
+  const column = { left: (windowWidth - width) / 2, right: undefined, width };
   const wrapperStyle =
-    placement.edge === 'top' ? { top: insets.top, bottom: undefined } : { bottom: placement.offset };
+    placement.edge === 'top'
+      ? { ...column, top: insets.top, bottom: undefined }
+      : { ...column, bottom: placement.offset };
   return (
     <Snackbar
       // A fresh instance per notice restarts the show animation and the timer.

@@ -74,6 +74,7 @@ export function _FilterCard(props: FilterCardProps) {
           tooltip="Search"
           onPress={props.onSubmitSearch}
           disabled={props.isLoading}
+          style={styles.searchButton}
           testID="inbox.search.submit"
         />
       </View>
@@ -280,6 +281,8 @@ const styles = StyleSheet.create({
   errorPage: { flexGrow: 1, justifyContent: 'center', padding: 16, paddingBottom: listBottomPadding },
   searchRow: { flexDirection: 'row', alignItems: 'center' },
   searchField: { flex: 1 },
+  // Snug against the field, so that its hint fits a phone's width whole.
+  searchButton: { marginLeft: 4, marginRight: 0 },
   chips: { gap: 8, paddingVertical: 2 },
   results: { color: muted, fontWeight: '600' },
   rowCard: {

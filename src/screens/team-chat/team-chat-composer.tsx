@@ -195,7 +195,9 @@ const styles = StyleSheet.create({
     minHeight: lineHeight + verticalPadding * 2,
     maxHeight: lineHeight * 4 + verticalPadding * 2,
     paddingVertical: verticalPadding,
-    paddingHorizontal: 4,
+    paddingHorizontal: 8,
+    // The browser's focus ring follows the corners, in keeping with the card.
+    borderRadius: 14,
     fontSize: 15,
     lineHeight,
     color: Palette.ink,

@@ -39,20 +39,23 @@ export function LinkAttachment({ icon, title, subtitle, url, actionLabel, testID
             </Text>
           ) : null}
         </View>
-        {hasAction ? (
-          <Button
-            mode="text"
-            icon={({ color }) => <Glyph name="open-in-new" size={18} color={color} />}
-            textColor={ContentColors.accent}
-            onPress={() => void launchExternal(url)}
-            accessibilityLabel={`${actionLabel}: ${title}`}
-            testID={testID ? `${testID}.action` : undefined}
-            compact
-          >
-            {actionLabel}
-          </Button>
-        ) : null}
       </View>
+      {hasAction ? (
+        // Under the texts rather than beside them: a phone-wide bubble leaves
+        // the title and address their whole lines.
+        <Button
+          mode="text"
+          icon={({ color }) => <Glyph name="open-in-new" size={18} color={color} />}
+          textColor={ContentColors.accent}
+          onPress={() => void launchExternal(url)}
+          accessibilityLabel={`${actionLabel}: ${title}`}
+          style={styles.action}
+          testID={testID ? `${testID}.action` : undefined}
+          compact
+        >
+          {actionLabel}
+        </Button>
+      ) : null}
     </View>
   );
 }
@@ -70,4 +73,6 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, minWidth: 0 },
   subtitle: { marginTop: 4 },
+  // In line with the texts above it (the tile's width and gap, less the button's own padding).
+  action: { alignSelf: 'flex-start', marginTop: 4, marginLeft: 42 + 12 - 8 },
 });
