@@ -409,21 +409,6 @@ describe('the summary of a conversation opened from a notification', () => {
     expect(summary.lastMessagePreview).toBe('Hi');
     expect(summary.lastMessageSentAt).toEqual(NOW);
   });
-
-  it.each([
-    ['Ada Lovelace King', 'AL'],
-    ['ada', 'AD'],
-    ['a', 'A'],
-    ['', '#'],
-    ['  \t\n ', '#'],
-    ['  zoë   ångström ', 'ZÅ'],
-    // UTF-16 code units: an emoji outside the basic plane is two of them.
-    ['😀smile', '😀'],
-    ['😀 x', '\ud83dX'],
-  ])('gives %j the initials %j', (name, initials) => {
-    const { controller } = setUp();
-    expect(controller._contactInitials(name)).toBe(initials);
-  });
 });
 
 it('has the four notification types the payload knows', () => {

@@ -1,6 +1,6 @@
 import { Observable } from '@/lib/observable';
 import type { ContactDetail } from '@/models/contact-detail';
-import { ContactSummary } from '@/models/contact-summary';
+import { _contactSummaryFromDetail, type ContactSummary } from '@/models/contact-summary';
 import { PushNotificationType, type PushNotificationPayload } from '@/models/push-notification-payload';
 import { ApiException } from '@/services/api-exception';
 import type { FollowedSession } from '@/services/api-session';
@@ -187,32 +187,11 @@ export class PushNavigationController extends Observable {
 
   /** The summary a conversation opened from a notification starts with. */
   _contactSummaryFromDetail(detail: ContactDetail, payload: PushNotificationPayload): ContactSummary {
-    const payloadName = payload.contactName.trim();
-    const fullName =
-      detail.fullName !== '' ? detail.fullName : payloadName !== '' ? payloadName : detail.phoneNumber;
-    return new ContactSummary({
-      uid: detail.uid,
-      phoneNumber: detail.phoneNumber,
-      fullName,
-      nameInitials: this._contactInitials(fullName !== '' ? fullName : detail.phoneNumber),
-      email: detail.email,
-      unreadMessagesCount: detail.unreadMessagesCount,
-      lastMessagePreview: payload.body.trim(),
+    return _contactSummaryFromDetail(detail, {
+      contactName: payload.contactName,
+      body: payload.body,
       lastMessageSentAt: (this._options.now ?? (() => new Date()))(),
-      directMessageWindowOpen: detail.directMessageWindowOpen,
-      labels: detail.labels,
     });
-  }
-
-  /** "Ada Lovelace King" → "AL"; "ada" → "AD"; "a" → "A"; "" → "#" (UTF-16 code units). */
-  _contactInitials(name: string): string {
-    const parts = name
-      .trim()
-      .split(/\s+/)
-      .filter((part) => part !== '');
-    if (parts.length === 0) return '#';
-    const initials = parts.length === 1 ? parts[0].slice(0, 2) : parts[0].charAt(0) + parts[1].charAt(0);
-    return initials.toUpperCase();
   }
 
   /**

@@ -1,6 +1,13 @@
 import { decodeJson } from '@/lib/json-decode';
 import { readingFailure } from '@/lib/testing/reading-failure';
-import { ContactSummary, contactDisplayName } from './contact-summary';
+import { ContactDetail } from './contact-detail';
+import {
+  _contactInitials,
+  _contactSummaryFromDetail,
+  ContactSummary,
+  contactDisplayName,
+  type SummaryFromDetailExtras,
+} from './contact-summary';
 
 const readFailure = (json: unknown) => readingFailure(() => ContactSummary.fromJson(json));
 
@@ -164,5 +171,73 @@ describe('immutability', () => {
     expect(Reflect.set(summary.labels, 0, 'y')).toBe(false);
     expect(summary.uid).toBe('a');
     expect(summary.labels).toEqual(['x']);
+  });
+});
+
+describe('_contactInitials', () => {
+  it.each([
+    ['Ada Lovelace King', 'AL'],
+    ['ada', 'AD'],
+    ['a', 'A'],
+    ['', '#'],
+    ['  \t\n ', '#'],
+    ['  zoë   ångström ', 'ZÅ'],
+    // UTF-16 code units: an emoji outside the basic plane is two of them.
+    ['😀smile', '😀'],
+    ['😀 x', '\ud83dX'],
+  ])('gives %j the initials %j', (name, initials) => {
+    expect(_contactInitials(name)).toBe(initials);
+  });
+});
+
+describe('_contactSummaryFromDetail', () => {
+  const SENT = new Date('2026-03-01T09:30:00Z');
+  const detail = (fullName: string, phoneNumber = '+447700900123') =>
+    ContactDetail.fromJson({
+      uid: 'c-9',
+      full_name: fullName,
+      phone_number: phoneNumber,
+      email: 'ama@example.com',
+      unread_messages_count: 3,
+      direct_message_window_open: true,
+      labels: [{ title: 'VIP' }],
+    });
+
+  it.each<[string, ContactDetail, SummaryFromDetailExtras, string, string, string, Date | null]>([
+    ['opened by its address: the detail name', detail('ama mensah'), {}, 'ama mensah', 'AM', '', null],
+    ['opened by its address, no name: the phone number', detail(''), {}, '+447700900123', '+4', '', null],
+    [
+      'a notification: the detail name wins',
+      detail('Ama Mensah'),
+      { contactName: 'Someone', body: ' Hello ', lastMessageSentAt: SENT },
+      'Ama Mensah',
+      'AM',
+      'Hello',
+      SENT,
+    ],
+    [
+      'a notification for a nameless contact: its name, trimmed',
+      detail(''),
+      { contactName: '  kofi ', body: 'Hi', lastMessageSentAt: SENT },
+      'kofi',
+      'KO',
+      'Hi',
+      SENT,
+    ],
+    ['no name and no phone number', detail('', ''), { contactName: ' ' }, '', '#', '', null],
+  ])('%s', (_case, from, extras, fullName, initials, preview, sentAt) => {
+    const summary = _contactSummaryFromDetail(from, extras);
+    expect(summary).toMatchObject({
+      uid: 'c-9',
+      fullName,
+      nameInitials: initials,
+      lastMessagePreview: preview,
+      lastMessageSentAt: sentAt,
+      phoneNumber: from.phoneNumber,
+      email: 'ama@example.com',
+      unreadMessagesCount: 3,
+      directMessageWindowOpen: true,
+      labels: ['VIP'],
+    });
   });
 });

@@ -10,6 +10,8 @@ import {
   type JsonObject,
 } from '@/lib/json-read';
 
+import type { ContactDetail } from './contact-detail';
+
 /**
  * Label titles of a contact: null elements read as empty objects, empty
  * titles are dropped, the rest keep the service's order (duplicates too).
@@ -111,4 +113,54 @@ export class ContactSummary {
       unreadMessagesCount: 0,
     });
   }
+}
+
+/**
+ * The avatar's initials of a name: the first two characters of a one-word
+ * name, the first of each of the first two words otherwise, upper-cased;
+ * "#" for a blank name. Characters are UTF-16 code units.
+ */
+export function _contactInitials(name: string): string {
+  const parts = name
+    .trim()
+    .split(/\s+/)
+    .filter((part) => part !== '');
+  if (parts.length === 0) return '#';
+  const initials = parts.length === 1 ? parts[0].slice(0, 2) : parts[0].charAt(0) + parts[1].charAt(0);
+  return initials.toUpperCase();
+}
+
+/** What a notification adds to a summary built from a contact's detail. */
+export interface SummaryFromDetailExtras {
+  /** The name the notification gave, for a contact whose detail has none. */
+  readonly contactName?: string;
+  /** The message the notification announced. */
+  readonly body?: string;
+  readonly lastMessageSentAt?: Date | null;
+}
+
+/**
+ * The summary a conversation starts with when only the contact's detail is
+ * at hand (a notification, or a conversation opened by its address): named by
+ * the detail, else the notification, else the phone number.
+ */
+export function _contactSummaryFromDetail(
+  detail: ContactDetail,
+  { contactName = '', body = '', lastMessageSentAt = null }: SummaryFromDetailExtras = {},
+): ContactSummary {
+  const givenName = contactName.trim();
+  const fullName =
+    detail.fullName !== '' ? detail.fullName : givenName !== '' ? givenName : detail.phoneNumber;
+  return new ContactSummary({
+    uid: detail.uid,
+    phoneNumber: detail.phoneNumber,
+    fullName,
+    nameInitials: _contactInitials(fullName !== '' ? fullName : detail.phoneNumber),
+    email: detail.email,
+    unreadMessagesCount: detail.unreadMessagesCount,
+    lastMessagePreview: body.trim(),
+    lastMessageSentAt,
+    directMessageWindowOpen: detail.directMessageWindowOpen,
+    labels: detail.labels,
+  });
 }

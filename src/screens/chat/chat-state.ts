@@ -5,8 +5,7 @@ import {
   type ScreenStateOptions,
 } from '@/controllers/screen-state';
 import type { ChatMessage } from '@/models/chat-message';
-import type { ContactDetail } from '@/models/contact-detail';
-import { ContactSummary } from '@/models/contact-summary';
+import { _contactSummaryFromDetail, type ContactSummary } from '@/models/contact-summary';
 import type { TemplateSummary } from '@/models/template-summary';
 import { ApiException } from '@/services/api-exception';
 import type { MobileApi } from '@/services/mobile-api';
@@ -53,33 +52,6 @@ export interface ChatStateOptions extends ScreenStateOptions {
   readonly pickTemplate: (templates: readonly TemplateSummary[]) => Promise<TemplateSummary | undefined>;
   /** The inputs dialog; undefined when it was cancelled. */
   readonly askTemplateInputs: (template: TemplateSummary) => Promise<TemplateInputs | undefined>;
-}
-
-/** A conversation opened by its address only (a reloaded page): the summary built from the detail. */
-function contactSummaryFromDetail(detail: ContactDetail): ContactSummary {
-  const name = detail.fullName !== '' ? detail.fullName : detail.phoneNumber;
-  const parts = name
-    .trim()
-    .split(/\s+/)
-    .filter((part) => part !== '');
-  const initials =
-    parts.length === 0
-      ? '#'
-      : parts.length === 1
-        ? parts[0]!.slice(0, 2)
-        : parts[0]!.charAt(0) + parts[1]!.charAt(0);
-  return new ContactSummary({
-    uid: detail.uid,
-    phoneNumber: detail.phoneNumber,
-    fullName: detail.fullName,
-    nameInitials: initials,
-    email: detail.email,
-    unreadMessagesCount: detail.unreadMessagesCount,
-    lastMessagePreview: '',
-    lastMessageSentAt: null,
-    directMessageWindowOpen: detail.directMessageWindowOpen,
-    labels: detail.labels,
-  });
 }
 
 /**
@@ -203,7 +175,7 @@ export class ChatState extends ScreenState<ChatStateOptions> {
             contactUid: this._options.contactUid,
             assigned: this._options.assigned,
           });
-          contact = contactSummaryFromDetail(detail);
+          contact = _contactSummaryFromDetail(detail);
           if (isCurrent()) {
             this._contact = contact;
             this._options.rememberContact(contact);
