@@ -79,10 +79,14 @@ test.describe('opening a notification', () => {
     await expectEveryControlNamed(page, 'team chat room');
   });
 
-  test('of a team message opens the team chat section when it names no room', async ({ page }) => {
+  test("of a team message opens the team chat page at the service's room when it names no room", async ({
+    page,
+  }) => {
     await signIn(page);
     await openNotification(page, { notification_type: 'team_chat_message', room_uid: '   ' });
-    await expect(page).toHaveURL(/\/team-chat$/);
+    // A page of its own, not the section's route: no screen view is reported for it.
+    await expect(page).toHaveURL(/\/team-chat\/room$/);
+    await expect(page.getByTestId('team-chat.header.title')).not.toHaveText('');
     await page.goBack();
     await expect(page).toHaveURL(/\/dashboard$/);
   });
