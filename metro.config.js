@@ -19,6 +19,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// On Android every module is in the one bundle and evaluated when first required: inline requires
+// put that off until a module is used, so the first frame evaluates only what it draws. The web
+// keeps its own chunking (the signed-in screens' chunk) and plain requires.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await getTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform === 'web') return base;
+  return { ...base, transform: { ...base?.transform, inlineRequires: true } };
+};
+
 // Build settings (EXPO_PUBLIC_*) are inlined as modules are transformed, and the transform cache
 // does not know them: without them in its key, an export reuses modules built under other settings.
 const buildSettings = Object.keys(process.env)
