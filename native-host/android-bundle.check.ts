@@ -20,6 +20,8 @@ interface HostReport {
   failed?: { why: string; texts: string[] };
   snapshots: Record<string, string[]>;
   missing: Record<string, number>;
+  evaluated: number[];
+  commits: { evaluated: number; texts: string[] }[];
 }
 
 const SIGN_IN_TEXTS = [

@@ -44,8 +44,18 @@
   }
   host.finish = finish;
 
+  // The first commits, with what they drew and how many modules had been evaluated by then.
+  report.commits = [];
   host.onCommit = function (rootTag) {
-    if (rootTag !== ROOT_TAG || report.firstFrame) return;
+    if (rootTag !== ROOT_TAG) return;
+    if (report.commits.length < 60) {
+      report.commits.push({
+        clock: host.clock,
+        evaluated: host.evaluated.length,
+        texts: host.texts(ROOT_TAG),
+      });
+    }
+    if (report.firstFrame) return;
     let texts = host.texts(ROOT_TAG);
     report.firstFrame = {
       wallMs: host.wallNow(),

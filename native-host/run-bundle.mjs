@@ -2,6 +2,7 @@
 // gives back the host's report. Network answers the host lacks are fetched from a running
 // reference service and the run starts again with them, until every request the app made has
 // its recorded answer.
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -73,4 +74,70 @@ export async function runWithService(bundlePath, scenario, fetchAnswer, { maxRou
     }
   }
   throw new Error(`still unanswered requests after ${maxRounds} rounds`);
+}
+
+const VLQ = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+/** The numbers of one source-map segment. */
+function decodeSegment(segment) {
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = VLQ.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) shift += 5;
+    else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/**
+ * Each Metro module of a bundle by id: its source file (from the export's source map, the first
+ * mapped segment of its line), its size in bytes and the ids it requires.
+ */
+export function bundleModules(bundlePath) {
+  const lines = fs.readFileSync(bundlePath, 'utf8').split('\n');
+  const map = JSON.parse(fs.readFileSync(`${bundlePath}.map`, 'utf8'));
+  const mapLines = map.mappings.split(';');
+  const modules = new Map();
+  let source = 0;
+  lines.forEach((line, index) => {
+    // The source index is relative to the previous segment's, across lines.
+    let first;
+    for (const segment of (mapLines[index] ?? '').split(',')) {
+      if (!segment) continue;
+      const values = decodeSegment(segment);
+      if (values.length >= 4) {
+        source += values[1];
+        first ??= source;
+      }
+    }
+    const id = /,(\d+),\[([\d,]*)\]\);?$/.exec(line);
+    if (line.startsWith('__d(') && id) {
+      const deps = id[2] ? id[2].split(',').map(Number) : [];
+      modules.set(Number(id[1]), { source: map.sources[first] ?? '', bytes: Buffer.byteLength(line), deps });
+    }
+  });
+  return modules;
+}
+
+/** The modules that only `through` brings in: reachable from it, not from the entry without it. */
+export function onlyThrough(modules, through, entry = 0) {
+  const reach = (start, skip) => {
+    const seen = new Set();
+    const stack = [start];
+    while (stack.length > 0) {
+      const id = stack.pop();
+      if (id === skip || seen.has(id)) continue;
+      seen.add(id);
+      for (const dep of modules.get(id)?.deps ?? []) stack.push(dep);
+    }
+    return seen;
+  };
+  const without = reach(entry, through);
+  return new Set([...reach(through, undefined)].filter((id) => !without.has(id)));
 }
