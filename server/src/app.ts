@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { AddressInfo, Socket } from 'node:net';
 import Fastify, {
@@ -49,6 +50,23 @@ const MAX_JSON_DEPTH = 32;
 const WEB_EXCLUDED = ['/api', '/media', '/__test__'];
 /** The precompressed twins @fastify/static sends in place of a file of the web build. */
 const PRECOMPRESSED_TWIN = /(?<=\.(?:js|css|html|json|svg|map))\.(?:br|gz)$/i;
+
+const COMPRESS_ABOVE_BYTES = 1024;
+const gzip = promisify(zlib.gzip);
+const brotliCompress = promisify(zlib.brotliCompress);
+
+/** `br` or `gzip` when the client takes it (a q of 0 refuses), brotli first; undefined for neither. */
+export function acceptedEncoding(header: string | string[] | undefined): 'br' | 'gzip' | undefined {
+  const taken = new Set<string>();
+  for (const item of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...options] = item.trim().toLowerCase().split(';');
+    const q = options.map((o) => /^\s*q=([\d.]+)\s*$/.exec(o)?.[1]).find((v) => v !== undefined);
+    if (name !== undefined && name !== '' && (q === undefined || Number(q) > 0)) taken.add(name);
+  }
+  if (taken.has('br')) return 'br';
+  if (taken.has('gzip') || taken.has('x-gzip')) return 'gzip';
+  return undefined;
+}
 
 function isUnder(url: string, prefix: string): boolean {
   return url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`);
@@ -275,6 +293,28 @@ export async function buildApp(
         'This app is not allowed to use the ZELVORA CHAT API. Please install the official app.',
       );
     }
+  });
+  // API answers over 1 KB go compressed to a client that asks for it (the app's HTTP client on
+  // Android does): a full contacts list shrinks about twentyfold. Media and the web build are left
+  // to their own handling below.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!isUnder(requestPath(request.url), API_PREFIX)) return payload;
+    reply.header('vary', 'accept-encoding');
+    if (typeof payload !== 'string' || Buffer.byteLength(payload) <= COMPRESS_ABOVE_BYTES) return payload;
+    const encoding = acceptedEncoding(request.headers['accept-encoding']);
+    if (encoding === undefined) return payload;
+    const body =
+      encoding === 'br'
+        ? await brotliCompress(payload, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+              [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+            },
+          })
+        : await gzip(payload, { level: 6 });
+    reply.header('content-encoding', encoding);
+    reply.removeHeader('content-length');
+    return body;
   });
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');

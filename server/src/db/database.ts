@@ -7,9 +7,32 @@ export type Db = Database.Database;
 
 export const DATABASE_FILE = 'zelvora-chat.sqlite';
 
+/** Distinct statement texts kept compiled; the filters of a list make a few dozen at most. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Every statement is compiled once and kept: compiling cost a quarter of a poll's time. A text
+ * is always prepared the same way (`.raw()` is set only on the texts that are always read raw),
+ * so handing back the same statement object for it is safe.
+ */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = compiled.get(source);
+    if (statement === undefined) {
+      statement = compile(source);
+      if (compiled.size >= STATEMENT_CACHE_SIZE) compiled.delete(compiled.keys().next().value!);
+      compiled.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
+}
+
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DATABASE_FILE));
+  cacheStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -226,4 +226,32 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX telemetry_received ON telemetry_events(received_at);
     `,
   },
+  {
+    version: 4,
+    name: 'large_workspace_reads',
+    // The dashboard reads narrow indexes and a running total instead of scanning the contacts and
+    // messages of a workspace; the inbox list and the unread filters are served by indexes too.
+    sql: `
+      CREATE INDEX contacts_vendor_window ON contacts(vendor_id, last_incoming_at);
+      CREATE INDEX contacts_vendor_unread ON contacts(vendor_id, assigned_user_id, unread_messages_count, marked_unread)
+        WHERE unread_messages_count > 0 OR marked_unread = 1;
+      CREATE INDEX contacts_assigned_recent ON contacts(vendor_id, assigned_user_id, last_message_at DESC);
+      CREATE INDEX contact_labels_label ON contact_labels(label_id, contact_id);
+      CREATE TABLE message_totals (
+        vendor_id INTEGER PRIMARY KEY,
+        messages INTEGER NOT NULL DEFAULT 0
+      );
+      INSERT INTO message_totals (vendor_id, messages)
+        SELECT c.vendor_id, COUNT(*) FROM messages m JOIN contacts c ON c.id = m.contact_id GROUP BY c.vendor_id;
+      CREATE TRIGGER message_totals_insert AFTER INSERT ON messages BEGIN
+        INSERT INTO message_totals (vendor_id, messages)
+          SELECT vendor_id, 1 FROM contacts WHERE id = NEW.contact_id
+          ON CONFLICT(vendor_id) DO UPDATE SET messages = messages + 1;
+      END;
+      CREATE TRIGGER message_totals_delete AFTER DELETE ON messages BEGIN
+        UPDATE message_totals SET messages = MAX(messages - 1, 0)
+          WHERE vendor_id = (SELECT vendor_id FROM contacts WHERE id = OLD.contact_id);
+      END;
+    `,
+  },
 ];

@@ -10,56 +10,63 @@ export function buildDashboard(ctx: AppContext, vendorId: number, now = Date.now
   const db = ctx.db;
   const extras = readSetting<Extras>(db, 'dashboard');
   const one = (sql: string, ...params: unknown[]) =>
-    (db.prepare(sql).get(...params) as { n: number | null }).n ?? 0;
+    (db.prepare(sql).get(...params) as { n: number | null } | undefined)?.n ?? 0;
+  // A large workspace is never scanned: each figure comes from an index range or a running total.
   const totalContacts = one('SELECT COUNT(*) AS n FROM contacts WHERE vendor_id = ?', vendorId);
-  const inside = one(
-    'SELECT COUNT(*) AS n FROM contacts WHERE vendor_id = ? AND last_incoming_at > ?',
-    vendorId,
-    now - WINDOW_MS,
-  );
+  const windows = db
+    .prepare(
+      `SELECT COUNT(*) AS inside, COALESCE(SUM(last_incoming_at <= ?), 0) AS expiring
+       FROM contacts WHERE vendor_id = ? AND last_incoming_at > ?`,
+    )
+    .get(now - WINDOW_MS + EXPIRE_SOON_MS, vendorId, now - WINDOW_MS) as { inside: number; expiring: number };
+  const inside = windows.inside;
+  // Only contacts with something unread are read, grouped by assignee (the per-agent report).
+  const unreadRows = db
+    .prepare(
+      `SELECT assigned_user_id AS user_id, SUM(unread_messages_count) AS unread, SUM(marked_unread = 1) AS manual,
+         SUM(unread_messages_count > 0) AS conversations
+       FROM contacts WHERE vendor_id = ? AND (unread_messages_count > 0 OR marked_unread = 1) GROUP BY assigned_user_id`,
+    )
+    .all(vendorId) as { user_id: number | null; unread: number; manual: number; conversations: number }[];
+  let unreadMessages = 0;
+  let manualUnread = 0;
+  let unreadConversations = 0;
+  const unreadOf = new Map<number, number>();
+  for (const row of unreadRows) {
+    unreadMessages += row.unread;
+    manualUnread += row.manual;
+    unreadConversations += row.conversations;
+    if (row.user_id !== null) unreadOf.set(row.user_id, row.unread);
+  }
   const vendor = db.prepare('SELECT whatsapp_ready FROM vendors WHERE id = ?').get(vendorId) as {
     whatsapp_ready: number;
   };
-  const unreadByAgent = db
-    .prepare(
-      `SELECT u.full_name AS agent_name, COALESCE(SUM(c.unread_messages_count), 0) AS unread_messages
-       FROM users u LEFT JOIN contacts c ON c.assigned_user_id = u.id
-       WHERE u.vendor_id = ? AND u.is_active = 1 GROUP BY u.id ORDER BY unread_messages DESC, u.full_name LIMIT 5`,
+  const agents = db
+    .prepare('SELECT id, full_name FROM users WHERE vendor_id = ? AND is_active = 1')
+    .all(vendorId) as { id: number; full_name: string }[];
+  const unreadByAgent = agents
+    .map((agent) => ({ agent_name: agent.full_name, unread_messages: unreadOf.get(agent.id) ?? 0 }))
+    .sort(
+      (a, b) =>
+        b.unread_messages - a.unread_messages ||
+        (a.agent_name < b.agent_name ? -1 : a.agent_name > b.agent_name ? 1 : 0),
     )
-    .all(vendorId);
+    .slice(0, 5);
   return {
     hero: extras?.hero ?? {},
     summary: {
-      true_unread_messages: one(
-        'SELECT SUM(unread_messages_count) AS n FROM contacts WHERE vendor_id = ?',
-        vendorId,
-      ),
-      unread_messages: one(
-        'SELECT SUM(unread_messages_count) AS n FROM contacts WHERE vendor_id = ?',
-        vendorId,
-      ),
-      manual_unread_contacts: one(
-        'SELECT COUNT(*) AS n FROM contacts WHERE vendor_id = ? AND marked_unread = 1',
-        vendorId,
-      ),
-      unread_conversations: one(
-        'SELECT COUNT(*) AS n FROM contacts WHERE vendor_id = ? AND unread_messages_count > 0',
-        vendorId,
-      ),
+      true_unread_messages: unreadMessages,
+      unread_messages: unreadMessages,
+      manual_unread_contacts: manualUnread,
+      unread_conversations: unreadConversations,
       whatsapp_ready: vendor.whatsapp_ready === 1,
       total_contacts: totalContacts,
-      active_team_members: one(
-        'SELECT COUNT(*) AS n FROM users WHERE vendor_id = ? AND is_active = 1',
-        vendorId,
-      ),
+      active_team_members: agents.length,
       total_campaigns: extras?.figures.total_campaigns ?? 0,
       total_bot_replies: extras?.figures.total_bot_replies ?? 0,
       total_messages_processed:
         (extras?.figures.processed_base ?? 0) +
-        one(
-          'SELECT COUNT(*) AS n FROM messages m JOIN contacts c ON c.id = m.contact_id WHERE c.vendor_id = ?',
-          vendorId,
-        ),
+        one('SELECT messages AS n FROM message_totals WHERE vendor_id = ?', vendorId),
       total_groups: one('SELECT COUNT(*) AS n FROM contact_groups WHERE vendor_id = ?', vendorId),
       total_templates: one(
         "SELECT COUNT(*) AS n FROM templates WHERE vendor_id = ? AND status = 'APPROVED'",
@@ -67,12 +74,7 @@ export function buildDashboard(ctx: AppContext, vendorId: number, now = Date.now
       ),
       inside_24h: inside,
       outside_24h: totalContacts - inside,
-      expiring_soon: one(
-        'SELECT COUNT(*) AS n FROM contacts WHERE vendor_id = ? AND last_incoming_at > ? AND last_incoming_at <= ?',
-        vendorId,
-        now - WINDOW_MS,
-        now - WINDOW_MS + EXPIRE_SOON_MS,
-      ),
+      expiring_soon: windows.expiring,
       paid_conversations: extras?.figures.paid_conversations ?? 0,
     },
     alerts: extras?.alerts ?? [],

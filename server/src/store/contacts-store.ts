@@ -140,9 +140,12 @@ export function listContacts(
   }
   if (filter.search !== '') {
     const pattern = likePattern(filter.search);
+    // The few labels that match are found first; their contacts are then one indexed set, not a
+    // label lookup for every contact of a large workspace.
     where.push(`(c.full_name LIKE ? ESCAPE '\\' OR c.phone_number LIKE ? ESCAPE '\\' OR c.email LIKE ? ESCAPE '\\'
-      OR EXISTS (SELECT 1 FROM contact_labels cl JOIN labels l ON l.id = cl.label_id WHERE cl.contact_id = c.id AND l.title LIKE ? ESCAPE '\\'))`);
-    params.push(pattern, pattern, pattern, pattern);
+      OR c.id IN (SELECT cl.contact_id FROM contact_labels cl WHERE cl.label_id IN
+        (SELECT l.id FROM labels l WHERE l.vendor_id = ? AND l.title LIKE ? ESCAPE '\\')))`);
+    params.push(pattern, pattern, pattern, vendorId, pattern);
   }
   // Rows come as arrays: building a keyed object per row inside the driver costs more than
   // the query itself on a list of thousands.

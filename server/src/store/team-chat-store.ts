@@ -221,8 +221,9 @@ export function latestMessageId(db: Db, roomId: number): number {
 
 export function markRoomRead(db: Db, roomId: number, userId: number, upTo: number): void {
   db.prepare(
-    'UPDATE team_room_members SET last_read_message_id = MAX(last_read_message_id, ?) WHERE room_id = ? AND user_id = ?',
-  ).run(upTo, roomId, userId);
+    // Only a row that moves is written: a poll with nothing new writes nothing.
+    'UPDATE team_room_members SET last_read_message_id = ? WHERE room_id = ? AND user_id = ? AND last_read_message_id < ?',
+  ).run(upTo, roomId, userId, upTo);
 }
 
 export function findMessageInRoom(db: Db, roomId: number, uid: string): number | undefined {
