@@ -80,6 +80,8 @@ function Bubble({ message, preview, receiptLabel, onReply }: MessageBubbleProps)
             url={message.mediaUrl}
             title={messageTitle(message)}
             caption={body}
+            // A caption under the picture lies on the bubble: its text tone, light on the own one.
+            captionStyle={own ? styles.textOwn : styles.textOther}
             testID={`${id}.media`}
           />
         ) : (

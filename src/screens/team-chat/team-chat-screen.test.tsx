@@ -132,6 +132,34 @@ describe('TeamChatScreen', () => {
     expect(screen.queryByTestId('team-chat.message.bare-file.media.document.action')).toBeNull();
   });
 
+  it("a caption under a picture or video takes its bubble's text tone: light on the own dark bubble", async () => {
+    const media = (kind: string) => ({
+      message_type: kind,
+      media_url: `https://media.zelvora.test/a.${kind}`,
+    });
+    const bubbles = [
+      messageJson(21, 'own-text', 'Mine', { is_own_message: true }),
+      messageJson(22, 'own-image', 'Shelf three', { is_own_message: true, ...media('image') }),
+      messageJson(23, 'own-video', 'Packing tips', { is_own_message: true, ...media('video') }),
+      messageJson(24, 'other-text', 'Theirs'),
+      messageJson(25, 'other-image', 'Shelf four', media('image')),
+    ];
+    await openTeamChat(envelope(overviewJson({ rooms: ROOMS, messages: bubbles })));
+    const colour = (testID: string) => StyleSheet.flatten(byId(testID).props.style).color as string;
+    const ground = (uid: string) =>
+      StyleSheet.flatten(byId(`team-chat.message.${uid}.bubble`).props.style).backgroundColor as string;
+    const argb = (hex: string) => (0xff000000 | parseInt(hex.replace('#', ''), 16)) >>> 0;
+    for (const [uid, caption, text] of [
+      ['own-image', 'media.image.caption', 'own-text'],
+      ['own-video', 'media.video.caption', 'own-text'],
+      ['other-image', 'media.image.caption', 'other-text'],
+    ]) {
+      const shown = colour(`team-chat.message.${uid}.${caption}`);
+      expect([uid, shown]).toEqual([uid, colour(`team-chat.message.${text}.text`)]);
+      expect(contrastRatio(argb(shown), argb(ground(uid)))).toBeGreaterThanOrEqual(minimumTextContrast);
+    }
+  });
+
   it('replies from a bubble: the banner, the hint, the label, and the quote on the wire', async () => {
     const { service } = await openTeamChat(envelope(overviewJson({ rooms: ROOMS, messages: MESSAGES })));
     fireEvent.press(byId('team-chat.message.m1.reply-button'));

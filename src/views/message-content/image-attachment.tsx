@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Palette } from '@/theme/palette';
@@ -13,6 +13,11 @@ export interface MediaViewProps {
   readonly url: string;
   readonly title: string;
   readonly caption: string;
+  /**
+   * The caption's tone where it lies on the bubble itself: the bubble's own
+   * text tone (light on the sender's dark bubble); ink when absent.
+   */
+  readonly captionStyle?: StyleProp<TextStyle>;
   readonly testID?: string;
 }
 
@@ -21,7 +26,7 @@ const defaultAspect = 4 / 3;
 const clampAspect = (aspect: number) => Math.min(2, Math.max(0.75, aspect));
 
 /** A picture or sticker: covers the bubble's width; a tap opens the zoomable preview. */
-export function ImageAttachment({ url, title, caption, testID }: MediaViewProps) {
+export function ImageAttachment({ url, title, caption, captionStyle, testID }: MediaViewProps) {
   const [failed, setFailed] = useState(false);
   const [aspect, setAspect] = useState(defaultAspect);
   const [previewOpen, setPreviewOpen] = useState(false);
@@ -73,7 +78,7 @@ export function ImageAttachment({ url, title, caption, testID }: MediaViewProps)
         </Pressable>
       )}
       {shownCaption !== '' ? (
-        <Text style={contentStyles.caption} testID={testID ? `${testID}.caption` : undefined}>
+        <Text style={[contentStyles.caption, captionStyle]} testID={testID ? `${testID}.caption` : undefined}>
           {shownCaption}
         </Text>
       ) : null}

@@ -1,5 +1,5 @@
 import { AudioAttachment } from './audio-attachment';
-import { ImageAttachment } from './image-attachment';
+import { ImageAttachment, type MediaViewProps } from './image-attachment';
 import { LinkAttachment } from './link-attachment';
 import { mediaViewFor, orDefault } from './media-kind';
 import { VideoAttachment } from './video-attachment';
@@ -13,6 +13,8 @@ export interface MessageMediaAttachmentProps {
   readonly title: string;
   /** Text shown under the media. */
   readonly caption: string;
+  /** The bubble's own text tone, for a caption drawn on the bubble (under a picture or video). */
+  readonly captionStyle?: MediaViewProps['captionStyle'];
   readonly testID?: string;
 }
 
@@ -26,15 +28,32 @@ export function MessageMediaAttachment({
   url,
   title,
   caption,
+  captionStyle,
   testID = 'message-content.media',
 }: MessageMediaAttachmentProps) {
   const view = mediaViewFor(type);
   const scoped = `${testID}.${view}`;
   switch (view) {
     case 'image':
-      return <ImageAttachment url={url} title={title} caption={caption} testID={scoped} />;
+      return (
+        <ImageAttachment
+          url={url}
+          title={title}
+          caption={caption}
+          captionStyle={captionStyle}
+          testID={scoped}
+        />
+      );
     case 'video':
-      return <VideoAttachment url={url} title={title} caption={caption} testID={scoped} />;
+      return (
+        <VideoAttachment
+          url={url}
+          title={title}
+          caption={caption}
+          captionStyle={captionStyle}
+          testID={scoped}
+        />
+      );
     case 'audio':
       return <AudioAttachment url={url} title={title} caption={caption} testID={scoped} />;
     case 'location':

@@ -20,7 +20,7 @@ import { VideoPlaybackState } from './video-playback-state';
  * loading then, but it only plays when the user asks. It is released when the
  * view goes away for good.
  */
-export function VideoAttachment({ url, title, caption, testID }: MediaViewProps) {
+export function VideoAttachment({ url, title, caption, captionStyle, testID }: MediaViewProps) {
   const { mediaPlayers } = useAppServices().platform;
   const state = useScreenState(
     () => new VideoPlaybackState((address) => mediaPlayers.createVideoPlayer(address), url),
@@ -45,7 +45,7 @@ export function VideoAttachment({ url, title, caption, testID }: MediaViewProps)
     <View style={styles.column} testID={testID}>
       <VideoPlayerView state={state} title={title} testID={testID} />
       {shownCaption !== '' ? (
-        <Text style={contentStyles.caption} testID={id('caption')}>
+        <Text style={[contentStyles.caption, captionStyle]} testID={id('caption')}>
           {shownCaption}
         </Text>
       ) : null}
