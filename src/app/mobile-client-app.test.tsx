@@ -121,7 +121,7 @@ describe('MobileClientApp view', () => {
     await advance(10);
     // The new title at once; the colours move over 200 ms, through tones in between.
     expect(screen.getByText(/^Brand 1 mirrors/)).toBeOnTheScreen();
-    const seen = new Set<string>();
+    const seen = new Set<unknown>();
     for (let step = 0; step < 12; step += 1) {
       seen.add(backgroundColorAround('login.form.submit'));
       await advance(20);

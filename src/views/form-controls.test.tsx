@@ -22,7 +22,8 @@ function borders(): [number | undefined, string | undefined][] {
 }
 
 const plain = [1, '#D9E3D4'];
-const focused = [1.6, '#2A9D45'];
+// The brand green as a border: darkened only as far as 3:1 asks.
+const focused = [1.6, '#299A44'];
 
 describe('ThemedTextField', () => {
   it('draws its border 1 pixel wide, and 1.6 pixels in the primary colour only while it has focus', () => {

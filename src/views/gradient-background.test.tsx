@@ -21,7 +21,8 @@ describe('decoration views', () => {
     });
     const gradient = screen.UNSAFE_getByProps({ colors: hero.colors });
     expect(gradient.props).toMatchObject({
-      colors: ['#181E1D', '#2F8D3E', '#7ED321'],
+      // The hero colours, darkened where white text on them would not read.
+      colors: ['#181E1D', '#267031', '#416C11'],
       locations: [0, 0.5, 1],
       start: { x: 0, y: 0 },
       end: { x: 1, y: 1 },

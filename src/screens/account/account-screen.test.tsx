@@ -263,9 +263,10 @@ describe('AccountScreen updates card', () => {
       }),
     );
     await pressCheck();
-    // The dialog first; the status follows when it closes.
+    // The dialog first, the page behind it out of the tree; the status follows when it closes.
     expect(byId('update.dialog')).toBeOnTheScreen();
-    expect(byId('account.updates.status')).toHaveTextContent(
+    expect(screen.queryByTestId('account.updates.status')).toBeNull();
+    expect(screen.getByTestId('account.updates.status', { includeHiddenElements: true })).toHaveTextContent(
       'Tap Check for update to refresh the latest available version.',
     );
     fireEvent.press(byId('update.dialog.later'));

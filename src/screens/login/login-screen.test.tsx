@@ -86,7 +86,8 @@ describe('LoginScreen view', () => {
         return [style.borderWidth, style.borderColor];
       });
     const plain = [1, '#D9E3D4'];
-    const focused = [1.6, '#2A9D45'];
+    // The brand green as a border: darkened only as far as 3:1 asks.
+    const focused = [1.6, '#299A44'];
     expect(borders()).toEqual([plain, plain]);
     fireEvent(screen.getByTestId('login.form.email'), 'focus');
     expect(borders()).toEqual([focused, plain]);
