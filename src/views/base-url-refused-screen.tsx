@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '@/theme/palette';
 import { headingProps } from '@/views/headings';
+import { cardSurface } from '@/views/card';
 
 export const BaseUrlRefusedTexts = {
   title: 'This build cannot reach its service',
@@ -56,10 +57,7 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     gap: 14,
     padding: 24,
-    borderRadius: 28,
-    borderWidth: 1,
-    borderColor: Palette.errorBorder,
-    backgroundColor: Palette.errorFill,
+    ...cardSurface({ tone: 'error' }),
   },
   title: { fontSize: 24, fontWeight: '800', color: Palette.ink },
   text: { fontSize: 16, lineHeight: 23, color: Palette.ink },

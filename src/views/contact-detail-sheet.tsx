@@ -7,6 +7,7 @@ import { Palette } from '@/theme/palette';
 import { showBottomSheet } from '@/views/dialogs';
 import { headingProps } from '@/views/headings';
 import { showSnackBar } from '@/views/snack-bar-host';
+import { cardSurface } from '@/views/card';
 
 import {
   ContactDetailSheetState,
@@ -33,7 +34,6 @@ export interface ContactDetailSheetProps {
 const grey = Palette.hint;
 const pillTeal = Palette.tealFill;
 const pillTealText = Palette.tealText;
-const cardBorder = Palette.outlineVariant;
 
 /** Everything the service knows about one contact, read-only; it loads the record itself. */
 export function ContactDetailSheet({
@@ -219,14 +219,7 @@ const styles = StyleSheet.create({
   head: { gap: 10 },
   title: { fontWeight: '700' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  card: {
-    borderWidth: 1,
-    borderColor: cardBorder,
-    borderRadius: 18,
-    padding: 14,
-    gap: 10,
-    backgroundColor: Palette.white,
-  },
+  card: { ...cardSurface({ radius: 18 }), padding: 14, gap: 10 },
   cardTitle: { fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   rowLabel: { width: 112, color: grey, paddingTop: 2 },

@@ -8,6 +8,7 @@ import { ActivityIndicator, Button, TextInput, useTheme, type TextInputProps } f
 
 import type { AppPaperTheme } from '@/theme/app-theme';
 
+import { Card } from './card';
 import type { GlyphName } from './glyph-map';
 
 /** The keyboard and autofill settings of an e-mail field that moves on to the next one. */
@@ -176,7 +177,7 @@ export function FormArea({
   );
 }
 
-/** The white, bordered card of a form, in the theme's card decoration. */
+/** The card of a form: the app's `Card` with a form's padding. */
 export function FormCard({
   style,
   testID,
@@ -186,22 +187,10 @@ export function FormCard({
   testID: string;
   children: ReactNode;
 }) {
-  const card = useTheme<AppPaperTheme>().components.card;
   return (
-    <View
-      style={[
-        styles.card,
-        {
-          backgroundColor: card.backgroundColor,
-          borderColor: card.borderColor,
-          borderRadius: card.borderRadius,
-        },
-        style,
-      ]}
-      testID={testID}
-    >
+    <Card style={[styles.card, style]} testID={testID}>
       {children}
-    </View>
+    </Card>
   );
 }
 
@@ -217,5 +206,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  card: { borderWidth: 1, padding: 20, gap: 14 },
+  card: { padding: 20, gap: 14 },
 });

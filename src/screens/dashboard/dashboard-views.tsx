@@ -24,6 +24,7 @@ import { Glyph } from '@/views/glyph';
 import { GradientBackground } from '@/views/gradient-background';
 import { Heading } from '@/views/headings';
 import { readableColumnWidth } from '@/views/readable-column';
+import { cardSurface } from '@/views/card';
 
 import {
   actionPanelText,
@@ -388,10 +389,7 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   tonal: { borderRadius: 18 },
   card: {
-    backgroundColor: white,
-    borderRadius: 28,
-    borderWidth: 1,
-    borderColor: Palette.outline,
+    ...cardSurface(),
     padding: 18,
     gap: 10,
   },

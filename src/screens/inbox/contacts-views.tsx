@@ -13,13 +13,13 @@ import { fieldIcon, ThemedTextField } from '@/views/form-controls';
 import { Glyph, hiddenFromAccessibility } from '@/views/glyph';
 import { IconAction } from '@/views/icon-action';
 import { headingProps } from '@/views/headings';
+import { cardSurface } from '@/views/card';
 
 import { contactRowContent, templateOnlyAmber, unreadAccent, windowOpenGrey } from './contact-row-content';
 import { contactFilters, type ContactFilter } from './contacts-state';
 
 const { ink, white } = Palette;
 const muted = Palette.hint;
-const cardBorder = Palette.outline;
 const pillGreen = Palette.successFill;
 const pillText = Palette.successText;
 
@@ -270,10 +270,7 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   mutedText: { color: muted },
   card: {
-    backgroundColor: white,
-    borderRadius: 24,
-    borderWidth: 1,
-    borderColor: cardBorder,
+    ...cardSurface({ radius: 24 }),
     padding: 16,
     gap: 10,
   },
@@ -286,10 +283,7 @@ const styles = StyleSheet.create({
   chips: { gap: 8, paddingVertical: 2 },
   results: { color: muted, fontWeight: '600' },
   rowCard: {
-    backgroundColor: white,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: cardBorder,
+    ...cardSurface({ radius: 20 }),
     padding: 14,
     gap: 10,
   },

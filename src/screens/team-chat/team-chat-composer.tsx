@@ -14,6 +14,7 @@ import { Palette } from '@/theme/palette';
 import { showBottomSheet, type Resolve } from '@/views/dialogs';
 import { Glyph, type GlyphName } from '@/views/glyph';
 import { IconAction } from '@/views/icon-action';
+import { cardSurface } from '@/views/card';
 
 import type { AttachmentChoice } from './team-chat-attachments';
 import type { TeamChatState } from './team-chat-state';
@@ -169,10 +170,7 @@ function AttachmentSheet({ resolve }: { resolve: Resolve<AttachmentChoice> }) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: Palette.white,
-    borderRadius: 24,
-    borderWidth: 1,
-    borderColor: Palette.outline,
+    ...cardSurface({ radius: 24 }),
     marginHorizontal: 12,
     marginTop: 8,
     padding: 12,

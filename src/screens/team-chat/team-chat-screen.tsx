@@ -2,7 +2,6 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import {
-  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -27,6 +26,7 @@ import { headingProps } from '@/views/headings';
 import { IconAction } from '@/views/icon-action';
 import { KeyboardAwareColumn } from '@/views/keyboard-aware-column';
 import { showSnackBar } from '@/views/snack-bar-host';
+import { cardSurface } from '@/views/card';
 
 import { _MessageBubble } from './team-chat-bubble';
 import { animateScrollToEnd } from './scroll-animation';
@@ -358,17 +358,6 @@ const TeamChatMessageList = memo(function MessageList({
   );
 });
 
-const shadow =
-  Platform.OS === 'web'
-    ? { boxShadow: `0px 6px 18px ${Palette.inkShadow}` }
-    : {
-        elevation: 2,
-        shadowColor: Palette.ink,
-        shadowOpacity: 0.08,
-        shadowRadius: 12,
-        shadowOffset: { width: 0, height: 6 },
-      };
-
 const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: shellBottomClearance },
   centeredScroll: {
@@ -380,13 +369,7 @@ const styles = StyleSheet.create({
   },
   column: { flex: 1, minHeight: 0 },
   messages: { flex: 1, minHeight: 0 },
-  card: {
-    backgroundColor: Palette.white,
-    borderRadius: 28,
-    borderWidth: 1,
-    borderColor: Palette.outline,
-    ...shadow,
-  },
+  card: cardSurface({ raised: true }),
   errorCard: { width: '100%', maxWidth: 420, padding: 24, alignItems: 'center' },
   errorTile: { width: 64, height: 64, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   errorTitle: { marginTop: 16, fontWeight: '700', textAlign: 'center', color: Palette.ink },

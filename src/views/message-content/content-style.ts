@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Palette } from '@/theme/palette';
+import { cardSurface } from '@/views/card';
 
 // The message content views keep to the fixed colours: a picture card looks
 // the same whatever palette the vendor's branding brings.
@@ -16,14 +17,7 @@ export const ContentColors = {
 } as const;
 
 export const contentStyles = StyleSheet.create({
-  card: {
-    alignSelf: 'stretch',
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: ContentColors.border,
-    backgroundColor: ContentColors.cardSurface,
-    padding: 14,
-  },
+  card: { ...cardSurface({ tone: 'nested', radius: 16 }), alignSelf: 'stretch', padding: 14 },
   title: {
     color: ContentColors.ink,
     fontWeight: '700',

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '@/lib/json-read';
-import { Palette } from '@/theme/palette';
+import { cardSurface } from '@/views/card';
 
 import { ContentColors } from './content-style';
 import { readInteractiveContent, showsTitleLine } from './interactive-content';
@@ -67,14 +67,7 @@ export function MessageInteractiveCard({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    alignSelf: 'stretch',
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: ContentColors.border,
-    backgroundColor: Palette.frostedCard,
-    padding: 14,
-  },
+  card: { ...cardSurface({ tone: 'frosted', radius: 16 }), alignSelf: 'stretch', padding: 14 },
   media: { marginBottom: 12 },
   title: { color: ContentColors.ink, fontWeight: '700', marginBottom: 8 },
   body: { color: ContentColors.ink, fontSize: 15, lineHeight: 15 * 1.35 },
