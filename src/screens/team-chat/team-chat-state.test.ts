@@ -208,6 +208,24 @@ describe('polling', () => {
     expect(test.state.latestMessageId).toBe(cursor);
   });
 
+  it("takes the rooms a poll lists: another room's unread badge follows", async () => {
+    const test = await harness();
+    test.service.on(
+      POLL,
+      envelope(
+        overviewJson({
+          rooms: [roomJson('room-ops', 'Operations', 0), roomJson('room-sales', 'Sales', 5)],
+          messages: [],
+        }),
+      ),
+    );
+    await tick();
+    expect(test.state.rooms.map((room) => [room.uid, room.unreadMessagesCount])).toEqual([
+      ['room-ops', 0],
+      ['room-sales', 5],
+    ]);
+  });
+
   it('keeps the rooms when the answer lists none, and takes the permissions and title it gives', async () => {
     const test = await harness();
     test.service.on(
@@ -328,6 +346,39 @@ describe('polling', () => {
     test.state.dispose();
     expect(test.state.isPollTimerRunning).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('pull-to-refresh', () => {
+  it.each([
+    [
+      'an answer',
+      envelope(overviewJson({ messages: [messageJson(1, 'm1', 'a'), messageJson(2, 'm2', 'b')] })),
+      undefined,
+    ],
+    ['a failure', failure(500, 'The service is resting.'), 'The service is resting.'],
+    ['an unreadable answer', envelope({ rooms: 'none' }), 'Unexpected response received from ZELVORA CHAT.'],
+  ])('reloads in place and its spinner stops after %s', async (_case, answer, errorMessage) => {
+    const test = await harness({ load: envelope(overviewJson({ messages: [messageJson(1, 'm1', 'a')] })) });
+    const reply = held();
+    test.service.on(LOAD, reply.handler);
+    const pulling = test.state.pullToRefresh();
+    // Silent: no loading view, the list stays while the spinner turns.
+    expect(test.state).toMatchObject({ isRefreshing: true, isLoading: false });
+    expect(uids(test)).toEqual(['m1']);
+    await settle();
+    expect(queryOf(test, LOAD)).toEqual({ room_uid: 'room-ops' });
+    reply.release(answer);
+    await pulling;
+    expect(test.state).toMatchObject({ isRefreshing: false, isLoading: false, errorMessage });
+  });
+
+  it('a 401 stops the spinner too', async () => {
+    const test = await harness();
+    test.service.on(LOAD, failure(401, 'Unauthenticated.'));
+    await test.state.pullToRefresh();
+    expect(test.session.isAuthenticated).toBe(false);
+    expect(test.state.isRefreshing).toBe(false);
   });
 });
 

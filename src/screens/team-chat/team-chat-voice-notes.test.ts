@@ -73,6 +73,20 @@ describe('voice notes', () => {
     expect(test.state.isRecording).toBe(false);
   });
 
+  it('a refused microphone records nothing, even on a recorder that would start without the permission', async () => {
+    const test = await harness();
+    test.recorder.requestPermission = async () => false;
+    await test.state._toggleAudioRecording();
+    expect(test.recorder.started).toEqual([]);
+    expect(test.recorder.isRecording).toBe(false);
+    expect(test.state.isRecording).toBe(false);
+    expect(test.notices).toEqual(['Microphone permission is required to record voice notes.']);
+    // The next tap asks again rather than stopping a recording that never began.
+    await test.state._toggleAudioRecording();
+    expect(test.recorder.stopCount).toBe(0);
+    expect(test.service.sent(SEND_MEDIA)).toHaveLength(0);
+  });
+
   it('no recording starts while a send is under way', async () => {
     const test = await harness();
     test.state.setMessageText('hello');
