@@ -17,16 +17,18 @@ describe('update record', () => {
     expect(compareVersions(a, b)).toBe(expected);
   });
 
+  // Without an update the latest version is the installed one: one story, never "latest v1.1.0"
+  // beside "v1.0.0 is already the latest".
   it.each([
-    ['none', '1.0.0', false, false],
-    ['optional', '1.0.0', true, false],
-    ['optional', '0.9.0', true, true],
-    ['optional', '1.1.0', false, false],
-    ['forced', '1.0.5', true, true],
-    ['forced', '2.0.0', false, false],
+    ['none', '1.0.0', false, false, '1.0.0'],
+    ['optional', '1.0.0', true, false, '1.1.0'],
+    ['optional', '0.9.0', true, true, '1.1.0'],
+    ['optional', '1.1.0', false, false, '1.1.0'],
+    ['forced', '1.0.5', true, true, '1.1.0'],
+    ['forced', '2.0.0', false, false, '2.0.0'],
   ] as const)(
-    'mode %s, installed %s: available %s, forced %s',
-    async (updateMode, version, available, forced) => {
+    'mode %s, installed %s: available %s, forced %s, latest %s',
+    async (updateMode, version, available, forced, latest) => {
       const server = await startTestService({
         updateMode,
         latestVersion: '1.1.0',
@@ -39,7 +41,7 @@ describe('update record', () => {
         expect(update).toMatchObject({
           update_available: available,
           force_update: forced,
-          latest_version: '1.1.0',
+          latest_version: latest,
           direct_download_url: 'https://x.example/app.apk',
         });
         expect(update.release_notes.length > 0).toBe(available);

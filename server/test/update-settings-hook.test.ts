@@ -65,11 +65,14 @@ describe('the update-settings test hook', () => {
       update_url: 'https://x.example/update',
     });
     await hook(service, '/reset');
+    // No update again: the installed version is the latest there is for it.
     expect(await updateFor(service)).toMatchObject({
       update_available: false,
-      latest_version: '1.1.0',
+      latest_version: '1.0.0',
       update_url: '',
     });
+    await hook(service, '/update-settings', { mode: 'optional' });
+    expect(await updateFor(service)).toMatchObject({ update_available: true, latest_version: '1.1.0' });
   });
 
   it.each([

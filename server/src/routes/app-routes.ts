@@ -92,7 +92,9 @@ export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
       package_name: packageName,
       current_version: version,
       build_number: buildNumber,
-      latest_version: s.latestVersion,
+      // With no update for it, the latest version an app can have is the one it runs: naming a
+      // newer one beside "already the latest" would tell two stories.
+      latest_version: !available && version !== '' ? version : s.latestVersion,
       minimum_supported_version: s.minimumSupportedVersion,
       update_available: available,
       force_update: forced,
