@@ -246,6 +246,32 @@ describe('the template dialog', () => {
     return harness;
   }
 
+  it.each([
+    ['a tap outside the sheet', () => fireEvent.press(screen.getByTestId('chat.templates.sheet-backdrop'))],
+    [
+      'cancelling the inputs dialog',
+      () => fireEvent.press(screen.getByTestId('chat.template-dialog.cancel')),
+    ],
+  ])('%s sends nothing and says nothing; the button opens the sheet again', async (_case, close) => {
+    const { service } = await openChat([{ text: 'Hi' }], { templates: [welcome, orderUpdate] });
+    fireEvent.press(screen.getByTestId('chat.composer.template'));
+    await settle();
+    if (_case.includes('dialog')) {
+      fireEvent.press(screen.getByTestId('chat.templates.row.1'));
+      await settle();
+    }
+    close();
+    await settle();
+    await advance(1000);
+    expect(screen.queryByTestId('chat.templates.sheet')).toBeNull();
+    expect(screen.queryByTestId('chat.template-dialog')).toBeNull();
+    expect(screen.queryByTestId('app.snackbar.text')).toBeNull();
+    expect(service.sent(`POST /vendor/contacts/${UID}/messages/template`)).toEqual([]);
+    fireEvent.press(screen.getByTestId('chat.composer.template'));
+    await settle();
+    expect(screen.getByTestId('chat.templates.row.0')).toBeOnTheScreen();
+  });
+
   it('labels, keyboards, and the body text', async () => {
     await openDialog();
     expect(screen.getByRole('header', { name: 'order_update' }).props['aria-level']).toBe(2);

@@ -221,6 +221,37 @@ describe('loading the conversation', () => {
     expect(s.remembered.map((c) => c.uid)).toEqual(['c-1']);
   });
 
+  it.each<[string, string, string, string, string]>([
+    [
+      'two words or more: the first letters of the first two',
+      'Ada Lovelace King',
+      '+44 1',
+      'Ada Lovelace King',
+      'AL',
+    ],
+    ['one word: its first two letters, in capitals', 'ada', '+44 1', 'ada', 'AD'],
+    ['one letter', 'q', '+44 1', 'q', 'Q'],
+    ['spaces between the words count once', 'zoë   brand', '+44 1', 'zoë   brand', 'ZB'],
+    ['no name: the phone number for both', '', '+44 20 7946', '+44 20 7946', '+2'],
+    ['neither: no title, and "#"', '', '', '', '#'],
+  ])(
+    'a conversation opened by its address names its contact: %s',
+    async (_case, fullName, phone, title, initials) => {
+      const s = setup({ initialContact: undefined });
+      s.api
+        .script('fetchContactDetail', () =>
+          ContactDetail.fromJson({ uid: 'c-1', full_name: fullName, phone_number: phone }),
+        )
+        .script('fetchMessages', () => []);
+      s.state.start();
+      await flush();
+      expect(s.state.displayName).toBe(title);
+      expect(s.state.contact?.nameInitials).toBe(initials);
+      // The inbox and the next opening find the same summary.
+      expect(s.remembered.map((c) => [c.uid, c.nameInitials])).toEqual([['c-1', initials]]);
+    },
+  );
+
   it('waits for the saved session before asking anything', async () => {
     const listeners: (() => void)[] = [];
     const restore = held<void>();
@@ -583,6 +614,8 @@ describe('sending a template', () => {
     await s.state._sendTemplate();
     expect(s.api.callsOf('sendTemplateMessage')).toEqual([]);
     expect(s.state.isSending).toBe(false);
+    // Closing without a choice is no failure: no notice.
+    expect(s.snacks).toEqual([]);
   });
 
   it('sends the dialog inputs; an answer without a message reloads silently', async () => {
