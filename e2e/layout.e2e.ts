@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import { signInToConversation } from './conversation-steps';
 import { signIn, signInToDashboard } from './sign-in-steps';
-import { openTeamChat } from './team-chat-steps';
+import { memberSession, openTeamChat } from './team-chat-steps';
 
 const PHONE = { width: 412, height: 915 };
 const DESKTOP = { width: 1440, height: 900 };
@@ -93,5 +93,42 @@ test.describe('layout on a phone and a desktop', () => {
     expect(titleBox!.height).toBeLessThan(fontSize * 2);
     expect(subtitleBox!.height).toBeLessThan(fontSize * 2);
     expect(actionBox!.y).toBeGreaterThanOrEqual(subtitleBox!.y + subtitleBox!.height);
+  });
+});
+
+test.describe('team chat room chips', () => {
+  test('a room chosen at the end of the strip stays in view, whole', async ({ page }) => {
+    await page.setViewportSize(PHONE);
+    await signIn(page);
+    await openTeamChat(page);
+    const strip = page.getByTestId('team-chat.rooms');
+    const chips = page.locator('[data-testid^="team-chat.rooms.chip."]:not([data-testid$=".badge"])');
+    const last = chips.last();
+    const lastTitle = (await last.getAttribute('aria-label'))!.split(',')[0]!;
+    await last.click();
+    await expect(page.getByTestId('team-chat.header.title')).toHaveText(lastTitle);
+    await expect(last).toHaveAttribute('aria-selected', 'true');
+    await expect
+      .poll(async () => {
+        const view = (await strip.boundingBox())!;
+        const chip = (await last.boundingBox())!;
+        return chip.x >= view.x && chip.x + chip.width <= view.x + view.width;
+      })
+      .toBe(true);
+  });
+
+  test('an unread badge on the chip at the edge of a phone is shown whole', async ({ page, service }) => {
+    await page.setViewportSize(PHONE);
+    await memberSession(service.url, 'maya@zelvora.test').then((maya) =>
+      maya.post('room_support_desk', 'Can someone take the 3 pm pickup?'),
+    );
+    await signIn(page);
+    await openTeamChat(page);
+    const badge = page.getByTestId('team-chat.rooms.chip.room_support_desk.badge');
+    await expect(badge).toBeVisible();
+    const view = (await page.getByTestId('team-chat.rooms').boundingBox())!;
+    const box = (await badge.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(view.x);
+    expect(box.x + box.width).toBeLessThanOrEqual(view.x + view.width);
   });
 });

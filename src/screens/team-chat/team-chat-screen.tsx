@@ -29,6 +29,7 @@ import { showSnackBar } from '@/views/snack-bar-host';
 import { cardSurface } from '@/views/card';
 
 import { _MessageBubble } from './team-chat-bubble';
+import { revealOffset, type ChipSpan } from './chip-strip';
 import { animateScrollToEnd } from './scroll-animation';
 import { showAttachmentSheet, TeamChatComposer } from './team-chat-composer';
 import { TeamChatState } from './team-chat-state';
@@ -173,6 +174,27 @@ function TeamChatEmptyState() {
 
 function TeamChatHeader({ state }: { state: TeamChatState }) {
   const selectRoom = useCallback((uid: string) => void state._selectRoom(uid), [state]);
+  // The chosen chip stays in view: after a choice, and when the strip is drawn afresh.
+  const strip = useRef<ScrollView>(null);
+  const chips = useRef(new Map<string, ChipSpan>());
+  const view = useRef({ scrollX: 0, width: 0 });
+  const selectedUid = state.selectedRoomUid;
+  const reveal = useCallback((uid: string, animated: boolean) => {
+    const chip = chips.current.get(uid);
+    if (chip === undefined || view.current.width === 0) return;
+    const offset = revealOffset(chip, view.current.scrollX, view.current.width);
+    if (offset === undefined) return;
+    view.current.scrollX = offset;
+    strip.current?.scrollTo({ x: offset, animated });
+  }, []);
+  useEffect(() => reveal(selectedUid, true), [selectedUid, reveal]);
+  const onChipLayout = useCallback(
+    (uid: string, span: ChipSpan) => {
+      chips.current.set(uid, span);
+      if (uid === selectedUid) reveal(uid, false);
+    },
+    [selectedUid, reveal],
+  );
   return (
     <View style={styles.header}>
       <View style={[styles.card, styles.headerCard]}>
@@ -192,9 +214,18 @@ function TeamChatHeader({ state }: { state: TeamChatState }) {
       </View>
       <View style={styles.chipStrip} accessibilityRole="tablist" accessibilityLabel="Rooms">
         <ScrollView
+          ref={strip}
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chipStripContent}
+          onLayout={(event) => {
+            view.current.width = event.nativeEvent.layout.width;
+            reveal(selectedUid, false);
+          }}
+          onScroll={(event) => {
+            view.current.scrollX = event.nativeEvent.contentOffset.x;
+          }}
+          scrollEventThrottle={32}
           testID="team-chat.rooms"
         >
           {state.rooms.map((room) => (
@@ -203,6 +234,7 @@ function TeamChatHeader({ state }: { state: TeamChatState }) {
               room={room}
               selected={room.uid === state.selectedRoomUid}
               onSelected={selectRoom}
+              onLayout={onChipLayout}
             />
           ))}
         </ScrollView>
@@ -215,10 +247,12 @@ function RoomChip({
   room,
   selected,
   onSelected,
+  onLayout,
 }: {
   room: TeamChatRoom;
   selected: boolean;
   onSelected: (uid: string) => void;
+  onLayout: (uid: string, span: ChipSpan) => void;
 }) {
   const unread = room.unreadMessagesCount;
   return (
@@ -234,6 +268,7 @@ function RoomChip({
         selected ? styles.chipSelected : null,
         pressed ? styles.chipPressed : null,
       ]}
+      onLayout={(event) => onLayout(room.uid, event.nativeEvent.layout)}
       testID={`team-chat.rooms.chip.${room.uid}`}
     >
       {selected ? <Glyph name="check" size={16} color={Palette.ink} /> : null}
@@ -381,8 +416,9 @@ const styles = StyleSheet.create({
   headerCard: { padding: 18 },
   headerTitle: { fontWeight: '700', color: Palette.ink },
   headerText: { marginTop: 6, color: Palette.muted },
-  chipStrip: { marginTop: 12, height: 48, flexGrow: 0 },
-  chipStripContent: { alignItems: 'center', gap: 8 },
+  // Edge to edge, so a chip is cut only by the window's edge, never by the header's padding.
+  chipStrip: { marginTop: 12, marginHorizontal: -16, height: 48, flexGrow: 0 },
+  chipStripContent: { alignItems: 'center', gap: 8, paddingHorizontal: 16 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
