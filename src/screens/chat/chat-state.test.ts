@@ -100,6 +100,7 @@ class FakeChatSession extends Observable {
 
 interface Setup {
   api: FakeChatApi;
+  session: FakeChatSession;
   state: ChatState;
   snacks: string[];
   cleared: (string | undefined)[];
@@ -144,6 +145,7 @@ function setup(overrides: Partial<ChatStateOptions> = {}, api = new FakeChatApi(
   state.addListener(() => loadingSeen.push(state.isLoading));
   return {
     api,
+    session,
     state,
     snacks,
     cleared: session.cleared,
@@ -429,6 +431,56 @@ describe('sending a text', () => {
     answer.release(message({ text: 'One' }));
     await first;
     expect(s.state.isSending).toBe(false);
+  });
+});
+
+describe('following the session', () => {
+  const OWNER = 'vendor-1/dana@shop.example';
+  const expired = (generation?: number) =>
+    new ApiException('Unauthenticated.', 401, undefined, undefined, generation);
+
+  it.each<[string, (s: Setup) => Promise<void> | void, number]>([
+    [
+      'its own 401',
+      async (s) => {
+        s.api.script('markConversationRead', () => {
+          throw expired(4);
+        });
+        await s.state._markConversationRead();
+      },
+      1,
+    ],
+    [
+      'a 401 another screen or the push navigation met',
+      (s) => s.session.clearSession('Session expired.', 4),
+      1,
+    ],
+    ['a sign-out', (s) => s.session.clearSession(), 1],
+    [
+      'a late 401 of an earlier session, which the session ignores',
+      async (s) => {
+        s.api.script('markConversationRead', () => {
+          throw expired(3);
+        });
+        await s.state._markConversationRead();
+      },
+      0,
+    ],
+  ])('%s', async (_case, end, closes) => {
+    const s = await loaded();
+    s.state.setComposerText('Half-written');
+    await end(s);
+    expect(s.closes.length).toBe(closes);
+    // Drafts go with the session, and only with it.
+    expect(s.drafts.get(OWNER, 'c-1')).toBe(closes ? '' : 'Half-written');
+    expect(s.snacks).toEqual([]);
+  });
+
+  it('after the page closed, the end of the session closes nothing more', async () => {
+    const s = await loaded();
+    s.state.dispose();
+    s.session.clearSession();
+    expect(s.closes).toEqual([]);
   });
 });
 
