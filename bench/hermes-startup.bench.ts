@@ -1,16 +1,27 @@
 // The Android bundle's start in the Hermes VM under the stand-in host (native-host/), against the
 // floor (bench/floor, a blank Expo app): time from bundle start to the first drawn frame, medians
-// of alternating runs, the modules evaluated before that frame (count and bytes), bundle sizes.
+// of alternating runs of the bytecode (compiled with the optimiser, as a release build is), the
+// modules evaluated before that frame (count and bytes), and the bundles' bytecode sizes.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { bundleOf, runOnce } from '../native-host/run-bundle.mjs';
+import {
+  bundleModules,
+  bundleOf,
+  compileToBytecode,
+  composeScript,
+  onlyThrough,
+  runOnce,
+  runScript,
+} from '../native-host/run-bundle.mjs';
 import { median } from './support/stats';
 
 const root = path.join(__dirname, '..');
-const ROUNDS = 9;
+const ROUNDS = 11;
+const SIGN_IN_TEXTS = ['Sign in', 'Open Workspace'];
+type Side = 'app' | 'floor';
 
 function exportAndroid(projectDir: string, outDir: string): void {
   const run = spawnSync(
@@ -21,6 +32,7 @@ function exportAndroid(projectDir: string, outDir: string): void {
       '--platform',
       'android',
       '--no-bytecode',
+      '--source-maps',
       '--output-dir',
       outDir,
     ],
@@ -29,58 +41,70 @@ function exportAndroid(projectDir: string, outDir: string): void {
   if (run.status !== 0) throw new Error(`android export of ${projectDir} failed:\n${run.stderr}`);
 }
 
-/** Bytes of each Metro module definition, by id. */
-function moduleBytes(bundle: string): Map<number, number> {
-  const text = fs.readFileSync(bundle, 'utf8');
-  const starts: number[] = [];
-  for (let at = text.indexOf('__d('); at !== -1; at = text.indexOf('__d(', at + 4)) starts.push(at);
-  const sizes = new Map<number, number>();
-  starts.forEach((start, i) => {
-    const span = text.slice(start, starts[i + 1] ?? text.length);
-    const id = /\},(\d+),\[[\d,]*\]\);?\s*$/.exec(span.split('\n__r(')[0]!);
-    if (id) sizes.set(Number(id[1]), span.length);
-  });
-  return sizes;
-}
-
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ratio = (ours: number, floor: number) => `${(ours / floor).toFixed(2)}x`;
 const row = (label: string, ours: string, floor: string, quotient: string) =>
-  `  ${label.padEnd(34)}${ours.padStart(11)}${floor.padStart(11)}${quotient.padStart(8)}`;
+  `  ${label.padEnd(40)}${ours.padStart(11)}${floor.padStart(11)}${quotient.padStart(8)}`;
 
 function main(): void {
-  const dirs = {
-    app: fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-bench-android-')),
-    floor: fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-bench-android-floor-')),
-  };
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-bench-hermes-'));
   try {
-    exportAndroid(root, dirs.app);
-    exportAndroid(path.join(__dirname, 'floor'), dirs.floor);
-    const bundles = { app: bundleOf(dirs.app), floor: bundleOf(dirs.floor) };
-    const times: Record<'app' | 'floor', number[]> = { app: [], floor: [] };
-    const evaluated: Record<'app' | 'floor', number[]> = { app: [], floor: [] };
+    const sides: Side[] = ['app', 'floor'];
+    const bundles = {} as Record<Side, string>;
+    const compiled = {} as Record<Side, string>;
+    const bytecodeSize = {} as Record<Side, number>;
+    for (const side of sides) {
+      // An export the run names (with its source map) stands for the app's; the floor is always fresh.
+      const named = side === 'app' ? process.env.BENCH_ANDROID_EXPORT : undefined;
+      const out = named ? path.resolve(named) : path.join(work, side);
+      if (!named) exportAndroid(side === 'app' ? root : path.join(__dirname, 'floor'), out);
+      bundles[side] = bundleOf(out);
+      // The bundle alone, for its size; with the host around it, for the runs.
+      bytecodeSize[side] = fs.statSync(
+        compileToBytecode(bundles[side], path.join(work, `${side}-bundle.hbc`)),
+      ).size;
+      const script = path.join(work, `${side}-host.js`);
+      fs.writeFileSync(script, composeScript(bundles[side], { steps: [], stopAtFirstFrame: true }));
+      compiled[side] = compileToBytecode(script, path.join(work, `${side}-host.hbc`));
+    }
+    const times: Record<Side, number[]> = { app: [], floor: [] };
+    const evaluated = {} as Record<Side, number[]>;
     for (let round = 0; round < ROUNDS; round += 1) {
-      for (const name of round % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const)) {
-        const report = runOnce(bundles[name], { steps: [], stopAtFirstFrame: true });
+      for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
+        const report = runScript(compiled[side]);
         if (!report.firstFrame)
-          throw new Error(`${name}: no frame drawn (${report.reason}: ${report.errors.join('; ')})`);
-        times[name].push(report.firstFrame.wallMs);
-        evaluated[name] = report.evaluatedAtFirstFrame;
+          throw new Error(`${side}: no frame drawn (${report.reason}: ${report.errors.join('; ')})`);
+        times[side].push(report.firstFrame.wallMs);
+        evaluated[side] = report.evaluatedAtFirstFrame;
       }
     }
-    const bytesBefore = (name: 'app' | 'floor') => {
-      const sizes = moduleBytes(bundles[name]);
-      return evaluated[name].reduce((sum, id) => sum + (sizes.get(id) ?? 0), 0);
-    };
-    const size = (name: 'app' | 'floor') => fs.statSync(bundles[name]).size;
-    console.log(`Hermes start-up under the stand-in host, ${ROUNDS} alternating runs each (median)`);
-    console.log(row('', 'app', 'floor', 'ratio'));
+    const modules = { app: bundleModules(bundles.app), floor: bundleModules(bundles.floor) };
+    const bytesOf = (side: Side, ids: number[]) =>
+      ids.reduce((sum, id) => sum + (modules[side].get(id)?.bytes ?? 0), 0);
+
+    // The app's signed-in screens: what only they bring in, and how much of it runs before sign-in is drawn.
+    const screens = [...modules.app].find(
+      ([, { source }]) => source === '/src/navigation/signed-in-screens.ts',
+    );
+    const screensOnly = screens ? onlyThrough(modules.app, screens[0]) : new Set<number>();
+    const signIn = runOnce(bundles.app, { steps: [{ wait: SIGN_IN_TEXTS }] });
+    const drawn = (signIn.commits as { evaluated: number; texts: string[] }[]).find(({ texts }) =>
+      SIGN_IN_TEXTS.every((text) => texts.includes(text)),
+    );
+    const early = drawn
+      ? (signIn.evaluated as number[]).slice(0, drawn.evaluated).filter((id) => screensOnly.has(id))
+      : [];
+
     const [appMs, floorMs] = [median(times.app), median(times.floor)];
+    console.log(
+      `Hermes start-up under the stand-in host: ${ROUNDS} alternating runs of each side's bytecode (medians)`,
+    );
+    console.log(row('', 'app', 'floor', 'ratio'));
     console.log(
       row(
         'bundle start to first frame',
-        `${appMs.toFixed(0)} ms`,
-        `${floorMs.toFixed(0)} ms`,
+        `${appMs.toFixed(1)} ms`,
+        `${floorMs.toFixed(1)} ms`,
         ratio(appMs, floorMs),
       ),
     );
@@ -92,20 +116,25 @@ function main(): void {
         ratio(evaluated.app.length, evaluated.floor.length),
       ),
     );
+    const [appBytes, floorBytes] = [bytesOf('app', evaluated.app), bytesOf('floor', evaluated.floor)];
+    console.log(row('  their bytes (plain JS)', kb(appBytes), kb(floorBytes), ratio(appBytes, floorBytes)));
     console.log(
       row(
-        'their bytes',
-        kb(bytesBefore('app')),
-        kb(bytesBefore('floor')),
-        ratio(bytesBefore('app'), bytesBefore('floor')),
+        'bundle, Hermes bytecode',
+        kb(bytecodeSize.app),
+        kb(bytecodeSize.floor),
+        ratio(bytecodeSize.app, bytecodeSize.floor),
       ),
     );
+    const [appJs, floorJs] = [fs.statSync(bundles.app).size, fs.statSync(bundles.floor).size];
+    console.log(row('bundle, plain JS', kb(appJs), kb(floorJs), ratio(appJs, floorJs)));
     console.log(
-      row('bundle (plain JS)', kb(size('app')), kb(size('floor')), ratio(size('app'), size('floor'))),
+      `signed-in screens: ${screensOnly.size} modules only they bring in, ${early.length} evaluated before sign-in is drawn` +
+        (drawn ? '' : ' (sign-in was not drawn)'),
     );
     console.log(`goal: first frame at most 1.3x the floor's: ${appMs / floorMs <= 1.3 ? 'met' : 'not met'}`);
   } finally {
-    for (const dir of Object.values(dirs)) fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(work, { recursive: true, force: true });
   }
 }
 

@@ -29,7 +29,9 @@
     finished = true;
     host.stopped = true;
     report.reason = reason;
-    report.events = host.events;
+    report.events = host.events.map(function (event) {
+      return event[1] === 'call' ? [event[0], event[1], host.plain(event[2])] : event;
+    });
     report.errors = host.errors;
     report.missing = host.missing;
     report.unanswered = host.unanswered;
@@ -62,6 +64,7 @@
       clock: host.clock,
       texts: texts,
       evaluatedCount: host.evaluated.length,
+      nodes: host.nodesCreated,
     };
     host.evaluatedAtFirstFrame = host.evaluated.slice();
     report.evaluatedAtFirstFrame = host.evaluatedAtFirstFrame;

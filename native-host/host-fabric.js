@@ -6,6 +6,7 @@
   let roots = {}; // rootTag -> list of top nodes of the last commit
   let eventHandler;
   let commits = 0;
+  let nodesCreated = 0;
   let WINDOW = { width: 411, height: 891 };
 
   function node(tag, viewName, rootTag, props, handle, children) {
@@ -33,6 +34,7 @@
   }
   global.nativeFabricUIManager = {
     createNode: function (tag, viewName, rootTag, props, handle) {
+      nodesCreated += 1;
       return keep(node(tag, viewName, rootTag, props, handle, []));
     },
     cloneNode: function (n) {
@@ -58,6 +60,7 @@
     },
     completeRoot: function (rootTag, set) {
       commits += 1;
+      host.nodesCreated = nodesCreated;
       roots[rootTag] = set;
       host.event('commit', { rootTag: rootTag, commit: commits });
       if (host.onCommit) host.onCommit(rootTag);

@@ -240,7 +240,8 @@
   host.modules = modules;
   function record(moduleName, method, args) {
     host.calls.push(moduleName + '.' + method);
-    host.event('call', { module: moduleName, method: method, args: host.plain(args) });
+    // The arguments are made plain when the report is written, not on the app's time.
+    host.event('call', { module: moduleName, method: method, args: args });
   }
   host.plain = function (value) {
     try {

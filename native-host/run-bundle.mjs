@@ -33,30 +33,46 @@ export function composeScript(bundlePath, scenario) {
   return parts.join('\n;\n');
 }
 
-/** One run in Hermes; the report, or an error with what Hermes printed. */
-export function runOnce(bundlePath, scenario, { workDir } = {}) {
-  const dir = workDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'native-host-'));
-  const script = path.join(dir, 'composed.js');
-  fs.writeFileSync(script, composeScript(bundlePath, scenario));
+const RUN_FLAGS = ['-w', '-Xmicrotask-queue', '-Xes6-proxy'];
+
+/** One run of a script (source, compiled lazily, or bytecode) in Hermes; its report. */
+export function runScript(script) {
+  const flags = script.endsWith('.hbc') ? RUN_FLAGS : [...RUN_FLAGS, '-lazy'];
   const started = process.hrtime.bigint();
-  const run = spawnSync(hermesPath, ['-w', '-lazy', '-Xmicrotask-queue', '-Xes6-proxy', script], {
-    encoding: 'utf8',
-    maxBuffer: 256 * 1024 * 1024,
-  });
+  const run = spawnSync(hermesPath, [...flags, script], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
   const wallMs = Number(process.hrtime.bigint() - started) / 1e6;
-  if (!workDir) fs.rmSync(dir, { recursive: true, force: true });
   const line = (run.stdout ?? '').split('\n').find((text) => text.startsWith(REPORT_MARK));
   if (!line) {
-    const error = new Error(
+    throw new Error(
       `Hermes ended without a report (status ${run.status}, signal ${run.signal}):\n` +
         `${(run.stderr ?? '').slice(0, 4000)}\n${(run.stdout ?? '').slice(-4000)}`,
     );
-    throw error;
   }
   const report = JSON.parse(line.slice(REPORT_MARK.length));
   report.hermesWallMs = wallMs;
   report.stdout = run.stdout.split('\n').filter((text) => !text.startsWith(REPORT_MARK));
   return report;
+}
+
+/** One run of the bundle with a scenario in Hermes; the report, or an error with what Hermes printed. */
+export function runOnce(bundlePath, scenario) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'native-host-'));
+  try {
+    const script = path.join(dir, 'composed.js');
+    fs.writeFileSync(script, composeScript(bundlePath, scenario));
+    return runScript(script);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Compiles JS to Hermes bytecode with the optimiser, as a release build does; gives the .hbc path. */
+export function compileToBytecode(scriptPath, outPath) {
+  const run = spawnSync(hermesPath, ['-w', '-O', '-emit-binary', '-out', outPath, scriptPath], {
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`Hermes could not compile ${scriptPath}:\n${run.stderr}`);
+  return outPath;
 }
 
 /**
