@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { advance, renderApp, runEachTestOnFakeTimers, type Harness } from '@/app/testing/app-harness';
 import { authBody, envelope, failure, held, ScriptedService } from '@/services/testing/scripted-service';
+import { navigationRef } from '@/navigation/navigation-ref';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
 import { contrastRatio, minimumTextContrast } from '@/theme/colors';
 import { Palette } from '@/theme/palette';
@@ -61,6 +62,35 @@ async function settle(): Promise<void> {
 }
 
 const partIds = /^chat\.message\.0\.(interactive|media\.[a-z]+|text|error|unsupported)$/;
+
+describe('drafts and the session', () => {
+  it('a signed-out user leaves no draft behind: signed in again, the conversation opens empty', async () => {
+    const { service } = await openChat([{ text: 'Hi' }]);
+    service
+      .on('POST /auth/logout', envelope({}))
+      .on('POST /auth/login', envelope({ ...authBody('Dana Demo'), access_token: 'token-2' }));
+    fireEvent.changeText(screen.getByTestId('chat.composer.input'), 'Half-written answer');
+    fireEvent.press(screen.getByTestId('chat.appbar.back'));
+    await settle();
+    // Kept while the session lasts.
+    act(() => navigationRef.navigate('chat', { contactUid: UID }));
+    await settle();
+    expect(screen.getByTestId('chat.composer.input').props.value).toBe('Half-written answer');
+    fireEvent.press(screen.getByTestId('chat.appbar.back'));
+    await settle();
+    fireEvent.press(screen.getByTestId('shell.appbar.menu'));
+    await settle();
+    fireEvent.press(screen.getByTestId('shell.drawer.logout'));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('login.form.email'), 'demo@zelvora.test');
+    fireEvent.changeText(screen.getByTestId('login.form.password'), 'secret');
+    fireEvent.press(screen.getByTestId('login.form.submit'));
+    await settle();
+    act(() => navigationRef.navigate('chat', { contactUid: UID }));
+    await settle();
+    expect(screen.getByTestId('chat.composer.input').props.value).toBe('');
+  });
+});
 
 describe('the parts of a bubble', () => {
   it.each<[string, Record<string, unknown>, string[], string | undefined]>([
