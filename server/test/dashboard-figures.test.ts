@@ -81,3 +81,66 @@ describe('dashboard figures in a large workspace', () => {
     expect(await processed()).toBe(start);
   });
 });
+
+describe('contact search in a large workspace', () => {
+  /** Every contact that holds the text, found by reading them all: what the indexed search must find. */
+  function scanned(text: string): string[] {
+    const rows = server.db
+      .prepare(
+        `SELECT c.uid, c.full_name, c.phone_number, c.email,
+           (SELECT group_concat(l.title, '|') FROM contact_labels cl JOIN labels l ON l.id = cl.label_id WHERE cl.contact_id = c.id) AS labels
+         FROM contacts c ORDER BY c.last_message_at DESC, c.id ASC`,
+      )
+      .all() as {
+      uid: string;
+      full_name: string;
+      phone_number: string;
+      email: string;
+      labels: string | null;
+    }[];
+    // LIKE folds the case of ASCII letters only.
+    const fold = (value: string) => value.replace(/[A-Z]/g, (c) => c.toLowerCase());
+    return rows
+      .filter((row) =>
+        [row.full_name, row.phone_number, row.email, ...(row.labels ?? '').split('|')].some((value) =>
+          fold(value).includes(fold(text)),
+        ),
+      )
+      .map((row) => row.uid);
+  }
+
+  it.each([
+    'Amara',
+    'amara',
+    'AMARA NWOSU',
+    '0001',
+    '+2349',
+    'customers.example',
+    'VIP',
+    'Chloé',
+    '_100%',
+    "O'Brien",
+    'ab',
+    'x',
+    'zzzz',
+  ])('finds exactly the contacts that hold %p', async (text) => {
+    const found = (await demo.get('/vendor/contacts', { search: text })).body.data.contacts.map(
+      (contact: { uid: string }) => contact.uid,
+    );
+    expect(found).toEqual(scanned(text).slice(0, server.settings.contactListLimit));
+  });
+
+  it('finds a contact by its new name after a rename, and no longer by the old one', async () => {
+    const search = async (text: string) =>
+      (await demo.get('/vendor/contacts', { search: text })).body.data.contacts.map(
+        (c: { uid: string }) => c.uid,
+      );
+    const { full_name: oldName } = server.db
+      .prepare("SELECT full_name FROM contacts WHERE uid = 'ct_gen_000777'")
+      .get() as { full_name: string };
+    expect(await search(oldName)).toEqual(['ct_gen_000777']);
+    server.db.prepare("UPDATE contacts SET full_name = 'Quentin Rowe' WHERE uid = 'ct_gen_000777'").run();
+    expect(await search('Quentin Row')).toEqual(['ct_gen_000777']);
+    expect(await search(oldName)).toEqual([]);
+  });
+});

@@ -254,4 +254,30 @@ export const MIGRATIONS: readonly Migration[] = [
       END;
     `,
   },
+  {
+    version: 5,
+    name: 'contact_search_index',
+    // A trigram index of the searched columns finds the contacts that may hold a text of three
+    // characters or more without reading every contact; the exact match is still decided by LIKE.
+    sql: `
+      CREATE VIRTUAL TABLE contacts_search USING fts5(
+        full_name, phone_number, email, content = 'contacts', content_rowid = 'id', tokenize = 'trigram'
+      );
+      INSERT INTO contacts_search (contacts_search) VALUES ('rebuild');
+      CREATE TRIGGER contacts_search_insert AFTER INSERT ON contacts BEGIN
+        INSERT INTO contacts_search (rowid, full_name, phone_number, email)
+          VALUES (NEW.id, NEW.full_name, NEW.phone_number, NEW.email);
+      END;
+      CREATE TRIGGER contacts_search_delete AFTER DELETE ON contacts BEGIN
+        INSERT INTO contacts_search (contacts_search, rowid, full_name, phone_number, email)
+          VALUES ('delete', OLD.id, OLD.full_name, OLD.phone_number, OLD.email);
+      END;
+      CREATE TRIGGER contacts_search_update AFTER UPDATE OF full_name, phone_number, email ON contacts BEGIN
+        INSERT INTO contacts_search (contacts_search, rowid, full_name, phone_number, email)
+          VALUES ('delete', OLD.id, OLD.full_name, OLD.phone_number, OLD.email);
+        INSERT INTO contacts_search (rowid, full_name, phone_number, email)
+          VALUES (NEW.id, NEW.full_name, NEW.phone_number, NEW.email);
+      END;
+    `,
+  },
 ];

@@ -46,7 +46,8 @@ export function clearWorkspace(db: Db): void {
   const tables = (
     db
       .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'",
+        // The search index follows the contacts by its triggers; its own tables are not emptied by hand.
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' AND name NOT LIKE 'contacts_search%'",
       )
       .all() as {
       name: string;

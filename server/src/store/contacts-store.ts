@@ -117,6 +117,9 @@ function summaryJson(
   };
 }
 
+/** Above this many contacts named by the search index, walking the list newest first is quicker. */
+const INDEXED_SEARCH_MOST = 2000;
+
 export function listContacts(
   db: Db,
   vendorId: number,
@@ -138,20 +141,41 @@ export function listContacts(
     where.push('c.last_incoming_at IS NOT NULL AND c.last_incoming_at > ? AND c.last_incoming_at <= ?');
     params.push(now - WINDOW_MS, now - WINDOW_MS + EXPIRE_SOON_MS);
   }
+  let order = 'c.last_message_at DESC, c.id ASC';
   if (filter.search !== '') {
     const pattern = likePattern(filter.search);
-    // The few labels that match are found first; their contacts are then one indexed set, not a
-    // label lookup for every contact of a large workspace.
     where.push(`(c.full_name LIKE ? ESCAPE '\\' OR c.phone_number LIKE ? ESCAPE '\\' OR c.email LIKE ? ESCAPE '\\'
       OR c.id IN (SELECT cl.contact_id FROM contact_labels cl WHERE cl.label_id IN
         (SELECT l.id FROM labels l WHERE l.vendor_id = ? AND l.title LIKE ? ESCAPE '\\')))`);
     params.push(pattern, pattern, pattern, vendorId, pattern);
+    // Three characters or more: the trigram index names the contacts that may hold the text, the
+    // few matching labels theirs, and only those are read and matched (a shorter text reads all).
+    if ([...filter.search].length >= 3) {
+      const named = db
+        .prepare('SELECT rowid FROM contacts_search WHERE contacts_search MATCH ?')
+        .pluck()
+        .all(`"${filter.search.replace(/"/g, '""')}"`) as number[];
+      const labelled = db
+        .prepare(
+          `SELECT cl.contact_id FROM contact_labels cl JOIN labels l ON l.id = cl.label_id
+           WHERE l.vendor_id = ? AND l.title LIKE ? ESCAPE '\\'`,
+        )
+        .pluck()
+        .all(vendorId, pattern) as number[];
+      // A text that many contacts hold is found soonest by walking them newest first until the
+      // list is full; a rarer one by reading only those named and sorting them.
+      if (named.length + labelled.length <= INDEXED_SEARCH_MOST) {
+        where.push('c.id IN (SELECT value FROM json_each(?))');
+        params.push(JSON.stringify([...named, ...labelled]));
+        order = '+c.last_message_at DESC, c.id ASC';
+      }
+    }
   }
   // Rows come as arrays: building a keyed object per row inside the driver costs more than
   // the query itself on a list of thousands.
   const cells = db
     .prepare(
-      `SELECT ${SUMMARY_COLUMNS} FROM contacts c WHERE ${where.join(' AND ')} ORDER BY c.last_message_at DESC, c.id ASC LIMIT ?`,
+      `SELECT ${SUMMARY_COLUMNS} FROM contacts c WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ?`,
     )
     .raw()
     .all(...params, limit) as SummaryCells[];
