@@ -1,11 +1,14 @@
 // The Android release bundle, started in the Hermes VM of React Native 0.85 under the stand-in
 // host, against the reference service's answers. Run by `npm run check:hermes` after an export.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { RunningServer } from '../server/src/app';
 import { DEMO_EMAIL, PASSWORD, startReferenceService, type HostRequest } from './reference-service';
-import { bundleOf, runWithService } from './run-bundle.mjs';
+import { bundleOf, runOnce, runWithService } from './run-bundle.mjs';
 
 const exportDir = process.env.ANDROID_EXPORT ?? '/tmp/zelvora-android-export';
 const bundle = bundleOf(exportDir);
@@ -184,5 +187,30 @@ describe('the Android release bundle in Hermes, with a mandatory update', () => 
       !events.some(([, kind]) => kind === 'default-back-press'),
       'the back press is not handed to the system',
     );
+  });
+});
+
+describe('the stand-in host on bundles that do not start', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'native-host-broken-'));
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const bundleWith = (name: string, code: string) => {
+    const file = path.join(dir, `${name}.js`);
+    fs.writeFileSync(file, code);
+    return file;
+  };
+
+  it('fails a bundle that throws while it is evaluated', () => {
+    const broken = bundleWith('throws', "throw new Error('cannot start');");
+    assert.throws(() => runOnce(broken, { steps: [] }), /Hermes ended without a report[\s\S]*cannot start/);
+  });
+
+  it('fails a bundle that registers no root', () => {
+    const empty = bundleWith(
+      'empty',
+      'globalThis.RN$AppRegistry = { getAppKeys: () => [], runApplication() {} };',
+    );
+    const report = runOnce(empty, { steps: [{ wait: ['Sign in'] }] }) as HostReport;
+    assert.throws(() => assertRan(report));
+    assert.match(report.failed?.why ?? '', /nothing left to run/);
   });
 });
