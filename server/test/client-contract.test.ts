@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { _metricLabel } from '@/lib/json-read';
 import { SessionController } from '@/controllers/session-controller';
 import type { ChatMessage } from '@/models/chat-message';
 import { contactDisplayName, type ContactSummary } from '@/models/contact-summary';
@@ -14,12 +15,7 @@ import { AppBrandPalette } from '@/models/app-branding';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { InMemoryLocalFiles } from '@/platform/local-files.fake';
 import { readDashboardContent } from '@/screens/dashboard/dashboard-content';
-import {
-  _iconFor,
-  _metricLabel,
-  _routeNameFor,
-  defaultQuickLinkIcon,
-} from '@/screens/dashboard/dashboard-values';
+import { _iconFor, _routeNameFor, defaultQuickLinkIcon } from '@/screens/dashboard/dashboard-links';
 import { ApiException } from '@/services/api-exception';
 import { ACCESS_TOKEN_KEY } from '@/services/secure-token-store';
 import { MobileApi } from '@/services/mobile-api';
@@ -182,7 +178,7 @@ describe('session', () => {
       await new Promise((resolve) => setImmediate(resolve));
       expect(await rotatingPlatform.secureStorage.read(ACCESS_TOKEN_KEY)).toBe(second);
       const dashboard = await rotatingSession.api.fetchVendorDashboard();
-      expect(dashboard.summary).toBeDefined();
+      expect(dashboard.figures.totalContacts).toBeGreaterThan(0);
       expect(rotatingSession.accessToken).toBe(second);
     } finally {
       rotatingSession.dispose();
@@ -331,7 +327,8 @@ describe('dashboard', () => {
   let contacts: ContactSummary[];
 
   beforeAll(async () => {
-    dashboard = await api.fetchVendorDashboard();
+    // The answer as the service sends it; the client's record of it is read below.
+    dashboard = api._data(await api._request('GET', '/vendor/dashboard-summary')).dashboard as Json;
     contacts = await api.fetchContacts();
   });
 
@@ -387,7 +384,7 @@ describe('dashboard', () => {
   });
 
   it('shows figures that agree with the inbox the same user sees', async () => {
-    const content = readDashboardContent(dashboard, session.displayName);
+    const content = readDashboardContent(await api.fetchVendorDashboard(), session.displayName);
     const stat = (key: string) => content.stats.find((s) => s.key === key)?.value;
     const row = (label: string) => content.snapshot.find((r) => r.label === label)?.value;
     const unread = contacts.reduce((sum, c) => sum + c.unreadMessagesCount, 0);
@@ -463,7 +460,9 @@ describe('contacts', () => {
     expect(soon.length).toBeGreaterThan(0);
     expect(soon.every((c) => c.directMessageWindowOpen)).toBe(true);
     expect(uids(soon)).toEqual(expect.arrayContaining(['ct_04_dev', 'ct_05_esther']));
-    const summary = (await api.fetchVendorDashboard()).summary as Json;
+    // A figure the dashboard does not show: read from the answer itself.
+    const answer = api._data(await api._request('GET', '/vendor/dashboard-summary'));
+    const summary = (answer.dashboard as Json).summary;
     expect(soon.length).toBe(summary.expiring_soon);
   });
 

@@ -341,3 +341,126 @@ export function usableText(value: unknown): string {
   if (typeof value === 'string') return value.trim();
   return isAbsent(value) ? '' : textForm(value).trim();
 }
+
+// ---------------------------------------------------------------------------
+// The lenient readers of open-ended maps (the dashboard's summary): figures as
+// numbers or texts, flags as booleans, numbers or texts, lists and maps of any
+// shape. None of them fails on any decoded JSON; each falls back to a neutral value.
+
+/** True when `object` itself holds `key` (inherited names such as "constructor" do not count). */
+export function hasEntry(object: JsonObject, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(object, key);
+}
+
+/** Rounds to the nearest whole number, halves away from zero. */
+function roundHalfAway(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  // Math.round(0.5) is 1 but Math.round(-0.4) would leave -0; show 0 either way.
+  return rounded === 0 ? 0 : rounded;
+}
+
+const WHOLE_DECIMAL = /^[+-]?\d+$/;
+// Only a lower-case prefix counts: "0X1F" is no number.
+const WHOLE_HEX = /^([+-]?)0x([0-9a-fA-F]+)$/;
+const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+function intFromText(raw: string): number {
+  const text = raw.trim();
+  if (WHOLE_DECIMAL.test(text)) return roundHalfAway(Number(text));
+  const hex = WHOLE_HEX.exec(text);
+  if (hex) {
+    const magnitude = parseInt(hex[2], 16);
+    return roundHalfAway(hex[1] === '-' ? -magnitude : magnitude);
+  }
+  // NaN and Infinity spelled out fall through to 0, as does an overflow.
+  if (DECIMAL_NUMBER.test(text)) return roundHalfAway(Number(text));
+  return 0;
+}
+
+/** A whole number from a number or a text; 0 for anything else. */
+export function _intValue(value: unknown): number {
+  if (typeof value === 'number') return roundHalfAway(value);
+  if (typeof value === 'string') return intFromText(value);
+  return 0;
+}
+
+/** The trimmed text when it is a non-blank text, `fallback` otherwise. */
+export function _stringValue(value: unknown, fallback = ''): string {
+  if (typeof value !== 'string') return fallback;
+  const trimmed = value.trim();
+  return trimmed.length > 0 ? trimmed : fallback;
+}
+
+/**
+ * true, 1, "true" (any case, blanks around) and "1"; everything else is false.
+ * A bare number cannot tell 1.0 from 1: read members through `_boolEntry`.
+ */
+export function _boolValue(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value === 1;
+  if (typeof value === 'string') {
+    const trimmed = value.trim();
+    return trimmed.toLowerCase() === 'true' || trimmed === '1';
+  }
+  return false;
+}
+
+/** `_boolValue` of a member; one the service wrote as a decimal (1.0, 1e0) is no integer 1. */
+export function _boolEntry(object: JsonObject, key: string): boolean {
+  return !isDecimalLiteral(object, key) && _boolValue(valueAt(object, key));
+}
+
+/** Every element as a map; a non-map element is wrapped as {"value": element}. */
+export function _listValue(value: unknown): JsonObject[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((element: unknown) => (isJsonObject(element) ? element : { value: element }));
+}
+
+/** An open-ended map: the map itself, or an empty one. */
+export function _mapValue(value: unknown): JsonObject {
+  return _map(value);
+}
+
+const METRIC_KEYS = [
+  'value',
+  'count',
+  'total',
+  'messages',
+  'unread_messages',
+  'contacts',
+  'conversations',
+  'cost_risk_contacts',
+] as const;
+
+/** A list item's figure: the first of the candidate keys that is present decides. */
+export function _metricValue(item: JsonObject): number {
+  for (const key of METRIC_KEYS) {
+    if (!hasEntry(item, key)) continue;
+    return _intValue(item[key]);
+  }
+  return 0;
+}
+
+const LABEL_KEYS = [
+  'label',
+  'title',
+  'name',
+  'user_name',
+  'agent_name',
+  'display_phone_number',
+  'verified_name',
+  'number',
+  'wa_id',
+  'phone_number',
+  'key',
+] as const;
+
+/** A list item's caption: the first candidate that is non-blank text; "Item" when none is. */
+export function _metricLabel(item: JsonObject): string {
+  for (const key of LABEL_KEYS) {
+    const label = _stringValue(valueAt(item, key));
+    if (label.length > 0) return label;
+  }
+  return 'Item';
+}

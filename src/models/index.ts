@@ -32,3 +32,4 @@ export {
   _installedVersionLabel,
   _versionLabel,
 } from './app-update-info';
+export { VendorDashboard } from './vendor-dashboard';

@@ -58,7 +58,7 @@ const screens: readonly Screen[] = [
   {
     name: 'the dashboard',
     route: 'GET /vendor/dashboard-summary',
-    answer: (tag) => envelope({ dashboard: { tag } }),
+    answer: (tag) => envelope({ dashboard: { hero: { badge: tag } } }),
     create: ({ session }) => {
       const state = new DashboardState({
         session,
@@ -69,7 +69,7 @@ const screens: readonly Screen[] = [
       return {
         state,
         load: () => state._loadDashboard(),
-        shown: () => (state.dashboard as { tag?: string } | undefined)?.tag,
+        shown: () => state.dashboard?.heroBadge,
       };
     },
   },

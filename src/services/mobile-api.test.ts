@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 
 import { FakeClock } from '@/lib/clock.fake';
 import { DataFormatError } from '@/lib/data-format-error';
+import { VendorDashboard } from '@/models/vendor-dashboard';
 import { InMemoryLocalFiles } from '@/platform/local-files.fake';
 
 import type { ApiSession, SessionGeneration } from './api-session';
@@ -366,7 +367,7 @@ describe('response decoding', () => {
     const api = new MobileApi({ baseUrl: server.baseUrl });
     await expect(api._request('GET', '/x')).resolves.toEqual({});
     await expect(api.fetchContacts()).resolves.toEqual([]);
-    await expect(api.fetchVendorDashboard()).resolves.toEqual({});
+    await expect(api.fetchVendorDashboard()).resolves.toEqual(VendorDashboard.empty);
     await expect(api.markConversationRead('c1')).resolves.toBeUndefined();
     const profile = await api.fetchCurrentUser();
     expect([profile.authorized, profile.fullName, profile.permissions]).toEqual([false, '', {}]);

@@ -19,6 +19,7 @@ import { LoginPayload } from '@/models/login-payload';
 import { TeamChatMessage } from '@/models/team-chat-message';
 import { TeamChatOverview } from '@/models/team-chat-overview';
 import { TemplateSummary } from '@/models/template-summary';
+import { VendorDashboard } from '@/models/vendor-dashboard';
 import { FetchedBlobFileReader } from '@/platform/fetched-blob-files';
 import type { LocalFileReader } from '@/platform/types';
 import { ApiException } from './api-exception';
@@ -169,9 +170,10 @@ export class MobileApi {
   // -------------------------------------------------------------------------
   // Dashboard
 
-  async fetchVendorDashboard(): Promise<JsonObject> {
+  /** The dashboard's record, read leniently: an answer without a dashboard map reads as an empty one. */
+  async fetchVendorDashboard(): Promise<VendorDashboard> {
     const envelope = await this._request('GET', '/vendor/dashboard-summary');
-    return this._objectOf(envelope, 'dashboard');
+    return VendorDashboard.fromJson(this._objectOf(envelope, 'dashboard'));
   }
 
   // -------------------------------------------------------------------------

@@ -6,6 +6,7 @@ import {
   TeamChatMessage,
   TeamChatOverview,
   TemplateSummary,
+  VendorDashboard,
 } from '@/models';
 import { InMemoryLocalFiles } from '@/platform/local-files.fake';
 
@@ -178,11 +179,11 @@ describe('what each operation returns', () => {
   const messageJson = { uid: 'm1', text: 'Hi <b>there</b>', is_incoming: true };
   const teamMessageJson = { _id: 12, _uid: 'tm-12', message_body: 'Morning' };
 
-  it('reads the dashboard object as it is, or an empty map', async () => {
-    server.reply({ body: { data: { dashboard: { totals: { contacts: 4 } } } } });
-    await expect(api.fetchVendorDashboard()).resolves.toEqual({ totals: { contacts: 4 } });
+  it('reads the dashboard object into its record, or an empty one', async () => {
+    server.reply({ body: { data: { dashboard: { summary: { total_contacts: '4' } } } } });
+    expect((await api.fetchVendorDashboard()).figures.totalContacts).toBe(4);
     server.reply({ body: { data: { dashboard: [1, 2] } } });
-    await expect(api.fetchVendorDashboard()).resolves.toEqual({});
+    await expect(api.fetchVendorDashboard()).resolves.toEqual(VendorDashboard.empty);
   });
 
   it.each<[string, (api: MobileApi) => Promise<unknown[]>, string, unknown, (item: unknown) => void]>([

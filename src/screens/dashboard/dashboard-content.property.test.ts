@@ -1,10 +1,11 @@
 import * as fc from 'fast-check';
 
 import { decodeJson } from '@/lib/json-decode';
+import { _intValue } from '@/lib/json-read';
 import { isObject, writeJson } from '@/lib/testing/json-arbitraries';
+import { VendorDashboard } from '@/models/vendor-dashboard';
 
 import { decimalText, readDashboardContent } from './dashboard-content';
-import { _intValue } from './dashboard-values';
 import { anyServiceDashboard } from './testing/dashboard-arbitraries';
 
 describe('readDashboardContent of a decoded answer', () => {
@@ -12,7 +13,7 @@ describe('readDashboardContent of a decoded answer', () => {
     fc.assert(
       fc.property(anyServiceDashboard, fc.array(fc.boolean(), { maxLength: 4 }), (dashboard, decimals) => {
         const decoded = decodeJson(writeJson(dashboard, decimals));
-        const content = readDashboardContent(decoded, 'Dana Demo');
+        const content = readDashboardContent(VendorDashboard.fromJson(decoded), 'Dana Demo');
         expect(content.stats).toHaveLength(8);
         expect(content.snapshot).toHaveLength(6);
         expect(content.alerts.length).toBeLessThanOrEqual(2);

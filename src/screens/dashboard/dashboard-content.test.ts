@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { decodeJson } from '@/lib/json-decode';
+import { VendorDashboard } from '@/models/vendor-dashboard';
 
 import {
   actionPanelText,
@@ -13,12 +14,16 @@ import {
   warningTone,
 } from './dashboard-content';
 
+/** The content of the dashboard record read from `json`. */
+const contentOf = (json: unknown, displayName: string) =>
+  readDashboardContent(VendorDashboard.fromJson(json), displayName);
+
 const statValues = (content: ReturnType<typeof readDashboardContent>) =>
   Object.fromEntries(content.stats.map((stat) => [stat.label, stat.value]));
 
 describe('readDashboardContent', () => {
   it('reads an empty map as zeros, the fixed texts and no optional panels', () => {
-    const content = readDashboardContent({}, 'Vendor');
+    const content = contentOf({}, 'Vendor');
     expect(content.hero).toEqual({
       name: 'Vendor',
       whatsappReady: false,
@@ -52,7 +57,7 @@ describe('readDashboardContent', () => {
   });
 
   it('lists the eight cards in order, each with its icon, tint and destination', () => {
-    const { stats } = readDashboardContent({}, 'Vendor');
+    const { stats } = contentOf({}, 'Vendor');
     expect(stats.map(({ label, icon, tint, routeName }) => [label, icon, tint, routeName])).toEqual([
       ['Live Chat', 'message-badge-outline', 0xff2a9d45, '/inbox'],
       ['User-Marked Unread', 'forum-outline', 0xff202625, '/inbox'],
@@ -72,7 +77,7 @@ describe('readDashboardContent', () => {
     ['an unreadable first count is 0', { true_unread_messages: 'x', unread_messages: 7 }, 0],
     ['the first count when both are set', { true_unread_messages: 3, unread_messages: 7 }, 3],
   ])('unread messages: %s', (_name, summary, expected) => {
-    const content = readDashboardContent({ summary }, 'Ann');
+    const content = contentOf({ summary }, 'Ann');
     expect(content.unreadMessages).toBe(expected);
     expect(content.hero.unreadMessages).toBe(expected);
     expect(statValues(content)['Live Chat']).toBe(String(expected));
@@ -83,13 +88,13 @@ describe('readDashboardContent', () => {
     ['the fallback for null', { manual_unread_contacts: null, unread_conversations: 4 }, 4],
     ['the fallback when absent', { unread_conversations: 4.5 }, 5],
   ])('marked conversations: %s', (_name, summary, expected) => {
-    const content = readDashboardContent({ summary }, 'Ann');
+    const content = contentOf({ summary }, 'Ann');
     expect(content.unreadConversations).toBe(expected);
     expect(statValues(content)['User-Marked Unread']).toBe(String(expected));
   });
 
   it('reads the figures of the summary into cards and rows', () => {
-    const content = readDashboardContent(
+    const content = contentOf(
       {
         summary: {
           whatsapp_ready: '1',
@@ -141,11 +146,11 @@ describe('readDashboardContent', () => {
     ['null', false],
   ])('reads whatsapp_ready written as %s on the wire as %p', (literal, ready) => {
     const dashboard = decodeJson(`{"summary": {"whatsapp_ready": ${literal}}}`);
-    expect(readDashboardContent(dashboard, 'Ann').hero.whatsappReady).toBe(ready);
+    expect(contentOf(dashboard, 'Ann').hero.whatsappReady).toBe(ready);
   });
 
   it('keeps the first two alerts, with tone and action as sent', () => {
-    const content = readDashboardContent(
+    const content = contentOf(
       {
         alerts: [
           {
@@ -174,7 +179,7 @@ describe('readDashboardContent', () => {
   });
 
   it('reads quick links with their label and icon fallbacks', () => {
-    const content = readDashboardContent(
+    const content = contentOf(
       { quick_links: [{ label: 'Billing', icon: 'award' }, { icon: 5 }, 'just text'] },
       'Ann',
     );
@@ -183,11 +188,11 @@ describe('readDashboardContent', () => {
       ['Open', 'arrow-top-right'],
       ['Open', 'arrow-top-right'],
     ]);
-    expect(content.quickLinks[2].link).toEqual({ value: 'just text' });
+    expect(content.quickLinks[2].link).toEqual({ label: '', icon: '', mode: '', route: '', url: '' });
   });
 
   it('reads channels, resources and analytics', () => {
-    const content = readDashboardContent(
+    const content = contentOf(
       {
         phone_numbers: [
           { verified_name: 'Shop', status: 'GREEN', display_phone_number: '+49 1' },
@@ -232,7 +237,7 @@ describe('readDashboardContent', () => {
   });
 
   it('shows analytics with only the mix row when the map has unrelated entries', () => {
-    expect(readDashboardContent({ analytics: { other: 1 } }, 'Ann').analytics).toEqual([
+    expect(contentOf({ analytics: { other: 1 } }, 'Ann').analytics).toEqual([
       { label: 'Conversation Mix', value: '0 types in 0 days' },
     ]);
   });
@@ -256,7 +261,7 @@ describe('readDashboardContent', () => {
     );
     fc.assert(
       fc.property(dashboard, (value) => {
-        const content = readDashboardContent(value, 'Vendor');
+        const content = contentOf(value, 'Vendor');
         expect(content.stats).toHaveLength(8);
         expect(content.snapshot).toHaveLength(6);
         expect(content.alerts.length).toBeLessThanOrEqual(2);

@@ -1,28 +1,20 @@
-// What the dashboard shows, read from the service's open-ended map. Pure:
-// every value goes through the lenient readers, so no map can make it fail.
+// What the dashboard shows, from its record. Pure: the record was read
+// leniently, so no answer of the service can make this fail.
 
-import { orderedEntries } from '@/lib/json-decode';
 import { plainNumberText } from '@/lib/number-text';
 import type { ArgbColor } from '@/models/app-branding';
+import type {
+  DashboardAlert,
+  DashboardQuickLink,
+  DashboardResource,
+  VendorDashboard,
+} from '@/models/vendor-dashboard';
 import { RouteNames } from '@/controllers/route-registry';
 import { FixedColors } from '@/theme/palette';
 import type { SectionRouteName } from '@/views/app-section';
 import type { GlyphName } from '@/views/glyph-map';
 
-import {
-  _boolEntry,
-  _iconFor,
-  _intValue,
-  _listValue,
-  _mapValue,
-  _metricLabel,
-  _metricValue,
-  _stringValue,
-  entryOf,
-  hasEntry,
-  type JsonMap,
-  type QuickLinkIcon,
-} from './dashboard-values';
+import { _iconFor, type QuickLinkIcon } from './dashboard-links';
 
 export const dangerTone: ArgbColor = FixedColors.errorRed;
 export const warningTone: ArgbColor = FixedColors.warningAmber;
@@ -52,7 +44,7 @@ export interface AlertContent {
 }
 
 export interface QuickLinkContent {
-  readonly link: JsonMap;
+  readonly link: DashboardQuickLink;
   readonly label: string;
   readonly icon: QuickLinkIcon;
 }
@@ -108,13 +100,6 @@ export function decimalText(value: number): string {
   return plainNumberText(value);
 }
 
-/** `primary` unless it is absent or null, then `secondary`; read as a whole number. */
-function countWithFallback(summary: JsonMap, primary: string, secondary: string): number {
-  const first = entryOf(summary, primary);
-  if (hasEntry(summary, primary) && first !== null) return _intValue(first);
-  return _intValue(entryOf(summary, secondary));
-}
-
 export function heroUnreadText(unreadMessages: number): string {
   return unreadMessages < 1
     ? 'No unread messages right now. The workspace is clear.'
@@ -125,46 +110,32 @@ export function actionPanelText(unreadMessages: number, unreadConversations: num
   return `${decimalText(unreadMessages)} unread messages and ${decimalText(unreadConversations)} active conversations are waiting.`;
 }
 
-export function quickLinkContent(link: JsonMap): QuickLinkContent {
+export function quickLinkContent(link: DashboardQuickLink): QuickLinkContent {
+  return { link, label: link.label || 'Open', icon: _iconFor(link.icon) };
+}
+
+function alertContent(alert: DashboardAlert): AlertContent {
   return {
-    link,
-    label: _stringValue(entryOf(link, 'label'), 'Open'),
-    icon: _iconFor(_stringValue(entryOf(link, 'icon'))),
+    title: alert.title,
+    message: alert.message,
+    tone: alert.type === 'danger' ? dangerTone : warningTone,
+    actionLabel: alert.actionLabel,
+    actionUrl: alert.actionUrl,
   };
 }
 
-function readAlert(item: JsonMap): AlertContent {
+function resourceContent(resource: DashboardResource): ResourcePanelContent {
   return {
-    title: _stringValue(entryOf(item, 'title')),
-    message: _stringValue(entryOf(item, 'message')),
-    tone: _stringValue(entryOf(item, 'type')) === 'danger' ? dangerTone : warningTone,
-    actionLabel: _stringValue(entryOf(item, 'action_label')),
-    actionUrl: _stringValue(entryOf(item, 'action_url')),
+    title: resource.title,
+    subtitle: resource.subtitle,
+    chips: resource.metrics.map((metric) => `${metric.label}: ${decimalText(metric.value)}`),
+    note: resource.note,
   };
 }
 
-function readResource(value: unknown): ResourcePanelContent {
-  const entry = _mapValue(value);
-  return {
-    title: _stringValue(entryOf(entry, 'title')),
-    subtitle: _stringValue(entryOf(entry, 'subtitle')),
-    chips: _listValue(entryOf(entry, 'metrics')).map(
-      (metric) =>
-        `${_stringValue(entryOf(metric, 'label'))}: ${decimalText(_intValue(entryOf(metric, 'value')))}`,
-    ),
-    note: _stringValue(entryOf(entry, 'note')),
-  };
-}
-
-export function readDashboardContent(dashboard: unknown, displayName: string): DashboardContent {
-  const map = _mapValue(dashboard);
-  const hero = _mapValue(entryOf(map, 'hero'));
-  const summary = _mapValue(entryOf(map, 'summary'));
-  const figure = (key: string) => _intValue(entryOf(summary, key));
-  const text = (key: string) => decimalText(figure(key));
-
-  const unreadMessages = countWithFallback(summary, 'true_unread_messages', 'unread_messages');
-  const unreadConversations = countWithFallback(summary, 'manual_unread_contacts', 'unread_conversations');
+export function readDashboardContent(dashboard: VendorDashboard, displayName: string): DashboardContent {
+  const { figures, unreadMessages, unreadConversations } = dashboard;
+  const text = (key: keyof typeof figures) => decimalText(figures[key]);
 
   const stats: StatContent[] = [
     {
@@ -186,7 +157,7 @@ export function readDashboardContent(dashboard: unknown, displayName: string): D
     {
       key: 'contacts',
       label: 'Contacts',
-      value: text('total_contacts'),
+      value: text('totalContacts'),
       icon: 'account-multiple-outline',
       tint: FixedColors.brandLime,
       routeName: RouteNames.inbox,
@@ -194,7 +165,7 @@ export function readDashboardContent(dashboard: unknown, displayName: string): D
     {
       key: 'agents',
       label: 'Agents',
-      value: text('active_team_members'),
+      value: text('activeTeamMembers'),
       icon: 'badge-account-horizontal-outline',
       tint: FixedColors.warningAmber,
       routeName: RouteNames.account,
@@ -202,21 +173,21 @@ export function readDashboardContent(dashboard: unknown, displayName: string): D
     {
       key: 'campaigns',
       label: 'Campaigns',
-      value: text('total_campaigns'),
+      value: text('totalCampaigns'),
       icon: 'bullhorn-outline',
       tint: FixedColors.brandGreen,
     },
     {
       key: 'bot-replies',
       label: 'Bot Replies',
-      value: text('total_bot_replies'),
+      value: text('totalBotReplies'),
       icon: 'robot-outline',
       tint: FixedColors.warningAmber,
     },
     {
       key: 'processed',
       label: 'Processed',
-      value: text('total_messages_processed'),
+      value: text('totalMessagesProcessed'),
       icon: 'check-all',
       tint: FixedColors.ink,
     },
@@ -230,52 +201,46 @@ export function readDashboardContent(dashboard: unknown, displayName: string): D
     },
   ];
 
-  const analyticsMap = _mapValue(entryOf(map, 'analytics'));
+  const source = dashboard.analytics;
   let analytics: SummaryRowContent[] | undefined;
-  if (Object.keys(analyticsMap).length > 0) {
-    const mix = _listValue(entryOf(analyticsMap, 'conversation_mix')).length;
-    const days = _intValue(entryOf(analyticsMap, 'window_days'));
+  if (source !== null) {
     analytics = [
       {
         label: 'Conversation Mix',
-        value: `${decimalText(mix)} types in ${decimalText(days)} days`,
+        value: `${decimalText(source.conversationMixCount)} types in ${decimalText(source.windowDays)} days`,
       },
-      ..._listValue(entryOf(analyticsMap, 'unread_by_agent'))
+      ...source.unreadByAgent
         .slice(0, 3)
-        .map((item) => ({ label: _metricLabel(item), value: decimalText(_metricValue(item)) })),
+        .map((item) => ({ label: item.label, value: decimalText(item.value) })),
     ];
   }
 
   return {
     hero: {
       name: displayName,
-      whatsappReady: _boolEntry(summary, 'whatsapp_ready'),
+      whatsappReady: dashboard.whatsappReady,
       unreadMessages,
-      badge: _stringValue(entryOf(hero, 'badge'), defaultHeroBadge),
-      copy: _stringValue(entryOf(hero, 'copy'), defaultHeroCopy),
+      badge: dashboard.heroBadge || defaultHeroBadge,
+      copy: dashboard.heroCopy || defaultHeroCopy,
     },
-    alerts: _listValue(entryOf(map, 'alerts')).slice(0, 2).map(readAlert),
+    alerts: dashboard.alerts.slice(0, 2).map(alertContent),
     unreadMessages,
     unreadConversations,
-    quickLinks: _listValue(entryOf(map, 'quick_links')).map(quickLinkContent),
+    quickLinks: dashboard.quickLinks.map(quickLinkContent),
     stats,
     snapshot: [
-      { label: 'Groups', value: text('total_groups') },
-      { label: 'Bot replies', value: text('total_bot_replies') },
-      { label: 'Templates', value: text('total_templates') },
-      { label: 'Inside 24h', value: text('inside_24h') },
-      { label: 'Outside 24h', value: text('outside_24h') },
-      { label: 'Paid conversations', value: text('paid_conversations') },
+      { label: 'Groups', value: text('totalGroups') },
+      { label: 'Bot replies', value: text('totalBotReplies') },
+      { label: 'Templates', value: text('totalTemplates') },
+      { label: 'Inside 24h', value: text('inside24h') },
+      { label: 'Outside 24h', value: text('outside24h') },
+      { label: 'Paid conversations', value: text('paidConversations') },
     ],
-    channels: _listValue(entryOf(map, 'phone_numbers')).map((item) => ({
-      label: `${_stringValue(entryOf(item, 'verified_name'), 'WhatsApp Number')} • ${_stringValue(entryOf(item, 'status'), 'unknown')}`,
-      value: _stringValue(entryOf(item, 'display_phone_number')),
+    channels: dashboard.phoneNumbers.map((phone) => ({
+      label: `${phone.verifiedName || 'WhatsApp Number'} • ${phone.status || 'unknown'}`,
+      value: phone.displayPhoneNumber,
     })),
-    // The keys only order the panels; they are not shown.
-    // In the service's order: panels named "2", "1" stay in that order.
-    resources: orderedEntries(_mapValue(entryOf(map, 'resources'))).map(([, resource]) =>
-      readResource(resource),
-    ),
+    resources: dashboard.resources.map(resourceContent),
     analytics,
   };
 }

@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useObservable } from '@/lib/use-observable';
+import { VendorDashboard } from '@/models/vendor-dashboard';
 import { useScreenState } from '@/lib/use-screen-state';
 import { RouteNames, type RootNavigation } from '@/controllers/route-registry';
 import { AppTheme } from '@/theme/app-theme';
@@ -95,7 +96,10 @@ function DashboardContentList({
 }) {
   const branding = useBranding();
   const dashboard = state.dashboard;
-  const content = useMemo(() => readDashboardContent(dashboard ?? {}, displayName), [dashboard, displayName]);
+  const content = useMemo(
+    () => readDashboardContent(dashboard ?? VendorDashboard.empty, displayName),
+    [dashboard, displayName],
+  );
   const openRoute = (routeName: Parameters<DashboardState['_openRoute']>[0]) => state._openRoute(routeName);
   const openQuickLink = (link: Parameters<DashboardState['_openQuickLink']>[0]) => state._openQuickLink(link);
 

@@ -1,5 +1,6 @@
 import { createTestSession, signIn, type TestSession } from '@/controllers/testing/test-session';
 import { envelope, failure, held } from '@/services/testing/scripted-service';
+import { VendorDashboard } from '@/models/vendor-dashboard';
 import type { SectionRouteName } from '@/views/app-section';
 
 import { DashboardState, UNREADABLE_DASHBOARD_MESSAGE } from './dashboard-state';
@@ -53,7 +54,7 @@ describe('DashboardState loading', () => {
     expect(request.headers.Authorization).toBe('Bearer token-1');
     expect(h.state.isLoading).toBe(false);
     expect(h.state.errorMessage).toBeUndefined();
-    expect(h.state.dashboard).toEqual({ summary: { total_contacts: 4 } });
+    expect(h.state.dashboard).toEqual(VendorDashboard.fromJson({ summary: { total_contacts: 4 } }));
   });
 
   it('waits for the session to be signed in before it asks for anything', async () => {
@@ -71,7 +72,7 @@ describe('DashboardState loading', () => {
     expect(request.headers.Authorization).toBe('Bearer token-1');
     expect(h.service.sent(DASHBOARD)).toHaveLength(1);
     expect(h.service.sent(PROFILE)).toHaveLength(1);
-    expect(h.state.dashboard).toEqual({ summary: { total_contacts: 2 } });
+    expect(h.state.dashboard).toEqual(VendorDashboard.fromJson({ summary: { total_contacts: 2 } }));
     expect(h.session.isAuthenticated).toBe(true);
   });
 
@@ -97,11 +98,11 @@ describe('DashboardState loading', () => {
     await h.state._loadDashboard();
     expect(h.state.isLoading).toBe(false);
     expect(h.state.errorMessage).toBe('Dashboard backend is down');
-    expect(h.state.dashboard).toEqual({ hero: { badge: 'A' } });
+    expect(h.state.dashboard).toEqual(VendorDashboard.fromJson({ hero: { badge: 'A' } }));
     expect(h.session.isAuthenticated).toBe(true);
     await h.state._loadDashboard();
     expect(h.state.errorMessage).toBeUndefined();
-    expect(h.state.dashboard).toEqual({ hero: { badge: 'B' } });
+    expect(h.state.dashboard).toEqual(VendorDashboard.fromJson({ hero: { badge: 'B' } }));
   });
 
   it('sets every field of a finished load in one notification', async () => {
@@ -144,7 +145,7 @@ describe('DashboardState loading', () => {
     await settle();
     expect(h.service.sent(DASHBOARD)).toHaveLength(3);
     expect(h.state.isLoading).toBe(false);
-    expect(h.state.dashboard).toEqual({ hero: { badge: 'B' } });
+    expect(h.state.dashboard).toEqual(VendorDashboard.fromJson({ hero: { badge: 'B' } }));
     // Only a sign-in starts a load: other changes of the session ask nothing.
     h.session.clearError();
     await h.session.refreshProfile();
@@ -176,6 +177,10 @@ describe('DashboardState loading', () => {
 });
 
 describe('DashboardState links', () => {
+  /** A quick link as the dashboard record reads it from the service's map. */
+  const quickLink = (json: Record<string, unknown>) =>
+    VendorDashboard.fromJson({ quick_links: [json] }).quickLinks[0]!;
+
   it.each<[string, Record<string, unknown>, SectionRouteName[], string[]]>([
     ['a route-mode link to a known section', { mode: 'route', route: 'team_chat' }, ['/team-chat'], []],
     ['a route-mode link with blanks around its key', { mode: ' route ', route: ' inbox ' }, ['/inbox'], []],
@@ -184,7 +189,7 @@ describe('DashboardState links', () => {
     ['another mode', { mode: 'external', route: 'inbox', url: 'https://x.test/b' }, [], ['https://x.test/b']],
   ])('%s', async (_name, link, routes, opened) => {
     const h = await harness();
-    h.state._openQuickLink(link);
+    h.state._openQuickLink(quickLink(link));
     await settle();
     expect(h.routes).toEqual(routes);
     expect(h.opened).toEqual(opened);
@@ -193,8 +198,8 @@ describe('DashboardState links', () => {
 
   it('names the link when it cannot be opened, with "Link" for a link without label', async () => {
     const h = await harness({ opens: false });
-    h.state._openQuickLink({ url: 'https://x.test/c', label: '  ' });
-    h.state._openQuickLink({ url: 'https://x.test/d', label: 'Billing' });
+    h.state._openQuickLink(quickLink({ url: 'https://x.test/c', label: '  ' }));
+    h.state._openQuickLink(quickLink({ url: 'https://x.test/d', label: 'Billing' }));
     await settle();
     expect(h.notices).toEqual(['Unable to open Link right now.', 'Unable to open Billing right now.']);
   });

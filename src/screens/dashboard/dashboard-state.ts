@@ -6,9 +6,10 @@ import {
   type FollowedSession,
   type ScreenStateOptions,
 } from '@/controllers/screen-state';
+import type { DashboardQuickLink, VendorDashboard } from '@/models/vendor-dashboard';
 import type { SectionRouteName } from '@/views/app-section';
 
-import { _routeNameFor, _stringValue, entryOf, type JsonMap } from './dashboard-values';
+import { _routeNameFor } from './dashboard-links';
 
 export { SESSION_EXPIRED_MESSAGE };
 /** Shown when the service's answer is not a readable envelope at all. */
@@ -16,7 +17,7 @@ export const UNREADABLE_DASHBOARD_MESSAGE = UNEXPECTED_RESPONSE_MESSAGE;
 
 /** What the dashboard needs of the session (the `SessionController` in the app). */
 export interface DashboardSession extends FollowedSession {
-  readonly api: { fetchVendorDashboard(): Promise<JsonMap> };
+  readonly api: { fetchVendorDashboard(): Promise<VendorDashboard> };
   refreshProfile(): Promise<void>;
 }
 
@@ -33,11 +34,11 @@ export interface DashboardStateOptions extends ScreenStateOptions {
  * after all fields are set; after `dispose()` a finishing load changes nothing.
  */
 export class DashboardState extends ScreenState<DashboardStateOptions> {
-  private _dashboard: JsonMap | undefined = undefined;
+  private _dashboard: VendorDashboard | undefined = undefined;
   private _begun = false;
 
-  /** The last map received; kept (but not shown) while a load failed. */
-  get dashboard(): JsonMap | undefined {
+  /** The last dashboard received; kept (but not shown) while a load failed. */
+  get dashboard(): VendorDashboard | undefined {
     return this._dashboard;
   }
 
@@ -73,16 +74,13 @@ export class DashboardState extends ScreenState<DashboardStateOptions> {
   }
 
   /** A quick link: a section in "route" mode, an outside address otherwise. */
-  _openQuickLink(link: JsonMap): void {
-    if (_stringValue(entryOf(link, 'mode')) === 'route') {
-      const routeName = _routeNameFor(_stringValue(entryOf(link, 'route')));
+  _openQuickLink(link: DashboardQuickLink): void {
+    if (link.mode === 'route') {
+      const routeName = _routeNameFor(link.route);
       if (routeName) this._openRoute(routeName);
       return;
     }
-    void this._openExternalUrl(
-      _stringValue(entryOf(link, 'label'), 'Link'),
-      _stringValue(entryOf(link, 'url')),
-    );
+    void this._openExternalUrl(link.label || 'Link', link.url);
   }
 
   _openExternalUrl(label: string, url: string): Promise<void> {

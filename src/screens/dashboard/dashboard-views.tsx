@@ -14,6 +14,7 @@ import {
 import { Button, Text } from 'react-native-paper';
 
 import type { ArgbColor } from '@/models/app-branding';
+import type { DashboardQuickLink } from '@/models/vendor-dashboard';
 import type { GradientDecoration } from '@/theme/app-theme';
 import { cssColor, withOpacity } from '@/theme/colors';
 import { FixedColors, Palette } from '@/theme/palette';
@@ -33,7 +34,6 @@ import {
   notReadyCopy,
   type QuickLinkContent,
 } from './dashboard-content';
-import type { JsonMap } from './dashboard-values';
 
 const ink = Palette.ink;
 const white = Palette.white;
@@ -78,7 +78,7 @@ export function QuickLinkButton({
   testID,
 }: {
   link: QuickLinkContent;
-  onPress: (link: JsonMap) => void;
+  onPress: (link: DashboardQuickLink) => void;
   testID: string;
 }) {
   return (
@@ -179,7 +179,7 @@ export interface ActionPanelProps {
   readonly onOpenTeamChat: () => void;
   readonly onOpenAccount: () => void;
   readonly quickLinks: readonly QuickLinkContent[];
-  readonly onQuickLink: (link: JsonMap) => void;
+  readonly onQuickLink: (link: DashboardQuickLink) => void;
 }
 
 interface SectionAction {

@@ -108,7 +108,7 @@ export const readOperations: ReadOperation[] = [
     route: 'GET /vendor/dashboard-summary',
     reading: 'object',
     key: 'dashboard',
-    // Open-ended: every entry is read leniently by the screen.
+    // Open-ended: the dashboard record reads every entry leniently.
     schema: Object.fromEntries(
       ['hero', 'summary', 'alerts', 'quick_links', 'phone_numbers', 'resources', 'analytics'].map((key) => [
         key,

@@ -2,16 +2,14 @@ import * as fc from 'fast-check';
 
 import {
   _boolValue,
-  _iconFor,
   _intValue,
   _listValue,
   _mapValue,
   _metricLabel,
   _metricValue,
-  _routeNameFor,
   _stringValue,
-  type JsonMap,
-} from './dashboard-values';
+  type JsonObject,
+} from './json-read';
 
 describe('_intValue', () => {
   it.each<[string, unknown, number]>([
@@ -163,7 +161,7 @@ describe('_listValue and _mapValue', () => {
 });
 
 describe('_metricValue', () => {
-  it.each<[string, JsonMap, number]>([
+  it.each<[string, JsonObject, number]>([
     ['the first present key decides, even at 0', { value: 0, count: 9 }, 0],
     ['an unreadable entry decides as 0', { count: 'x', total: 5 }, 0],
     ['a null entry decides as 0', { value: null, count: 3 }, 0],
@@ -172,14 +170,14 @@ describe('_metricValue', () => {
     ['absent keys are skipped', { label: 'A', unread_messages: 4 }, 4],
     ['the last candidate key', { cost_risk_contacts: '2.5' }, 3],
     ['unknown keys are ignored', { amount: 8 }, 0],
-    ['inherited names are not entries', { constructor: 1 } as JsonMap, 0],
+    ['inherited names are not entries', { constructor: 1 } as JsonObject, 0],
   ])('%s', (_name, item, expected) => {
     expect(_metricValue(item)).toBe(expected);
   });
 });
 
 describe('_metricLabel', () => {
-  it.each<[string, JsonMap, string]>([
+  it.each<[string, JsonObject, string]>([
     ['skips a blank label', { label: ' ', name: 'Ann' }, 'Ann'],
     ['a number is no label', { label: 5 }, 'Item'],
     ['trims the chosen text', { title: '  Sales ' }, 'Sales'],
@@ -189,38 +187,6 @@ describe('_metricLabel', () => {
     ['an empty item', {}, 'Item'],
   ])('%s', (_name, item, expected) => {
     expect(_metricLabel(item)).toBe(expected);
-  });
-});
-
-describe('_iconFor and _routeNameFor', () => {
-  it.each([
-    ['award', 'medal-outline'],
-    ['link', 'link-variant'],
-    ['chat', 'forum-outline'],
-    ['rocket', 'rocket-launch-outline'],
-    ['people', 'account-multiple-outline'],
-    ['badge', 'badge-account-horizontal-outline'],
-    ['smart_toy', 'robot-outline'],
-    ['', 'arrow-top-right'],
-    ['Chat', 'arrow-top-right'],
-    ['toString', 'arrow-top-right'],
-  ])('icon key %p gives %p', (key, icon) => {
-    expect(_iconFor(key)).toBe(icon);
-  });
-
-  it.each<[string, string | undefined]>([
-    ['dashboard', '/dashboard'],
-    ['inbox', '/inbox'],
-    ['team-chat', '/team-chat'],
-    ['team_chat', '/team-chat'],
-    ['teamChat', '/team-chat'],
-    ['account', '/account'],
-    ['Inbox', undefined],
-    ['/inbox', undefined],
-    ['', undefined],
-    ['constructor', undefined],
-  ])('route key %p gives %p', (key, route) => {
-    expect(_routeNameFor(key)).toBe(route);
   });
 });
 
@@ -235,8 +201,6 @@ describe('no reader fails on any JSON', () => {
         _mapValue(value);
         expect(Number.isInteger(_metricValue(item))).toBe(true);
         expect(_metricLabel(item).length).toBeGreaterThan(0);
-        _iconFor(typeof value === 'string' ? value : '');
-        _routeNameFor(typeof value === 'string' ? value : '');
       }),
     );
   });
