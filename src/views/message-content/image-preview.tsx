@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Animated, Image, Modal, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Text } from 'react-native-paper';
+import { Portal, Text } from 'react-native-paper';
 
 import { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use-observable';
+import { followZoomInput } from '@/platform/zoom-input';
 import { Palette } from '@/theme/palette';
 import { IconAction } from '@/views/icon-action';
 import { holdModalOverlay } from '@/views/overlay-store';
@@ -95,65 +96,78 @@ function PreviewBody({ url, title, onClose }: Omit<ImagePreviewProps, 'visible'>
   const scale = zoom.scale;
   const setScale = (next: number) => zoom.setScale(next);
   const { scaleValue, translateX, translateY } = zoom;
+  // A desktop zooms with the keys and Ctrl+wheel (a trackpad pinch) too.
+  useEffect(
+    () =>
+      followZoomInput({
+        zoomBy: (factor) => zoom.setScale(zoom.scale * factor),
+        step: (direction) => zoom.setScale(zoom.scale + direction),
+        reset: () => zoom.setScale(1),
+      }),
+    [zoom],
+  );
 
   return (
     <GestureHandlerRootView style={styles.backdrop}>
-      <View style={styles.frame} testID="message-content.image-preview" accessibilityViewIsModal>
-        {failed ? (
-          <View style={styles.centered}>
-            <Text style={styles.failure} testID="message-content.image-preview.error">
-              Unable to load image preview.
-            </Text>
-          </View>
-        ) : (
-          <GestureDetector gesture={gesture}>
-            <Animated.View
-              style={[
-                styles.zoomArea,
-                { transform: [{ scale: scaleValue }, { translateX }, { translateY }] },
-              ]}
-            >
-              <Image
-                source={{ uri: url }}
-                style={styles.picture}
-                resizeMode="contain"
-                onError={() => setFailed(true)}
-                accessibilityLabel={title || 'Image'}
-                testID="message-content.image-preview.picture"
+      {/* The buttons' tooltips are drawn inside the preview, above the picture. */}
+      <Portal.Host>
+        <View style={styles.frame} testID="message-content.image-preview" accessibilityViewIsModal>
+          {failed ? (
+            <View style={styles.centered}>
+              <Text style={styles.failure} testID="message-content.image-preview.error">
+                Unable to load image preview.
+              </Text>
+            </View>
+          ) : (
+            <GestureDetector gesture={gesture}>
+              <Animated.View
+                style={[
+                  styles.zoomArea,
+                  { transform: [{ scale: scaleValue }, { translateX }, { translateY }] },
+                ]}
+              >
+                <Image
+                  source={{ uri: url }}
+                  style={styles.picture}
+                  resizeMode="contain"
+                  onError={() => setFailed(true)}
+                  accessibilityLabel={title || 'Image'}
+                  testID="message-content.image-preview.picture"
+                />
+              </Animated.View>
+            </GestureDetector>
+          )}
+          {!failed ? (
+            <View style={styles.zoomButtons}>
+              <IconAction
+                icon="magnify-minus-outline"
+                mode="contained-tonal"
+                onPress={() => setScale(scale - 1)}
+                disabled={scale <= 1}
+                tooltip="Zoom out"
+                testID="message-content.image-preview.zoom-out"
               />
-            </Animated.View>
-          </GestureDetector>
-        )}
-        {!failed ? (
-          <View style={styles.zoomButtons}>
+              <IconAction
+                icon="magnify-plus-outline"
+                mode="contained-tonal"
+                onPress={() => setScale(scale + 1)}
+                disabled={scale >= maxScale}
+                tooltip="Zoom in"
+                testID="message-content.image-preview.zoom-in"
+              />
+            </View>
+          ) : null}
+          <View style={styles.close}>
             <IconAction
-              icon="magnify-minus-outline"
+              icon="close"
               mode="contained-tonal"
-              onPress={() => setScale(scale - 1)}
-              disabled={scale <= 1}
-              tooltip="Zoom out"
-              testID="message-content.image-preview.zoom-out"
-            />
-            <IconAction
-              icon="magnify-plus-outline"
-              mode="contained-tonal"
-              onPress={() => setScale(scale + 1)}
-              disabled={scale >= maxScale}
-              tooltip="Zoom in"
-              testID="message-content.image-preview.zoom-in"
+              onPress={onClose}
+              tooltip="Close"
+              testID="message-content.image-preview.close"
             />
           </View>
-        ) : null}
-        <View style={styles.close}>
-          <IconAction
-            icon="close"
-            mode="contained-tonal"
-            onPress={onClose}
-            tooltip="Close"
-            testID="message-content.image-preview.close"
-          />
         </View>
-      </View>
+      </Portal.Host>
     </GestureHandlerRootView>
   );
 }
