@@ -4,7 +4,7 @@ import { expectEveryControlNamed, expectNoAxeViolations } from './a11y';
 import { openConversation, signInToConversation } from './conversation-steps';
 import { DEMO_PASSWORD, expect, test } from './fixtures';
 import { signIn, signInToDashboard } from './sign-in-steps';
-import { signInToTeamChat, teamBubbles } from './team-chat-steps';
+import { memberSession, signInToTeamChat, teamBubbles } from './team-chat-steps';
 import { setUpdateSettings } from './update-steps';
 
 /** The data-testid of the focused element, or of the nearest ancestor that has one. */
@@ -294,8 +294,15 @@ test.describe('no WCAG 2.1 AA violations', () => {
     await expectNoAxeViolations(page, 'the template dialog with its error');
   });
 
-  test('team chat with a reply banner, and its attachment sheet', async ({ page }) => {
+  test('team chat with an unread room, a reply banner, and its attachment sheet', async ({
+    page,
+    service,
+  }) => {
+    // Another member writes in a room not open here: its chip carries an unread count.
+    const maya = await memberSession(service.url, 'maya@zelvora.test');
+    await maya.post('room_support_desk', `Stock check ${Date.now()}`);
     await signInToTeamChat(page);
+    await expect(page.getByTestId('team-chat.rooms.chip.room_support_desk.badge')).toBeVisible();
     await expectNoAxeViolations(page, 'team chat');
     await teamBubbles(page, "Nice, we're close on the targets!")
       .first()

@@ -87,7 +87,8 @@ describe('TeamChatScreen', () => {
     expect(screen.queryByTestId('team-chat.rooms.chip.room-sales.badge')).toBeNull();
     expect(byId('team-chat.rooms.chip.room-ops')).toBeSelected();
     // One room of several is chosen: tabs of a list of rooms (a selected button means nothing to a browser).
-    expect(screen.getByRole('tab', { name: 'Operations, 12 unread', selected: true })).toBeOnTheScreen();
+    const operations = screen.getByRole('tab', { name: /^Operations/, selected: true });
+    expect(within(operations).getByTestId(/\.badge$/)).toHaveProp('aria-label', '12 unread');
     expect(screen.getByRole('tab', { name: 'Sales', selected: false })).toBeOnTheScreen();
 
     expect(byId('team-chat.message.m1.sender')).toHaveTextContent('Ama Mensah');

@@ -262,7 +262,6 @@ function RoomChip({
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       aria-selected={selected}
-      accessibilityLabel={unread > 0 ? `${room.title}, ${unread} unread` : room.title}
       style={({ pressed }) => [
         styles.chip,
         selected ? styles.chipSelected : null,
@@ -276,8 +275,12 @@ function RoomChip({
         {room.title}
       </Text>
       {unread > 0 ? (
+        // Named by its texts as seen (a label over them could not hold the title and the count
+        // as the browser joins them); the count says what it counts.
         <View
           style={[styles.badge, { backgroundColor: selected ? Palette.ink : Palette.brandGreenStrong }]}
+          role="img"
+          aria-label={`${unread} unread`}
           testID={`team-chat.rooms.chip.${room.uid}.badge`}
         >
           <Text style={styles.badgeText}>{String(unread)}</Text>
