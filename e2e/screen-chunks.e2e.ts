@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { DEMO_EMAIL, expect, test } from './fixtures';
 import { signIn, signInOnForm } from './sign-in-steps';
 
 // The screens past the splash and sign-in come in a script of their own.
@@ -13,6 +13,35 @@ async function watchForLoadingPage(page: Page): Promise<void> {
       if (document.querySelector('[data-testid="app.page.loading"]') !== null) {
         (window as { sawLoadingPage?: boolean }).sawLoadingPage = true;
       }
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
+/** Scripts the page asks for that are the signed-in screens' chunk, in order. */
+function watchChunkRequests(page: Page): string[] {
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    if (SIGNED_IN_CHUNK.test(new URL(request.url()).pathname)) requests.push(request.url());
+  });
+  return requests;
+}
+
+/** A browser that is never idle: idle callbacks are kept and never run. */
+async function neverIdle(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as { requestIdleCallback: unknown }).requestIdleCallback = () => 1;
+    (window as { cancelIdleCallback: unknown }).cancelIdleCallback = () => undefined;
+  });
+}
+
+/** Notes in the page when the boot splash left the page (`splashLeftAt`, on the page's clock). */
+async function watchSplashLeaving(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let seen = false;
+    new MutationObserver(() => {
+      const shown = document.querySelector('[data-testid="boot.splash.page"]') !== null;
+      if (shown) seen = true;
+      else if (seen) (window as { splashLeftAt?: number }).splashLeftAt ??= performance.now();
     }).observe(document, { subtree: true, childList: true });
   });
 }
@@ -41,6 +70,78 @@ test.describe('screens loaded on demand', () => {
       await page.evaluate(() => (window as { sawLoadingPage?: boolean }).sawLoadingPage),
     ).toBeUndefined();
     expect(scripts.filter((script) => SIGNED_IN_CHUNK.test(script))).toHaveLength(1);
+  });
+
+  test('the sign-in page is drawn and usable without them; turning to the form fetches them, and the dashboard follows without a loading page', async ({
+    page,
+  }) => {
+    await neverIdle(page);
+    await watchForLoadingPage(page);
+    const chunks = watchChunkRequests(page);
+    await page.goto('/');
+    const email = page.getByTestId('login.form.email');
+    await expect(email).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    // Painted and idle-less: nothing has asked for them yet.
+    expect(chunks).toEqual([]);
+
+    await email.click();
+    await expect.poll(() => chunks.length).toBe(1);
+    await signInOnForm(page);
+    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as { sawLoadingPage?: boolean }).sawLoadingPage),
+    ).toBeUndefined();
+    expect(chunks).toHaveLength(1);
+  });
+
+  test('while their code is slow in coming, the sign-in form works and "Open Workspace" shows the loading page, then the dashboard', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(SIGNED_IN_CHUNK, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await page.getByTestId('login.form.email').fill(DEMO_EMAIL);
+    await expect(page.getByTestId('login.form.email')).toHaveValue(DEMO_EMAIL);
+    await page.getByTestId('login.form.submit').click();
+    // No password yet: the form answers at once, chunk or not.
+    await expect(page.getByText('Email and password are required.')).toBeVisible();
+
+    await signInOnForm(page);
+    await expect(page.getByTestId('app.page.loading')).toBeVisible();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    release();
+    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+    await expect(page.getByTestId('app.page.loading')).toHaveCount(0);
+  });
+
+  test('with a saved session the splash fetches them before it steps aside, and the dashboard opens without a loading page', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await neverIdle(page);
+    await watchForLoadingPage(page);
+    await watchSplashLeaving(page);
+    await page.goto('/');
+    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+    const order = await page.evaluate((pattern) => {
+      const chunk = performance
+        .getEntriesByType('resource')
+        .find((entry) => new RegExp(pattern).test(new URL(entry.name).pathname));
+      return {
+        requested: chunk?.startTime,
+        splashLeft: (window as { splashLeftAt?: number }).splashLeftAt,
+        sawLoadingPage: (window as { sawLoadingPage?: boolean }).sawLoadingPage,
+      };
+    }, SIGNED_IN_CHUNK.source);
+    expect(order.requested).toBeDefined();
+    expect(order.splashLeft).toBeDefined();
+    expect(order.requested!).toBeLessThan(order.splashLeft!);
+    expect(order.sawLoadingPage).toBeUndefined();
   });
 
   test('when their code cannot be fetched, the page says so and "Retry" fetches it again', async ({
