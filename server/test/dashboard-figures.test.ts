@@ -44,11 +44,18 @@ async function dashboardAgrees(): Promise<void> {
   const { messages: _messages, ...figures } = counted(Date.now());
   const dashboard = (await demo.get('/vendor/dashboard-summary')).body.data.dashboard;
   expect(dashboard.summary).toMatchObject(figures);
-  expect(dashboard.analytics.unread_by_agent).toHaveLength(4);
+  const byAgent = server.db
+    .prepare(
+      `SELECT u.full_name AS agent_name, COALESCE(SUM(c.unread_messages_count), 0) AS unread_messages
+       FROM users u LEFT JOIN contacts c ON c.assigned_user_id = u.id
+       WHERE u.is_active = 1 GROUP BY u.id ORDER BY unread_messages DESC, u.full_name LIMIT 5`,
+    )
+    .all();
+  expect(dashboard.analytics.unread_by_agent).toEqual(byAgent);
 }
 
 describe('dashboard figures in a large workspace', () => {
-  it('agree with the rows as messages arrive, conversations are read and marked unread, and after a reset', async () => {
+  it('agree with the rows as messages arrive, conversations are read, marked unread and reassigned, and after a reset', async () => {
     const processed = async () =>
       (await demo.get('/vendor/dashboard-summary')).body.data.dashboard.summary
         .total_messages_processed as number;
@@ -69,6 +76,14 @@ describe('dashboard figures in a large workspace', () => {
       );
     }
     markUnread(server.db, idOf('ct_gen_000500'));
+    server.db
+      .prepare("UPDATE contacts SET assigned_user_id = NULL WHERE uid IN ('ct_01_amara', 'ct_gen_000101')")
+      .run();
+    server.db
+      .prepare(
+        "UPDATE contacts SET assigned_user_id = (SELECT id FROM users WHERE uid = 'usr_leo_agent') WHERE uid = 'ct_gen_000102'",
+      )
+      .run();
     markRead(server.db, idOf('ct_03_chloe'));
     await dashboardAgrees();
     expect(await processed()).toBe(start + 4);

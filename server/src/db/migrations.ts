@@ -280,4 +280,50 @@ export const MIGRATIONS: readonly Migration[] = [
       END;
     `,
   },
+  {
+    version: 6,
+    name: 'contact_tallies',
+    // Running tallies of the contacts per vendor and assignee (0: nobody), so the dashboard reads a
+    // handful of rows whatever the size of the inbox. Taking away only changes rows that exist.
+    sql: `
+      CREATE TABLE contact_tallies (
+        vendor_id INTEGER NOT NULL,
+        assigned_user_id INTEGER NOT NULL,
+        contacts INTEGER NOT NULL DEFAULT 0,
+        unread INTEGER NOT NULL DEFAULT 0,
+        manual INTEGER NOT NULL DEFAULT 0,
+        conversations INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (vendor_id, assigned_user_id)
+      );
+      INSERT INTO contact_tallies (vendor_id, assigned_user_id, contacts, unread, manual, conversations)
+        SELECT vendor_id, COALESCE(assigned_user_id, 0), COUNT(*), SUM(unread_messages_count), SUM(marked_unread = 1),
+          SUM(unread_messages_count > 0)
+        FROM contacts GROUP BY vendor_id, COALESCE(assigned_user_id, 0);
+      CREATE TRIGGER contact_tallies_insert AFTER INSERT ON contacts BEGIN
+        INSERT INTO contact_tallies (vendor_id, assigned_user_id, contacts, unread, manual, conversations)
+          VALUES (NEW.vendor_id, COALESCE(NEW.assigned_user_id, 0), 1, NEW.unread_messages_count,
+            NEW.marked_unread = 1, NEW.unread_messages_count > 0)
+          ON CONFLICT (vendor_id, assigned_user_id) DO UPDATE SET contacts = contacts + 1,
+            unread = unread + excluded.unread, manual = manual + excluded.manual,
+            conversations = conversations + excluded.conversations;
+      END;
+      CREATE TRIGGER contact_tallies_delete AFTER DELETE ON contacts BEGIN
+        UPDATE contact_tallies SET contacts = contacts - 1, unread = unread - OLD.unread_messages_count,
+          manual = manual - (OLD.marked_unread = 1), conversations = conversations - (OLD.unread_messages_count > 0)
+        WHERE vendor_id = OLD.vendor_id AND assigned_user_id = COALESCE(OLD.assigned_user_id, 0);
+      END;
+      CREATE TRIGGER contact_tallies_update
+        AFTER UPDATE OF vendor_id, assigned_user_id, unread_messages_count, marked_unread ON contacts BEGIN
+        UPDATE contact_tallies SET contacts = contacts - 1, unread = unread - OLD.unread_messages_count,
+          manual = manual - (OLD.marked_unread = 1), conversations = conversations - (OLD.unread_messages_count > 0)
+        WHERE vendor_id = OLD.vendor_id AND assigned_user_id = COALESCE(OLD.assigned_user_id, 0);
+        INSERT INTO contact_tallies (vendor_id, assigned_user_id, contacts, unread, manual, conversations)
+          VALUES (NEW.vendor_id, COALESCE(NEW.assigned_user_id, 0), 1, NEW.unread_messages_count,
+            NEW.marked_unread = 1, NEW.unread_messages_count > 0)
+          ON CONFLICT (vendor_id, assigned_user_id) DO UPDATE SET contacts = contacts + 1,
+            unread = unread + excluded.unread, manual = manual + excluded.manual,
+            conversations = conversations + excluded.conversations;
+      END;
+    `,
+  },
 ];

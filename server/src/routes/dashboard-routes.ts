@@ -11,8 +11,19 @@ export function buildDashboard(ctx: AppContext, vendorId: number, now = Date.now
   const extras = readSetting<Extras>(db, 'dashboard');
   const one = (sql: string, ...params: unknown[]) =>
     (db.prepare(sql).get(...params) as { n: number | null } | undefined)?.n ?? 0;
-  // A large workspace is never scanned: each figure comes from an index range or a running total.
-  const totalContacts = one('SELECT COUNT(*) AS n FROM contacts WHERE vendor_id = ?', vendorId);
+  // A large workspace is never scanned: the tallies the contacts keep by triggers (one row per
+  // assignee), and one index range for the 24-hour window, which moves with the clock.
+  const tallies = db
+    .prepare(
+      'SELECT assigned_user_id AS user_id, contacts, unread, manual, conversations FROM contact_tallies WHERE vendor_id = ?',
+    )
+    .all(vendorId) as {
+    user_id: number;
+    contacts: number;
+    unread: number;
+    manual: number;
+    conversations: number;
+  }[];
   const windows = db
     .prepare(
       `SELECT COUNT(*) AS inside, COALESCE(SUM(last_incoming_at <= ?), 0) AS expiring
@@ -20,23 +31,17 @@ export function buildDashboard(ctx: AppContext, vendorId: number, now = Date.now
     )
     .get(now - WINDOW_MS + EXPIRE_SOON_MS, vendorId, now - WINDOW_MS) as { inside: number; expiring: number };
   const inside = windows.inside;
-  // Only contacts with something unread are read, grouped by assignee (the per-agent report).
-  const unreadRows = db
-    .prepare(
-      `SELECT assigned_user_id AS user_id, SUM(unread_messages_count) AS unread, SUM(marked_unread = 1) AS manual,
-         SUM(unread_messages_count > 0) AS conversations
-       FROM contacts WHERE vendor_id = ? AND (unread_messages_count > 0 OR marked_unread = 1) GROUP BY assigned_user_id`,
-    )
-    .all(vendorId) as { user_id: number | null; unread: number; manual: number; conversations: number }[];
+  let totalContacts = 0;
   let unreadMessages = 0;
   let manualUnread = 0;
   let unreadConversations = 0;
   const unreadOf = new Map<number, number>();
-  for (const row of unreadRows) {
+  for (const row of tallies) {
+    totalContacts += row.contacts;
     unreadMessages += row.unread;
     manualUnread += row.manual;
     unreadConversations += row.conversations;
-    if (row.user_id !== null) unreadOf.set(row.user_id, row.unread);
+    unreadOf.set(row.user_id, row.unread);
   }
   const vendor = db.prepare('SELECT whatsapp_ready FROM vendors WHERE id = ?').get(vendorId) as {
     whatsapp_ready: number;
