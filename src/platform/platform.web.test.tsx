@@ -60,5 +60,37 @@ describe('the web platform', () => {
       expect(settings.localeTag()).toBe(resolved.locale);
       expect(settings.timeZoneName()).toBe(resolved.timeZone);
     });
+
+    it.each([
+      [
+        "Temporal's zone where it has one",
+        { Now: { timeZoneId: () => 'Pacific/Chatham' } },
+        'Pacific/Chatham',
+      ],
+      ["the formatter's zone where it has none", { Now: { timeZoneId: () => '' } }, undefined],
+      [
+        "the formatter's zone where it fails",
+        {
+          Now: {
+            timeZoneId: () => {
+              throw new RangeError('no zone');
+            },
+          },
+        },
+        undefined,
+      ],
+    ])('reads %s', (_case, temporal, zone) => {
+      const globals = globalThis as { Temporal?: unknown };
+      const before = globals.Temporal;
+      globals.Temporal = temporal;
+      try {
+        expect(createDeviceSettings().timeZoneName()).toBe(
+          zone ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
+        );
+      } finally {
+        globals.Temporal = before;
+        if (before === undefined) delete globals.Temporal;
+      }
+    });
   });
 });
