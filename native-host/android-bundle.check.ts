@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { RunningServer } from '../server/src/app';
 import { DEMO_EMAIL, PASSWORD, startReferenceService, type HostRequest } from './reference-service';
-import { bundleOf, runOnce, runWithService } from './run-bundle.mjs';
+import { bundleModules, bundleOf, onlyThrough, runOnce, runWithService } from './run-bundle.mjs';
 
 const exportDir = process.env.ANDROID_EXPORT ?? '/tmp/zelvora-android-export';
 const bundle = bundleOf(exportDir);
@@ -100,6 +100,24 @@ describe('the Android release bundle in Hermes', () => {
     assert.ok(seqOf(report, 'task-finished', { taskName: BACKGROUND_PUSH_TASK, result: 1 })); // NoData
     assert.ok(!report.events.some(([, kind]) => kind === 'task-unregistered'));
     for (const text of SIGN_IN_TEXTS) assert.ok(report.texts.includes(text), `sign-in draws "${text}"`);
+    // The modules that only the signed-in screens bring in: none is evaluated before sign-in is
+    // drawn (the first frames do without them).
+    const modules = bundleModules(bundle);
+    const screensModule = [...modules].find(
+      ([, { source }]) => source === '/src/navigation/signed-in-screens.ts',
+    );
+    assert.ok(screensModule, 'the bundle has the signed-in screens');
+    const screensOnly = onlyThrough(modules, screensModule[0]);
+    assert.ok(screensOnly.size > 50, `${screensOnly.size} modules only the signed-in screens bring in`);
+    const signInDrawn = report.commits.find(({ texts }) =>
+      SIGN_IN_TEXTS.every((text) => texts.includes(text)),
+    );
+    assert.ok(signInDrawn, 'a commit draws sign-in');
+    const early = report.evaluated.slice(0, signInDrawn.evaluated).filter((id) => screensOnly.has(id));
+    assert.deepEqual(
+      early.map((id) => modules.get(id)!.source),
+      [],
+    );
     assert.deepEqual(
       Object.values(report.channels).map(({ name, description }) => ({ name, description })),
       [
