@@ -263,7 +263,58 @@ async function shutdownWithStuckClient(): Promise<void> {
   for (const socket of stuck) socket.destroy();
 }
 
+function mediaTime(base: string): Promise<number> {
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    http
+      .get(`${base}/media/seed/team-whiteboard.png`, { agent: false }, (response) => {
+        response.resume();
+        response.on('end', () => resolve(performance.now() - start));
+      })
+      .on('error', reject);
+  });
+}
+
+/** `/media` answers while 64 sign-ins on 64 different e-mail addresses arrive at once. */
+async function mediaDuringSpreadSignIns(label: string, overrides: Partial<ServerSettings>): Promise<void> {
+  const server = await start({ signInClientLimit: 1_000_000, ...overrides });
+  try {
+    const idle: number[] = [];
+    for (let i = 0; i < 20; i += 1) idle.push(await mediaTime(server.url));
+    const statuses: number[] = [];
+    let done = false;
+    const flood = Promise.all(
+      Array.from({ length: 64 }, (_, i) =>
+        post(
+          server.url,
+          '/auth/login',
+          JSON.stringify({ email: `spread-${i}@example.test`, password: 'x' }),
+        ).then((status) => statuses.push(status)),
+      ),
+    ).then(() => {
+      done = true;
+    });
+    const busy: number[] = [];
+    // Bounded: the flood ends within seconds; 400 reads is far more than it takes.
+    while (!done && busy.length < 400) busy.push(await mediaTime(server.url));
+    await flood;
+    const hashed = statuses.filter((s) => s === 401).length;
+    console.log(
+      `/media during 64 sign-ins on 64 e-mail addresses, ${label}: median ${median(busy).toFixed(1)} ms, ` +
+        `slowest ${Math.max(...busy).toFixed(1)} ms (idle ${median(idle).toFixed(1)} ms); ` +
+        `${hashed} passwords checked, ${statuses.length - hashed} refused at once (503)`,
+    );
+  } finally {
+    await server.close();
+  }
+}
+
 async function main(): Promise<void> {
+  await mediaDuringSpreadSignIns('password checks unbounded', {
+    signInConcurrentChecks: 64,
+    signInQueueLength: 0,
+  });
+  await mediaDuringSpreadSignIns('defaults (2 at once, 32 waiting)', {});
   await signInFlood('limits off', { signInClientLimit: 1_000_000, signInAccountAttempts: 1_000_000 });
   await signInFlood('limits on (defaults)', {});
   await ownerUnderSustainedGuessing();

@@ -223,6 +223,13 @@ async function main(): Promise<void> {
       `${(b / a).toFixed(2)}x`.padStart(8),
     );
   }
+  const ratio = (name: string) => median(figures.get(name)!.large) / median(figures.get(name)!.small);
+  const sendP50 = median(figures.get('team chat send p50 under 8 dashboard readers (ms)')!.large);
+  console.log(
+    `goals: 50,000-contact dashboard at most 5x the 500 one: ${ratio('dashboard (ms)').toFixed(2)}x; ` +
+      `send p50 under load at most 50 ms: ${sendP50.toFixed(1)} ms; polls per second at least 2x the ` +
+      'figure before these changes (server/README.md, "What it withstands")',
+  );
   console.log(
     `contacts list answer: ${listBytes.small} bytes (500), ${listBytes.large} bytes (50,000), gzip asked for`,
   );
