@@ -235,6 +235,10 @@ test.describe('no WCAG 2.1 AA violations', () => {
     await page.getByTestId('shell.appbar.menu').click();
     await expect(page.getByTestId('shell.drawer')).toBeVisible();
     await expectNoAxeViolations(page, 'the drawer');
+    // The current section is the current page; the scrim is no stop of its own.
+    await expect(page.getByTestId('shell.drawer.section.dashboard')).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByTestId('shell.drawer.section.inbox')).not.toHaveAttribute('aria-current', /.*/);
+    await expect(page.getByTestId('shell.drawer.scrim')).toHaveAttribute('aria-hidden', 'true');
     await page.keyboard.press('Escape');
     await page.getByTestId('shell.nav.account').click();
     await expect(page.getByTestId('shell.appbar.title')).toHaveText('Account');
@@ -253,6 +257,11 @@ test.describe('no WCAG 2.1 AA violations', () => {
     await page.goto('/inbox');
     await page.getByTestId('inbox.filter.unread-only').click();
     await expect(page.getByTestId('inbox.row.0')).toBeVisible();
+    await expect(page.getByRole('checkbox', { name: 'Unread only', checked: true })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'All', checked: true })).toBeVisible();
+    // A row is named by what it shows, the contact's name first (the initials are decoration).
+    const name = (await page.getByTestId('inbox.row.0.name').textContent()) ?? '';
+    await expect(page.getByTestId('inbox.row.0')).toHaveAccessibleName(new RegExp(`^${name}`));
     await expectNoAxeViolations(page, 'the inbox with a filter on');
   });
 
