@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { LoginTestIds } from '../src/screens/login/login-test-ids';
 import { expect, test } from './fixtures';
 
 /** The first non-transparent background colour from an element up to the page. */
@@ -14,7 +15,7 @@ async function backgroundAround(page: Page, testId: string): Promise<string> {
 }
 
 async function logoSource(page: Page): Promise<string> {
-  return page.getByTestId('login.hero.logo').evaluate((element) => {
+  return page.getByTestId(LoginTestIds.hero.logo).evaluate((element) => {
     const image = element.querySelector('img');
     return image?.getAttribute('src') ?? '';
   });
@@ -48,18 +49,18 @@ test.describe('branding', () => {
     await page.goto('/login');
     await expect(page).toHaveTitle('Acme Messaging');
     await expect(page.getByText(/^Acme Messaging mirrors your vendor console/)).toBeVisible();
-    await expect.poll(() => backgroundAround(page, 'login.form.submit')).toBe('rgb(18, 52, 86)');
+    await expect.poll(() => backgroundAround(page, LoginTestIds.form.submit)).toBe('rgb(18, 52, 86)');
     await expect.poll(() => logoSource(page)).toBe(`${service.url}/media/seed/brand-logo.png`);
   });
 
   test('a branding failure leaves the built-in look', async ({ page, service }) => {
     await service.fault({ method: 'GET', path: '/app/branding', status: 500, times: -1 });
     await page.goto('/login');
-    await expect(page.getByTestId('login.form.submit')).toBeVisible();
+    await expect(page.getByTestId(LoginTestIds.form.submit)).toBeVisible();
     await expect(page).toHaveTitle('ZELVORA CHAT');
     await expect(page.getByText(/^ZELVORA CHAT mirrors your vendor console/)).toBeVisible();
     // The built-in green, darkened until the button's white label reads at 4.5:1.
-    expect(await backgroundAround(page, 'login.form.submit')).toBe('rgb(36, 136, 60)');
+    expect(await backgroundAround(page, LoginTestIds.form.submit)).toBe('rgb(36, 136, 60)');
     expect(await logoSource(page)).not.toContain('/media/');
   });
 

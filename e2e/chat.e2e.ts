@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { LoginTestIds } from '../src/screens/login/login-test-ids';
 import { expectEveryControlNamed } from './a11y';
 import { openFromInbox, signInToConversation } from './conversation-steps';
 import { expect, test } from './fixtures';
@@ -364,7 +365,7 @@ test.describe('a customer conversation', () => {
 
   test('a conversation address opened without a saved session gives way to sign-in', async ({ page }) => {
     await page.goto(`/chat/${AMARA}`);
-    await expect(page.getByTestId('login.form.email')).toBeVisible();
+    await expect(page.getByTestId(LoginTestIds.form.email)).toBeVisible();
     await expect(page.getByTestId('chat.page')).toHaveCount(0);
   });
 

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
+import { LoginTestIds } from '../src/screens/login/login-test-ids';
 import { expect, test, type ReferenceService } from './fixtures';
 import { faultColumns, REQUEST_LIMIT_MS, type FaultColumn } from './fault-matrix/faults';
 import { noAction, screenRows, type ScreenRow, type Sight } from './fault-matrix/screens';
@@ -56,7 +57,7 @@ async function expectSight(page: Page, row: ScreenRow, sight: Sight): Promise<vo
       return;
     case 'signIn':
       await expectSessionExpired(page);
-      await expect(page.getByTestId('login.form.submit')).toBeVisible();
+      await expect(page.getByTestId(LoginTestIds.form.submit)).toBeVisible();
       // The form is the page in front: no conversation, sheet or form of the session stays over it.
       await expect(page.getByTestId('shell.appbar')).toHaveCount(0);
       await expect(page.locator(OVER_THE_SHELL)).toHaveCount(0);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { LoginTestIds } from '../src/screens/login/login-test-ids';
 import { expect, test } from './fixtures';
 
 /** Makes the page report itself hidden or visible, as a switch of browser tabs does. */
@@ -25,7 +26,7 @@ test('hiding the page sends a background event, showing it a foreground event an
       .filter((name) => /^mobile_app_(open|background|foreground)$/.test(name));
 
   await page.goto('/');
-  await expect(page.getByTestId('login.form.submit')).toBeVisible();
+  await expect(page.getByTestId(LoginTestIds.form.submit)).toBeVisible();
   await expect.poll(lifecycleNames).toEqual(['mobile_app_open']);
   expect(brandingRequests).toHaveLength(1);
 

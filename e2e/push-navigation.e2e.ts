@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { LoginTestIds } from '../src/screens/login/login-test-ids';
 import { expectEveryControlNamed } from './a11y';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
 import { signIn } from './sign-in-steps';
@@ -38,9 +39,9 @@ async function openNotification(page: Page, data: PushData): Promise<void> {
 }
 
 async function signInOnThePage(page: Page): Promise<void> {
-  await page.getByTestId('login.form.email').fill(DEMO_EMAIL);
-  await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login.form.submit').click();
+  await page.getByTestId(LoginTestIds.form.email).fill(DEMO_EMAIL);
+  await page.getByTestId(LoginTestIds.form.password).fill(DEMO_PASSWORD);
+  await page.getByTestId(LoginTestIds.form.submit).click();
 }
 
 async function expectConversationWithAmara(page: Page): Promise<void> {
@@ -169,7 +170,7 @@ test.describe('a notification opened while signed out', () => {
       page,
     }) => {
       await page.goto('/login');
-      await expect(page.getByTestId('login.form.email')).toBeVisible();
+      await expect(page.getByTestId(LoginTestIds.form.email)).toBeVisible();
       await openNotification(page, data);
       await expect(page).toHaveURL(/\/login$/);
       await expectEveryControlNamed(page, 'sign-in');
@@ -201,7 +202,7 @@ test.describe('a notification opened while signed out', () => {
       (window as unknown as Record<string, unknown>).zelvoraScriptedPushLaunch = { data };
     }, chatMessage);
     await page.goto('/');
-    await expect(page.getByTestId('login.form.email')).toBeVisible();
+    await expect(page.getByTestId(LoginTestIds.form.email)).toBeVisible();
     await signInOnThePage(page);
     await expectConversationWithAmara(page);
   });
@@ -211,7 +212,7 @@ test.describe('a notification opened while signed out', () => {
     // The service no longer knows the session: the detail request answers 401.
     await service.fault({ method: 'GET', path: `/vendor/contacts/${AMARA}`, status: 401, times: 1 });
     await openNotification(page, chatMessage);
-    await expect(page.getByTestId('login.form.email')).toBeVisible();
+    await expect(page.getByTestId(LoginTestIds.form.email)).toBeVisible();
     await expect(page.getByText('Session expired. Please sign in again.')).toBeVisible();
     await signInOnThePage(page);
     await expectConversationWithAmara(page);

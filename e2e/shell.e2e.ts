@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { LoginTestIds } from '../src/screens/login/login-test-ids';
 import { expectEveryControlNamed } from './a11y';
 import { DEMO_EMAIL, expect, test } from './fixtures';
 import { expectSessionExpired, sessionExpiresOn, signInToDashboard } from './sign-in-steps';
@@ -151,8 +152,8 @@ test.describe('signed-in frame', () => {
     const logout = page.waitForRequest((request) => request.url().endsWith('/api/mobile/v1/auth/logout'));
     await page.getByTestId('shell.drawer.logout').click();
     await logout;
-    await expect(page.getByTestId('login.form.submit')).toBeVisible();
-    await expect(page.getByTestId('login.error.panel')).toHaveCount(0);
+    await expect(page.getByTestId(LoginTestIds.form.submit)).toBeVisible();
+    await expect(page.getByTestId(LoginTestIds.error.panel)).toHaveCount(0);
     await expect(page.getByTestId('shell.appbar')).toHaveCount(0);
 
     // Nothing is restored on the next start.

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, type Fault } from './fixtures';
+import { LoginPage } from './pages/login-page';
 
 const SIGNATURE = process.env.API_SIGNATURE ?? 'zelvora-mobile-app';
 
 /** Signs in (the demo account unless told) from the sign-in page and waits for the dashboard's address. */
 export async function signIn(page: Page, email = DEMO_EMAIL): Promise<void> {
-  await page.goto('/login');
+  await new LoginPage(page).open();
   await signInOnForm(page, email);
 }
 
@@ -18,9 +19,7 @@ export async function signInToDashboard(page: Page): Promise<void> {
 
 /** Signs in on the sign-in form already shown (also the one standing in for a section) and waits for the dashboard. */
 export async function signInOnForm(page: Page, email = DEMO_EMAIL): Promise<void> {
-  await page.getByTestId('login.form.email').fill(email);
-  await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login.form.submit').click();
+  await new LoginPage(page).submitCredentials(email, DEMO_PASSWORD);
   await expect(page).toHaveURL(/\/dashboard$/);
 }
 
@@ -61,7 +60,7 @@ export function sessionExpiresOn(method: string, path: string): Fault {
 
 /** The sign-in page, telling why the session ended. */
 export async function expectSessionExpired(page: Page, timeout?: number): Promise<void> {
-  await expect(page.getByTestId('login.error.message')).toHaveText('Session expired. Please sign in again.', {
+  await expect(new LoginPage(page).errorMessage).toHaveText('Session expired. Please sign in again.', {
     timeout,
   });
 }

@@ -1,14 +1,15 @@
 import type { Page } from '@playwright/test';
 
+import { LoginTestIds } from '../src/screens/login/login-test-ids';
 import { expectEveryControlNamed } from './a11y';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
 
 const WRONG_PASSWORD_MESSAGE = 'The e-mail address or password is incorrect.';
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('login.form.email').fill(email);
-  await page.getByTestId('login.form.password').fill(password);
-  await page.getByTestId('login.form.submit').click();
+  await page.getByTestId(LoginTestIds.form.email).fill(email);
+  await page.getByTestId(LoginTestIds.form.password).fill(password);
+  await page.getByTestId(LoginTestIds.form.submit).click();
 }
 
 test.describe('start and sign-in', () => {
@@ -16,7 +17,7 @@ test.describe('start and sign-in', () => {
     await page.goto('/');
     await page.getByTestId('boot.splash.logo').waitFor();
     const splashSeenAt = Date.now();
-    await expect(page.getByTestId('login.form.submit')).toBeVisible();
+    await expect(page.getByTestId(LoginTestIds.form.submit)).toBeVisible();
     // The splash was seen after it appeared, so less than the full time may be left.
     expect(Date.now() - splashSeenAt).toBeGreaterThanOrEqual(600);
     await expect(page).toHaveURL(/\/login$/);
@@ -32,7 +33,7 @@ test.describe('start and sign-in', () => {
     await page.goto('/');
     await signIn(page, `  ${DEMO_EMAIL} `, DEMO_PASSWORD);
     await expect(page).toHaveURL(/\/dashboard$/);
-    await expect(page.getByTestId('login.form.submit')).toHaveCount(0);
+    await expect(page.getByTestId(LoginTestIds.form.submit)).toHaveCount(0);
     await expect(page.getByText('Dana Whitfield').first()).toBeVisible();
 
     // The app's pages replaced each other in one history entry: back leaves the app.
@@ -45,7 +46,7 @@ test.describe('start and sign-in', () => {
     await page.goto('/inbox');
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
     await expect(page).toHaveURL(/\/dashboard$/);
-    await expect(page.getByTestId('login.form.submit')).toHaveCount(0);
+    await expect(page.getByTestId(LoginTestIds.form.submit)).toHaveCount(0);
     await page.goBack();
     expect(page.url()).not.toMatch(/\/(inbox|login)$/);
   });
@@ -55,13 +56,13 @@ test.describe('start and sign-in', () => {
   }) => {
     await page.goto('/login');
     await signIn(page, DEMO_EMAIL, 'not-the-password');
-    await expect(page.getByTestId('login.error.message')).toHaveText(WRONG_PASSWORD_MESSAGE);
+    await expect(page.getByTestId(LoginTestIds.error.message)).toHaveText(WRONG_PASSWORD_MESSAGE);
     await expect(page.getByTestId('app.snackbar')).toContainText(WRONG_PASSWORD_MESSAGE);
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByTestId('login.form.email')).toHaveValue(DEMO_EMAIL);
+    await expect(page.getByTestId(LoginTestIds.form.email)).toHaveValue(DEMO_EMAIL);
 
-    await page.getByTestId('login.form.password').press('x');
-    await expect(page.getByTestId('login.error.panel')).toHaveCount(0);
+    await page.getByTestId(LoginTestIds.form.password).press('x');
+    await expect(page.getByTestId(LoginTestIds.error.panel)).toHaveCount(0);
   });
 
   test('an empty form is refused without a request', async ({ page }) => {
@@ -70,9 +71,9 @@ test.describe('start and sign-in', () => {
       if (request.url().endsWith('/api/mobile/v1/auth/login')) logins.push(request.method());
     });
     await page.goto('/login');
-    await page.getByTestId('login.form.email').fill('   ');
-    await page.getByTestId('login.form.password').fill('secret');
-    await page.getByTestId('login.form.submit').click();
+    await page.getByTestId(LoginTestIds.form.email).fill('   ');
+    await page.getByTestId(LoginTestIds.form.password).fill('secret');
+    await page.getByTestId(LoginTestIds.form.submit).click();
     await expect(page.getByTestId('app.snackbar')).toContainText('Email and password are required.');
     expect(logins).toEqual([]);
   });
@@ -84,8 +85,8 @@ test.describe('start and sign-in', () => {
     await service.fault({ method: 'POST', path: '/auth/login', delayMs: 1500 });
     await page.goto('/login');
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-    await expect(page.getByTestId('login.form.progress')).toBeVisible();
-    for (const id of ['login.form.submit', 'login.links.register', 'login.links.pricing']) {
+    await expect(page.getByTestId(LoginTestIds.form.progress)).toBeVisible();
+    for (const id of [LoginTestIds.form.submit, LoginTestIds.links.register, LoginTestIds.links.pricing]) {
       await expect(page.getByTestId(id)).toHaveAttribute('aria-disabled', 'true');
     }
     await expect(page).toHaveURL(/\/dashboard$/);
@@ -93,9 +94,9 @@ test.describe('start and sign-in', () => {
 
   test('the Enter key on the password field signs in', async ({ page }) => {
     await page.goto('/login');
-    await page.getByTestId('login.form.email').fill(DEMO_EMAIL);
-    await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
-    await page.getByTestId('login.form.password').press('Enter');
+    await page.getByTestId(LoginTestIds.form.email).fill(DEMO_EMAIL);
+    await page.getByTestId(LoginTestIds.form.password).fill(DEMO_PASSWORD);
+    await page.getByTestId(LoginTestIds.form.password).press('Enter');
     await expect(page).toHaveURL(/\/dashboard$/);
   });
 
@@ -103,23 +104,23 @@ test.describe('start and sign-in', () => {
     page,
   }) => {
     await page.goto('/login');
-    await expect(page.getByTestId('login.form.card')).toBeVisible();
+    await expect(page.getByTestId(LoginTestIds.form.card)).toBeVisible();
     const order = [
-      'login.form.email',
-      'login.form.password',
-      'login.form.toggle-password',
-      'login.form.submit',
-      'login.links.register',
-      'login.links.pricing',
+      LoginTestIds.form.email,
+      LoginTestIds.form.password,
+      LoginTestIds.form.togglePassword,
+      LoginTestIds.form.submit,
+      LoginTestIds.links.register,
+      LoginTestIds.links.pricing,
     ];
     for (const id of order) {
       await page.keyboard.press('Tab');
       await expect(page.getByTestId(id)).toBeFocused();
     }
-    await page.getByTestId('login.form.email').focus();
+    await page.getByTestId(LoginTestIds.form.email).focus();
     await page.keyboard.type(DEMO_EMAIL);
     await page.keyboard.press('Enter');
-    await expect(page.getByTestId('login.form.password')).toBeFocused();
+    await expect(page.getByTestId(LoginTestIds.form.password)).toBeFocused();
     await page.keyboard.type(DEMO_PASSWORD);
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/dashboard$/);
@@ -146,7 +147,7 @@ test.describe('start and sign-in', () => {
     await page.reload();
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(page.getByText('Dana Whitfield').first()).toBeVisible();
-    await expect(page.getByTestId('login.form.submit')).toHaveCount(0);
+    await expect(page.getByTestId(LoginTestIds.form.submit)).toHaveCount(0);
     await expect
       .poll(async () => (await service.telemetry()).map((event) => event.event_name))
       .toContain('mobile_session_restored');

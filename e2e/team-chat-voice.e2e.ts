@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { LoginTestIds } from '../src/screens/login/login-test-ids';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test as base } from './fixtures';
 
 // The browser's fake microphone, granted without asking.
@@ -55,9 +56,9 @@ test("records a voice note in the browser and sends it once, in the recorder's o
     };
   });
   await page.goto('/login');
-  await page.getByTestId('login.form.email').fill(DEMO_EMAIL);
-  await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login.form.submit').click();
+  await page.getByTestId(LoginTestIds.form.email).fill(DEMO_EMAIL);
+  await page.getByTestId(LoginTestIds.form.password).fill(DEMO_PASSWORD);
+  await page.getByTestId(LoginTestIds.form.submit).click();
   await expect(page).toHaveURL(/\/dashboard$/);
   await page.goto('/team-chat');
   await expect(page.getByTestId('team-chat.list')).toBeVisible();

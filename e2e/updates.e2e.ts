@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { LoginTestIds } from '../src/screens/login/login-test-ids';
 import { expectEveryControlNamed } from './a11y';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
 import { signIn } from './sign-in-steps';
@@ -38,9 +39,9 @@ test.describe('optional update', () => {
     await expect(dialog).toHaveCount(0);
     expect(checks()).toBe(1);
     // Signed in on the same page: a new page load would be a new start of the app.
-    await page.getByTestId('login.form.email').fill(DEMO_EMAIL);
-    await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
-    await page.getByTestId('login.form.submit').click();
+    await page.getByTestId(LoginTestIds.form.email).fill(DEMO_EMAIL);
+    await page.getByTestId(LoginTestIds.form.password).fill(DEMO_PASSWORD);
+    await page.getByTestId(LoginTestIds.form.submit).click();
     await expect(page).toHaveURL(/\/dashboard$/);
 
     await page.clock.fastForward('10:01');
@@ -115,7 +116,7 @@ test.describe('optional update', () => {
     await setUpdateSettings(service, { mode: 'none' });
     const checks = countUpdateChecks(page);
     await page.goto('/login');
-    await expect(page.getByTestId('login.form.submit')).toBeVisible();
+    await expect(page.getByTestId(LoginTestIds.form.submit)).toBeVisible();
     await expect.poll(checks).toBe(1);
     // Taken in once the foreground event is answered; a check would have left with it.
     await returnToForeground(page);
@@ -153,7 +154,7 @@ test.describe('forced update', () => {
     const box = (await cover.boundingBox())!;
     const viewport = page.viewportSize()!;
     expect([box.x, box.y, box.width, box.height]).toEqual([0, 0, viewport.width, viewport.height]);
-    await expect(page.getByTestId('login.form.submit').click({ timeout: 1000 })).rejects.toThrow();
+    await expect(page.getByTestId(LoginTestIds.form.submit).click({ timeout: 1000 })).rejects.toThrow();
     // Nor from the keyboard: focus stays on the cover.
     for (let step = 0; step < 8; step += 1) {
       await page.keyboard.press('Tab');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { LoginTestIds } from '../../src/screens/login/login-test-ids';
 import { openConversation } from '../conversation-steps';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, type ReferenceService } from '../fixtures';
 import { memberSession, teamBubbles } from '../team-chat-steps';
@@ -115,22 +116,23 @@ export const screenRows: readonly ScreenRow[] = [
     wrongType: { access_token: ['t0k3n'], auth: { authorized: true } },
     async reach(page) {
       await page.goto('/login');
-      await page.getByTestId('login.form.email').fill(DEMO_EMAIL);
-      await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
+      await page.getByTestId(LoginTestIds.form.email).fill(DEMO_EMAIL);
+      await page.getByTestId(LoginTestIds.form.password).fill(DEMO_PASSWORD);
     },
     async act(page) {
-      await page.getByTestId('login.form.submit').click();
+      await page.getByTestId(LoginTestIds.form.submit).click();
     },
     sight(fault) {
       // A refused sign-in is not an expired session: the service's own words stand in the panel.
-      if (fault === 'expired') return { on: 'line', testId: 'login.error.message', text: 'Unauthenticated.' };
+      if (fault === 'expired')
+        return { on: 'line', testId: LoginTestIds.error.message, text: 'Unauthenticated.' };
       if (fault === 'wrongType')
         return { on: 'snackBar', text: 'Unable to sign in right now. Please try again.' };
-      return { on: 'line', testId: 'login.error.message', text: commonText(fault) };
+      return { on: 'line', testId: LoginTestIds.error.message, text: commonText(fault) };
     },
     typed: [
-      { testId: 'login.form.email', text: DEMO_EMAIL },
-      { testId: 'login.form.password', text: DEMO_PASSWORD },
+      { testId: LoginTestIds.form.email, text: DEMO_EMAIL },
+      { testId: LoginTestIds.form.password, text: DEMO_PASSWORD },
     ],
     async expectWorking(page) {
       await expect(page).toHaveURL(/\/dashboard$/);

@@ -34,6 +34,8 @@ import { GradientBackground } from '@/views/gradient-background';
 import { HeroPanel } from '@/views/hero-panel';
 import { hideSnackBar, showSnackBar } from '@/views/snack-bar-host';
 
+import { LoginTestIds } from './login-test-ids';
+
 export const LoginTexts = {
   headline: 'Keep every WhatsApp conversation inside one branded workspace.',
   pitchSuffix:
@@ -160,7 +162,7 @@ export function LoginScreen() {
     <GradientBackground
       decoration={AppTheme.screenBackground(branding)}
       style={styles.page}
-      testID="login.page"
+      testID={LoginTestIds.page}
     >
       <View pointerEvents="none" style={[styles.glow, styles.glowTopRight]} />
       <View pointerEvents="none" style={[styles.glow, styles.glowLeft]} />
@@ -171,22 +173,22 @@ export function LoginScreen() {
             <View style={styles.column}>
               <HeroPanel
                 logoHeight={76}
-                testID="login.hero.panel"
-                logoTestID="login.hero.logo"
+                testID={LoginTestIds.hero.panel}
+                logoTestID={LoginTestIds.hero.logo}
                 contentStyle={styles.hero}
               >
-                <Text variant="headlineSmall" style={styles.heroHeadline} testID="login.hero.headline">
+                <Text variant="headlineSmall" style={styles.heroHeadline} testID={LoginTestIds.hero.headline}>
                   {LoginTexts.headline}
                 </Text>
-                <Text variant="bodyMedium" style={styles.heroText} testID="login.hero.pitch">
+                <Text variant="bodyMedium" style={styles.heroText} testID={LoginTestIds.hero.pitch}>
                   {branding.appTitle + LoginTexts.pitchSuffix}
                 </Text>
               </HeroPanel>
 
-              <FormCard style={styles.card} testID="login.form.card">
+              <FormCard style={styles.card} testID={LoginTestIds.form.card}>
                 <ScreenTitle
                   style={[theme.fonts.headlineSmall, { color: theme.textColors.headlineSmall }]}
-                  testID="login.form.title"
+                  testID={LoginTestIds.form.title}
                 >
                   {LoginTexts.title}
                 </ScreenTitle>
@@ -194,7 +196,7 @@ export function LoginScreen() {
                   {LoginTexts.intro}
                 </Text>
 
-                <FormArea style={styles.fields} testID="login.form.fields">
+                <FormArea style={styles.fields} testID={LoginTestIds.form.fields}>
                   <ThemedTextField
                     label={LoginTexts.email}
                     value={email}
@@ -204,7 +206,7 @@ export function LoginScreen() {
                     // The account's name to a password manager, which then offers to save the pair.
                     autoComplete="username"
                     onSubmitEditing={() => passwordField.current?.focus()}
-                    testID="login.form.email"
+                    testID={LoginTestIds.form.email}
                   />
                   <ThemedTextField
                     ref={passwordField}
@@ -220,7 +222,7 @@ export function LoginScreen() {
                         color={field.iconColor}
                         onPress={() => setObscurePassword((value) => !value)}
                         accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
-                        testID="login.form.toggle-password"
+                        testID={LoginTestIds.form.togglePassword}
                       />
                     }
                     autoCapitalize="none"
@@ -230,14 +232,14 @@ export function LoginScreen() {
                     returnKeyType="done"
                     // The keyboard's action runs the sign-in even while one runs.
                     onSubmitEditing={() => void _submit()}
-                    testID="login.form.password"
+                    testID={LoginTestIds.form.password}
                   />
                 </FormArea>
 
                 {errorMessage ? (
-                  <View style={styles.errorPanel} testID="login.error.panel" accessibilityRole="alert">
+                  <View style={styles.errorPanel} testID={LoginTestIds.error.panel} accessibilityRole="alert">
                     <Glyph name="alert-circle-outline" size={20} color={errorColors.text} />
-                    <Text variant="bodyMedium" style={styles.errorText} testID="login.error.message">
+                    <Text variant="bodyMedium" style={styles.errorText} testID={LoginTestIds.error.message}>
                       {errorMessage}
                     </Text>
                   </View>
@@ -247,8 +249,8 @@ export function LoginScreen() {
                   label={LoginTexts.submit}
                   busy={isBusy}
                   onPress={() => void _submit()}
-                  testID="login.form.submit"
-                  progressTestID="login.form.progress"
+                  testID={LoginTestIds.form.submit}
+                  progressTestID={LoginTestIds.form.progress}
                 />
 
                 <View style={styles.linkRow}>
@@ -256,7 +258,7 @@ export function LoginScreen() {
                     {...outlinedProps}
                     icon="account-plus-outline"
                     onPress={() => void _openExternal('website registration', branding.registerUrl)}
-                    testID="login.links.register"
+                    testID={LoginTestIds.links.register}
                   >
                     {LoginTexts.register}
                   </Button>
@@ -264,7 +266,7 @@ export function LoginScreen() {
                     {...outlinedProps}
                     icon="tag-outline"
                     onPress={() => void _openExternal('pricing', branding.pricingUrl)}
-                    testID="login.links.pricing"
+                    testID={LoginTestIds.links.pricing}
                   >
                     {LoginTexts.pricing}
                   </Button>
