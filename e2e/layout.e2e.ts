@@ -102,11 +102,10 @@ test.describe('team chat room chips', () => {
     await signIn(page);
     await openTeamChat(page);
     const strip = page.getByTestId('team-chat.rooms');
-    const chips = page.locator('[data-testid^="team-chat.rooms.chip."]:not([data-testid$=".badge"])');
-    const last = chips.last();
-    const lastTitle = (await last.getAttribute('aria-label'))!.split(',')[0]!;
+    // The last of the demo's rooms, past the right edge of a phone.
+    const last = page.getByTestId('team-chat.rooms.chip.room_management');
     await last.click();
-    await expect(page.getByTestId('team-chat.header.title')).toHaveText(lastTitle);
+    await expect(page.getByTestId('team-chat.header.title')).toHaveText('Management');
     await expect(last).toHaveAttribute('aria-selected', 'true');
     await expect
       .poll(async () => {
