@@ -7,6 +7,7 @@ import {
   routeStack,
   type Harness,
   advance,
+  paintFirstFrame,
   runEachTestOnFakeTimers,
 } from '@/app/testing/app-harness';
 import {
@@ -31,6 +32,8 @@ async function openDashboard(
   const harness = renderApp({ service, storage: { [ACCESS_TOKEN_KEY]: 'saved-token' } });
   await advance(1000);
   expect(currentRouteName()).toBe('/dashboard');
+  // The panels below the figures come in the frame after the first.
+  await paintFirstFrame();
   return harness;
 }
 

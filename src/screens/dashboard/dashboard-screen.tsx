@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { useAfterFirstPaint } from '@/lib/use-after-first-paint';
 import { useObservable } from '@/lib/use-observable';
 import { VendorDashboard } from '@/models/vendor-dashboard';
 import { useScreenState } from '@/lib/use-screen-state';
@@ -102,6 +103,7 @@ function DashboardContentList({
   );
   const openRoute = (routeName: Parameters<DashboardState['_openRoute']>[0]) => state._openRoute(routeName);
   const openQuickLink = (link: Parameters<DashboardState['_openQuickLink']>[0]) => state._openQuickLink(link);
+  const belowTheFold = useAfterFirstPaint();
 
   return (
     <ScrollView
@@ -154,73 +156,78 @@ function DashboardContentList({
         })}
       </StatGrid>
 
-      <_SummaryPanel
-        title="Workspace snapshot"
-        subtitle="A quick pulse of the vendor console mirrored into mobile."
-        testID="dashboard.snapshot"
-      >
-        {summaryRows(content.snapshot, 'dashboard.snapshot.row')}
-      </_SummaryPanel>
+      {/* Below what a phone shows at once: drawn in the next frame, after the top is on screen. */}
+      {belowTheFold ? (
+        <>
+          <_SummaryPanel
+            title="Workspace snapshot"
+            subtitle="A quick pulse of the vendor console mirrored into mobile."
+            testID="dashboard.snapshot"
+          >
+            {summaryRows(content.snapshot, 'dashboard.snapshot.row')}
+          </_SummaryPanel>
 
-      <_SummaryPanel
-        title="Operations menu"
-        subtitle="The same web console shortcuts, opened from mobile."
-        testID="dashboard.menu"
-      >
-        <View style={styles.wrap10}>
-          {content.quickLinks.map((link, index) => (
-            <QuickLinkButton
-              key={index}
-              link={link}
-              onPress={openQuickLink}
-              testID={`dashboard.menu.link.${index}`}
-            />
-          ))}
-        </View>
-      </_SummaryPanel>
+          <_SummaryPanel
+            title="Operations menu"
+            subtitle="The same web console shortcuts, opened from mobile."
+            testID="dashboard.menu"
+          >
+            <View style={styles.wrap10}>
+              {content.quickLinks.map((link, index) => (
+                <QuickLinkButton
+                  key={index}
+                  link={link}
+                  onPress={openQuickLink}
+                  testID={`dashboard.menu.link.${index}`}
+                />
+              ))}
+            </View>
+          </_SummaryPanel>
 
-      {content.channels.length > 0 ? (
-        <_SummaryPanel
-          title="Connected channels"
-          subtitle="Verified WhatsApp numbers and their current quality state."
-          testID="dashboard.channels"
-        >
-          {summaryRows(content.channels, 'dashboard.channels.row')}
-        </_SummaryPanel>
-      ) : null}
-
-      {content.resources.map((resource, index) => (
-        <_SummaryPanel
-          key={index}
-          title={resource.title}
-          subtitle={resource.subtitle}
-          testID={`dashboard.resource.${index}`}
-        >
-          <View style={styles.wrap10}>
-            {resource.chips.map((chip, chipIndex) => (
-              <ResourceChip
-                key={chipIndex}
-                text={chip}
-                testID={`dashboard.resource.${index}.chip.${chipIndex}`}
-              />
-            ))}
-          </View>
-          {resource.note !== '' ? (
-            <Text variant="bodyMedium" testID={`dashboard.resource.${index}.note`}>
-              {resource.note}
-            </Text>
+          {content.channels.length > 0 ? (
+            <_SummaryPanel
+              title="Connected channels"
+              subtitle="Verified WhatsApp numbers and their current quality state."
+              testID="dashboard.channels"
+            >
+              {summaryRows(content.channels, 'dashboard.channels.row')}
+            </_SummaryPanel>
           ) : null}
-        </_SummaryPanel>
-      ))}
 
-      {content.analytics ? (
-        <_SummaryPanel
-          title="Analytics"
-          subtitle="Top dashboard lists mirrored from the web vendor console."
-          testID="dashboard.analytics"
-        >
-          {summaryRows(content.analytics, 'dashboard.analytics.row')}
-        </_SummaryPanel>
+          {content.resources.map((resource, index) => (
+            <_SummaryPanel
+              key={index}
+              title={resource.title}
+              subtitle={resource.subtitle}
+              testID={`dashboard.resource.${index}`}
+            >
+              <View style={styles.wrap10}>
+                {resource.chips.map((chip, chipIndex) => (
+                  <ResourceChip
+                    key={chipIndex}
+                    text={chip}
+                    testID={`dashboard.resource.${index}.chip.${chipIndex}`}
+                  />
+                ))}
+              </View>
+              {resource.note !== '' ? (
+                <Text variant="bodyMedium" testID={`dashboard.resource.${index}.note`}>
+                  {resource.note}
+                </Text>
+              ) : null}
+            </_SummaryPanel>
+          ))}
+
+          {content.analytics ? (
+            <_SummaryPanel
+              title="Analytics"
+              subtitle="Top dashboard lists mirrored from the web vendor console."
+              testID="dashboard.analytics"
+            >
+              {summaryRows(content.analytics, 'dashboard.analytics.row')}
+            </_SummaryPanel>
+          ) : null}
+        </>
       ) : null}
     </ScrollView>
   );

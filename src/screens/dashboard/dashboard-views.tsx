@@ -315,7 +315,11 @@ export function StatGrid({ children, testID }: { children: ReactNode; testID: st
   return (
     <View
       style={styles.statGrid}
-      onLayout={(event) => setMeasured(event.nativeEvent.layout.width)}
+      // Only a width other than the one drawn lays the cards out again.
+      onLayout={(event) => {
+        const laidOut = event.nativeEvent.layout.width;
+        if (laidOut !== width) setMeasured(laidOut);
+      }}
       testID={testID}
     >
       {cards.map((card, index) => (
