@@ -64,7 +64,8 @@ test.describe('account screen', () => {
     );
     // The browser build knows no build number, so the service echoes none to append.
     await expect(page.getByTestId('account.updates.current')).toHaveText('Current version: v1.0.0');
-    await expect(page.getByTestId('account.updates.latest')).toHaveText('Latest available: v1.1.0');
+    // No update: the latest version there is for this app is the one it runs, one story with the status.
+    await expect(page.getByTestId('account.updates.latest')).toHaveText('Latest available: v1.0.0');
     await expect(page.getByTestId('account.updates.latest')).toHaveCSS('color', 'rgb(92, 102, 99)');
     await expect(page.getByTestId('account.updates.check')).toBeEnabled();
     await expect(page.getByTestId('update.dialog')).toHaveCount(0);
