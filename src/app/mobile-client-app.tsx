@@ -298,7 +298,12 @@ export function MobileClientApp({
   const brandingController = useObservable(root.services.brandingController);
   const branding = brandingController.branding;
   const drawnBranding = useThemeTransition(branding);
-  const theme = useMemo(() => AppTheme.build(drawnBranding), [drawnBranding]);
+  // Built once per palette: the theme is made of the colours alone, and a fetched branding that
+  // changes only texts, links or logos (the service's first answer, every resume) would otherwise
+  // hand every themed view a new theme and draw the whole app again.
+  const paletteKey = JSON.stringify(drawnBranding.palette);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const theme = useMemo(() => AppTheme.build(drawnBranding), [paletteKey]);
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
   const [metrics] = useState(firstFrameMetrics);
 
