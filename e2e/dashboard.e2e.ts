@@ -1,3 +1,4 @@
+import { DashboardTestIds } from '../src/screens/dashboard/dashboard-test-ids';
 import { expectEveryControlNamed } from './a11y';
 import { expect, test } from './fixtures';
 import { apiSession, expectSessionExpired, sessionExpiresOn, signIn } from './sign-in-steps';
@@ -21,11 +22,11 @@ test.describe('dashboard', () => {
 
     await expect(page.getByTestId('shell.appbar.title')).toHaveText('Dashboard');
     await expect(page.getByTestId('shell.appbar.subtitle')).toHaveText('Dana Whitfield');
-    await expect(page.getByTestId('dashboard.hero.welcome')).toHaveText('Welcome, Dana Whitfield');
-    await expect(page.getByTestId('dashboard.hero.badge')).toHaveText('Vendor Console');
+    await expect(page.getByTestId(DashboardTestIds.hero.welcome)).toHaveText('Welcome, Dana Whitfield');
+    await expect(page.getByTestId(DashboardTestIds.hero.badge)).toHaveText('Vendor Console');
     await expectEveryControlNamed(page, 'dashboard');
     const unread = Number(s.true_unread_messages);
-    await expect(page.getByTestId('dashboard.hero.unread')).toHaveText(
+    await expect(page.getByTestId(DashboardTestIds.hero.unread)).toHaveText(
       unread < 1
         ? 'No unread messages right now. The workspace is clear.'
         : `${unread} unread messages need attention today.`,
@@ -41,37 +42,45 @@ test.describe('dashboard', () => {
       ['team-chat', 'Open'],
     ];
     for (const [key, value] of cards) {
-      await expect(page.getByTestId(`dashboard.stat.${key}.value`)).toHaveText(String(value));
+      await expect(page.getByTestId(`${DashboardTestIds.stat(key)}.value`)).toHaveText(String(value));
     }
-    await expect(page.getByTestId('dashboard.actions.summary')).toHaveText(
+    await expect(page.getByTestId(DashboardTestIds.actions.summary)).toHaveText(
       `${s.true_unread_messages} unread messages and ${s.manual_unread_contacts} active conversations are waiting.`,
     );
     const snapshot = [s.total_groups, 14, s.total_templates, s.inside_24h, s.outside_24h, 37];
     for (const [index, value] of snapshot.entries()) {
-      await expect(page.getByTestId(`dashboard.snapshot.row.${index}.value`)).toHaveText(String(value));
+      await expect(page.getByTestId(`${DashboardTestIds.snapshot.row(index)}.value`)).toHaveText(
+        String(value),
+      );
     }
 
     // Three alerts are seeded; two are shown, the second with a disabled action.
-    await expect(page.getByTestId('dashboard.alert.0.title')).toHaveText('Message limit almost reached');
-    await expect(page.getByTestId('dashboard.alert.1.action')).toBeDisabled();
-    await expect(page.getByTestId('dashboard.alert.2')).toHaveCount(0);
+    await expect(page.getByTestId(`${DashboardTestIds.alert(0)}.title`)).toHaveText(
+      'Message limit almost reached',
+    );
+    await expect(page.getByTestId(`${DashboardTestIds.alert(1)}.action`)).toBeDisabled();
+    await expect(page.getByTestId(DashboardTestIds.alert(2))).toHaveCount(0);
     await expect(page.getByText('New feature: team rooms')).toHaveCount(0);
 
-    await expect(page.getByTestId('dashboard.menu.link.4')).toContainText('Subscription');
-    await expect(page.getByTestId('dashboard.actions.link.2')).toHaveCount(0);
-    await expect(page.getByTestId('dashboard.channels.row.0.label')).toHaveText(
+    await expect(page.getByTestId(DashboardTestIds.menu.link(4))).toContainText('Subscription');
+    await expect(page.getByTestId(DashboardTestIds.actions.link(2))).toHaveCount(0);
+    await expect(page.getByTestId(`${DashboardTestIds.channels.row(0)}.label`)).toHaveText(
       'Zelvora Home Goods • connected',
     );
-    await expect(page.getByTestId('dashboard.channels.row.1.value')).toHaveText('+234 801 555 0199');
-    await expect(page.getByTestId('dashboard.resource.0.chip.0')).toContainText('Used: 920');
-    await expect(page.getByTestId('dashboard.resource.0.chip.0')).toBeDisabled();
-    await expect(page.getByTestId('dashboard.analytics.row.0.value')).toHaveText('3 types in 30 days');
+    await expect(page.getByTestId(`${DashboardTestIds.channels.row(1)}.value`)).toHaveText(
+      '+234 801 555 0199',
+    );
+    await expect(page.getByTestId(DashboardTestIds.resource.chip(0, 0))).toContainText('Used: 920');
+    await expect(page.getByTestId(DashboardTestIds.resource.chip(0, 0))).toBeDisabled();
+    await expect(page.getByTestId(`${DashboardTestIds.analytics.row(0)}.value`)).toHaveText(
+      '3 types in 30 days',
+    );
   });
 
   test('the refresh button reloads the figures', async ({ page, service }) => {
     await signIn(page);
-    await expect(page.getByTestId('dashboard.stat.campaigns.value')).toHaveText('6');
-    await page.getByTestId('dashboard.refresh').hover();
+    await expect(page.getByTestId(`${DashboardTestIds.stat('campaigns')}.value`)).toHaveText('6');
+    await page.getByTestId(DashboardTestIds.refresh).hover();
     await expect(page.getByText('Refresh', { exact: true })).toBeVisible();
     await service.fault({
       method: 'GET',
@@ -85,16 +94,16 @@ test.describe('dashboard', () => {
       delayMs: 400,
       times: 1,
     });
-    await page.getByTestId('dashboard.refresh').click();
-    await expect(page.getByTestId('dashboard.loading')).toBeVisible();
-    await expect(page.getByTestId('dashboard.refresh')).toBeDisabled();
-    await expect(page.getByTestId('dashboard.stat.campaigns.value')).toHaveText('41');
-    await expect(page.getByTestId('dashboard.refresh')).toBeEnabled();
+    await page.getByTestId(DashboardTestIds.refresh).click();
+    await expect(page.getByTestId(DashboardTestIds.loading)).toBeVisible();
+    await expect(page.getByTestId(DashboardTestIds.refresh)).toBeDisabled();
+    await expect(page.getByTestId(`${DashboardTestIds.stat('campaigns')}.value`)).toHaveText('41');
+    await expect(page.getByTestId(DashboardTestIds.refresh)).toBeEnabled();
   });
 
   test('a stat card and a route-mode quick link replace the dashboard by their section', async ({ page }) => {
     await signIn(page);
-    await page.getByTestId('dashboard.stat.unread').click();
+    await page.getByTestId(DashboardTestIds.stat('unread')).click();
     await expect(page).toHaveURL(/\/inbox$/);
     await expect(page.getByTestId('shell.appbar.title')).toHaveText('Inbox');
     // Replaced, not pushed: "back" does not return to the dashboard.
@@ -103,9 +112,9 @@ test.describe('dashboard', () => {
 
     // Still signed in: the saved session opens the dashboard again.
     await page.goto('/dashboard');
-    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+    await expect(page.getByTestId(DashboardTestIds.hero.welcome)).toBeVisible();
     // The seeded second quick link is { mode: "route", route: "team_chat" }.
-    await page.getByTestId('dashboard.actions.link.1').click();
+    await page.getByTestId(DashboardTestIds.actions.link(1)).click();
     await expect(page).toHaveURL(/\/team-chat$/);
     await expect(page.getByTestId('shell.appbar.title')).toHaveText('Team Chat');
     await expect(page.getByTestId('shell.nav.team-chat')).toHaveAttribute('aria-selected', 'true');
@@ -115,14 +124,14 @@ test.describe('dashboard', () => {
     page,
   }) => {
     await signIn(page);
-    await expect(page.getByTestId('dashboard.stat.campaigns.value')).toHaveText('6');
+    await expect(page.getByTestId(`${DashboardTestIds.stat('campaigns')}.value`)).toHaveText('6');
     const statuses: number[] = [];
     page.on('response', (response) => {
       if (response.url().endsWith(DASHBOARD_PATH)) statuses.push(response.status());
     });
     for (let round = 0; round < 2; round += 1) {
       await page.reload();
-      await expect(page.getByTestId('dashboard.stat.campaigns.value')).toHaveText('6');
+      await expect(page.getByTestId(`${DashboardTestIds.stat('campaigns')}.value`)).toHaveText('6');
       await expect(page.getByTestId('shell.appbar.subtitle')).toHaveText('Dana Whitfield');
     }
     // No load went out before the saved session was back, so none was refused.
@@ -149,11 +158,15 @@ test.describe('dashboard', () => {
       times: 1,
     });
     await signIn(page);
-    await expect(page.getByTestId('dashboard.error.title')).toHaveText('Dashboard temporarily unavailable');
-    await expect(page.getByTestId('dashboard.error.message')).toHaveText('The summary could not be built.');
-    await page.getByTestId('dashboard.error.retry').click();
-    await expect(page.getByTestId('dashboard.stat.campaigns.value')).toHaveText('6');
-    await expect(page.getByTestId('dashboard.error.panel')).toHaveCount(0);
+    await expect(page.getByTestId(DashboardTestIds.error.title)).toHaveText(
+      'Dashboard temporarily unavailable',
+    );
+    await expect(page.getByTestId(DashboardTestIds.error.message)).toHaveText(
+      'The summary could not be built.',
+    );
+    await page.getByTestId(DashboardTestIds.error.retry).click();
+    await expect(page.getByTestId(`${DashboardTestIds.stat('campaigns')}.value`)).toHaveText('6');
+    await expect(page.getByTestId(DashboardTestIds.error.panel)).toHaveCount(0);
   });
 
   test('scrolled to its end on a small phone, the last panel sits fully above the floating section bar', async ({
@@ -161,9 +174,9 @@ test.describe('dashboard', () => {
   }) => {
     await page.setViewportSize({ width: 360, height: 740 });
     await signIn(page);
-    const last = page.getByTestId('dashboard.analytics');
+    const last = page.getByTestId(DashboardTestIds.analytics.panel);
     await expect(last).toBeAttached();
-    await page.getByTestId('dashboard.list').evaluate((list) => {
+    await page.getByTestId(DashboardTestIds.list).evaluate((list) => {
       list.scrollTop = list.scrollHeight;
     });
     await expect(last).toBeInViewport();
@@ -185,9 +198,9 @@ test.describe('dashboard', () => {
       times: 1,
     });
     await signIn(page);
-    const retry = page.getByTestId('dashboard.error.retry');
+    const retry = page.getByTestId(DashboardTestIds.error.retry);
     await expect(retry).toBeVisible();
-    await page.getByTestId('dashboard.error.page').evaluate((scroller) => {
+    await page.getByTestId(DashboardTestIds.error.page).evaluate((scroller) => {
       scroller.scrollTop = scroller.scrollHeight;
     });
     const button = (await retry.boundingBox())!;
@@ -195,6 +208,6 @@ test.describe('dashboard', () => {
     expect(button.y + button.height).toBeLessThanOrEqual(bar.y);
     // A click lands on the button, not on the bar above it.
     await retry.click();
-    await expect(page.getByTestId('dashboard.stat.campaigns.value')).toHaveText('6');
+    await expect(page.getByTestId(`${DashboardTestIds.stat('campaigns')}.value`)).toHaveText('6');
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, type Fault } from './fixtures';
+import { DashboardPage } from './pages/dashboard-page';
 import { LoginPage } from './pages/login-page';
 
 const SIGNATURE = process.env.API_SIGNATURE ?? 'zelvora-mobile-app';
@@ -14,7 +15,7 @@ export async function signIn(page: Page, email = DEMO_EMAIL): Promise<void> {
 /** Signs in and waits for the dashboard to greet the user. */
 export async function signInToDashboard(page: Page): Promise<void> {
   await signIn(page);
-  await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+  await expect(new DashboardPage(page).welcome).toBeVisible();
 }
 
 /** Signs in on the sign-in form already shown (also the one standing in for a section) and waits for the dashboard. */

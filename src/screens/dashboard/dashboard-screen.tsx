@@ -18,6 +18,7 @@ import { showSnackBar } from '@/views/snack-bar-host';
 
 import { readDashboardContent, type SummaryRowContent } from './dashboard-content';
 import { DashboardState } from './dashboard-state';
+import { DashboardTestIds } from './dashboard-test-ids';
 import {
   _ActionPanel,
   _AlertBanner,
@@ -54,7 +55,7 @@ export function DashboardScreen() {
       tooltip="Refresh"
       onPress={refresh}
       disabled={state.isLoading}
-      testID="dashboard.refresh"
+      testID={DashboardTestIds.refresh}
     />
   );
 
@@ -67,7 +68,7 @@ export function DashboardScreen() {
       body={
         state.isLoading ? (
           <View style={styles.centered}>
-            <ActivityIndicator size="large" testID="dashboard.loading" />
+            <ActivityIndicator size="large" testID={DashboardTestIds.loading} />
           </View>
         ) : state.errorMessage !== undefined ? (
           <_DashboardErrorState message={state.errorMessage} onRetry={refresh} />
@@ -109,7 +110,7 @@ function DashboardContentList({
     <ScrollView
       contentContainerStyle={styles.list}
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-      testID="dashboard.list"
+      testID={DashboardTestIds.list}
     >
       <_HeroCard {...content.hero} gradient={AppTheme.heroGradient(branding)} />
 
@@ -125,7 +126,7 @@ function DashboardContentList({
               ? () => void state._openExternalUrl(alert.actionLabel || 'Action', alert.actionUrl)
               : undefined
           }
-          testID={`dashboard.alert.${index}`}
+          testID={DashboardTestIds.alert(index)}
         />
       ))}
 
@@ -139,7 +140,7 @@ function DashboardContentList({
         onQuickLink={openQuickLink}
       />
 
-      <StatGrid testID="dashboard.stats">
+      <StatGrid testID={DashboardTestIds.stats}>
         {content.stats.map((stat) => {
           const routeName = stat.routeName;
           return (
@@ -150,7 +151,7 @@ function DashboardContentList({
               icon={stat.icon}
               tint={stat.tint}
               onTap={routeName ? () => openRoute(routeName) : undefined}
-              testID={`dashboard.stat.${stat.key}`}
+              testID={DashboardTestIds.stat(stat.key)}
             />
           );
         })}
@@ -162,15 +163,15 @@ function DashboardContentList({
           <_SummaryPanel
             title="Workspace snapshot"
             subtitle="A quick pulse of the vendor console mirrored into mobile."
-            testID="dashboard.snapshot"
+            testID={DashboardTestIds.snapshot.panel}
           >
-            {summaryRows(content.snapshot, 'dashboard.snapshot.row')}
+            {summaryRows(content.snapshot, DashboardTestIds.snapshot.rows)}
           </_SummaryPanel>
 
           <_SummaryPanel
             title="Operations menu"
             subtitle="The same web console shortcuts, opened from mobile."
-            testID="dashboard.menu"
+            testID={DashboardTestIds.menu.panel}
           >
             <View style={styles.wrap10}>
               {content.quickLinks.map((link, index) => (
@@ -178,7 +179,7 @@ function DashboardContentList({
                   key={index}
                   link={link}
                   onPress={openQuickLink}
-                  testID={`dashboard.menu.link.${index}`}
+                  testID={DashboardTestIds.menu.link(index)}
                 />
               ))}
             </View>
@@ -188,9 +189,9 @@ function DashboardContentList({
             <_SummaryPanel
               title="Connected channels"
               subtitle="Verified WhatsApp numbers and their current quality state."
-              testID="dashboard.channels"
+              testID={DashboardTestIds.channels.panel}
             >
-              {summaryRows(content.channels, 'dashboard.channels.row')}
+              {summaryRows(content.channels, DashboardTestIds.channels.rows)}
             </_SummaryPanel>
           ) : null}
 
@@ -199,19 +200,19 @@ function DashboardContentList({
               key={index}
               title={resource.title}
               subtitle={resource.subtitle}
-              testID={`dashboard.resource.${index}`}
+              testID={DashboardTestIds.resource.panel(index)}
             >
               <View style={styles.wrap10}>
                 {resource.chips.map((chip, chipIndex) => (
                   <ResourceChip
                     key={chipIndex}
                     text={chip}
-                    testID={`dashboard.resource.${index}.chip.${chipIndex}`}
+                    testID={DashboardTestIds.resource.chip(index, chipIndex)}
                   />
                 ))}
               </View>
               {resource.note !== '' ? (
-                <Text variant="bodyMedium" testID={`dashboard.resource.${index}.note`}>
+                <Text variant="bodyMedium" testID={DashboardTestIds.resource.note(index)}>
                   {resource.note}
                 </Text>
               ) : null}
@@ -222,9 +223,9 @@ function DashboardContentList({
             <_SummaryPanel
               title="Analytics"
               subtitle="Top dashboard lists mirrored from the web vendor console."
-              testID="dashboard.analytics"
+              testID={DashboardTestIds.analytics.panel}
             >
-              {summaryRows(content.analytics, 'dashboard.analytics.row')}
+              {summaryRows(content.analytics, DashboardTestIds.analytics.rows)}
             </_SummaryPanel>
           ) : null}
         </>

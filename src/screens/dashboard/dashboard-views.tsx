@@ -27,6 +27,7 @@ import { Heading } from '@/views/headings';
 import { readableColumnWidth } from '@/views/readable-column';
 import { cardSurface } from '@/views/card';
 
+import { DashboardTestIds } from './dashboard-test-ids';
 import {
   actionPanelText,
   decimalText,
@@ -104,29 +105,33 @@ export interface HeroCardProps {
 
 export function _HeroCard(props: HeroCardProps) {
   return (
-    <GradientBackground decoration={props.gradient} testID="dashboard.hero.card">
+    <GradientBackground decoration={props.gradient} testID={DashboardTestIds.hero.card}>
       <View style={styles.heroBody}>
         <View style={styles.heroTop}>
           <View style={styles.logoTile}>
-            <BrandLogo height={72} testID="dashboard.hero.logo" />
+            <BrandLogo height={72} testID={DashboardTestIds.hero.logo} />
           </View>
           <View style={styles.heroTexts}>
             <View style={styles.badge}>
-              <Text variant="labelSmall" style={styles.badgeText} testID="dashboard.hero.badge">
+              <Text variant="labelSmall" style={styles.badgeText} testID={DashboardTestIds.hero.badge}>
                 {props.badge}
               </Text>
             </View>
-            <Heading variant="headlineSmall" style={styles.heroHeadline} testID="dashboard.hero.welcome">
+            <Heading
+              variant="headlineSmall"
+              style={styles.heroHeadline}
+              testID={DashboardTestIds.hero.welcome}
+            >
               {`Welcome, ${props.name}`}
             </Heading>
-            <Text variant="bodyMedium" style={styles.heroCopy} testID="dashboard.hero.copy">
+            <Text variant="bodyMedium" style={styles.heroCopy} testID={DashboardTestIds.hero.copy}>
               {props.whatsappReady ? props.copy : notReadyCopy}
             </Text>
           </View>
         </View>
         <View style={styles.heroBar}>
           <Glyph name="bell-ring-outline" size={22} color={white} />
-          <Text variant="bodyMedium" style={styles.heroBarText} testID="dashboard.hero.unread">
+          <Text variant="bodyMedium" style={styles.heroBarText} testID={DashboardTestIds.hero.unread}>
             {heroUnreadText(props.unreadMessages)}
           </Text>
         </View>
@@ -196,30 +201,30 @@ function sectionActions(props: ActionPanelProps): readonly SectionAction[] {
       label: `Inbox (${decimalText(props.unreadConversations)})`,
       icon: 'inbox-outline',
       onPress: props.onOpenInbox,
-      testID: 'dashboard.actions.inbox',
+      testID: DashboardTestIds.actions.inbox,
     },
     {
       label: 'Team Chat',
       icon: 'account-group-outline',
       onPress: props.onOpenTeamChat,
-      testID: 'dashboard.actions.team-chat',
+      testID: DashboardTestIds.actions.teamChat,
     },
     {
       label: 'Account',
       icon: 'account-cog-outline',
       onPress: props.onOpenAccount,
-      testID: 'dashboard.actions.account',
+      testID: DashboardTestIds.actions.account,
     },
   ];
 }
 
 export function _ActionPanel(props: ActionPanelProps) {
   return (
-    <View style={styles.card} testID="dashboard.actions.panel">
+    <View style={styles.card} testID={DashboardTestIds.actions.panel}>
       <Heading variant="titleMedium" style={styles.strong}>
         Quick actions
       </Heading>
-      <Text variant="bodyMedium" testID="dashboard.actions.summary">
+      <Text variant="bodyMedium" testID={DashboardTestIds.actions.summary}>
         {actionPanelText(props.unreadMessages, props.unreadConversations)}
       </Text>
       <View style={styles.wrap10}>
@@ -233,7 +238,7 @@ export function _ActionPanel(props: ActionPanelProps) {
             key={index}
             link={link}
             onPress={props.onQuickLink}
-            testID={`dashboard.actions.link.${index}`}
+            testID={DashboardTestIds.actions.link(index)}
           />
         ))}
       </View>
@@ -371,16 +376,20 @@ export function _DashboardErrorState({ message, onRetry }: { message: string; on
   return (
     // Centred in the part the floating section bar leaves free, and scrolling
     // on a short screen, so "Retry" never ends up under the bar.
-    <ScrollView contentContainerStyle={styles.errorPage} testID="dashboard.error.page">
-      <View style={[styles.card, styles.errorCard]} testID="dashboard.error.panel">
+    <ScrollView contentContainerStyle={styles.errorPage} testID={DashboardTestIds.error.page}>
+      <View style={[styles.card, styles.errorCard]} testID={DashboardTestIds.error.panel}>
         <Glyph name="wifi-refresh" size={40} color={cssColor(amber)} />
-        <Heading variant="titleMedium" style={[styles.strong, styles.center]} testID="dashboard.error.title">
+        <Heading
+          variant="titleMedium"
+          style={[styles.strong, styles.center]}
+          testID={DashboardTestIds.error.title}
+        >
           Dashboard temporarily unavailable
         </Heading>
-        <Text variant="bodyMedium" style={styles.center} testID="dashboard.error.message">
+        <Text variant="bodyMedium" style={styles.center} testID={DashboardTestIds.error.message}>
           {message}
         </Text>
-        <Button mode="contained" onPress={onRetry} style={styles.retry} testID="dashboard.error.retry">
+        <Button mode="contained" onPress={onRetry} style={styles.retry} testID={DashboardTestIds.error.retry}>
           Retry
         </Button>
       </View>
