@@ -179,7 +179,8 @@ test.describe('a customer conversation', () => {
     await expect(dialog).toHaveCount(0);
 
     const sent = 'Hi Bruno, your order 4107 is on its way. Track it here:';
-    await expect(page.getByText(sent)).toBeInViewport();
+    // The inbox underneath shows the same text as its row's preview.
+    await expect(page.getByTestId('chat.page').getByText(sent)).toBeInViewport();
     expect((await new ServiceApi(service.url).messages(BRUNO)).at(-1)?.text).toBe(sent);
     // The window only reopens when the customer writes.
     await expect(page.getByTestId('chat.composer.input')).toBeDisabled();
