@@ -27,6 +27,8 @@ interface Service {
   url: string;
   process: ChildProcess;
   token: string;
+  /** The data and web folders made for it, removed when it stops. */
+  dirs: string[];
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 128 });
@@ -78,13 +80,14 @@ function request(
 
 async function startService(contacts: number): Promise<Service> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-load-'));
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-load-web-'));
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: '0',
       DATA_DIR: dataDir,
-      WEB_DIST: fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-load-web-')),
+      WEB_DIST: webDir,
       DEMO_PASSWORD: PASSWORD,
       SEED_CONTACTS: String(contacts),
       SIMULATE: '0',
@@ -110,7 +113,7 @@ async function startService(contacts: number): Promise<Service> {
     password: PASSWORD,
   });
   const token = (JSON.parse(login.text) as { data: { access_token: string } }).data.access_token;
-  return { url, process: child, token };
+  return { url, process: child, token, dirs: [dataDir, webDir] };
 }
 
 async function timed(run: () => Promise<unknown>): Promise<number> {
@@ -173,7 +176,10 @@ async function sendUnderLoad(service: Service): Promise<number> {
 
 function stop(service: Service): Promise<void> {
   return new Promise((resolve) => {
-    service.process.once('exit', () => resolve());
+    service.process.once('exit', () => {
+      for (const dir of service.dirs) fs.rmSync(dir, { recursive: true, force: true });
+      resolve();
+    });
     service.process.kill('SIGTERM');
   });
 }
