@@ -41,6 +41,7 @@ export function runScript(script) {
   const started = process.hrtime.bigint();
   const run = spawnSync(hermesPath, [...flags, script], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
   const wallMs = Number(process.hrtime.bigint() - started) / 1e6;
+  if (run.error) throw new Error(`Hermes could not be started from ${hermesPath}: ${run.error.message}`);
   const line = (run.stdout ?? '').split('\n').find((text) => text.startsWith(REPORT_MARK));
   if (!line) {
     throw new Error(
