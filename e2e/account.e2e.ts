@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import { AccountTestIds } from '../src/screens/account/account-test-ids';
 import { expectEveryControlNamed, tabStops } from './a11y';
 import { expect, test } from './fixtures';
+import { AccountPage } from './pages/account-page';
 import { signIn } from './sign-in-steps';
 
 async function openAccount(page: Page): Promise<void> {
@@ -15,10 +17,10 @@ test.describe('account screen', () => {
     await openAccount(page);
     await expect(page.getByTestId('shell.appbar.title')).toHaveText('Account');
     await expect(page.getByTestId('shell.appbar.subtitle')).toHaveText('Vendor Owner');
-    await expect(page.getByTestId('account.hero.name')).toHaveText('Dana Whitfield');
-    await expect(page.getByTestId('account.hero.role')).toHaveText('Vendor Owner');
+    await expect(page.getByTestId(AccountTestIds.hero.name)).toHaveText('Dana Whitfield');
+    await expect(page.getByTestId(AccountTestIds.hero.role)).toHaveText('Vendor Owner');
 
-    const pills = page.getByTestId(/^account\.permissions\.pill\.\d+$/);
+    const pills = new AccountPage(page).permissionPills;
     await expect(pills).toHaveText([
       'administrative',
       'messaging',
@@ -29,18 +31,18 @@ test.describe('account screen', () => {
       'view reports',
     ]);
 
-    await expect(page.getByTestId('account.updates.current')).toHaveText('Current version: v1.0.0');
-    await expect(page.getByTestId('account.updates.latest')).toHaveCount(0);
-    await expect(page.getByTestId('account.updates.status')).toHaveText(
+    await expect(page.getByTestId(AccountTestIds.updates.current)).toHaveText('Current version: v1.0.0');
+    await expect(page.getByTestId(AccountTestIds.updates.latest)).toHaveCount(0);
+    await expect(page.getByTestId(AccountTestIds.updates.status)).toHaveText(
       'Tap Check for update to refresh the latest available version.',
     );
     // Icon glyphs (the font's private-use characters) are never read out.
-    expect(await page.getByTestId('account.list').ariaSnapshot()).not.toMatch(
+    expect(await page.getByTestId(AccountTestIds.list).ariaSnapshot()).not.toMatch(
       /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/u,
     );
     // One level-1 heading, the screen's title; the hero and the cards below it.
     await expect(page.getByRole('heading', { name: 'Account', level: 1 })).toBeVisible();
-    const list = page.getByTestId('account.list');
+    const list = page.getByTestId(AccountTestIds.list);
     await expect(list.getByRole('heading', { level: 1 })).toHaveCount(0);
     await expect(list.getByRole('heading', { level: 2 })).toHaveText([
       'Dana Whitfield',
@@ -56,24 +58,24 @@ test.describe('account screen', () => {
   }) => {
     await openAccount(page);
     const check = page.waitForRequest((request) => request.url().includes('/api/mobile/v1/app/version'));
-    await page.getByTestId('account.updates.check').click();
+    await page.getByTestId(AccountTestIds.updates.check).click();
     const query = new URL((await check).url()).searchParams;
     expect([query.get('platform'), query.get('version')]).toEqual(['android', '1.0.0']);
-    await expect(page.getByTestId('account.updates.status')).toHaveText(
+    await expect(page.getByTestId(AccountTestIds.updates.status)).toHaveText(
       'v1.0.0 is already the latest available version.',
     );
     // The browser build knows no build number, so the service echoes none to append.
-    await expect(page.getByTestId('account.updates.current')).toHaveText('Current version: v1.0.0');
+    await expect(page.getByTestId(AccountTestIds.updates.current)).toHaveText('Current version: v1.0.0');
     // No update: the latest version there is for this app is the one it runs, one story with the status.
-    await expect(page.getByTestId('account.updates.latest')).toHaveText('Latest available: v1.0.0');
-    await expect(page.getByTestId('account.updates.latest')).toHaveCSS('color', 'rgb(92, 102, 99)');
-    await expect(page.getByTestId('account.updates.check')).toBeEnabled();
+    await expect(page.getByTestId(AccountTestIds.updates.latest)).toHaveText('Latest available: v1.0.0');
+    await expect(page.getByTestId(AccountTestIds.updates.latest)).toHaveCSS('color', 'rgb(92, 102, 99)');
+    await expect(page.getByTestId(AccountTestIds.updates.check)).toBeEnabled();
     await expect(page.getByTestId('update.dialog')).toHaveCount(0);
   });
 
   test('every tab stop of the screen is a control with a name, each once', async ({ page }) => {
     await openAccount(page);
-    await expect(page.getByTestId('account.updates.current')).toBeVisible();
+    await expect(page.getByTestId(AccountTestIds.updates.current)).toBeVisible();
     const stops = await tabStops(page, 20);
     expect(stops).toEqual(
       expect.arrayContaining([
@@ -94,7 +96,7 @@ test.describe('account screen', () => {
     await page.getByRole('button', { name: 'Refresh profile' }).click();
     await profileRequest;
 
-    await page.getByTestId('account.support.contact').click();
+    await page.getByTestId(AccountTestIds.support.contact).click();
     await expect(page).toHaveURL(/\/contact-us$/);
     await expectEveryControlNamed(page, 'contact us');
     await page.goBack();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { AccountTestIds } from '../src/screens/account/account-test-ids';
 import { LoginTestIds } from '../src/screens/login/login-test-ids';
 import { expectEveryControlNamed } from './a11y';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
@@ -56,14 +57,16 @@ test.describe('optional update', () => {
     // A check only starts once the one before has ended, and an automatic one that offers the
     // update ends only when its dialog closes: the manual check going out proves that none came.
     await page.getByTestId('shell.nav.account').click();
-    await page.getByTestId('account.updates.check').click();
+    await page.getByTestId(AccountTestIds.updates.check).click();
     await expect(page.getByTestId('update.dialog')).toBeVisible();
     expect(checks()).toBe(3);
-    await expect(page.getByTestId('account.updates.check')).toBeDisabled();
+    await expect(page.getByTestId(AccountTestIds.updates.check)).toBeDisabled();
     await page.getByTestId('update.dialog.later').click();
-    await expect(page.getByTestId('account.updates.status')).toHaveText('Update available: v1.0.0 -> v1.1.0');
+    await expect(page.getByTestId(AccountTestIds.updates.status)).toHaveText(
+      'Update available: v1.0.0 -> v1.1.0',
+    );
     // The built-in green as text: darkened until it reads at 4.5:1.
-    await expect(page.getByTestId('account.updates.latest')).toHaveCSS('color', 'rgb(32, 119, 53)');
+    await expect(page.getByTestId(AccountTestIds.updates.latest)).toHaveCSS('color', 'rgb(32, 119, 53)');
   });
 
   test('by keyboard: the dialog takes the focus, Tab stays inside it, Escape closes it and the focus returns', async ({
@@ -73,10 +76,10 @@ test.describe('optional update', () => {
     await setUpdateSettings(service, { mode: 'none' });
     await signIn(page);
     await page.getByTestId('shell.nav.account').click();
-    await expect(page.getByTestId('account.updates.current')).toBeVisible();
+    await expect(page.getByTestId(AccountTestIds.updates.current)).toBeVisible();
     await expectEveryControlNamed(page, 'account');
     await setUpdateSettings(service, { mode: 'optional' });
-    const check = page.getByTestId('account.updates.check');
+    const check = page.getByTestId(AccountTestIds.updates.check);
     await check.focus();
     await page.keyboard.press('Enter');
 

@@ -1,9 +1,10 @@
+import { AccountTestIds } from '../src/screens/account/account-test-ids';
 import { expect, test } from './fixtures';
 import { signInOnForm, signInToDashboard } from './sign-in-steps';
 
 test.describe('finding the way back', () => {
   for (const [address, back, section, sectionShown] of [
-    ['/contact-us', 'contact-us.appbar.back', '/account', 'account.hero.name'],
+    ['/contact-us', 'contact-us.appbar.back', '/account', AccountTestIds.hero.name],
     ['/chat/ct_01_amara', 'chat.appbar.back', '/inbox', 'inbox.results'],
   ] as const) {
     test(`${address} opened by its address in a fresh tab goes back to ${section}`, async ({

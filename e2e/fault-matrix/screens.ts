@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { AccountTestIds } from '../../src/screens/account/account-test-ids';
 import { LoginTestIds } from '../../src/screens/login/login-test-ids';
 import { openConversation } from '../conversation-steps';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, type ReferenceService } from '../fixtures';
@@ -349,22 +350,22 @@ export const screenRows: readonly ScreenRow[] = [
     wrongType: { update: { latest_version: 2, update_available: true } },
     async reach(page) {
       await openSection(page, 'account');
-      await expect(page.getByTestId('account.updates.current')).toHaveText('Current version: v1.0.0');
+      await expect(page.getByTestId(AccountTestIds.updates.current)).toHaveText('Current version: v1.0.0');
     },
     async act(page) {
-      await page.getByTestId('account.updates.check').click();
+      await page.getByTestId(AccountTestIds.updates.check).click();
     },
     // The check is the app's own: every failure, a 401 included, is the one status line.
     sight: () => ({
       on: 'line',
-      testId: 'account.updates.status',
+      testId: AccountTestIds.updates.status,
       text: 'Unable to check for updates right now.',
     }),
     async expectWorking(page) {
-      await expect(page.getByTestId('account.updates.status')).toHaveText(
+      await expect(page.getByTestId(AccountTestIds.updates.status)).toHaveText(
         'v1.0.0 is already the latest available version.',
       );
-      await expect(page.getByTestId('account.updates.check')).toBeEnabled();
+      await expect(page.getByTestId(AccountTestIds.updates.check)).toBeEnabled();
     },
   },
   {
@@ -377,7 +378,7 @@ export const screenRows: readonly ScreenRow[] = [
     wrongType: { message: ['Thank you!'] },
     async reach(page) {
       await openSection(page, 'account');
-      await page.getByTestId('account.support.contact').click();
+      await page.getByTestId(AccountTestIds.support.contact).click();
       await expect(page).toHaveURL(/\/contact-us$/);
       await expect(page.getByTestId('contact-us.form.name')).toHaveValue('Dana Whitfield');
       await page.getByTestId('contact-us.form.subject').fill(contactSubject);

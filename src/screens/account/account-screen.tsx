@@ -20,6 +20,7 @@ import { IconAction } from '@/views/icon-action';
 import { showSnackBar } from '@/views/snack-bar-host';
 
 import { AccountState, grantedPermissions } from './account-state';
+import { AccountTestIds } from './account-test-ids';
 
 export const AccountTexts = {
   title: 'Account',
@@ -65,7 +66,7 @@ export function AccountScreen() {
           // Not waited for; the session reports its own failures.
         });
       }}
-      testID="account.refresh"
+      testID={AccountTestIds.refresh}
     />
   );
 
@@ -84,34 +85,34 @@ export function AccountScreen() {
       subtitle={subtitle}
       actions={[refreshButton]}
       body={
-        <ScrollView contentContainerStyle={styles.list} testID="account.list">
-          <HeroPanel logoHeight={82} testID="account.hero" logoTestID="account.hero.logo">
-            <Heading variant="headlineSmall" style={styles.heroName} testID="account.hero.name">
+        <ScrollView contentContainerStyle={styles.list} testID={AccountTestIds.list}>
+          <HeroPanel logoHeight={82} testID={AccountTestIds.hero.panel} logoTestID={AccountTestIds.hero.logo}>
+            <Heading variant="headlineSmall" style={styles.heroName} testID={AccountTestIds.hero.name}>
               {profile && profile.fullName !== '' ? profile.fullName : AccountTexts.noName}
             </Heading>
-            <Text variant="bodyMedium" style={styles.heroEmail} testID="account.hero.email">
+            <Text variant="bodyMedium" style={styles.heroEmail} testID={AccountTestIds.hero.email}>
               {profile?.email ?? ''}
             </Text>
             {profile && profile.roleTitle !== '' ? (
-              <Text variant="bodySmall" style={styles.heroRole} testID="account.hero.role">
+              <Text variant="bodySmall" style={styles.heroRole} testID={AccountTestIds.hero.role}>
                 {profile.roleTitle}
               </Text>
             ) : null}
           </HeroPanel>
 
-          <FormCard style={styles.card} testID="account.permissions">
-            <Heading variant="titleMedium" testID="account.permissions.title">
+          <FormCard style={styles.card} testID={AccountTestIds.permissions.card}>
+            <Heading variant="titleMedium" testID={AccountTestIds.permissions.title}>
               {AccountTexts.permissionsTitle}
             </Heading>
             <Text variant="bodyMedium">{AccountTexts.permissionsText}</Text>
             {permissions.length === 0 ? (
-              <Text variant="bodyMedium" testID="account.permissions.none">
+              <Text variant="bodyMedium" testID={AccountTestIds.permissions.none}>
                 {AccountTexts.noPermissions}
               </Text>
             ) : (
               <View style={styles.pills}>
                 {permissions.map((permission, index) => (
-                  <View key={index} style={styles.pill} testID={`account.permissions.pill.${index}`}>
+                  <View key={index} style={styles.pill} testID={AccountTestIds.permissions.pill(index)}>
                     <Text variant="labelMedium" style={styles.pillText}>
                       {permission}
                     </Text>
@@ -121,11 +122,11 @@ export function AccountScreen() {
             )}
           </FormCard>
 
-          <FormCard style={styles.card} testID="account.updates">
+          <FormCard style={styles.card} testID={AccountTestIds.updates.card}>
             <_CardHeading icon="cellphone-arrow-down" title={AccountTexts.updatesTitle} />
             <Text variant="bodyMedium">{AccountTexts.updatesText}</Text>
             {state.currentVersionText !== '' ? (
-              <Text variant="bodySmall" style={styles.currentVersion} testID="account.updates.current">
+              <Text variant="bodySmall" style={styles.currentVersion} testID={AccountTestIds.updates.current}>
                 {`Current version: ${state.currentVersionText}`}
               </Text>
             ) : null}
@@ -136,7 +137,7 @@ export function AccountScreen() {
                   styles.latestVersion,
                   { color: state.updateAvailable ? Palette.brandGreenText : Palette.muted },
                 ]}
-                testID="account.updates.latest"
+                testID={AccountTestIds.updates.latest}
               >
                 {`Latest available: ${state.latestVersionText}`}
               </Text>
@@ -152,7 +153,7 @@ export function AccountScreen() {
               disabled={state.isCheckingUpdate}
               accessibilityState={{ busy: state.isCheckingUpdate, disabled: state.isCheckingUpdate }}
               style={styles.button}
-              testID="account.updates.check"
+              testID={AccountTestIds.updates.check}
             >
               {state.isCheckingUpdate ? AccountTexts.checking : AccountTexts.checkForUpdate}
             </Button>
@@ -162,7 +163,7 @@ export function AccountScreen() {
                 state.updateAvailable ? styles.statusAvailable : styles.statusNeutral,
               ]}
               accessibilityLiveRegion="polite"
-              testID="account.updates.status"
+              testID={AccountTestIds.updates.status}
             >
               <Text
                 variant="bodySmall"
@@ -176,7 +177,7 @@ export function AccountScreen() {
             </View>
           </FormCard>
 
-          <FormCard style={styles.card} testID="account.support">
+          <FormCard style={styles.card} testID={AccountTestIds.support.card}>
             <_CardHeading icon="face-agent" title={AccountTexts.supportTitle} />
             <Text variant="bodyMedium">{AccountTexts.supportText}</Text>
             <Button
@@ -184,7 +185,7 @@ export function AccountScreen() {
               icon="face-agent"
               onPress={() => navigation.push(PageNames.contactUs)}
               style={styles.button}
-              testID="account.support.contact"
+              testID={AccountTestIds.support.contact}
             >
               {AccountTexts.contactUs}
             </Button>
