@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { ContactUsTestIds } from '../src/screens/contact-us/contact-us-test-ids';
 import { expectEveryControlNamed, expectNoAxeViolations } from './a11y';
 import { openConversation, signInToConversation } from './conversation-steps';
 import { DEMO_PASSWORD, expect, test } from './fixtures';
@@ -75,11 +76,11 @@ test.describe('keyboard and screen-reader use', () => {
     await signInToDashboard(page);
     await page.getByTestId('shell.appbar.menu').click();
     await page.getByTestId('shell.drawer.contact-us').click();
-    await expect(page.getByTestId('contact-us.hero.title')).toBeVisible();
+    await expect(page.getByTestId(ContactUsTestIds.hero.title)).toBeVisible();
     for (const label of ['Full name', 'Email', 'Subject', 'Message']) {
       await expect(page.getByRole('textbox', { name: label })).toBeVisible();
     }
-    await expect.poll(() => focusedTestId(page)).toBe('contact-us.appbar.title');
+    await expect.poll(() => focusedTestId(page)).toBe(ContactUsTestIds.appbar.title);
     await expectEveryControlNamed(page, 'contact us');
   });
 });
@@ -245,9 +246,9 @@ test.describe('no WCAG 2.1 AA violations', () => {
     await expectNoAxeViolations(page, 'the account screen');
     await page.getByTestId('shell.appbar.menu').click();
     await page.getByTestId('shell.drawer.contact-us').click();
-    await expect(page.getByTestId('contact-us.hero.title')).toBeVisible();
-    await page.getByTestId('contact-us.form.subject').fill('H');
-    await page.getByTestId('contact-us.form.submit').click();
+    await expect(page.getByTestId(ContactUsTestIds.hero.title)).toBeVisible();
+    await page.getByTestId(ContactUsTestIds.form.subject).fill('H');
+    await page.getByTestId(ContactUsTestIds.form.submit).click();
     await expect(page.getByTestId('app.snackbar')).toBeVisible();
     await expectNoAxeViolations(page, 'contact-us with its validation notice');
   });

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
+import { ContactUsTestIds } from '../src/screens/contact-us/contact-us-test-ids';
 import { LoginTestIds } from '../src/screens/login/login-test-ids';
 import { expect, test, type ReferenceService } from './fixtures';
 import { faultColumns, REQUEST_LIMIT_MS, type FaultColumn } from './fault-matrix/faults';
@@ -36,7 +37,7 @@ function nextExchange(page: Page, method: string, path: string): Promise<string>
 }
 
 /** Pages opened over the signed-in sections. */
-const OVER_THE_SHELL = ['chat.page', 'contact-sheet.overlay', 'contact-us.page']
+const OVER_THE_SHELL = ['chat.page', 'contact-sheet.overlay', ContactUsTestIds.page]
   .map((id) => `[data-testid="${id}"]`)
   .join(', ');
 

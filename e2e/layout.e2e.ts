@@ -1,3 +1,4 @@
+import { ContactUsTestIds } from '../src/screens/contact-us/contact-us-test-ids';
 import { expect, test } from './fixtures';
 import { signInToConversation } from './conversation-steps';
 import { signIn, signInToDashboard } from './sign-in-steps';
@@ -56,11 +57,11 @@ test.describe('layout on a phone and a desktop', () => {
     await page.setViewportSize(DESKTOP);
     await signInToDashboard(page);
     await page.goto('/contact-us');
-    const submit = page.getByTestId('contact-us.form.submit');
+    const submit = page.getByTestId(ContactUsTestIds.form.submit);
     await submit.click();
     const snack = page.getByTestId('app.snackbar');
     await expect(snack).toContainText('Please complete all fields before submitting.');
-    const form = (await page.getByTestId('contact-us.form.card').boundingBox())!;
+    const form = (await page.getByTestId(ContactUsTestIds.form.card).boundingBox())!;
     await expect
       .poll(async () => {
         const box = (await snack.boundingBox())!;

@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 
+import { ContactUsTestIds } from '../src/screens/contact-us/contact-us-test-ids';
 import { LoginTestIds } from '../src/screens/login/login-test-ids';
 import { expectEveryControlNamed } from './a11y';
 import { DEMO_EMAIL, expect, test } from './fixtures';
+import { ContactUsPage } from './pages/contact-us-page';
 import { expectSessionExpired, sessionExpiresOn, signInToDashboard } from './sign-in-steps';
 
 async function openDrawer(page: Page): Promise<void> {
@@ -70,9 +72,9 @@ test.describe('signed-in frame', () => {
     await signInToDashboard(page);
     await openDrawer(page);
     await page.getByTestId('shell.drawer.contact-us').click();
-    await expect(page.getByTestId('contact-us.hero.title')).toHaveText('Talk to the ZELVORA CHAT team');
-    await expect(page.getByTestId('contact-us.form.name')).toHaveValue('Dana Whitfield');
-    await expect(page.getByTestId('contact-us.form.email')).toHaveValue(DEMO_EMAIL);
+    await expect(page.getByTestId(ContactUsTestIds.hero.title)).toHaveText('Talk to the ZELVORA CHAT team');
+    await expect(page.getByTestId(ContactUsTestIds.form.name)).toHaveValue('Dana Whitfield');
+    await expect(page.getByTestId(ContactUsTestIds.form.email)).toHaveValue(DEMO_EMAIL);
     await expectEveryControlNamed(page, 'contact us');
 
     const posts: string[] = [];
@@ -81,18 +83,16 @@ test.describe('signed-in frame', () => {
         posts.push(request.postData() ?? '');
       }
     });
-    await page.getByTestId('contact-us.form.subject').fill('H');
-    await page.getByTestId('contact-us.form.message').fill('Need help');
-    await page.getByTestId('contact-us.form.submit').click();
+    await new ContactUsPage(page).sendRequest('H', 'Need help');
     await expect(page.getByTestId('app.snackbar')).toContainText(
       'Please complete all fields before submitting.',
     );
     expect(posts).toEqual([]);
 
-    await page.getByTestId('contact-us.form.subject').fill('  Billing question ');
-    await page.getByTestId('contact-us.form.message').fill('How do I add a second number?');
+    await page.getByTestId(ContactUsTestIds.form.subject).fill('  Billing question ');
+    await page.getByTestId(ContactUsTestIds.form.message).fill('How do I add a second number?');
     const sent = page.waitForRequest((request) => request.url().endsWith('/api/mobile/v1/contact'));
-    await page.getByTestId('contact-us.form.submit').click();
+    await page.getByTestId(ContactUsTestIds.form.submit).click();
     expect(JSON.parse((await sent).postData() ?? '{}')).toEqual({
       full_name: 'Dana Whitfield',
       email: DEMO_EMAIL,
@@ -100,13 +100,13 @@ test.describe('signed-in frame', () => {
       message: 'How do I add a second number?',
     });
     const confirmation = 'Thank you! Your request has been sent to the ZELVORA CHAT team.';
-    await expect(page.getByTestId('contact-us.success.message')).toHaveText(confirmation);
+    await expect(page.getByTestId(ContactUsTestIds.success.message)).toHaveText(confirmation);
     await expect(page.getByTestId('app.snackbar')).toContainText(confirmation);
-    await expect(page.getByTestId('contact-us.form.subject')).toHaveValue('');
-    await expect(page.getByTestId('contact-us.form.message')).toHaveValue('');
-    await expect(page.getByTestId('contact-us.form.name')).toHaveValue('Dana Whitfield');
+    await expect(page.getByTestId(ContactUsTestIds.form.subject)).toHaveValue('');
+    await expect(page.getByTestId(ContactUsTestIds.form.message)).toHaveValue('');
+    await expect(page.getByTestId(ContactUsTestIds.form.name)).toHaveValue('Dana Whitfield');
 
-    await page.getByTestId('contact-us.appbar.back').click();
+    await page.getByTestId(ContactUsTestIds.appbar.back).click();
     await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
   });
 
@@ -114,13 +114,13 @@ test.describe('signed-in frame', () => {
     await signInToDashboard(page);
     await openDrawer(page);
     await page.getByTestId('shell.drawer.contact-us').click();
-    const message = page.getByTestId('contact-us.form.message');
+    const message = page.getByTestId(ContactUsTestIds.form.message);
     const lines = Array.from({ length: 12 }, (_, index) => `Line ${index + 1} of a long request`);
     await message.fill(lines.join('\n'));
     await expect(message).toHaveValue(lines.join('\n'));
     // Scrolled lines are drawn anywhere inside the text area's box, padding included.
     // The label floats up with an animation: measure once it has settled.
-    const label = page.getByTestId('contact-us.form.message-label-active');
+    const label = page.getByTestId(ContactUsTestIds.form.messageLabelActive);
     await expect
       .poll(async () => {
         const area = (await message.boundingBox())!;
@@ -138,11 +138,9 @@ test.describe('signed-in frame', () => {
     await openDrawer(page);
     await page.getByTestId('shell.drawer.contact-us').click();
     await service.fault(sessionExpiresOn('POST', '/contact'));
-    await page.getByTestId('contact-us.form.subject').fill('Billing');
-    await page.getByTestId('contact-us.form.message').fill('Please call me back.');
-    await page.getByTestId('contact-us.form.submit').click();
+    await new ContactUsPage(page).sendRequest('Billing', 'Please call me back.');
     await expectSessionExpired(page);
-    await expect(page.getByTestId('contact-us.page')).toHaveCount(0);
+    await expect(page.getByTestId(ContactUsTestIds.page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/dashboard$/);
   });
 

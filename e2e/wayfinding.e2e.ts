@@ -1,10 +1,11 @@
 import { AccountTestIds } from '../src/screens/account/account-test-ids';
+import { ContactUsTestIds } from '../src/screens/contact-us/contact-us-test-ids';
 import { expect, test } from './fixtures';
 import { signInOnForm, signInToDashboard } from './sign-in-steps';
 
 test.describe('finding the way back', () => {
   for (const [address, back, section, sectionShown] of [
-    ['/contact-us', 'contact-us.appbar.back', '/account', AccountTestIds.hero.name],
+    ['/contact-us', ContactUsTestIds.appbar.back, '/account', AccountTestIds.hero.name],
     ['/chat/ct_01_amara', 'chat.appbar.back', '/inbox', 'inbox.results'],
   ] as const) {
     test(`${address} opened by its address in a fresh tab goes back to ${section}`, async ({
@@ -26,7 +27,7 @@ test.describe('finding the way back', () => {
     await signInToDashboard(page);
     await page.getByTestId('shell.appbar.menu').click();
     await page.getByTestId('shell.drawer.contact-us').click();
-    await expect(page.getByTestId('contact-us.page')).toBeVisible();
+    await expect(page.getByTestId(ContactUsTestIds.page)).toBeVisible();
     // Typed into the address bar: a page of its own over the old one.
     await page.goto('/dashboard');
     await page.getByTestId('shell.appbar.menu').click();
@@ -37,6 +38,6 @@ test.describe('finding the way back', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
-    await expect(page.getByTestId('contact-us.page')).toHaveCount(0);
+    await expect(page.getByTestId(ContactUsTestIds.page)).toHaveCount(0);
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { AccountTestIds } from '../../src/screens/account/account-test-ids';
+import { ContactUsTestIds } from '../../src/screens/contact-us/contact-us-test-ids';
 import { LoginTestIds } from '../../src/screens/login/login-test-ids';
 import { openConversation } from '../conversation-steps';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, type ReferenceService } from '../fixtures';
@@ -380,23 +381,23 @@ export const screenRows: readonly ScreenRow[] = [
       await openSection(page, 'account');
       await page.getByTestId(AccountTestIds.support.contact).click();
       await expect(page).toHaveURL(/\/contact-us$/);
-      await expect(page.getByTestId('contact-us.form.name')).toHaveValue('Dana Whitfield');
-      await page.getByTestId('contact-us.form.subject').fill(contactSubject);
-      await page.getByTestId('contact-us.form.message').fill(contactMessage);
+      await expect(page.getByTestId(ContactUsTestIds.form.name)).toHaveValue('Dana Whitfield');
+      await page.getByTestId(ContactUsTestIds.form.subject).fill(contactSubject);
+      await page.getByTestId(ContactUsTestIds.form.message).fill(contactMessage);
     },
     async act(page) {
-      await page.getByTestId('contact-us.form.submit').click();
+      await page.getByTestId(ContactUsTestIds.form.submit).click();
     },
     sight: (fault) => actionSight(fault),
     typed: [
-      { testId: 'contact-us.form.subject', text: contactSubject },
-      { testId: 'contact-us.form.message', text: contactMessage },
+      { testId: ContactUsTestIds.form.subject, text: contactSubject },
+      { testId: ContactUsTestIds.form.message, text: contactMessage },
     ],
     async expectWorking(page) {
-      await expect(page.getByTestId('contact-us.success.message')).toHaveText(
+      await expect(page.getByTestId(ContactUsTestIds.success.message)).toHaveText(
         'Thank you! Your request has been sent to the ZELVORA CHAT team.',
       );
-      await expect(page.getByTestId('contact-us.form.subject')).toHaveValue('');
+      await expect(page.getByTestId(ContactUsTestIds.form.subject)).toHaveValue('');
     },
   },
 ];

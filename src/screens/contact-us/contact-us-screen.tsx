@@ -26,6 +26,7 @@ import { readableColumn } from '@/views/readable-column';
 import { hideSnackBar, showSnackBar } from '@/views/snack-bar-host';
 
 import { ContactUsNotices, ContactUsState } from './contact-us-state';
+import { ContactUsTestIds } from './contact-us-test-ids';
 
 export const ContactUsTexts = {
   title: 'Contact Us',
@@ -73,21 +74,21 @@ export function ContactUsScreen() {
   return (
     // Android draws edge to edge, so the window no longer shrinks for the
     // keyboard: the page makes room itself, or the lower fields end up under it.
-    <KeyboardAvoidingView behavior="padding" style={styles.page} testID="contact-us.page">
+    <KeyboardAvoidingView behavior="padding" style={styles.page} testID={ContactUsTestIds.page}>
       <GradientBackground decoration={AppTheme.screenBackground(branding)} style={StyleSheet.absoluteFill} />
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
         <Appbar.Header style={styles.appBar} statusBarHeight={0}>
           <Appbar.BackAction
             onPress={() => navigation.goBack()}
             accessibilityLabel="Back"
-            testID="contact-us.appbar.back"
+            testID={ContactUsTestIds.appbar.back}
           />
           <Appbar.Content
             title={
               <ScreenTitle
                 numberOfLines={1}
                 style={theme.components.appBar.titleStyle}
-                testID="contact-us.appbar.title"
+                testID={ContactUsTestIds.appbar.title}
               >
                 {ContactUsTexts.title}
               </ScreenTitle>
@@ -97,10 +98,14 @@ export function ContactUsScreen() {
         <ScrollView
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
-          testID="contact-us.list"
+          testID={ContactUsTestIds.list}
         >
-          <HeroPanel logoHeight={84} testID="contact-us.hero" logoTestID="contact-us.hero.logo">
-            <Heading variant="headlineSmall" style={styles.heroTitle} testID="contact-us.hero.title">
+          <HeroPanel
+            logoHeight={84}
+            testID={ContactUsTestIds.hero.panel}
+            logoTestID={ContactUsTestIds.hero.logo}
+          >
+            <Heading variant="headlineSmall" style={styles.heroTitle} testID={ContactUsTestIds.hero.title}>
               {`Talk to the ${branding.appTitle} team`}
             </Heading>
             <Text variant="bodyMedium" style={styles.heroText}>
@@ -109,14 +114,14 @@ export function ContactUsScreen() {
           </HeroPanel>
 
           {state.successMessage !== undefined ? (
-            <View style={styles.success} testID="contact-us.success.card">
-              <Text variant="bodyLarge" style={styles.successText} testID="contact-us.success.message">
+            <View style={styles.success} testID={ContactUsTestIds.success.card}>
+              <Text variant="bodyLarge" style={styles.successText} testID={ContactUsTestIds.success.message}>
                 {state.successMessage}
               </Text>
             </View>
           ) : null}
 
-          <FormCard testID="contact-us.form.card">
+          <FormCard testID={ContactUsTestIds.form.card}>
             <Heading variant="titleLarge">{ContactUsTexts.cardTitle}</Heading>
             <Text variant="bodyMedium" style={{ color: theme.textColors.bodyMedium }}>
               {ContactUsTexts.cardText}
@@ -130,7 +135,7 @@ export function ContactUsScreen() {
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => emailField.current?.focus()}
-              testID="contact-us.form.name"
+              testID={ContactUsTestIds.form.name}
             />
             <ThemedTextField
               ref={emailField}
@@ -139,7 +144,7 @@ export function ContactUsScreen() {
               onChangeText={(text) => state.setEmail(text)}
               {...emailFieldKeyboard}
               onSubmitEditing={() => subjectField.current?.focus()}
-              testID="contact-us.form.email"
+              testID={ContactUsTestIds.form.email}
             />
             <ThemedTextField
               ref={subjectField}
@@ -151,7 +156,7 @@ export function ContactUsScreen() {
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => messageField.current?.focus()}
-              testID="contact-us.form.subject"
+              testID={ContactUsTestIds.form.subject}
             />
             <ThemedTextField
               ref={messageField}
@@ -165,14 +170,14 @@ export function ContactUsScreen() {
               textAlignVertical="top"
               style={styles.message}
               contentStyle={Platform.OS === 'web' ? styles.messageInputWeb : undefined}
-              testID="contact-us.form.message"
+              testID={ContactUsTestIds.form.message}
             />
             <BusyFilledButton
               label={ContactUsTexts.submit}
               busy={state.isSubmitting}
               onPress={() => void state._submit()}
-              testID="contact-us.form.submit"
-              progressTestID="contact-us.form.progress"
+              testID={ContactUsTestIds.form.submit}
+              progressTestID={ContactUsTestIds.form.progress}
             />
           </FormCard>
         </ScrollView>
