@@ -1,9 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { ContactUsTestIds } from '../src/screens/contact-us/contact-us-test-ids';
+import { DashboardTestIds } from '../src/screens/dashboard/dashboard-test-ids';
+import { LoginTestIds } from '../src/screens/login/login-test-ids';
 import { expectEveryControlNamed, expectNoAxeViolations } from './a11y';
 import { openConversation, signInToConversation } from './conversation-steps';
 import { DEMO_PASSWORD, expect, test } from './fixtures';
+import { DashboardPage } from './pages/dashboard-page';
+import { LoginPage } from './pages/login-page';
 import { signIn, signInToDashboard } from './sign-in-steps';
 import { memberSession, signInToTeamChat, teamBubbles } from './team-chat-steps';
 import { setUpdateSettings } from './update-steps';
@@ -35,7 +39,7 @@ test.describe('keyboard and screen-reader use', () => {
     await expect(page.getByRole('heading', { name: 'Workspace snapshot', level: 2 })).toBeVisible();
     await page.getByTestId('shell.appbar.menu').focus();
     await page.keyboard.press('Tab');
-    await expect(page.getByTestId('dashboard.refresh')).toBeFocused();
+    await expect(page.getByTestId(DashboardTestIds.refresh)).toBeFocused();
     await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
   });
 
@@ -46,7 +50,7 @@ test.describe('keyboard and screen-reader use', () => {
     await expect(page.getByTestId('shell.appbar.title')).toHaveText('Account');
     await expect.poll(() => focusedTestId(page)).toBe('shell.appbar.title');
     await page.getByTestId('shell.nav.dashboard').click();
-    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+    await expect(new DashboardPage(page).welcome).toBeVisible();
     await expect.poll(() => focusedTestId(page)).toBe('shell.appbar.title');
     await expect(page.getByTestId('shell.appbar.title')).toHaveText('Dashboard');
   });
@@ -122,10 +126,8 @@ test.describe('sheets and dialogs by keyboard', () => {
 test.describe('sign-in refusals and the browser', () => {
   test('an account without access stays on the form and hears why', async ({ page }) => {
     await page.goto('/login');
-    await page.getByTestId('login.form.email').fill('sam@zelvora.test');
-    await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
-    await page.getByTestId('login.form.submit').click();
-    await expect(page.getByTestId('login.error.message')).toHaveText(
+    await new LoginPage(page).submitCredentials('sam@zelvora.test', DEMO_PASSWORD);
+    await expect(new LoginPage(page).errorMessage).toHaveText(
       'This account does not have access to the vendor workspace.',
     );
     await expect(page).toHaveURL(/\/login$/);
@@ -136,13 +138,14 @@ test.describe('sign-in refusals and the browser', () => {
     request,
   }) => {
     await page.goto('/login');
-    await expect(page.locator('form').getByTestId('login.form.password')).toHaveCount(1);
-    await expect(page.getByTestId('login.form.password')).toHaveAttribute('autocomplete', 'current-password');
-    await expect(page.getByTestId('login.form.email')).toHaveAttribute('autocomplete', 'username');
+    await expect(page.locator('form').getByTestId(LoginTestIds.form.password)).toHaveCount(1);
+    await expect(new LoginPage(page).password).toHaveAttribute('autocomplete', 'current-password');
+    await expect(new LoginPage(page).email).toHaveAttribute('autocomplete', 'username');
     // Enter in the form signs in without reloading the page.
-    await page.getByTestId('login.form.email').fill('demo@zelvora.test');
-    await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
-    await page.getByTestId('login.form.password').press('Enter');
+    const login = new LoginPage(page);
+    await login.email.fill('demo@zelvora.test');
+    await login.password.fill(DEMO_PASSWORD);
+    await login.password.press('Enter');
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#2A9D45');
     const icon = await page.locator('link[rel="icon"]').getAttribute('href');
@@ -163,7 +166,7 @@ test.describe('wide screens and floating parts', () => {
     expect(body.width).toBeLessThanOrEqual(760);
     expect(body.x + body.width / 2).toBeCloseTo(1440 / 2, 0);
 
-    const cards = page.getByTestId('dashboard.stats.cell');
+    const cards = page.getByTestId(`${DashboardTestIds.stats}.cell`);
     await expect(cards).toHaveCount(8);
     const boxes = await Promise.all((await cards.all()).map(async (card) => (await card.boundingBox())!));
     const rows = new Map<number, number[]>();
@@ -171,22 +174,22 @@ test.describe('wide screens and floating parts', () => {
     const sizes = [...rows.values()].map((row) => row.length);
     expect(new Set(sizes).size).toBe(1);
     expect(sizes[0]).toBeGreaterThan(1);
-    const grid = (await page.getByTestId('dashboard.stats').boundingBox())!;
+    const grid = (await page.getByTestId(DashboardTestIds.stats).boundingBox())!;
     const firstRow = boxes.filter((box) => Math.round(box.y) === Math.round(boxes[0].y));
     const rowEnd = Math.max(...firstRow.map((box) => box.x + box.width));
     expect(grid.x + grid.width - rowEnd).toBeLessThan(2);
 
-    const logo = (await page.getByTestId('dashboard.hero.logo.box').boundingBox())!;
-    const tile = (await page.getByTestId('dashboard.hero.logo.box').locator('..').boundingBox())!;
+    const logo = (await page.getByTestId(DashboardTestIds.hero.logoBox).boundingBox())!;
+    const tile = (await page.getByTestId(DashboardTestIds.hero.logoBox).locator('..').boundingBox())!;
     expect(tile.width - logo.width).toBeLessThanOrEqual(16 + 1);
   });
 
   test('the sign-in hero tile fits the logo on a desktop too', async ({ page }) => {
     await page.goto('/login');
-    const logo = (await page.getByTestId('login.hero.logo.box').boundingBox())!;
+    const logo = (await page.getByTestId(LoginTestIds.hero.logoBox).boundingBox())!;
     expect(logo.width).toBeCloseTo(76, 0);
     expect(logo.height).toBeCloseTo(76, 0);
-    const tile = (await page.getByTestId('login.hero.logo.box').locator('..').boundingBox())!;
+    const tile = (await page.getByTestId(LoginTestIds.hero.logoBox).locator('..').boundingBox())!;
     expect(tile.width).toBeLessThan(130);
   });
 });
@@ -203,9 +206,9 @@ test.describe('floating parts on a phone', () => {
   test('a notice caused by a button at the bottom does not cover that button', async ({ page }) => {
     await page.setViewportSize({ width: 412, height: 560 });
     await page.goto('/login');
-    const submit = page.getByTestId('login.form.submit');
+    const submit = new LoginPage(page).submit;
     await submit.scrollIntoViewIfNeeded();
-    await page.getByTestId('login.links.pricing').scrollIntoViewIfNeeded();
+    await page.getByTestId(LoginTestIds.links.pricing).scrollIntoViewIfNeeded();
     await submit.click();
     await expect(page.getByTestId('app.snackbar')).toHaveText('Email and password are required.');
     const notice = (await page.getByTestId('app.snackbar').boundingBox())!;
@@ -221,12 +224,10 @@ test.describe('floating parts on a phone', () => {
 test.describe('no WCAG 2.1 AA violations', () => {
   test('sign-in, and the message of a refused sign-in', async ({ page }) => {
     await page.goto('/login');
-    await expect(page.getByTestId('login.form.submit')).toBeVisible();
+    await expect(new LoginPage(page).submit).toBeVisible();
     await expectNoAxeViolations(page, 'sign-in');
-    await page.getByTestId('login.form.email').fill('sam@zelvora.test');
-    await page.getByTestId('login.form.password').fill(DEMO_PASSWORD);
-    await page.getByTestId('login.form.submit').click();
-    await expect(page.getByTestId('login.error.message')).toBeVisible();
+    await new LoginPage(page).submitCredentials('sam@zelvora.test', DEMO_PASSWORD);
+    await expect(new LoginPage(page).errorMessage).toBeVisible();
     await expectNoAxeViolations(page, 'a refused sign-in');
   });
 

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_EMAIL, expect, test } from './fixtures';
+import { DashboardPage } from './pages/dashboard-page';
+import { LoginPage } from './pages/login-page';
 import { signIn, signInOnForm } from './sign-in-steps';
 
 // The screens past the splash and sign-in come in a script of their own.
@@ -60,7 +62,7 @@ test.describe('screens loaded on demand', () => {
     const htmlScripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
     expect(htmlScripts.length).toBeGreaterThan(0);
     expect(htmlScripts.filter((script) => SIGNED_IN_CHUNK.test(script))).toEqual([]);
-    await expect(page.getByTestId('login.form.submit')).toBeVisible();
+    await expect(new LoginPage(page).submit).toBeVisible();
     // Fetched while sign-in is on show, once.
     await expect.poll(() => scripts.filter((script) => SIGNED_IN_CHUNK.test(script)).length).toBe(1);
 
@@ -79,7 +81,7 @@ test.describe('screens loaded on demand', () => {
     await watchForLoadingPage(page);
     const chunks = watchChunkRequests(page);
     await page.goto('/');
-    const email = page.getByTestId('login.form.email');
+    const email = new LoginPage(page).email;
     await expect(email).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     // Painted and idle-less: nothing has asked for them yet.
@@ -88,7 +90,7 @@ test.describe('screens loaded on demand', () => {
     await email.click();
     await expect.poll(() => chunks.length).toBe(1);
     await signInOnForm(page);
-    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+    await expect(new DashboardPage(page).welcome).toBeVisible();
     expect(
       await page.evaluate(() => (window as { sawLoadingPage?: boolean }).sawLoadingPage),
     ).toBeUndefined();
@@ -105,9 +107,10 @@ test.describe('screens loaded on demand', () => {
       await route.continue();
     });
     await page.goto('/');
-    await page.getByTestId('login.form.email').fill(DEMO_EMAIL);
-    await expect(page.getByTestId('login.form.email')).toHaveValue(DEMO_EMAIL);
-    await page.getByTestId('login.form.submit').click();
+    const login = new LoginPage(page);
+    await login.email.fill(DEMO_EMAIL);
+    await expect(login.email).toHaveValue(DEMO_EMAIL);
+    await login.submit.click();
     // No password yet: the form answers at once, chunk or not.
     await expect(page.getByText('Email and password are required.')).toBeVisible();
 
@@ -115,7 +118,7 @@ test.describe('screens loaded on demand', () => {
     await expect(page.getByTestId('app.page.loading')).toBeVisible();
     await expect(page).toHaveURL(/\/dashboard$/);
     release();
-    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+    await expect(new DashboardPage(page).welcome).toBeVisible();
     await expect(page.getByTestId('app.page.loading')).toHaveCount(0);
   });
 
@@ -127,7 +130,7 @@ test.describe('screens loaded on demand', () => {
     await watchForLoadingPage(page);
     await watchSplashLeaving(page);
     await page.goto('/');
-    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+    await expect(new DashboardPage(page).welcome).toBeVisible();
     const order = await page.evaluate((pattern) => {
       const chunk = performance
         .getEntriesByType('resource')
