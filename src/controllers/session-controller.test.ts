@@ -873,24 +873,6 @@ describe('answers that arrive after the session they were sent in has ended', ()
     expect(telemetry.events).toEqual([]);
   });
 
-  it('a sign-in answered after the session was cleared starts no session', async () => {
-    const held = holdFirstTo('/auth/login');
-    const { session, telemetry, stored } = setUp();
-    const login = session.login('ada@example.com', 'secret');
-    await server.waitForRequests(1);
-    session.clearSession(EXPIRED);
-    held.release(authReply(ADA, { access_token: 'tok-late' }));
-    await expect(login).resolves.toBe(false);
-    await settle();
-    expect([session.accessToken, session.errorMessage, session.isBusy, stored()]).toEqual([
-      undefined,
-      EXPIRED,
-      false,
-      undefined,
-    ]);
-    expect(telemetry.events).toEqual([]);
-  });
-
   it.each([
     [
       'an earlier session leaves the new one signed in',
@@ -1017,6 +999,7 @@ describe('answers that arrive after the session they were sent in has ended', ()
   );
 
   it.each<[string, 'answer' | 'saving', Reply]>([
+    ['answered after the session was cleared', 'answer', authReply(ADA, { access_token: 'tok-late' })],
     [
       'refused after the session was cleared',
       'answer',
@@ -1027,7 +1010,7 @@ describe('answers that arrive after the session they were sent in has ended', ()
       'saving',
       authReply(ADA, { access_token: 'tok-ada' }),
     ],
-  ])('a sign-in %s keeps the cleared state and its message', async (_, phase, answer) => {
+  ])('a sign-in %s starts no session and keeps the cleared message', async (_, phase, answer) => {
     const held = holdFirstTo('/auth/login');
     const { session, storage, telemetry, stored } = setUpHeld();
     const finishWrite = phase === 'saving' ? storage.hold('write') : undefined;
