@@ -3,6 +3,7 @@
 // tooltip shows only during a long press (which a scroll ends), and there is
 // no way to look under a box: the answers are the plain ones.
 
+/** A box in window coordinates. */
 export interface ScreenBox {
   readonly x: number;
   readonly y: number;

@@ -2,12 +2,17 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton, Portal, Text, useTheme } from 'react-native-paper';
 
-import { isControlWithin, isKeyboardFocus, onTooltipDismissal } from '@/platform/tooltip-support';
+import {
+  isControlWithin,
+  isKeyboardFocus,
+  onTooltipDismissal,
+  type ScreenBox,
+} from '@/platform/tooltip-support';
 import type { AppPaperTheme } from '@/theme/app-theme';
 
 import type { GlyphName } from './glyph-map';
 
-import { TOOLTIP_EDGE_MARGIN, tooltipPlacement, type Size, type WindowBox } from './tooltip-placement';
+import { TOOLTIP_EDGE_MARGIN, tooltipPlacement, type Size } from './tooltip-placement';
 
 /** How long a tip shown by a long press stays once the finger is lifted. */
 export const TOOLTIP_AFTER_LONG_PRESS_MS = 1500;
@@ -55,7 +60,7 @@ export function IconAction({
   // Where the button stands in the window, and how large the tip turned out:
   // the tip stays inside the window and off the button's neighbours where it
   // can, and out of sight until it is measured.
-  const boxes = useRef<{ anchor?: WindowBox; tip?: Size }>({});
+  const boxes = useRef<{ anchor?: ScreenBox; tip?: Size }>({});
   const [placed, setPlaced] = useState<{ top: number; left: number; width: number } | undefined>(undefined);
   // Each showing measures afresh; an answer for one already hidden is dropped.
   const showing = useRef(0);

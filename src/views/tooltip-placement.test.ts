@@ -1,11 +1,13 @@
-import { TOOLTIP_EDGE_MARGIN, TOOLTIP_GAP, tooltipPlacement, type WindowBox } from './tooltip-placement';
+import type { ScreenBox } from '@/platform/tooltip-support';
+
+import { TOOLTIP_EDGE_MARGIN, TOOLTIP_GAP, tooltipPlacement } from './tooltip-placement';
 
 const window = { width: 400, height: 800 };
 const tip = { width: 120, height: 32 };
-const button = (x: number, y: number): WindowBox => ({ x, y, width: 48, height: 48 });
+const button = (x: number, y: number): ScreenBox => ({ x, y, width: 48, height: 48 });
 
 describe('tooltipPlacement', () => {
-  it.each<[string, WindowBox, { top: number; left: number }]>([
+  it.each<[string, ScreenBox, { top: number; left: number }]>([
     ['room below: under the button, flush with its right edge', button(200, 100), { top: 52, left: -72 }],
     ['at the bottom of the window: above the button', button(340, 748), { top: -36, left: -72 }],
     [
@@ -42,10 +44,10 @@ describe('tooltipPlacement', () => {
 
 describe('tooltipPlacement beside neighbours', () => {
   // Controls in a row under the button (room chips).
-  const chips: WindowBox = { x: 0, y: 160, width: 400, height: 40 };
+  const chips: ScreenBox = { x: 0, y: 160, width: 400, height: 40 };
   const clearOf =
-    (...controls: WindowBox[]) =>
-    (box: WindowBox) =>
+    (...controls: ScreenBox[]) =>
+    (box: ScreenBox) =>
       controls.every(
         (other) =>
           box.x >= other.x + other.width ||
@@ -54,7 +56,7 @@ describe('tooltipPlacement beside neighbours', () => {
           other.y >= box.y + box.height,
       );
 
-  it.each<[string, WindowBox[], { top: number; left: number }]>([
+  it.each<[string, ScreenBox[], { top: number; left: number }]>([
     ['nothing near: below, as always', [], { top: 52, left: -72 }],
     ['chips below: above the button', [chips], { top: -36, left: -72 }],
   ])('%s', (_case, controls, placement) => {
@@ -63,11 +65,11 @@ describe('tooltipPlacement beside neighbours', () => {
 
   it('at the top of the window with chips below: beside the button, on the free side', () => {
     const anchor = button(200, 8);
-    const below: WindowBox = { x: 0, y: 60, width: 400, height: 40 };
+    const below: ScreenBox = { x: 0, y: 60, width: 400, height: 40 };
     // Left of the button is free: the tip goes there, level with the button.
     expect(tooltipPlacement(anchor, tip, window, clearOf(below))).toEqual({ top: 8, left: -124 });
     // With a neighbour on the left too, the right side is left.
-    const left: WindowBox = { x: 120, y: 8, width: 48, height: 48 };
+    const left: ScreenBox = { x: 120, y: 8, width: 48, height: 48 };
     expect(tooltipPlacement(anchor, tip, window, clearOf(below, left))).toEqual({ top: 8, left: 52 });
   });
 

@@ -1,10 +1,4 @@
-/** A box in window coordinates. */
-export interface WindowBox {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
+import type { ScreenBox } from '@/platform/tooltip-support';
 
 export interface Size {
   readonly width: number;
@@ -23,10 +17,10 @@ export const TOOLTIP_EDGE_MARGIN = 8;
  * neither fits); sideways it is moved back inside the window.
  */
 export function tooltipPlacement(
-  anchor: WindowBox,
+  anchor: ScreenBox,
   tip: Size,
   window: Size,
-  isClear?: (box: WindowBox) => boolean,
+  isClear?: (box: ScreenBox) => boolean,
 ): { top: number; left: number } {
   if (isClear !== undefined) {
     const clear = clearPlacement(anchor, tip, window, isClear);
@@ -51,23 +45,23 @@ export function tooltipPlacement(
  * place that fits covers one.
  */
 function clearPlacement(
-  anchor: WindowBox,
+  anchor: ScreenBox,
   tip: Size,
   window: Size,
-  isClear: (box: WindowBox) => boolean,
+  isClear: (box: ScreenBox) => boolean,
 ): { top: number; left: number } | undefined {
   const clamp = (value: number, last: number) => Math.max(TOOLTIP_EDGE_MARGIN, Math.min(value, last));
   const lastLeft = window.width - TOOLTIP_EDGE_MARGIN - tip.width;
   const lastTop = window.height - TOOLTIP_EDGE_MARGIN - tip.height;
   const flushRight = clamp(anchor.x + anchor.width - tip.width, lastLeft);
   const middle = clamp(anchor.y + (anchor.height - tip.height) / 2, lastTop);
-  const candidates: WindowBox[] = [
+  const candidates: ScreenBox[] = [
     { x: flushRight, y: anchor.y + anchor.height + TOOLTIP_GAP, ...tip },
     { x: flushRight, y: anchor.y - TOOLTIP_GAP - tip.height, ...tip },
     { x: anchor.x - TOOLTIP_GAP - tip.width, y: middle, ...tip },
     { x: anchor.x + anchor.width + TOOLTIP_GAP, y: middle, ...tip },
   ];
-  const fits = (box: WindowBox) =>
+  const fits = (box: ScreenBox) =>
     box.x >= TOOLTIP_EDGE_MARGIN &&
     box.y >= TOOLTIP_EDGE_MARGIN &&
     box.x + box.width <= window.width - TOOLTIP_EDGE_MARGIN &&
