@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { ContactUsTestIds } from '../src/screens/contact-us/contact-us-test-ids';
 import { DashboardTestIds } from '../src/screens/dashboard/dashboard-test-ids';
+import { InboxTestIds } from '../src/screens/inbox/inbox-test-ids';
 import { LoginTestIds } from '../src/screens/login/login-test-ids';
 import { expectEveryControlNamed, expectNoAxeViolations } from './a11y';
 import { openConversation, signInToConversation } from './conversation-steps';
@@ -257,13 +258,13 @@ test.describe('no WCAG 2.1 AA violations', () => {
   test('the inbox with a filter on', async ({ page }) => {
     await signIn(page);
     await page.goto('/inbox');
-    await page.getByTestId('inbox.filter.unread-only').click();
-    await expect(page.getByTestId('inbox.row.0')).toBeVisible();
+    await page.getByTestId(InboxTestIds.filter.unreadOnly).click();
+    await expect(page.getByTestId(InboxTestIds.row.card(0))).toBeVisible();
     await expect(page.getByRole('checkbox', { name: 'Unread only', checked: true })).toBeVisible();
     await expect(page.getByRole('radio', { name: 'All', checked: true })).toBeVisible();
     // A row is named by what it shows, the contact's name first (the initials are decoration).
-    const name = (await page.getByTestId('inbox.row.0.name').textContent()) ?? '';
-    await expect(page.getByTestId('inbox.row.0')).toHaveAccessibleName(new RegExp(`^${name}`));
+    const name = (await page.getByTestId(InboxTestIds.row.name(0)).textContent()) ?? '';
+    await expect(page.getByTestId(InboxTestIds.row.card(0))).toHaveAccessibleName(new RegExp(`^${name}`));
     await expectNoAxeViolations(page, 'the inbox with a filter on');
   });
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { InboxTestIds } from '../src/screens/inbox/inbox-test-ids';
 import { LoginTestIds } from '../src/screens/login/login-test-ids';
 import { expectEveryControlNamed } from './a11y';
 import { openFromInbox, signInToConversation } from './conversation-steps';
@@ -50,8 +51,8 @@ test.describe('a customer conversation', () => {
   }) => {
     await signIn(page);
     await page.goto('/inbox');
-    const row = page.getByTestId('inbox.row.0');
-    const name = (await row.getByTestId('inbox.row.0.name').textContent()) ?? '';
+    const row = page.getByTestId(InboxTestIds.row.card(0));
+    const name = (await row.getByTestId(InboxTestIds.row.name(0)).textContent()) ?? '';
     await expectEveryControlNamed(page, 'the inbox');
     await row.click();
     await expect(page).toHaveURL(/\/chat\/ct_/);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect } from './fixtures';
+import { InboxPage } from './pages/inbox-page';
 import { signIn } from './sign-in-steps';
 
 /** Opens a contact's conversation by its address (signed in already) and waits for its messages. */
@@ -18,7 +19,7 @@ export async function signInToConversation(page: Page, contactUid: string): Prom
 /** Opens the conversation of the first inbox row naming `name`; the row, to open it again after going back. */
 export async function openFromInbox(page: Page, name: string) {
   await page.goto('/inbox');
-  const row = page.locator('[data-testid^="inbox.row."]').filter({ hasText: name }).first();
+  const row = new InboxPage(page).rowNamed(name);
   await row.click();
   await expect(page.getByTestId('chat.list')).toBeVisible();
   return row;

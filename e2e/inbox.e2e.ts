@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import { InboxTestIds } from '../src/screens/inbox/inbox-test-ids';
 import { expectEveryControlNamed } from './a11y';
 import { expect, test } from './fixtures';
+import { InboxPage } from './pages/inbox-page';
 import { apiSession, expectSessionExpired, sessionExpiresOn, signIn } from './sign-in-steps';
 
 const CONTACTS_PATH = '/vendor/contacts';
@@ -37,13 +39,13 @@ async function expectList(page: Page, contacts: Summary[]): Promise<void> {
     contacts.length === 0
       ? 'No conversations match the current filters.'
       : `${contacts.length} conversations`;
-  await expect(page.getByTestId('inbox.results')).toHaveText(label);
+  await expect(new InboxPage(page).results).toHaveText(label);
   if (contacts.length === 0) {
-    await expect(page.getByTestId('inbox.empty')).toContainText('No conversations found.');
+    await expect(page.getByTestId(InboxTestIds.empty)).toContainText('No conversations found.');
     return;
   }
   for (const [index, contact] of contacts.slice(0, 3).entries()) {
-    await expect(page.getByTestId(`inbox.row.${index}.name`)).toHaveText(shownName(contact));
+    await expect(page.getByTestId(InboxTestIds.row.name(index))).toHaveText(shownName(contact));
   }
 }
 
@@ -72,23 +74,23 @@ test.describe('inbox', () => {
     await expect(page.getByRole('button', { name: 'Refresh', exact: true })).toBeEnabled();
     await expect(page.getByRole('button', { name: 'Search', exact: true })).toBeEnabled();
     await expect(page.getByRole('button', { name: 'Clear search' })).toHaveCount(0);
-    await page.getByTestId('inbox.search.submit').hover();
-    await expect(page.getByTestId('inbox.search.submit.tooltip')).toHaveText('Search');
+    await page.getByTestId(InboxTestIds.search.submit).hover();
+    await expect(page.getByTestId(InboxTestIds.search.submitTooltip)).toHaveText('Search');
     // One tab stop per icon button: from the field, Tab lands on "Search" itself.
     await page.getByPlaceholder('Search name, phone, or labels').focus();
     await page.keyboard.press('Tab');
-    await expect(page.getByTestId('inbox.search.submit')).toBeFocused();
+    await expect(page.getByTestId(InboxTestIds.search.submit)).toBeFocused();
   });
 
   test('opens from the dashboard inbox links', async ({ page }) => {
     await signIn(page);
     await page.getByTestId('dashboard.actions.inbox').click();
     await expect(page).toHaveURL(/\/inbox$/);
-    await expect(page.getByTestId('inbox.row.0')).toBeVisible();
+    await expect(page.getByTestId(InboxTestIds.row.card(0))).toBeVisible();
     await page.goto('/dashboard');
     await page.getByTestId('dashboard.stat.unread').click();
     await expect(page).toHaveURL(/\/inbox$/);
-    await expect(page.getByTestId('inbox.row.0')).toBeVisible();
+    await expect(page.getByTestId(InboxTestIds.row.card(0))).toBeVisible();
   });
 
   test('every chip narrows the list as the service answers', async ({ page, service }) => {
@@ -96,20 +98,20 @@ test.describe('inbox', () => {
     await openInbox(page);
     await expectList(page, await api.contacts());
 
-    await page.getByTestId('inbox.filter.mine').click();
+    await page.getByTestId(InboxTestIds.filter.chip('mine')).click();
     await expectList(page, await api.contacts({ assigned: 'to-me' }));
-    await page.getByTestId('inbox.filter.unread-only').click();
+    await page.getByTestId(InboxTestIds.filter.unreadOnly).click();
     const mineUnread = await api.contacts({ assigned: 'to-me', unread_only: '1' });
     expect(mineUnread.length).toBeGreaterThan(0);
     await expectList(page, mineUnread);
 
-    await page.getByTestId('inbox.filter.unassigned').click();
+    await page.getByTestId(InboxTestIds.filter.chip('unassigned')).click();
     await expectList(page, await api.contacts({ assigned: 'unassigned', unread_only: '1' }));
-    await page.getByTestId('inbox.filter.unread-only').click();
+    await page.getByTestId(InboxTestIds.filter.unreadOnly).click();
     await expectList(page, await api.contacts({ assigned: 'unassigned' }));
 
-    await page.getByTestId('inbox.filter.all').click();
-    await page.getByTestId('inbox.filter.expire-soon').click();
+    await page.getByTestId(InboxTestIds.filter.chip('all')).click();
+    await page.getByTestId(InboxTestIds.filter.expireSoon).click();
     const expiring = await api.contacts({ expire_soon_only: '1' });
     expect(expiring.length).toBeGreaterThan(0);
     expect(expiring.length).toBeLessThan((await api.contacts()).length);
@@ -156,8 +158,8 @@ test.describe('inbox', () => {
     const api = await serviceApi(service.url);
     const [first] = await api.contacts();
     await openInbox(page);
-    await expect(page.getByTestId('inbox.row.0.name')).toHaveText(shownName(first));
-    await page.getByTestId('inbox.row.0').click();
+    await expect(page.getByTestId(InboxTestIds.row.name(0))).toHaveText(shownName(first));
+    await page.getByTestId(InboxTestIds.row.card(0)).click();
     await expect(page).toHaveURL(new RegExp(`/chat/${first.uid}$`));
 
     // Meanwhile the conversation moves on (answered from another device).
@@ -170,10 +172,10 @@ test.describe('inbox', () => {
     });
     await page.goBack();
     await expect(page).toHaveURL(/\/inbox$/);
-    await expect(page.getByTestId('inbox.row.0.preview')).toHaveText('Your parcel left the warehouse.');
-    await expect(page.getByTestId('inbox.row.0.name')).toHaveText(shownName(second));
+    await expect(page.getByTestId(InboxTestIds.row.preview(0))).toHaveText('Your parcel left the warehouse.');
+    await expect(page.getByTestId(InboxTestIds.row.name(0))).toHaveText(shownName(second));
     expect(loads).toEqual([200]);
-    await expect(page.getByTestId('inbox.loading')).toHaveCount(0);
+    await expect(page.getByTestId(InboxTestIds.loading)).toHaveCount(0);
     await expectEveryControlNamed(page, 'the inbox after a conversation');
   });
 
@@ -181,8 +183,8 @@ test.describe('inbox', () => {
     await openInbox(page);
     await page.getByPlaceholder('Search name, phone, or labels').fill('Amara');
     await page.getByPlaceholder('Search name, phone, or labels').press('Enter');
-    await expect(page.getByTestId('inbox.results')).toHaveText('1 conversations');
-    await page.getByTestId('inbox.row.0').click();
+    await expect(page.getByTestId(InboxTestIds.results)).toHaveText('1 conversations');
+    await page.getByTestId(InboxTestIds.row.card(0)).click();
     await expect(page).toHaveURL(/\/chat\/ct_01_amara$/);
     await page.getByRole('button', { name: 'Contact details' }).click();
     const sheet = page.getByTestId('contact-sheet');
@@ -233,14 +235,14 @@ test.describe('inbox', () => {
       times: 1,
     });
     await page.getByTestId('shell.nav.inbox').click();
-    await expect(page.getByTestId('inbox.error.message')).toHaveText(
+    await expect(page.getByTestId(InboxTestIds.error.message)).toHaveText(
       'ZELVORA CHAT returned an unexpected server response.',
     );
-    await expect(page.getByTestId('inbox.loading')).toHaveCount(0);
+    await expect(page.getByTestId(InboxTestIds.loading)).toHaveCount(0);
     await expectEveryControlNamed(page, 'the inbox error card');
-    await page.getByTestId('inbox.error.retry').click();
-    await expect(page.getByTestId('inbox.error')).toHaveCount(0);
-    await expect(page.getByTestId('inbox.row.0')).toBeVisible();
+    await page.getByTestId(InboxTestIds.error.retry).click();
+    await expect(page.getByTestId(InboxTestIds.error.panel)).toHaveCount(0);
+    await expect(page.getByTestId(InboxTestIds.row.card(0))).toBeVisible();
   });
 
   test('a 401 lands on sign-in with the expiry message', async ({ page, service }) => {
@@ -274,11 +276,11 @@ test.describe('inbox', () => {
     const all = await (await serviceApi(service.url)).contacts();
     await page.setViewportSize({ width: 360, height: 740 });
     await openInbox(page);
-    await expect(page.getByTestId('inbox.row.0')).toBeVisible();
-    const last = page.getByTestId(`inbox.row.${all.length - 1}`);
+    await expect(page.getByTestId(InboxTestIds.row.card(0))).toBeVisible();
+    const last = page.getByTestId(InboxTestIds.row.card(all.length - 1));
     // Rows are built as they scroll into view: the last one is not there yet.
     await expect(last).toHaveCount(0);
-    const firstRow = (await page.getByTestId('inbox.row.0').boundingBox())!;
+    const firstRow = (await page.getByTestId(InboxTestIds.row.card(0)).boundingBox())!;
     await page.mouse.move(firstRow.x + firstRow.width / 2, firstRow.y + firstRow.height / 2);
     // The highest row built so far: each turn of the wheel waits until the list has built further.
     const furthestRow = () =>
@@ -297,7 +299,7 @@ test.describe('inbox', () => {
     }
     await page.mouse.wheel(0, 4000);
     await expect(last).toBeInViewport();
-    await expect(last.getByTestId(`inbox.row.${all.length - 1}.name`)).toHaveText(
+    await expect(last.getByTestId(InboxTestIds.row.name(all.length - 1))).toHaveText(
       shownName(all[all.length - 1]),
     );
     const row = (await last.boundingBox())!;

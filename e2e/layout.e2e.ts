@@ -1,4 +1,5 @@
 import { ContactUsTestIds } from '../src/screens/contact-us/contact-us-test-ids';
+import { InboxTestIds } from '../src/screens/inbox/inbox-test-ids';
 import { expect, test } from './fixtures';
 import { signInToConversation } from './conversation-steps';
 import { signIn, signInToDashboard } from './sign-in-steps';
@@ -17,7 +18,7 @@ test.describe('layout on a phone and a desktop', () => {
     await page.setViewportSize(PHONE);
     await signIn(page);
     await page.goto('/inbox');
-    const field = page.getByTestId('inbox.search.field');
+    const field = page.getByTestId(InboxTestIds.search.field);
     await expect(field).toBeVisible();
     const { text, room } = await field.evaluate((input: HTMLInputElement) => {
       // The hint set in the field's own type, measured beside it.

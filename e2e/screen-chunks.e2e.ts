@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { InboxTestIds } from '../src/screens/inbox/inbox-test-ids';
 import { DEMO_EMAIL, expect, test } from './fixtures';
 import { DashboardPage } from './pages/dashboard-page';
 import { LoginPage } from './pages/login-page';
@@ -184,7 +185,7 @@ test.describe('screens loaded on demand', () => {
     await expect(page).toHaveURL(/\/inbox$/);
 
     release();
-    await expect(page.getByTestId('inbox.row.0')).toBeVisible();
+    await expect(page.getByTestId(InboxTestIds.row.card(0))).toBeVisible();
     await expect(page.getByTestId('app.page.loading')).toHaveCount(0);
     await expect(page).toHaveURL(/\/inbox$/);
   });

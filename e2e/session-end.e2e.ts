@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { openFromInbox } from './conversation-steps';
 import { expect, test } from './fixtures';
+import { InboxPage } from './pages/inbox-page';
 import { expectSessionExpired, sessionExpiresOn, signIn, signInOnForm } from './sign-in-steps';
 
 // Seeded contacts whose reply windows are open.
@@ -17,7 +18,7 @@ function sent(page: Page, method: string, pathEnd: string) {
 
 /** The row of the inbox (shown already) naming `name`. */
 function inboxRow(page: Page, name: string) {
-  return page.locator('[data-testid^="inbox.row."]').filter({ hasText: name }).first();
+  return new InboxPage(page).rowNamed(name);
 }
 
 test.describe('a conversation follows the session', () => {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { InboxTestIds } from '../src/screens/inbox/inbox-test-ids';
 import { expect, test } from './fixtures';
 import { signIn } from './sign-in-steps';
 import { openTeamChat } from './team-chat-steps';
@@ -16,7 +17,7 @@ function tipOf(page: Page, testID: string): Locator {
 
 async function openInbox(page: Page): Promise<void> {
   await page.goto('/inbox');
-  await expect(page.getByTestId('inbox.results')).toBeVisible();
+  await expect(page.getByTestId(InboxTestIds.results)).toBeVisible();
 }
 
 test.describe('tooltips', () => {
@@ -24,7 +25,7 @@ test.describe('tooltips', () => {
     ['team chat', openTeamChat, 'team-chat.refresh', 'Refresh', true],
     ['team chat', openTeamChat, 'team-chat.composer.attach', 'Photo, camera, or video', false],
     ['team chat', openTeamChat, 'team-chat.composer.voice', 'Record voice note', false],
-    ['the inbox', openInbox, 'inbox.search.submit', 'Search', true],
+    ['the inbox', openInbox, InboxTestIds.search.submit, 'Search', true],
   ] as const) {
     test(`${where}: "${text}" shows on hover and keyboard focus; leaving, a press, Escape and a scroll put it away`, async ({
       page,

@@ -1,12 +1,13 @@
 import { AccountTestIds } from '../src/screens/account/account-test-ids';
 import { ContactUsTestIds } from '../src/screens/contact-us/contact-us-test-ids';
+import { InboxTestIds } from '../src/screens/inbox/inbox-test-ids';
 import { expect, test } from './fixtures';
 import { signInOnForm, signInToDashboard } from './sign-in-steps';
 
 test.describe('finding the way back', () => {
   for (const [address, back, section, sectionShown] of [
     ['/contact-us', ContactUsTestIds.appbar.back, '/account', AccountTestIds.hero.name],
-    ['/chat/ct_01_amara', 'chat.appbar.back', '/inbox', 'inbox.results'],
+    ['/chat/ct_01_amara', 'chat.appbar.back', '/inbox', InboxTestIds.results],
   ] as const) {
     test(`${address} opened by its address in a fresh tab goes back to ${section}`, async ({
       page,

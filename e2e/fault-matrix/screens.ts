@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { AccountTestIds } from '../../src/screens/account/account-test-ids';
 import { ContactUsTestIds } from '../../src/screens/contact-us/contact-us-test-ids';
+import { InboxTestIds } from '../../src/screens/inbox/inbox-test-ids';
 import { LoginTestIds } from '../../src/screens/login/login-test-ids';
 import { openConversation } from '../conversation-steps';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, type ReferenceService } from '../fixtures';
@@ -181,7 +182,7 @@ export const screenRows: readonly ScreenRow[] = [
     signedIn: true,
     // One contact where the list should be.
     wrongType: { contacts: { uid: AMARA, full_name: 'Amara Nwosu' } },
-    errorView: { message: 'inbox.error.message', retry: 'inbox.error.retry' },
+    errorView: { message: InboxTestIds.error.message, retry: InboxTestIds.error.retry },
     async reach() {},
     async act(page) {
       await openSection(page, 'inbox');
@@ -189,8 +190,8 @@ export const screenRows: readonly ScreenRow[] = [
     sight: (fault) => loadSight(fault),
     async again() {},
     async expectWorking(page) {
-      await expect(page.getByTestId('inbox.row.0')).toBeVisible();
-      await expect(page.getByTestId('inbox.error')).toHaveCount(0);
+      await expect(page.getByTestId(InboxTestIds.row.card(0))).toBeVisible();
+      await expect(page.getByTestId(InboxTestIds.error.panel)).toHaveCount(0);
     },
   },
   {

@@ -15,6 +15,7 @@ import { IconAction } from '@/views/icon-action';
 import { showSnackBar } from '@/views/snack-bar-host';
 
 import { ContactsState } from './contacts-state';
+import { InboxTestIds } from './inbox-test-ids';
 import {
   _ContactRow,
   _EmptyCard,
@@ -72,7 +73,7 @@ export function ContactsScreen() {
       tooltip="Refresh"
       onPress={refresh}
       disabled={state.isLoading}
-      testID="inbox.refresh"
+      testID={InboxTestIds.refresh}
     />
   );
 
@@ -80,7 +81,7 @@ export function ContactsScreen() {
   if (state.isLoading) {
     listArea = (
       <View style={styles.centered}>
-        <ActivityIndicator size="large" testID="inbox.loading" />
+        <ActivityIndicator size="large" testID={InboxTestIds.loading} />
       </View>
     );
   } else if (state.errorMessage !== undefined) {
@@ -90,7 +91,7 @@ export function ContactsScreen() {
       <ScrollView
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
-        testID="inbox.list"
+        testID={InboxTestIds.list}
       >
         <_EmptyCard />
       </ScrollView>
@@ -106,7 +107,7 @@ export function ContactsScreen() {
         refreshing={false}
         onRefresh={refresh}
         keyboardShouldPersistTaps="handled"
-        testID="inbox.list"
+        testID={InboxTestIds.list}
       />
     );
   }

@@ -17,6 +17,7 @@ import { cardSurface } from '@/views/card';
 
 import { contactRowContent, templateOnlyAmber, unreadAccent, windowOpenGrey } from './contact-row-content';
 import { contactFilters, type ContactFilter } from './contacts-state';
+import { InboxTestIds } from './inbox-test-ids';
 
 const { ink, white } = Palette;
 const muted = Palette.hint;
@@ -41,8 +42,13 @@ export interface FilterCardProps {
 /** "Find and filter conversations": the search field, the chips and the results label. */
 export function _FilterCard(props: FilterCardProps) {
   return (
-    <View style={styles.card} testID="inbox.filters">
-      <Text variant="titleMedium" style={styles.strong} {...headingProps(2)} testID="inbox.filters.title">
+    <View style={styles.card} testID={InboxTestIds.filters.panel}>
+      <Text
+        variant="titleMedium"
+        style={styles.strong}
+        {...headingProps(2)}
+        testID={InboxTestIds.filters.title}
+      >
         Find and filter conversations
       </Text>
       <View style={styles.searchRow}>
@@ -59,14 +65,14 @@ export function _FilterCard(props: FilterCardProps) {
           autoCorrect={false}
           left={fieldIcon('magnify', muted)}
           style={styles.searchField}
-          testID="inbox.search.field"
+          testID={InboxTestIds.search.field}
         />
         {props.searchText !== '' ? (
           <IconAction
             icon="close"
             tooltip="Clear search"
             onPress={props.onClearSearch}
-            testID="inbox.search.clear"
+            testID={InboxTestIds.search.clear}
           />
         ) : null}
         <IconAction
@@ -75,7 +81,7 @@ export function _FilterCard(props: FilterCardProps) {
           onPress={props.onSubmitSearch}
           disabled={props.isLoading}
           style={styles.searchButton}
-          testID="inbox.search.submit"
+          testID={InboxTestIds.search.submit}
         />
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
@@ -86,7 +92,7 @@ export function _FilterCard(props: FilterCardProps) {
             label={info.label}
             checked={info.filter === props.filter}
             onPress={() => props.onSelectFilter(info.filter)}
-            testID={`inbox.filter.${info.filter}`}
+            testID={InboxTestIds.filter.chip(info.filter)}
           />
         ))}
       </ScrollView>
@@ -95,20 +101,20 @@ export function _FilterCard(props: FilterCardProps) {
           label="Unread only"
           checked={props.unreadOnly}
           onChange={props.onUnreadOnly}
-          testID="inbox.filter.unread-only"
+          testID={InboxTestIds.filter.unreadOnly}
         />
         <_ToggleChip
           label="Expire soon"
           checked={props.expireSoonOnly}
           onChange={props.onExpireSoon}
-          testID="inbox.filter.expire-soon"
+          testID={InboxTestIds.filter.expireSoon}
         />
       </ScrollView>
       <Text
         variant="bodySmall"
         style={styles.results}
         accessibilityLiveRegion="polite"
-        testID="inbox.results"
+        testID={InboxTestIds.results}
       >
         {props.resultsLabel}
       </Text>
@@ -151,24 +157,23 @@ export const _ContactRow = memo(function _ContactRow({
   onOpen: (contact: ContactSummary) => void;
 }) {
   const row = contactRowContent(contact);
-  const testID = `inbox.row.${index}`;
   return (
     <Pressable
       onPress={() => onOpen(contact)}
       accessibilityRole="button"
       style={({ pressed }) => [styles.rowCard, pressed && styles.rowPressed]}
-      testID={testID}
+      testID={InboxTestIds.row.card(index)}
     >
       <View style={styles.rowTop}>
         <View
           style={[styles.avatar, { backgroundColor: `${row.accent}1F` }]}
-          testID={`${testID}.avatar`}
+          testID={InboxTestIds.row.avatar(index)}
           {...hiddenFromAccessibility}
         >
           <Text style={[styles.avatarText, { color: row.accent }]}>{row.avatarText}</Text>
         </View>
         <View style={styles.rowTexts}>
-          <Text numberOfLines={1} style={styles.rowName} testID={`${testID}.name`}>
+          <Text numberOfLines={1} style={styles.rowName} testID={InboxTestIds.row.name(index)}>
             {row.name}
           </Text>
           {row.phoneLine !== '' ? (
@@ -176,7 +181,7 @@ export const _ContactRow = memo(function _ContactRow({
               variant="bodySmall"
               numberOfLines={1}
               style={styles.mutedText}
-              testID={`${testID}.phone`}
+              testID={InboxTestIds.row.phone(index)}
               {...(row.phoneLineRead ? {} : hiddenFromAccessibility)}
             >
               {row.phoneLine}
@@ -186,7 +191,7 @@ export const _ContactRow = memo(function _ContactRow({
             variant="bodyMedium"
             numberOfLines={2}
             style={styles.preview}
-            testID={`${testID}.preview`}
+            testID={InboxTestIds.row.preview(index)}
             {...(row.previewRead ? {} : hiddenFromAccessibility)}
           >
             {row.preview}
@@ -194,19 +199,26 @@ export const _ContactRow = memo(function _ContactRow({
         </View>
         <View style={styles.rowSide}>
           {row.time !== '' ? (
-            <Text variant="labelSmall" style={styles.mutedText} testID={`${testID}.time`}>
+            <Text variant="labelSmall" style={styles.mutedText} testID={InboxTestIds.row.time(index)}>
               {row.time}
             </Text>
           ) : null}
           {row.unreadCount > 0 ? (
-            <View style={styles.badge} role="img" aria-label={row.stateLabel} testID={`${testID}.unread`}>
+            <View
+              style={styles.badge}
+              role="img"
+              aria-label={row.stateLabel}
+              testID={InboxTestIds.row.unread(index)}
+            >
               <Text style={styles.badgeText}>{String(row.unreadCount)}</Text>
             </View>
           ) : (
             <View
               role="img"
               aria-label={row.stateLabel}
-              testID={row.windowOpen ? `${testID}.window-open` : `${testID}.template-only`}
+              testID={
+                row.windowOpen ? InboxTestIds.row.windowOpen(index) : InboxTestIds.row.templateOnly(index)
+              }
             >
               <Glyph
                 name={row.windowOpen ? 'message-outline' : 'clock-outline'}
@@ -218,7 +230,7 @@ export const _ContactRow = memo(function _ContactRow({
         </View>
       </View>
       {row.labels.length > 0 ? (
-        <View style={styles.labels} testID={`${testID}.labels`}>
+        <View style={styles.labels} testID={InboxTestIds.row.labels(index)}>
           {row.labels.map((label, labelIndex) => (
             <View key={labelIndex} style={styles.labelPill}>
               <Text variant="labelSmall" style={styles.labelText}>
@@ -235,7 +247,7 @@ export const _ContactRow = memo(function _ContactRow({
 /** The list area when the answer holds no contacts. */
 export function _EmptyCard() {
   return (
-    <View style={[styles.card, styles.centeredCard]} testID="inbox.empty">
+    <View style={[styles.card, styles.centeredCard]} testID={InboxTestIds.empty}>
       <Glyph name="inbox-outline" size={40} color={muted} />
       <Text variant="bodyLarge" style={styles.center}>
         No conversations found.
@@ -247,13 +259,17 @@ export function _EmptyCard() {
 /** A failed load: the message and "Retry", centred in the list area. */
 export function _ErrorCard({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <ScrollView contentContainerStyle={styles.errorPage} testID="inbox.error.page">
-      <View style={[styles.card, styles.centeredCard]} accessibilityRole="alert" testID="inbox.error">
+    <ScrollView contentContainerStyle={styles.errorPage} testID={InboxTestIds.error.page}>
+      <View
+        style={[styles.card, styles.centeredCard]}
+        accessibilityRole="alert"
+        testID={InboxTestIds.error.panel}
+      >
         <Glyph name="message-alert-outline" size={40} color={templateOnlyAmber} />
-        <Text variant="bodyLarge" style={styles.center} testID="inbox.error.message">
+        <Text variant="bodyLarge" style={styles.center} testID={InboxTestIds.error.message}>
           {message}
         </Text>
-        <Button mode="contained" onPress={onRetry} testID="inbox.error.retry">
+        <Button mode="contained" onPress={onRetry} testID={InboxTestIds.error.retry}>
           Retry
         </Button>
       </View>
