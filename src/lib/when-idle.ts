@@ -1,5 +1,5 @@
 /** How long work put off for an idle moment waits at most; also the wait where the browser has no idle callbacks. */
-export const idleTimeoutMs = 2000;
+const idleTimeoutMs = 2000;
 
 interface IdleGlobals {
   requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;

@@ -1,7 +1,7 @@
 import { Animated, Platform } from 'react-native';
 
 /** Android runs animations on its native driver; the browser has none. */
-export const hasNativeDriver = Platform.OS !== 'web';
+const hasNativeDriver = Platform.OS !== 'web';
 
 interface DriverConfig {
   useNativeDriver?: boolean;

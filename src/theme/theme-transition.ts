@@ -5,20 +5,16 @@ import { AppBrandPalette, AppBranding } from '@/models/app-branding';
 import { mixColors } from './colors';
 
 /** How long a change of the branding's colours takes on screen. */
-export const themeTransitionMs = 200;
+const themeTransitionMs = 200;
 
 const paletteKeys = Object.keys(AppBrandPalette.defaults) as (keyof typeof AppBrandPalette.defaults)[];
 
-export function samePalette(a: AppBrandPalette, b: AppBrandPalette): boolean {
+function samePalette(a: AppBrandPalette, b: AppBrandPalette): boolean {
   return paletteKeys.every((key) => a[key] === b[key]);
 }
 
 /** The palette `progress` (0…1) of the way from `from` to `to`, each colour mixed channel by channel. */
-export function paletteBetween(
-  from: AppBrandPalette,
-  to: AppBrandPalette,
-  progress: number,
-): AppBrandPalette {
+function paletteBetween(from: AppBrandPalette, to: AppBrandPalette, progress: number): AppBrandPalette {
   const colors: Partial<Record<keyof typeof AppBrandPalette.defaults, number>> = {};
   for (const key of paletteKeys) colors[key] = mixColors(to[key], from[key], progress);
   return new AppBrandPalette(colors);

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
  * when the keyboard opens and a composer at the bottom would sit behind it.
  * A browser makes room by itself.
  */
-export function useKeyboardCover(view: RefObject<View | null>): number {
+function useKeyboardCover(view: RefObject<View | null>): number {
   const [cover, setCover] = useState(0);
   useEffect(() => {
     if (Platform.OS === 'web') return undefined;
