@@ -4,7 +4,7 @@ import {
   _boolValue,
   _intValue,
   _listValue,
-  _mapValue,
+  _map,
   _metricLabel,
   _metricValue,
   _stringValue,
@@ -118,7 +118,7 @@ describe('_boolValue', () => {
   });
 });
 
-describe('_listValue and _mapValue', () => {
+describe('_listValue and _map', () => {
   it('wraps every element that is not a map, keeping order', () => {
     expect(_listValue([1, { a: 1 }, 'x', null, [2]])).toEqual([
       { value: 1 },
@@ -141,9 +141,9 @@ describe('_listValue and _mapValue', () => {
 
   it('keeps a map as it is and gives an empty map for anything else', () => {
     const map = { a: 1 };
-    expect(_mapValue(map)).toBe(map);
+    expect(_map(map)).toBe(map);
     for (const other of [null, [], [{ a: 1 }], 'x', 4, false]) {
-      expect(_mapValue(other)).toEqual({});
+      expect(_map(other)).toEqual({});
     }
   });
 
@@ -198,7 +198,7 @@ describe('no reader fails on any JSON', () => {
         _stringValue(value, 'fallback');
         _boolValue(value);
         _listValue(value);
-        _mapValue(value);
+        _map(value);
         expect(Number.isInteger(_metricValue(item))).toBe(true);
         expect(_metricLabel(item).length).toBeGreaterThan(0);
       }),

@@ -417,11 +417,6 @@ export function _listValue(value: unknown): JsonObject[] {
   return value.map((element: unknown) => (isJsonObject(element) ? element : { value: element }));
 }
 
-/** An open-ended map: the map itself, or an empty one. */
-export function _mapValue(value: unknown): JsonObject {
-  return _map(value);
-}
-
 const METRIC_KEYS = [
   'value',
   'count',

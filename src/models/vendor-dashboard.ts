@@ -9,7 +9,7 @@ import {
   _boolEntry,
   _intValue,
   _listValue,
-  _mapValue,
+  _map,
   _metricLabel,
   _metricValue,
   _stringValue,
@@ -121,7 +121,7 @@ function readQuickLink(item: JsonObject): DashboardQuickLink {
 }
 
 function readResource(value: unknown): DashboardResource {
-  const entry = _mapValue(value);
+  const entry = _map(value);
   return {
     title: text(entry, 'title'),
     subtitle: text(entry, 'subtitle'),
@@ -134,7 +134,7 @@ function readResource(value: unknown): DashboardResource {
 }
 
 function readAnalytics(value: unknown): DashboardAnalytics | null {
-  const analytics = _mapValue(value);
+  const analytics = _map(value);
   if (Object.keys(analytics).length === 0) return null;
   return {
     conversationMixCount: _listValue(valueAt(analytics, 'conversation_mix')).length,
@@ -164,8 +164,8 @@ export class VendorDashboard {
   readonly analytics: DashboardAnalytics | null;
 
   private constructor(map: JsonObject) {
-    const hero = _mapValue(valueAt(map, 'hero'));
-    const summary = _mapValue(valueAt(map, 'summary'));
+    const hero = _map(valueAt(map, 'hero'));
+    const summary = _map(valueAt(map, 'summary'));
     this.heroBadge = text(hero, 'badge');
     this.heroCopy = text(hero, 'copy');
     this.whatsappReady = _boolEntry(summary, 'whatsapp_ready');
@@ -182,7 +182,7 @@ export class VendorDashboard {
       displayPhoneNumber: text(item, 'display_phone_number'),
     }));
     // Panels keyed "2", "1" stay in that order: the keys only order them.
-    this.resources = orderedEntries(_mapValue(valueAt(map, 'resources'))).map(([, resource]) =>
+    this.resources = orderedEntries(_map(valueAt(map, 'resources'))).map(([, resource]) =>
       readResource(resource),
     );
     this.analytics = readAnalytics(valueAt(map, 'analytics'));
@@ -194,6 +194,6 @@ export class VendorDashboard {
 
   /** Reads any decoded JSON value; never fails (anything but a map reads as an empty dashboard). */
   static fromJson(value: unknown): VendorDashboard {
-    return new VendorDashboard(_mapValue(value));
+    return new VendorDashboard(_map(value));
   }
 }
