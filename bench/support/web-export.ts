@@ -92,8 +92,14 @@ export interface ServedExport {
   close(): Promise<void>;
 }
 
-/** The reference service on loopback with `dist` as its web build and a throw-away data folder. */
-export async function serveExport(dist: string): Promise<ServedExport> {
+/**
+ * The reference service on loopback with `dist` as its web build and a throw-away data folder;
+ * `settings` on top (e.g. sign-in limits for a bench that signs in many times).
+ */
+export async function serveExport(
+  dist: string,
+  settings: Partial<Parameters<typeof startServer>[0]> = {},
+): Promise<ServedExport> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-bench-'));
   let server: Awaited<ReturnType<typeof startServer>>;
   try {
@@ -105,6 +111,7 @@ export async function serveExport(dist: string): Promise<ServedExport> {
       demoPassword: 'bench-password-1',
       simulate: false,
       testFaults: false,
+      ...settings,
     });
   } catch (error) {
     fs.rmSync(dataDir, { recursive: true, force: true });
