@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { ChatTestIds } from '../src/screens/chat/chat-test-ids';
 import { ContactUsTestIds } from '../src/screens/contact-us/contact-us-test-ids';
 import { DashboardTestIds } from '../src/screens/dashboard/dashboard-test-ids';
 import { InboxTestIds } from '../src/screens/inbox/inbox-test-ids';
@@ -7,6 +8,7 @@ import { LoginTestIds } from '../src/screens/login/login-test-ids';
 import { expectEveryControlNamed, expectNoAxeViolations } from './a11y';
 import { openConversation, signInToConversation } from './conversation-steps';
 import { DEMO_PASSWORD, expect, test } from './fixtures';
+import { ChatPage } from './pages/chat-page';
 import { DashboardPage } from './pages/dashboard-page';
 import { LoginPage } from './pages/login-page';
 import { signIn, signInToDashboard } from './sign-in-steps';
@@ -282,7 +284,7 @@ test.describe('no WCAG 2.1 AA violations', () => {
     await expect(backdrop).toHaveAttribute('tabindex', '-1');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('contact-sheet')).toHaveCount(0);
-    await page.locator('[data-testid="chat.message.2.media.image.picture"]').click();
+    await new ChatPage(page).picture(2).click();
     await expect(page.getByTestId('message-content.image-preview.picture')).toBeVisible();
     await expectNoAxeViolations(page, 'the picture preview');
     await page.getByTestId('message-content.image-preview.close').click();
@@ -293,16 +295,13 @@ test.describe('no WCAG 2.1 AA violations', () => {
   test('a closed conversation, the template sheet and its input dialog', async ({ page }) => {
     await signInToConversation(page, 'ct_02_bruno');
     await expectNoAxeViolations(page, 'a conversation with a document, a failed and a template message');
-    await page.getByTestId('chat.composer.template').click();
-    await expect(page.getByTestId('chat.templates.sheet')).toBeVisible();
+    await page.getByTestId(ChatTestIds.composer.template).click();
+    await expect(page.getByTestId(ChatTestIds.templates.sheet)).toBeVisible();
     await expectNoAxeViolations(page, 'the template sheet');
-    await page
-      .getByTestId(/^chat\.templates\.row\.\d+$/)
-      .filter({ hasText: 'order_update' })
-      .click();
-    await expect(page.getByTestId('chat.template-dialog')).toBeVisible();
-    await page.getByTestId('chat.template-dialog.send').click();
-    await expect(page.getByTestId('chat.template-dialog.error')).toBeVisible();
+    await new ChatPage(page).templateRows.filter({ hasText: 'order_update' }).click();
+    await expect(page.getByTestId(ChatTestIds.templateDialog.dialog)).toBeVisible();
+    await page.getByTestId(ChatTestIds.templateDialog.send).click();
+    await expect(page.getByTestId(ChatTestIds.templateDialog.error)).toBeVisible();
     await expectNoAxeViolations(page, 'the template dialog with its error');
   });
 

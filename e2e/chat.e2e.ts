@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
 
+import { ChatTestIds } from '../src/screens/chat/chat-test-ids';
 import { InboxTestIds } from '../src/screens/inbox/inbox-test-ids';
 import { LoginTestIds } from '../src/screens/login/login-test-ids';
 import { expectEveryControlNamed } from './a11y';
 import { openFromInbox, signInToConversation } from './conversation-steps';
 import { expect, test } from './fixtures';
+import { ChatPage } from './pages/chat-page';
 import { apiSession, expectSessionExpired, sessionExpiresOn, signIn, type ApiSession } from './sign-in-steps';
 
 // Seeded contacts: Amara and Chloé wrote lately; Bruno's reply window is closed.
@@ -42,7 +44,9 @@ class ServiceApi {
 }
 
 const lastBubble = async (page: Page, baseUrl: string, contactUid: string) =>
-  page.getByTestId(`chat.message.${(await new ServiceApi(baseUrl).messages(contactUid)).length - 1}`);
+  page.getByTestId(
+    ChatTestIds.message.bubble((await new ServiceApi(baseUrl).messages(contactUid)).length - 1),
+  );
 
 test.describe('a customer conversation', () => {
   test('opens from the inbox at the newest message, with the name and phone in the title bar', async ({
@@ -56,18 +60,18 @@ test.describe('a customer conversation', () => {
     await expectEveryControlNamed(page, 'the inbox');
     await row.click();
     await expect(page).toHaveURL(/\/chat\/ct_/);
-    await expect(page.getByTestId('chat.appbar.title')).toHaveText(name);
-    await expect(page.getByTestId('chat.appbar.phone')).toHaveText(/^\+\d/);
+    await expect(page.getByTestId(ChatTestIds.appbar.title)).toHaveText(name);
+    await expect(page.getByTestId(ChatTestIds.appbar.phone)).toHaveText(/^\+\d/);
     await expectEveryControlNamed(page, 'a conversation');
     const contactUid = new URL(page.url()).pathname.split('/').pop()!;
     await expect(await lastBubble(page, service.url, contactUid)).toBeInViewport();
-    await page.getByTestId('chat.appbar.back').click();
+    await page.getByTestId(ChatTestIds.appbar.back).click();
     await expect(page).toHaveURL(/\/inbox$/);
   });
 
   test('pictures, the interactive card, a button reply and a location card', async ({ page }) => {
     await signInToConversation(page, AMARA);
-    const list = page.getByTestId('chat.list');
+    const list = page.getByTestId(ChatTestIds.list);
     await expect(list.getByText('Can you deliver there tomorrow? & is cash on delivery OK?')).toBeVisible();
     // The location card opens the map outside the app.
     const location = page.locator('[data-testid$=".media.location"]');
@@ -92,7 +96,7 @@ test.describe('a customer conversation', () => {
     // A button to screen readers, named after the picture.
     await expect(page.getByRole('button', { name: 'Open image preview: linen-throw.png' })).toBeVisible();
     await expectEveryControlNamed(page, 'a conversation with pictures, a card and a location');
-    await page.locator('[data-testid="chat.message.2.media.image.picture"]').click();
+    await new ChatPage(page).picture(2).click();
     const preview = page.getByTestId('message-content.image-preview');
     await expect(preview).toBeVisible();
     await expect(page.getByTestId('message-content.image-preview.picture')).toBeVisible();
@@ -141,12 +145,12 @@ test.describe('a customer conversation', () => {
     service,
   }) => {
     await signInToConversation(page, BRUNO);
-    await expect(page.getByTestId('chat.composer.notice')).toHaveText(
+    await expect(page.getByTestId(ChatTestIds.composer.notice)).toHaveText(
       'The 24-hour reply window is closed. Use a template message instead.',
     );
-    await expect(page.getByTestId('chat.composer.input')).toBeDisabled();
-    await expect(page.getByTestId('chat.composer.send')).toBeDisabled();
-    const templateButton = page.getByTestId('chat.composer.template');
+    await expect(page.getByTestId(ChatTestIds.composer.input)).toBeDisabled();
+    await expect(page.getByTestId(ChatTestIds.composer.send)).toBeDisabled();
+    const templateButton = page.getByTestId(ChatTestIds.composer.template);
     await expect(templateButton).toHaveText(/Send template to reopen the conversation/);
 
     const document = page.locator('[data-testid$=".media.document"]');
@@ -161,30 +165,30 @@ test.describe('a customer conversation', () => {
     await expectEveryControlNamed(page, 'a conversation with a closed reply window');
 
     await templateButton.click();
-    await expect(page.getByTestId('chat.templates.sheet')).toBeVisible();
-    const rows = page.getByTestId(/^chat\.templates\.row\.\d+$/);
+    await expect(page.getByTestId(ChatTestIds.templates.sheet)).toBeVisible();
+    const rows = new ChatPage(page).templateRows;
     await expect(rows.filter({ hasText: 'order_update' })).toContainText('EN • UTILITY');
     await expectEveryControlNamed(page, 'the template sheet');
     await rows.filter({ hasText: 'order_update' }).click();
-    const dialog = page.getByTestId('chat.template-dialog');
+    const dialog = page.getByTestId(ChatTestIds.templateDialog.dialog);
     await expect(dialog).toBeVisible();
     await expect(page.getByLabel('Customer name *')).toBeVisible();
     await expectEveryControlNamed(page, 'the template dialog');
-    await page.getByTestId('chat.template-dialog.send').click();
-    await expect(page.getByTestId('chat.template-dialog.error')).toHaveText('Customer name is required.');
-    await page.getByTestId('chat.template-dialog.field.0').fill('  Bruno  ');
-    await page.getByTestId('chat.template-dialog.send').click();
-    await expect(page.getByTestId('chat.template-dialog.error')).toHaveText('Order number is required.');
-    await page.getByTestId('chat.template-dialog.field.1').fill('4107');
-    await page.getByTestId('chat.template-dialog.send').click();
+    await page.getByTestId(ChatTestIds.templateDialog.send).click();
+    await expect(page.getByTestId(ChatTestIds.templateDialog.error)).toHaveText('Customer name is required.');
+    await page.getByTestId(ChatTestIds.templateDialog.field(0)).fill('  Bruno  ');
+    await page.getByTestId(ChatTestIds.templateDialog.send).click();
+    await expect(page.getByTestId(ChatTestIds.templateDialog.error)).toHaveText('Order number is required.');
+    await page.getByTestId(ChatTestIds.templateDialog.field(1)).fill('4107');
+    await page.getByTestId(ChatTestIds.templateDialog.send).click();
     await expect(dialog).toHaveCount(0);
 
     const sent = 'Hi Bruno, your order 4107 is on its way. Track it here:';
     // The inbox underneath shows the same text as its row's preview.
-    await expect(page.getByTestId('chat.page').getByText(sent)).toBeInViewport();
+    await expect(page.getByTestId(ChatTestIds.page).getByText(sent)).toBeInViewport();
     expect((await new ServiceApi(service.url).messages(BRUNO)).at(-1)?.text).toBe(sent);
     // The window only reopens when the customer writes.
-    await expect(page.getByTestId('chat.composer.input')).toBeDisabled();
+    await expect(page.getByTestId(ChatTestIds.composer.input)).toBeDisabled();
   });
 
   test('by keyboard: the template sheet and dialog hold the focus, Escape closes them sending nothing, and the focus returns', async ({
@@ -193,37 +197,34 @@ test.describe('a customer conversation', () => {
   }) => {
     const before = (await new ServiceApi(service.url).messages(BRUNO)).length;
     await signInToConversation(page, BRUNO);
-    const sheet = page.getByTestId('chat.templates.sheet');
-    const sheetTitle = page.getByTestId('chat.templates.title');
-    const templateButton = page.getByTestId('chat.composer.template');
+    const sheet = page.getByTestId(ChatTestIds.templates.sheet);
+    const sheetTitle = page.getByTestId(ChatTestIds.templates.title);
+    const templateButton = page.getByTestId(ChatTestIds.composer.template);
     await templateButton.focus();
     await page.keyboard.press('Enter');
     await expect(sheetTitle).toBeFocused();
     await page.keyboard.press('Tab');
-    await expect(page.getByTestId('chat.templates.row.0')).toBeFocused();
+    await expect(page.getByTestId(ChatTestIds.templates.row(0))).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
     await expect(templateButton).toBeFocused();
 
     // From the menu too, though the closing menu hands the focus to its button.
-    await page.getByTestId('chat.action.menu').click();
-    await page.getByTestId('chat.menu.template').click();
+    await page.getByTestId(ChatTestIds.action.menu).click();
+    await page.getByTestId(ChatTestIds.menu.template).click();
     await expect(sheetTitle).toBeFocused();
     // The menu hands the focus to its button as its closing fade ends, just before its items
     // leave the page: once they are gone, that moment has passed.
-    await expect(page.getByTestId('chat.menu.template')).toHaveCount(0);
+    await expect(page.getByTestId(ChatTestIds.menu.template)).toHaveCount(0);
     await expect(sheetTitle).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
 
     await templateButton.focus();
     await page.keyboard.press('Enter');
-    await page
-      .getByTestId(/^chat\.templates\.row\.\d+$/)
-      .filter({ hasText: 'order_update' })
-      .click();
-    const dialog = page.getByTestId('chat.template-dialog');
-    await expect(page.getByTestId('chat.template-dialog.field.0')).toBeFocused();
+    await new ChatPage(page).templateRows.filter({ hasText: 'order_update' }).click();
+    const dialog = page.getByTestId(ChatTestIds.templateDialog.dialog);
+    await expect(page.getByTestId(ChatTestIds.templateDialog.field(0))).toBeFocused();
     await page.keyboard.type('Bruno');
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
@@ -236,7 +237,7 @@ test.describe('a customer conversation', () => {
     service,
   }) => {
     await signInToConversation(page, CHLOE);
-    const input = page.getByTestId('chat.composer.input');
+    const input = page.getByTestId(ChatTestIds.composer.input);
     await service.fault({
       method: 'POST',
       path: `/vendor/contacts/${CHLOE}/messages/text`,
@@ -245,7 +246,7 @@ test.describe('a customer conversation', () => {
       times: 1,
     });
     await input.fill('A replacement is on its way.');
-    await page.getByTestId('chat.composer.send').click();
+    await page.getByTestId(ChatTestIds.composer.send).click();
     await expect(page.getByText('The message could not be queued.')).toBeVisible();
     await expect(input).toHaveValue('A replacement is on its way.');
     await expect(input).toBeEnabled();
@@ -257,23 +258,25 @@ test.describe('a customer conversation', () => {
     await input.pressSequentially('Tracking follows.');
     await expect(input).toHaveValue('A replacement is on its way.\nTracking follows.');
     expect((await input.boundingBox())!.height).toBeGreaterThan(oneLine);
-    await page.getByTestId('chat.composer.send').click();
+    await page.getByTestId(ChatTestIds.composer.send).click();
     await expect(input).toHaveValue('');
-    const bubble = page.getByTestId('chat.list').getByText('A replacement is on its way.\nTracking follows.');
+    const bubble = page
+      .getByTestId(ChatTestIds.list)
+      .getByText('A replacement is on its way.\nTracking follows.');
     await expect(bubble).toBeInViewport();
     const messages = await new ServiceApi(service.url).messages(CHLOE);
     expect(messages.at(-1)?.text).toBe('A replacement is on its way.\nTracking follows.');
-    await expect(page.getByTestId(`chat.message.${messages.length - 1}.status.sent`)).toBeVisible();
+    await expect(page.getByTestId(ChatTestIds.message.status(messages.length - 1, 'sent'))).toBeVisible();
   });
 
   test('by keyboard: one named tab stop per control of the title bar and the composer', async ({ page }) => {
     await signInToConversation(page, CHLOE);
-    await expect(page.getByTestId('chat.appbar.title')).toBeFocused();
+    await expect(page.getByTestId(ChatTestIds.appbar.title)).toBeFocused();
     for (const name of ['Contact details', 'Refresh', 'More options']) {
       await page.keyboard.press('Tab');
       await expect(page.getByRole('button', { name, exact: true })).toBeFocused();
     }
-    await page.getByTestId('chat.composer.input').fill('Hello');
+    await page.getByTestId(ChatTestIds.composer.input).fill('Hello');
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeFocused();
   });
@@ -298,28 +301,28 @@ test.describe('a customer conversation', () => {
         })
         .toEqual([true, true, true, true]);
     };
-    await page.getByTestId('chat.composer.input').fill('Hello');
-    await page.getByTestId('chat.composer.send').focus();
-    await inside('chat.composer.send');
-    await page.getByTestId('chat.action.details').hover();
-    await inside('chat.action.details');
-    await page.getByTestId('chat.action.menu').hover();
-    await inside('chat.action.menu');
+    await page.getByTestId(ChatTestIds.composer.input).fill('Hello');
+    await page.getByTestId(ChatTestIds.composer.send).focus();
+    await inside(ChatTestIds.composer.send);
+    await page.getByTestId(ChatTestIds.action.details).hover();
+    await inside(ChatTestIds.action.details);
+    await page.getByTestId(ChatTestIds.action.menu).hover();
+    await inside(ChatTestIds.action.menu);
     // On a narrow window the "Contact details" tip is wider than the room left of its button's edge.
     await page.mouse.move(0, 400);
     await page.setViewportSize({ width: 200, height: 700 });
-    await page.getByTestId('chat.action.details').hover();
-    await inside('chat.action.details');
+    await page.getByTestId(ChatTestIds.action.details).hover();
+    await inside(ChatTestIds.action.details);
   });
 
   test('an unsent text survives leaving the conversation', async ({ page }) => {
     await signIn(page);
     const amara = await openFromInbox(page, 'Amara');
-    await page.getByTestId('chat.composer.input').fill('Half a reply');
-    await page.getByTestId('chat.appbar.back').click();
+    await page.getByTestId(ChatTestIds.composer.input).fill('Half a reply');
+    await page.getByTestId(ChatTestIds.appbar.back).click();
     await expect(page).toHaveURL(/\/inbox$/);
     await amara.click();
-    await expect(page.getByTestId('chat.composer.input')).toHaveValue('Half a reply');
+    await expect(page.getByTestId(ChatTestIds.composer.input)).toHaveValue('Half a reply');
   });
 
   test('mark as unread and read from the menu; contact details open in a sheet', async ({
@@ -331,25 +334,25 @@ test.describe('a customer conversation', () => {
     await page.clock.install();
     await signInToConversation(page, AMARA);
     // The page starts reading at its title; the menu button keeps its place in the order.
-    const menuButton = page.getByTestId('chat.action.menu');
-    await expect(page.getByTestId('chat.appbar.title')).toBeFocused();
+    const menuButton = page.getByTestId(ChatTestIds.action.menu);
+    await expect(page.getByTestId(ChatTestIds.appbar.title)).toBeFocused();
     // A menu's fade (and the focus it hands its button at the end) is well within a second.
     await page.clock.runFor(1000);
     await expect(menuButton).not.toBeFocused();
     await menuButton.click();
-    await expect(page.getByTestId('chat.menu.template')).toBeVisible();
+    await expect(page.getByTestId(ChatTestIds.menu.template)).toBeVisible();
     await expectEveryControlNamed(page, 'the conversation menu');
     await page.keyboard.press('Escape');
-    await expect(page.getByTestId('chat.menu.template')).toHaveCount(0);
+    await expect(page.getByTestId(ChatTestIds.menu.template)).toHaveCount(0);
     await expect(menuButton).toBeFocused();
-    await page.getByTestId('chat.action.menu').click();
-    await page.getByTestId('chat.menu.unread').click();
+    await page.getByTestId(ChatTestIds.action.menu).click();
+    await page.getByTestId(ChatTestIds.menu.unread).click();
     await expect.poll(() => api.unreadCount(AMARA)).toBeGreaterThan(0);
-    await page.getByTestId('chat.action.menu').click();
-    await page.getByTestId('chat.menu.read').click();
+    await page.getByTestId(ChatTestIds.action.menu).click();
+    await page.getByTestId(ChatTestIds.menu.read).click();
     await expect.poll(() => api.unreadCount(AMARA)).toBe(0);
 
-    await page.getByTestId('chat.action.details').click();
+    await page.getByTestId(ChatTestIds.action.details).click();
     await expect(page.getByTestId('contact-sheet.overlay')).toBeVisible();
     await expect(page.getByTestId('contact-sheet.overlay').getByText('Amara Nwosu').first()).toBeVisible();
     await expectEveryControlNamed(page, 'the contact sheet');
@@ -359,16 +362,16 @@ test.describe('a customer conversation', () => {
     await signIn(page);
     await openFromInbox(page, 'Amara');
     await service.fault(sessionExpiresOn('GET', `/vendor/contacts/${AMARA}/messages`));
-    await page.getByTestId('chat.action.refresh').click();
+    await page.getByTestId(ChatTestIds.action.refresh).click();
     await expectSessionExpired(page);
-    await expect(page.getByTestId('chat.page')).toHaveCount(0);
+    await expect(page.getByTestId(ChatTestIds.page)).toHaveCount(0);
     await expectEveryControlNamed(page, 'sign-in after the session expired');
   });
 
   test('a conversation address opened without a saved session gives way to sign-in', async ({ page }) => {
     await page.goto(`/chat/${AMARA}`);
     await expect(page.getByTestId(LoginTestIds.form.email)).toBeVisible();
-    await expect(page.getByTestId('chat.page')).toHaveCount(0);
+    await expect(page.getByTestId(ChatTestIds.page)).toHaveCount(0);
   });
 
   test('an unreadable answer ends in the error view, and Retry recovers', async ({ page, service }) => {
@@ -381,11 +384,11 @@ test.describe('a customer conversation', () => {
     });
     await signIn(page);
     await page.goto(`/chat/${AMARA}`);
-    await expect(page.getByTestId('chat.error.message')).toHaveText(
+    await expect(page.getByTestId(ChatTestIds.error.message)).toHaveText(
       'Unexpected response received from ZELVORA CHAT.',
     );
     await expectEveryControlNamed(page, 'the conversation error view');
-    await page.getByTestId('chat.error.retry').click();
-    await expect(page.getByTestId('chat.list')).toBeVisible();
+    await page.getByTestId(ChatTestIds.error.retry).click();
+    await expect(page.getByTestId(ChatTestIds.list)).toBeVisible();
   });
 });

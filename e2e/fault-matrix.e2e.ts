@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
+import { ChatTestIds } from '../src/screens/chat/chat-test-ids';
 import { ContactUsTestIds } from '../src/screens/contact-us/contact-us-test-ids';
 import { LoginTestIds } from '../src/screens/login/login-test-ids';
 import { expect, test, type ReferenceService } from './fixtures';
@@ -37,7 +38,7 @@ function nextExchange(page: Page, method: string, path: string): Promise<string>
 }
 
 /** Pages opened over the signed-in sections. */
-const OVER_THE_SHELL = ['chat.page', 'contact-sheet.overlay', ContactUsTestIds.page]
+const OVER_THE_SHELL = [ChatTestIds.page, 'contact-sheet.overlay', ContactUsTestIds.page]
   .map((id) => `[data-testid="${id}"]`)
   .join(', ');
 

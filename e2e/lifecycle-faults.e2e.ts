@@ -5,6 +5,7 @@
 // update screen the service asks for now.
 import type { Page, Request } from '@playwright/test';
 
+import { ChatTestIds } from '../src/screens/chat/chat-test-ids';
 import { openFromInbox, signInToConversation } from './conversation-steps';
 import { expect, test, type Fault, type ReferenceService } from './fixtures';
 import { apiSession, signIn, signInToDashboard } from './sign-in-steps';
@@ -111,28 +112,28 @@ test.describe('a send cut short', () => {
     await signInToConversation(page, CHLOE);
     const view = await serviceView(service);
     const text = `Held over a reload ${Date.now()}`;
-    const input = page.getByTestId('chat.composer.input');
+    const input = page.getByTestId(ChatTestIds.composer.input);
     await sendWhileHeld(page, service, 'chat', text);
     await page.reload();
 
-    await expect(page.getByTestId('chat.list')).toBeVisible();
+    await expect(page.getByTestId(ChatTestIds.list)).toBeVisible();
     // Nothing of the cut send is left on screen: no spinner, a free composer.
     await expect(input).toBeEnabled();
     await expect(input).toHaveValue('');
-    await expect(page.getByTestId('chat.composer.send')).toBeVisible();
+    await expect(page.getByTestId(ChatTestIds.composer.send)).toBeVisible();
     // The page left before the service read the request, so it never landed; nothing sends it by itself.
     await service.holdsOver();
     expect(await view.chatCount(CHLOE, text)).toBe(0);
-    await expect(page.getByTestId('chat.list').getByText(text, { exact: true })).toHaveCount(0);
+    await expect(page.getByTestId(ChatTestIds.list).getByText(text, { exact: true })).toHaveCount(0);
 
     // Sent again, it is there once: on screen, on the service and after a refresh.
     await input.fill(text);
-    await page.getByTestId('chat.composer.send').click();
+    await page.getByTestId(ChatTestIds.composer.send).click();
     await expect(input).toHaveValue('');
-    await expect(page.getByTestId('chat.list').getByText(text, { exact: true })).toHaveCount(1);
+    await expect(page.getByTestId(ChatTestIds.list).getByText(text, { exact: true })).toHaveCount(1);
     expect(await view.chatCount(CHLOE, text)).toBe(1);
-    await page.getByTestId('chat.action.refresh').click();
-    await expect(page.getByTestId('chat.list').getByText(text, { exact: true })).toHaveCount(1);
+    await page.getByTestId(ChatTestIds.action.refresh).click();
+    await expect(page.getByTestId(ChatTestIds.list).getByText(text, { exact: true })).toHaveCount(1);
   });
 
   test('leaving a conversation while its text is on its way and coming back: the text is not offered for a second send', async ({
@@ -142,12 +143,12 @@ test.describe('a send cut short', () => {
     const chloe = await openChloeFromInbox(page);
     const view = await serviceView(service);
     const text = `Sent while leaving ${Date.now()}`;
-    const input = page.getByTestId('chat.composer.input');
+    const input = page.getByTestId(ChatTestIds.composer.input);
     await sendWhileHeld(page, service, 'chat', text);
-    await page.getByTestId('chat.appbar.back').click();
+    await page.getByTestId(ChatTestIds.appbar.back).click();
     await expect(page).toHaveURL(/\/inbox$/);
     await chloe.click();
-    await expect(page.getByTestId('chat.list')).toBeVisible();
+    await expect(page.getByTestId(ChatTestIds.list)).toBeVisible();
     // The text is on its way: the composer does not hold it out for sending twice.
     await expect(input).toHaveValue('');
 
@@ -156,8 +157,8 @@ test.describe('a send cut short', () => {
         timeout: HOLD_MS + 6_000,
       })
       .toBe(1);
-    await page.getByTestId('chat.action.refresh').click();
-    await expect(page.getByTestId('chat.list').getByText(text, { exact: true })).toHaveCount(1);
+    await page.getByTestId(ChatTestIds.action.refresh).click();
+    await expect(page.getByTestId(ChatTestIds.list).getByText(text, { exact: true })).toHaveCount(1);
     await expect(input).toHaveValue('');
   });
 
@@ -167,18 +168,18 @@ test.describe('a send cut short', () => {
   }) => {
     const chloe = await openChloeFromInbox(page);
     const text = `Failed while away ${Date.now()}`;
-    const input = page.getByTestId('chat.composer.input');
+    const input = page.getByTestId(ChatTestIds.composer.input);
     const sending = await sendWhileHeld(page, service, 'chat', text, {
       delayMs: 1_500,
       status: 500,
       body: JSON.stringify({ result: 'failed', message: 'The message could not be queued.' }),
     });
-    await page.getByTestId('chat.appbar.back').click();
+    await page.getByTestId(ChatTestIds.appbar.back).click();
     await expect(page).toHaveURL(/\/inbox$/);
     // The refusal reaches the app while the inbox is shown.
     await answerTakenIn(page, sending);
     await chloe.click();
-    await expect(page.getByTestId('chat.list')).toBeVisible();
+    await expect(page.getByTestId(ChatTestIds.list)).toBeVisible();
     await expect(input).toHaveValue(text);
   });
 
@@ -189,7 +190,7 @@ test.describe('a send cut short', () => {
     await signInToConversation(page, CHLOE);
     const view = await serviceView(service);
     const text = `Dropped then sent ${Date.now()}`;
-    const input = page.getByTestId('chat.composer.input');
+    const input = page.getByTestId(ChatTestIds.composer.input);
     await sendWhileHeld(page, service, 'chat', text, {
       delayMs: 1_500,
       drop: true,
@@ -204,9 +205,9 @@ test.describe('a send cut short', () => {
     expect(await view.chatCount(CHLOE, text)).toBe(0);
 
     await service.clearFaults();
-    await page.getByTestId('chat.composer.send').click();
+    await page.getByTestId(ChatTestIds.composer.send).click();
     await expect(input).toHaveValue('');
-    await expect(page.getByTestId('chat.list').getByText(text, { exact: true })).toHaveCount(1);
+    await expect(page.getByTestId(ChatTestIds.list).getByText(text, { exact: true })).toHaveCount(1);
     expect(await view.chatCount(CHLOE, text)).toBe(1);
   });
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { signInToConversation } from './conversation-steps';
 import { expect, test } from './fixtures';
+import { ChatPage } from './pages/chat-page';
 
 const DESKTOP = { width: 1440, height: 900 };
 
@@ -23,7 +24,7 @@ test('on a desktop the picture preview zooms with Ctrl+wheel (a trackpad pinch) 
 }) => {
   await page.setViewportSize(DESKTOP);
   await signInToConversation(page, 'ct_01_amara');
-  const picture = page.locator('[data-testid="chat.message.2.media.image.picture"]');
+  const picture = new ChatPage(page).picture(2);
   await picture.scrollIntoViewIfNeeded();
   await picture.click();
   await expect(page.getByTestId('message-content.image-preview.picture')).toBeVisible();

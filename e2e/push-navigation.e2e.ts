@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { ChatTestIds } from '../src/screens/chat/chat-test-ids';
 import { LoginTestIds } from '../src/screens/login/login-test-ids';
 import { expectEveryControlNamed } from './a11y';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
@@ -46,8 +47,8 @@ async function signInOnThePage(page: Page): Promise<void> {
 
 async function expectConversationWithAmara(page: Page): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`/chat/${AMARA}$`));
-  await expect(page.getByTestId('chat.appbar.title')).toContainText('Amara');
-  await expect(page.getByTestId('chat.list')).toBeVisible();
+  await expect(page.getByTestId(ChatTestIds.appbar.title)).toContainText('Amara');
+  await expect(page.getByTestId(ChatTestIds.list)).toBeVisible();
 }
 
 async function expectTeamChatAtSupportDesk(page: Page): Promise<void> {
@@ -64,7 +65,7 @@ test.describe('opening a notification', () => {
     await openNotification(page, chatMessage);
     await expectConversationWithAmara(page);
     await expectEveryControlNamed(page, 'conversation');
-    await page.getByTestId('chat.appbar.back').click();
+    await page.getByTestId(ChatTestIds.appbar.back).click();
     await expect(page).toHaveURL(/\/dashboard$/);
     await expectEveryControlNamed(page, 'dashboard');
   });
@@ -141,7 +142,7 @@ test.describe('opening a notification', () => {
     // A fresh start of the app: the splash restores the session, then gives way to the dashboard.
     await page.goto('/');
     await expectConversationWithAmara(page);
-    await page.getByTestId('chat.appbar.back').click();
+    await page.getByTestId(ChatTestIds.appbar.back).click();
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
   });
@@ -184,7 +185,7 @@ test.describe('a notification opened while signed out', () => {
     await openNotification(page, chatMessage);
     await signInOnThePage(page);
     await expectConversationWithAmara(page);
-    await page.getByTestId('chat.appbar.back').click();
+    await page.getByTestId(ChatTestIds.appbar.back).click();
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
   });

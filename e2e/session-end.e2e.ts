@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { ChatTestIds } from '../src/screens/chat/chat-test-ids';
 import { openFromInbox } from './conversation-steps';
 import { expect, test } from './fixtures';
 import { InboxPage } from './pages/inbox-page';
@@ -30,14 +31,14 @@ test.describe('a conversation follows the session', () => {
     await openFromInbox(page, 'Amara');
     await service.fault({ ...sessionExpiresOn('GET', `/vendor/contacts/${AMARA}`), delayMs: 3000 });
     const asked = sent(page, 'GET', `/vendor/contacts/${AMARA}`);
-    await page.getByTestId('chat.action.details').click();
+    await page.getByTestId(ChatTestIds.action.details).click();
     await asked;
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('contact-sheet')).toHaveCount(0);
-    await expect(page.getByTestId('chat.page')).toBeVisible();
+    await expect(page.getByTestId(ChatTestIds.page)).toBeVisible();
     await service.holdsOver();
     await expectSessionExpired(page);
-    await expect(page.getByTestId('chat.page')).toHaveCount(0);
+    await expect(page.getByTestId(ChatTestIds.page)).toHaveCount(0);
   });
 
   test('a late 401 of the session before, which the session ignores, closes nothing and keeps the drafts', async ({
@@ -49,24 +50,24 @@ test.describe('a conversation follows the session', () => {
     // Marking as read is answered, late, with a 401 for the first session.
     await service.fault({ ...sessionExpiresOn('POST', `/vendor/contacts/${AMARA}/read`), delayMs: 10_000 });
     const marked = sent(page, 'POST', `/vendor/contacts/${AMARA}/read`);
-    await page.getByTestId('chat.action.menu').click();
-    await page.getByTestId('chat.menu.read').click();
+    await page.getByTestId(ChatTestIds.action.menu).click();
+    await page.getByTestId(ChatTestIds.menu.read).click();
     await marked;
     // Meanwhile that session ends, and the user signs in again.
     await service.fault(sessionExpiresOn('GET', `/vendor/contacts/${AMARA}/messages`));
-    await page.getByTestId('chat.action.refresh').click();
+    await page.getByTestId(ChatTestIds.action.refresh).click();
     await expectSessionExpired(page);
     await signInOnForm(page);
     await page.getByTestId('shell.nav.inbox').click();
     await inboxRow(page, 'Chlo').click();
     await expect(page).toHaveURL(new RegExp(`/chat/${CHLOE}$`));
-    await page.getByTestId('chat.composer.input').fill('Half-written answer');
-    await page.getByTestId('chat.appbar.back').click();
+    await page.getByTestId(ChatTestIds.composer.input).fill('Half-written answer');
+    await page.getByTestId(ChatTestIds.appbar.back).click();
     await expect(page).toHaveURL(/\/inbox$/);
     // The first session's 401 arrives now.
     await service.holdsOver();
     await inboxRow(page, 'Chlo').click();
-    await expect(page.getByTestId('chat.composer.input')).toHaveValue('Half-written answer');
-    await expect(page.getByTestId('chat.page')).toBeVisible();
+    await expect(page.getByTestId(ChatTestIds.composer.input)).toHaveValue('Half-written answer');
+    await expect(page.getByTestId(ChatTestIds.page)).toBeVisible();
   });
 });

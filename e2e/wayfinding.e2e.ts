@@ -1,4 +1,5 @@
 import { AccountTestIds } from '../src/screens/account/account-test-ids';
+import { ChatTestIds } from '../src/screens/chat/chat-test-ids';
 import { ContactUsTestIds } from '../src/screens/contact-us/contact-us-test-ids';
 import { InboxTestIds } from '../src/screens/inbox/inbox-test-ids';
 import { expect, test } from './fixtures';
@@ -7,7 +8,7 @@ import { signInOnForm, signInToDashboard } from './sign-in-steps';
 test.describe('finding the way back', () => {
   for (const [address, back, section, sectionShown] of [
     ['/contact-us', ContactUsTestIds.appbar.back, '/account', AccountTestIds.hero.name],
-    ['/chat/ct_01_amara', 'chat.appbar.back', '/inbox', InboxTestIds.results],
+    ['/chat/ct_01_amara', ChatTestIds.appbar.back, '/inbox', InboxTestIds.results],
   ] as const) {
     test(`${address} opened by its address in a fresh tab goes back to ${section}`, async ({
       page,

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { AccountTestIds } from '../../src/screens/account/account-test-ids';
+import { ChatTestIds } from '../../src/screens/chat/chat-test-ids';
 import { ContactUsTestIds } from '../../src/screens/contact-us/contact-us-test-ids';
 import { InboxTestIds } from '../../src/screens/inbox/inbox-test-ids';
 import { LoginTestIds } from '../../src/screens/login/login-test-ids';
@@ -202,7 +203,7 @@ export const screenRows: readonly ScreenRow[] = [
     signedIn: true,
     // A text where the list of messages should be.
     wrongType: { messages: 'none yet' },
-    errorView: { message: 'chat.error.message', retry: 'chat.error.retry' },
+    errorView: { message: ChatTestIds.error.message, retry: ChatTestIds.error.retry },
     async reach() {},
     async act(page) {
       await page.goto(`/chat/${AMARA}`);
@@ -210,8 +211,10 @@ export const screenRows: readonly ScreenRow[] = [
     sight: (fault) => loadSight(fault),
     async again() {},
     async expectWorking(page) {
-      await expect(page.getByTestId('chat.list')).toBeVisible();
-      await expect(page.getByTestId('chat.list').getByText('is cash on delivery OK?').first()).toBeVisible();
+      await expect(page.getByTestId(ChatTestIds.list)).toBeVisible();
+      await expect(
+        page.getByTestId(ChatTestIds.list).getByText('is cash on delivery OK?').first(),
+      ).toBeVisible();
     },
   },
   {
@@ -224,16 +227,16 @@ export const screenRows: readonly ScreenRow[] = [
     wrongType: { message: { uid: 'msg_x', text: [chatTyped], status: 'sent' } },
     async reach(page) {
       await openConversation(page, AMARA);
-      await page.getByTestId('chat.composer.input').fill(chatTyped);
+      await page.getByTestId(ChatTestIds.composer.input).fill(chatTyped);
     },
     async act(page) {
-      await page.getByTestId('chat.composer.send').click();
+      await page.getByTestId(ChatTestIds.composer.send).click();
     },
     sight: (fault) => actionSight(fault),
-    typed: [{ testId: 'chat.composer.input', text: chatTyped }],
+    typed: [{ testId: ChatTestIds.composer.input, text: chatTyped }],
     async expectWorking(page) {
-      await expect(page.getByTestId('chat.list').getByText(chatTyped)).toHaveCount(1);
-      await expect(page.getByTestId('chat.composer.input')).toHaveValue('');
+      await expect(page.getByTestId(ChatTestIds.list).getByText(chatTyped)).toHaveCount(1);
+      await expect(page.getByTestId(ChatTestIds.composer.input)).toHaveValue('');
     },
   },
   {

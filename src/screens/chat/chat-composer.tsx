@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { Palette } from '@/theme/palette';
 import { IconAction } from '@/views/icon-action';
 
+import { ChatTestIds } from './chat-test-ids';
 import type { ChatState } from './chat-state';
 import { REPLY_WINDOW_CLOSED_NOTICE, templateButtonLabel } from './chat-content';
 
@@ -23,9 +24,9 @@ export function ChatComposer({ state }: { state: ChatState }) {
   const [fieldHeight, setFieldHeight] = useState(minFieldHeight);
   const sizedByContent = Platform.OS === 'web';
   return (
-    <View style={styles.composer} testID="chat.composer">
+    <View style={styles.composer} testID={ChatTestIds.composer.panel}>
       {state.contact !== undefined && !windowOpen ? (
-        <View style={styles.notice} testID="chat.composer.notice">
+        <View style={styles.notice} testID={ChatTestIds.composer.notice}>
           <Text style={styles.noticeText}>{REPLY_WINDOW_CLOSED_NOTICE}</Text>
         </View>
       ) : null}
@@ -56,11 +57,11 @@ export function ChatComposer({ state }: { state: ChatState }) {
           numberOfLines={1}
           // Enter inserts a new line; only the button sends.
           submitBehavior="newline"
-          testID="chat.composer.input"
+          testID={ChatTestIds.composer.input}
         />
         {state.isSending ? (
           <View style={styles.sendSlot}>
-            <ActivityIndicator size={22} accessibilityLabel="Sending" testID="chat.composer.sending" />
+            <ActivityIndicator size={22} accessibilityLabel="Sending" testID={ChatTestIds.composer.sending} />
           </View>
         ) : (
           <IconAction
@@ -69,7 +70,7 @@ export function ChatComposer({ state }: { state: ChatState }) {
             mode="contained"
             onPress={() => void state._sendText()}
             disabled={!canWrite}
-            testID="chat.composer.send"
+            testID={ChatTestIds.composer.send}
           />
         )}
       </View>
@@ -79,7 +80,7 @@ export function ChatComposer({ state }: { state: ChatState }) {
         onPress={() => void state._sendTemplate()}
         disabled={!canSendTemplate}
         style={styles.templateButton}
-        testID="chat.composer.template"
+        testID={ChatTestIds.composer.template}
       >
         {templateButtonLabel(windowOpen)}
       </Button>

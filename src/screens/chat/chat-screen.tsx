@@ -21,6 +21,7 @@ import { showSnackBar } from '@/views/snack-bar-host';
 import { ChatComposer } from './chat-composer';
 import { chatDrafts } from './chat-drafts';
 import { ChatState } from './chat-state';
+import { ChatTestIds } from './chat-test-ids';
 import { MessageBubble } from './message-bubble';
 import { showTemplateInputDialog, showTemplatePicker } from './template-flow';
 
@@ -85,9 +86,9 @@ function ChatConversation({ contactUid, assigned }: { contactUid: string; assign
     });
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']} testID="chat.page">
+    <SafeAreaView style={styles.page} edges={['top']} testID={ChatTestIds.page}>
       {/* Down to the window's bottom: the column keeps the composer above the keyboard, or above the navigation bar. */}
-      <KeyboardAwareColumn clearsBottomInset style={styles.page} testID="chat.column">
+      <KeyboardAwareColumn clearsBottomInset style={styles.page} testID={ChatTestIds.column}>
         <ChatTitleBar state={state} onShowContactDetails={showContactDetails} />
         <View style={styles.messageArea}>
           <MessageArea state={state} />
@@ -116,7 +117,12 @@ function ChatTitleBar({
     setMenuOpen(true);
   };
   const menuButton = (
-    <IconAction icon="dots-vertical" tooltip="More options" onPress={openMenu} testID="chat.action.menu" />
+    <IconAction
+      icon="dots-vertical"
+      tooltip="More options"
+      onPress={openMenu}
+      testID={ChatTestIds.action.menu}
+    />
   );
   const phone = state.contact?.phoneNumber ?? '';
   const choose = (action: () => Promise<void>) => {
@@ -127,7 +133,7 @@ function ChatTitleBar({
     <Appbar.Header style={styles.appBar} statusBarHeight={0}>
       <Appbar.BackAction
         onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.replace(RouteNames.inbox))}
-        testID="chat.appbar.back"
+        testID={ChatTestIds.appbar.back}
       />
       <Appbar.Content
         title={
@@ -135,12 +141,12 @@ function ChatTitleBar({
             <ScreenTitle
               style={[theme.components.appBar.titleStyle, styles.title]}
               numberOfLines={1}
-              testID="chat.appbar.title"
+              testID={ChatTestIds.appbar.title}
             >
               {state.displayName}
             </ScreenTitle>
             {phone !== '' ? (
-              <Text style={styles.phone} numberOfLines={1} testID="chat.appbar.phone">
+              <Text style={styles.phone} numberOfLines={1} testID={ChatTestIds.appbar.phone}>
                 {phone}
               </Text>
             ) : null}
@@ -151,14 +157,14 @@ function ChatTitleBar({
         icon="information-outline"
         tooltip="Contact details"
         onPress={onShowContactDetails}
-        testID="chat.action.details"
+        testID={ChatTestIds.action.details}
       />
       <IconAction
         icon="refresh"
         tooltip="Refresh"
         onPress={() => void state._loadMessages()}
         disabled={state.isLoading}
-        testID="chat.action.refresh"
+        testID={ChatTestIds.action.refresh}
       />
       {menuKey === 0 ? (
         menuButton
@@ -173,17 +179,17 @@ function ChatTitleBar({
           <Menu.Item
             title="Send template"
             onPress={() => choose(() => state._sendTemplate())}
-            testID="chat.menu.template"
+            testID={ChatTestIds.menu.template}
           />
           <Menu.Item
             title="Mark as read"
             onPress={() => choose(() => state._markConversationRead())}
-            testID="chat.menu.read"
+            testID={ChatTestIds.menu.read}
           />
           <Menu.Item
             title="Mark as unread"
             onPress={() => choose(() => state._markConversationUnread())}
-            testID="chat.menu.unread"
+            testID={ChatTestIds.menu.unread}
           />
         </Menu>
       )}
@@ -196,17 +202,17 @@ function MessageArea({ state }: { state: ChatState }) {
   if (state.isLoading) {
     return (
       <View style={styles.centered}>
-        <ActivityIndicator size="large" accessibilityLabel="Loading messages" testID="chat.loading" />
+        <ActivityIndicator size="large" accessibilityLabel="Loading messages" testID={ChatTestIds.loading} />
       </View>
     );
   }
   if (state.errorMessage !== undefined) {
     return (
       <View style={styles.centered}>
-        <Text style={styles.errorText} testID="chat.error.message">
+        <Text style={styles.errorText} testID={ChatTestIds.error.message}>
           {state.errorMessage}
         </Text>
-        <Button mode="contained" onPress={refresh} testID="chat.error.retry">
+        <Button mode="contained" onPress={refresh} testID={ChatTestIds.error.retry}>
           Retry
         </Button>
       </View>
@@ -217,9 +223,9 @@ function MessageArea({ state }: { state: ChatState }) {
       <ScrollView
         contentContainerStyle={styles.emptyContent}
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
-        testID="chat.list"
+        testID={ChatTestIds.list}
       >
-        <Text style={styles.emptyText} testID="chat.empty">
+        <Text style={styles.emptyText} testID={ChatTestIds.empty}>
           No messages yet.
         </Text>
       </ScrollView>
@@ -264,7 +270,7 @@ function MessageList({ state, onRefresh }: { state: ChatState; onRefresh: () => 
       contentContainerStyle={styles.listContent}
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
       keyboardShouldPersistTaps="handled"
-      testID="chat.list"
+      testID={ChatTestIds.list}
     />
   );
 }

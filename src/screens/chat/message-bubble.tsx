@@ -13,6 +13,7 @@ import {
   timeLabelOf,
   UNSUPPORTED_MESSAGE_CONTENT,
 } from './chat-content';
+import { ChatTestIds } from './chat-test-ids';
 
 const BUBBLE_MAX_WIDTH = 340;
 const outgoingBackground = Palette.outgoingBubble;
@@ -26,7 +27,6 @@ export interface MessageBubbleProps {
 
 /** The parts of a message, top to bottom, with a small gap between them. */
 function MessageContent({ message, index }: MessageBubbleProps) {
-  const id = (part: string) => `chat.message.${index}.${part}`;
   return (
     <View style={styles.parts}>
       {messageContentParts(message).map((part) => {
@@ -37,7 +37,7 @@ function MessageContent({ message, index }: MessageBubbleProps) {
               <MessageInteractiveCard
                 key={`interactive:${index}:${String(message.interaction.media_link ?? '')}`}
                 interactive={message.interaction}
-                testID={id('interactive')}
+                testID={ChatTestIds.message.interactive(index)}
               />
             );
           case 'media':
@@ -49,24 +49,28 @@ function MessageContent({ message, index }: MessageBubbleProps) {
                 url={message.mediaUrl}
                 title={message.mediaFileName}
                 caption={message.mediaCaption}
-                testID={id('media')}
+                testID={ChatTestIds.message.media(index)}
               />
             );
           case 'text':
             return (
-              <Text key="text" style={styles.text} selectable testID={id('text')}>
+              <Text key="text" style={styles.text} selectable testID={ChatTestIds.message.text(index)}>
                 {part.text}
               </Text>
             );
           case 'error':
             return (
-              <View key="error" style={styles.errorBox} testID={id('error')}>
+              <View key="error" style={styles.errorBox} testID={ChatTestIds.message.error(index)}>
                 <Text style={styles.errorText}>{part.text}</Text>
               </View>
             );
           case 'unsupported':
             return (
-              <Text key="unsupported" style={styles.unsupported} testID={id('unsupported')}>
+              <Text
+                key="unsupported"
+                style={styles.unsupported}
+                testID={ChatTestIds.message.unsupported(index)}
+              >
                 {UNSUPPORTED_MESSAGE_CONTENT}
               </Text>
             );
@@ -86,7 +90,7 @@ function StatusMark({ message, index }: MessageBubbleProps) {
       // A picture with its name: a bare element's label is not read in the browser.
       role="img"
       accessibilityLabel={mark.label}
-      testID={`chat.message.${index}.status.${mark.label.toLowerCase()}`}
+      testID={ChatTestIds.message.status(index, mark.label.toLowerCase())}
     >
       <Glyph name={mark.icon} size={16} color={mark.color} />
     </View>
@@ -107,7 +111,7 @@ export const MessageBubble = memo(function MessageBubble({
     <View style={[styles.row, incoming ? styles.rowIncoming : styles.rowOutgoing]}>
       <View
         style={[styles.bubble, incoming ? styles.incoming : styles.outgoing, rich ? styles.wide : null]}
-        testID={`chat.message.${index}`}
+        testID={ChatTestIds.message.bubble(index)}
       >
         <MessageContent message={message} index={index} />
         <View style={styles.footer}>
@@ -116,7 +120,7 @@ export const MessageBubble = memo(function MessageBubble({
               style={styles.sender}
               numberOfLines={1}
               ellipsizeMode="tail"
-              testID={`chat.message.${index}.sender`}
+              testID={ChatTestIds.message.sender(index)}
             >
               {message.senderName}
             </Text>
@@ -124,7 +128,7 @@ export const MessageBubble = memo(function MessageBubble({
             <View style={styles.spacer} />
           )}
           {time !== '' ? (
-            <Text style={styles.time} testID={`chat.message.${index}.time`}>
+            <Text style={styles.time} testID={ChatTestIds.message.time(index)}>
               {time}
             </Text>
           ) : null}

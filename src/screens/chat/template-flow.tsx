@@ -16,6 +16,7 @@ import {
   templateSubtitle,
   type TemplateInputs,
 } from './template-inputs';
+import { ChatTestIds } from './chat-test-ids';
 
 // Focusable by script in a browser, yet no stop of the Tab key.
 const scriptFocusable: object = Platform.OS === 'web' ? { tabIndex: -1 } : {};
@@ -34,16 +35,13 @@ function useFocusOnOpen(target: RefObject<unknown>): void {
   }, [target]);
 }
 
-const SHEET_ID = 'chat.templates.sheet';
-const DIALOG_ID = 'chat.template-dialog';
-
 /** The approved templates in the service's order; resolves with the one tapped. */
 export function showTemplatePicker(
   templates: readonly TemplateSummary[],
 ): Promise<TemplateSummary | undefined> {
   return showBottomSheet<TemplateSummary>(
     (resolve) => <TemplateSheet templates={templates} resolve={resolve} />,
-    { testID: SHEET_ID },
+    { testID: ChatTestIds.templates.sheet },
   );
 }
 
@@ -65,7 +63,7 @@ function TemplateSheet({
         {...scriptFocusable}
         style={[theme.fonts.titleMedium, { color: theme.colors.onSurface }, styles.sheetTitle]}
         {...headingProps(2)}
-        testID="chat.templates.title"
+        testID={ChatTestIds.templates.title}
       >
         Choose a template
       </NativeText>
@@ -79,7 +77,7 @@ function TemplateSheet({
             description={templateSubtitle(item.language, item.category)}
             onPress={() => resolve(item)}
             accessibilityRole="button"
-            testID={`chat.templates.row.${index}`}
+            testID={ChatTestIds.templates.row(index)}
           />
         )}
       />
@@ -91,7 +89,7 @@ function TemplateSheet({
 export function showTemplateInputDialog(template: TemplateSummary): Promise<TemplateInputs | undefined> {
   return showDialog<TemplateInputs>(
     (resolve) => <TemplateInputDialog template={template} resolve={resolve} />,
-    { testID: DIALOG_ID },
+    { testID: ChatTestIds.templateDialog.dialog },
   );
 }
 
@@ -123,7 +121,7 @@ function TemplateInputDialog({
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.dialogContent} keyboardShouldPersistTaps="handled">
           {template.bodyText !== '' ? (
-            <Text variant="bodyMedium" testID="chat.template-dialog.body">
+            <Text variant="bodyMedium" testID={ChatTestIds.templateDialog.body}>
               {template.bodyText}
             </Text>
           ) : null}
@@ -137,21 +135,25 @@ function TemplateInputDialog({
               ref={index === 0 ? (firstField as never) : undefined}
               autoCapitalize={field.type === 'url' ? 'none' : 'sentences'}
               autoCorrect={field.type !== 'url'}
-              testID={`chat.template-dialog.field.${index}`}
+              testID={ChatTestIds.templateDialog.field(index)}
             />
           ))}
           {error !== undefined ? (
-            <Text style={styles.error} accessibilityLiveRegion="polite" testID="chat.template-dialog.error">
+            <Text
+              style={styles.error}
+              accessibilityLiveRegion="polite"
+              testID={ChatTestIds.templateDialog.error}
+            >
               {error}
             </Text>
           ) : null}
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={() => resolve(undefined)} testID="chat.template-dialog.cancel">
+        <Button onPress={() => resolve(undefined)} testID={ChatTestIds.templateDialog.cancel}>
           Cancel
         </Button>
-        <Button onPress={submit} testID="chat.template-dialog.send">
+        <Button onPress={submit} testID={ChatTestIds.templateDialog.send}>
           Send
         </Button>
       </Dialog.Actions>
