@@ -95,32 +95,32 @@
     finish('step failed');
   }
   // The node that draws a text, or carries a test id.
-  function target(spec) {
+  function target(query) {
     let nodes;
-    if (spec.testID) nodes = host.byTestId(ROOT_TAG, spec.testID);
+    if (query.testID) nodes = host.byTestId(ROOT_TAG, query.testID);
     else
       nodes = host.find(ROOT_TAG, function (n) {
-        return (n.viewName === 'RCTParagraph' || n.viewName === 'RCTText') && host.textOf(n) === spec.text;
+        return (n.viewName === 'RCTParagraph' || n.viewName === 'RCTText') && host.textOf(n) === query.text;
       });
-    if (spec.label)
+    if (query.label)
       nodes = host.find(ROOT_TAG, function (n) {
-        return n.props.accessibilityLabel === spec.label;
+        return n.props.accessibilityLabel === query.label;
       });
-    return nodes[spec.index || 0];
+    return nodes[query.index || 0];
   }
-  function inputFor(spec) {
+  function inputFor(query) {
     let inputs = host.find(ROOT_TAG, function (n) {
       return n.viewName === 'AndroidTextInput';
     });
-    if (spec.testID)
+    if (query.testID)
       return inputs.filter(function (n) {
-        return n.props.testID === spec.testID;
+        return n.props.testID === query.testID;
       })[0];
-    if (spec.label)
+    if (query.label)
       return inputs.filter(function (n) {
-        return n.props.accessibilityLabel === spec.label || n.props.placeholder === spec.label;
+        return n.props.accessibilityLabel === query.label || n.props.placeholder === query.label;
       })[0];
-    return inputs[spec.index || 0];
+    return inputs[query.index || 0];
   }
   let eventCount = 1;
   function act(step) {
