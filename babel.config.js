@@ -12,14 +12,43 @@ function dynamicImportAsRequire() {
   };
 }
 
+// Android bundles only (not the web's, nor jest's). Metro's inline requires put a module off until
+// it is first used, but only a plain `require` bound to a name: a default import becomes a call of
+// an interop helper around its require and runs with the module that imports it. Paper's plugin
+// below turns every named import of a component into a default import of the component's file, so
+// each component ran with the first module that names one, drawn or not. Those files are ES
+// modules: their default is the `default` member of a plain require, which inline requires take.
+const PAPER_FILES = 'react-native-paper/lib/module/';
+function nativeImports({ types: t }) {
+  const bind = (name, init) => t.variableDeclaration('var', [t.variableDeclarator(t.identifier(name), init)]);
+  const required = (source) => t.callExpression(t.identifier('require'), [t.stringLiteral(source)]);
+  return {
+    name: 'native-imports',
+    visitor: {
+      ImportDeclaration(path) {
+        const { source, specifiers, importKind } = path.node;
+        if (importKind === 'type' || specifiers.length !== 1) return;
+        const [specifier] = specifiers;
+        if (source.value.startsWith(PAPER_FILES) && t.isImportDefaultSpecifier(specifier)) {
+          path.replaceWith(
+            bind(specifier.local.name, t.memberExpression(required(source.value), t.identifier('default'))),
+          );
+        }
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
   const underJest = api.caller((caller) => caller?.supportsDynamicImport === false);
+  const native = api.caller((caller) => caller?.platform != null && caller.platform !== 'web');
   return {
     presets: ['babel-preset-expo'],
     plugins: [
       // Rewrites `import { Button } from 'react-native-paper'` to the component's own module, so a
       // bundle carries only the components the app draws, not the whole library's index.
       'react-native-paper/babel',
+      ...(native && !underJest ? [nativeImports] : []),
       ...(underJest ? [dynamicImportAsRequire] : []),
     ],
   };
