@@ -18,6 +18,10 @@ function dynamicImportAsRequire() {
 // below turns every named import of a component into a default import of the component's file, so
 // each component ran with the first module that names one, drawn or not. Those files are ES
 // modules: their default is the `default` member of a plain require, which inline requires take.
+// `import * as React from 'react'` (in nearly every module of Paper, React Navigation and screens)
+// made each module build its own copy of React's namespace, a getter per export: some 16 KB per
+// module, enough to bring a collection of the young heap into the first frame. React is a CommonJS
+// module, so its exports object serves as the namespace (none of its users reads `.default`).
 const PAPER_FILES = 'react-native-paper/lib/module/';
 function nativeImports({ types: t }) {
   const bind = (name, init) => t.variableDeclaration('var', [t.variableDeclarator(t.identifier(name), init)]);
@@ -29,6 +33,10 @@ function nativeImports({ types: t }) {
         const { source, specifiers, importKind } = path.node;
         if (importKind === 'type' || specifiers.length !== 1) return;
         const [specifier] = specifiers;
+        if (source.value === 'react' && t.isImportNamespaceSpecifier(specifier)) {
+          path.replaceWith(bind(specifier.local.name, required('react')));
+          return;
+        }
         if (source.value.startsWith(PAPER_FILES) && t.isImportDefaultSpecifier(specifier)) {
           path.replaceWith(
             bind(specifier.local.name, t.memberExpression(required(source.value), t.identifier('default'))),
