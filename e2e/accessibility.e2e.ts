@@ -5,6 +5,7 @@ import { ContactUsTestIds } from '../src/screens/contact-us/contact-us-test-ids'
 import { DashboardTestIds } from '../src/screens/dashboard/dashboard-test-ids';
 import { InboxTestIds } from '../src/screens/inbox/inbox-test-ids';
 import { LoginTestIds } from '../src/screens/login/login-test-ids';
+import { TeamChatTestIds } from '../src/screens/team-chat/team-chat-test-ids';
 import { expectEveryControlNamed, expectNoAxeViolations } from './a11y';
 import { openConversation, signInToConversation } from './conversation-steps';
 import { DEMO_PASSWORD, expect, test } from './fixtures';
@@ -313,16 +314,16 @@ test.describe('no WCAG 2.1 AA violations', () => {
     const maya = await memberSession(service.url, 'maya@zelvora.test');
     await maya.post('room_support_desk', `Stock check ${Date.now()}`);
     await signInToTeamChat(page);
-    await expect(page.getByTestId('team-chat.rooms.chip.room_support_desk.badge')).toBeVisible();
+    await expect(page.getByTestId(TeamChatTestIds.rooms.badge('room_support_desk'))).toBeVisible();
     await expectNoAxeViolations(page, 'team chat');
     await teamBubbles(page, "Nice, we're close on the targets!")
       .first()
       .getByRole('button', { name: 'Reply' })
       .click();
-    await expect(page.getByTestId('team-chat.composer.reply-banner')).toBeVisible();
+    await expect(page.getByTestId(TeamChatTestIds.composer.replyBanner)).toBeVisible();
     await expectNoAxeViolations(page, 'team chat with a reply banner');
-    await page.getByTestId('team-chat.composer.attach').click();
-    await expect(page.getByTestId('team-chat.attach.galleryImage')).toBeVisible();
+    await page.getByTestId(TeamChatTestIds.composer.attach).click();
+    await expect(page.getByTestId(TeamChatTestIds.attach.entry('galleryImage'))).toBeVisible();
     await expectNoAxeViolations(page, 'the attachment sheet');
   });
 

@@ -1,5 +1,6 @@
 import { ContactUsTestIds } from '../src/screens/contact-us/contact-us-test-ids';
 import { InboxTestIds } from '../src/screens/inbox/inbox-test-ids';
+import { TeamChatTestIds } from '../src/screens/team-chat/team-chat-test-ids';
 import { expect, test } from './fixtures';
 import { signInToConversation } from './conversation-steps';
 import { signIn, signInToDashboard } from './sign-in-steps';
@@ -41,7 +42,7 @@ test.describe('layout on a phone and a desktop', () => {
     await page.setViewportSize(PHONE);
     await signIn(page);
     await openTeamChat(page);
-    const input = page.getByTestId('team-chat.composer.input');
+    const input = page.getByTestId(TeamChatTestIds.composer.input);
     await input.focus();
     await expect(input).toBeFocused();
     const ring = await input.evaluate((element) => {
@@ -103,11 +104,11 @@ test.describe('team chat room chips', () => {
     await page.setViewportSize(PHONE);
     await signIn(page);
     await openTeamChat(page);
-    const strip = page.getByTestId('team-chat.rooms');
+    const strip = page.getByTestId(TeamChatTestIds.rooms.strip);
     // The last of the demo's rooms, past the right edge of a phone.
-    const last = page.getByTestId('team-chat.rooms.chip.room_management');
+    const last = page.getByTestId(TeamChatTestIds.rooms.chip('room_management'));
     await last.click();
-    await expect(page.getByTestId('team-chat.header.title')).toHaveText('Management');
+    await expect(page.getByTestId(TeamChatTestIds.header.title)).toHaveText('Management');
     await expect(last).toHaveAttribute('aria-selected', 'true');
     await expect
       .poll(async () => {
@@ -125,9 +126,9 @@ test.describe('team chat room chips', () => {
     );
     await signIn(page);
     await openTeamChat(page);
-    const badge = page.getByTestId('team-chat.rooms.chip.room_support_desk.badge');
+    const badge = page.getByTestId(TeamChatTestIds.rooms.badge('room_support_desk'));
     await expect(badge).toBeVisible();
-    const view = (await page.getByTestId('team-chat.rooms').boundingBox())!;
+    const view = (await page.getByTestId(TeamChatTestIds.rooms.strip).boundingBox())!;
     const box = (await badge.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(view.x);
     expect(box.x + box.width).toBeLessThanOrEqual(view.x + view.width);

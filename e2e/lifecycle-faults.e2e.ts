@@ -6,8 +6,10 @@
 import type { Page, Request } from '@playwright/test';
 
 import { ChatTestIds } from '../src/screens/chat/chat-test-ids';
+import { TeamChatTestIds } from '../src/screens/team-chat/team-chat-test-ids';
 import { openFromInbox, signInToConversation } from './conversation-steps';
 import { expect, test, type Fault, type ReferenceService } from './fixtures';
+import { TeamChatPage } from './pages/team-chat-page';
 import { apiSession, signIn, signInToDashboard } from './sign-in-steps';
 import { openTeamChat, pollsTakenIn, signInToTeamChat, teamBubbles } from './team-chat-steps';
 import { setUpdateSettings } from './update-steps';
@@ -60,7 +62,7 @@ async function shownMessageUids(page: Page): Promise<string[]> {
   const ids = await teamBubbles(page).evaluateAll((nodes) =>
     nodes.map((node) => node.getAttribute('data-testid') ?? ''),
   );
-  return ids.map((id) => id.slice('team-chat.message.'.length, -'.bubble'.length));
+  return ids.map((id) => id.slice(TeamChatTestIds.message.prefix.length, -'.bubble'.length));
 }
 
 /**
@@ -86,7 +88,7 @@ async function sendWhileHeld(
 async function chooseRoomWhileHeld(page: Page, service: ReferenceService, roomUid: string): Promise<Request> {
   await service.fault({ method: 'GET', path: '/vendor/team-chat', delayMs: HOLD_MS });
   const loading = requestLeaving(page, 'GET', '/vendor/team-chat');
-  await page.getByTestId(`team-chat.rooms.chip.${roomUid}`).click();
+  await new TeamChatPage(page).roomChip(roomUid).click();
   return loading;
 }
 
@@ -224,8 +226,8 @@ test.describe('a send cut short', () => {
     await page.close();
     const restarted = await context.newPage();
     await openTeamChat(restarted);
-    await expect(restarted.getByTestId('team-chat.composer.input')).toHaveValue('');
-    await expect(restarted.getByTestId('team-chat.composer.input')).toBeEnabled();
+    await expect(restarted.getByTestId(TeamChatTestIds.composer.input)).toHaveValue('');
+    await expect(restarted.getByTestId(TeamChatTestIds.composer.input)).toBeEnabled();
 
     // The app that sent it is gone, and the service never read it: no poll brings it.
     await service.holdsOver();
@@ -234,8 +236,8 @@ test.describe('a send cut short', () => {
     expect(await view.roomCount('room_general', text)).toBe(0);
 
     // Sent again it shows once, and the polls after it keep it once.
-    await restarted.getByTestId('team-chat.composer.input').fill(text);
-    await restarted.getByTestId('team-chat.composer.send').click();
+    await restarted.getByTestId(TeamChatTestIds.composer.input).fill(text);
+    await restarted.getByTestId(TeamChatTestIds.composer.send).click();
     await expect(teamBubbles(restarted, text)).toHaveCount(1);
     await pollsTakenIn(restarted);
     await expect(teamBubbles(restarted, text)).toHaveCount(1);
@@ -256,14 +258,14 @@ test.describe('a room switch cut short', () => {
     expect(supportDesk.size).toBeGreaterThan(0);
 
     const slowRequest = await chooseRoomWhileHeld(page, service, 'room_support_desk');
-    await page.getByTestId('team-chat.rooms.chip.room_announcements').click();
-    await expect(page.getByTestId('team-chat.header.title')).toHaveText('Announcements');
+    await page.getByTestId(TeamChatTestIds.rooms.chip('room_announcements')).click();
+    await expect(page.getByTestId(TeamChatTestIds.header.title)).toHaveText('Announcements');
 
     // The held answer for the support desk arrives now, and changes nothing.
     await answerTakenIn(page, slowRequest);
-    await expect(page.getByTestId('team-chat.header.title')).toHaveText('Announcements');
+    await expect(page.getByTestId(TeamChatTestIds.header.title)).toHaveText('Announcements');
     await expect(page.getByTestId('shell.appbar.subtitle')).toHaveText('Announcements');
-    await expect(page.getByTestId('team-chat.rooms.chip.room_announcements')).toHaveAttribute(
+    await expect(page.getByTestId(TeamChatTestIds.rooms.chip('room_announcements'))).toHaveAttribute(
       'aria-selected',
       'true',
     );
@@ -279,10 +281,10 @@ test.describe('a room switch cut short', () => {
     await signInToTeamChat(page);
     const view = await serviceView(service);
     const text = `Sent from General ${Date.now()}`;
-    const input = page.getByTestId('team-chat.composer.input');
+    const input = page.getByTestId(TeamChatTestIds.composer.input);
     const sending = await sendWhileHeld(page, service, 'team-chat', text);
-    await page.getByTestId('team-chat.rooms.chip.room_support_desk').click();
-    await expect(page.getByTestId('team-chat.header.title')).toHaveText('Support Desk');
+    await page.getByTestId(TeamChatTestIds.rooms.chip('room_support_desk')).click();
+    await expect(page.getByTestId(TeamChatTestIds.header.title)).toHaveText('Support Desk');
 
     // The answer lands while another room is shown: not there, and not twice in its own.
     await expect
@@ -293,8 +295,8 @@ test.describe('a room switch cut short', () => {
     await answerTakenIn(page, sending);
     await expect(teamBubbles(page, text)).toHaveCount(0);
     await expect(input).toHaveValue('');
-    await page.getByTestId('team-chat.rooms.chip.room_general').click();
-    await expect(page.getByTestId('team-chat.header.title')).toHaveText('General');
+    await page.getByTestId(TeamChatTestIds.rooms.chip('room_general')).click();
+    await expect(page.getByTestId(TeamChatTestIds.header.title)).toHaveText('General');
     await expect(teamBubbles(page, text)).toHaveCount(1);
     await expect(input).toHaveValue('');
     await expect(input).toBeEnabled();
@@ -312,11 +314,11 @@ test.describe('a room switch cut short', () => {
     await chooseRoomWhileHeld(page, service, 'room_support_desk');
     await page.reload();
 
-    await expect(page.getByTestId('team-chat.header.title')).toHaveText('General');
-    await expect(page.getByTestId('team-chat.loading')).toHaveCount(0);
+    await expect(page.getByTestId(TeamChatTestIds.header.title)).toHaveText('General');
+    await expect(page.getByTestId(TeamChatTestIds.loading)).toHaveCount(0);
     await service.holdsOver();
     await pollsTakenIn(page);
-    await expect(page.getByTestId('team-chat.header.title')).toHaveText('General');
+    await expect(page.getByTestId(TeamChatTestIds.header.title)).toHaveText('General');
     const shown = await shownMessageUids(page);
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.filter((uid) => !general.has(uid))).toEqual([]);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { ChatTestIds } from '../src/screens/chat/chat-test-ids';
 import { LoginTestIds } from '../src/screens/login/login-test-ids';
+import { TeamChatTestIds } from '../src/screens/team-chat/team-chat-test-ids';
 import { expectEveryControlNamed } from './a11y';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
 import { signIn } from './sign-in-steps';
@@ -88,7 +89,7 @@ test.describe('opening a notification', () => {
     await openNotification(page, { notification_type: 'team_chat_message', room_uid: '   ' });
     // A page of its own, not the section's route: no screen view is reported for it.
     await expect(page).toHaveURL(/\/team-chat\/room$/);
-    await expect(page.getByTestId('team-chat.header.title')).not.toHaveText('');
+    await expect(page.getByTestId(TeamChatTestIds.header.title)).not.toHaveText('');
     await page.goBack();
     await expect(page).toHaveURL(/\/dashboard$/);
   });

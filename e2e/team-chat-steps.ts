@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { DEMO_EMAIL, expect } from './fixtures';
+import { TeamChatPage } from './pages/team-chat-page';
 import { apiSession, signIn } from './sign-in-steps';
 
 const POLL_PATH = '/api/mobile/v1/vendor/team-chat/messages';
@@ -8,7 +9,7 @@ const POLL_PATH = '/api/mobile/v1/vendor/team-chat/messages';
 /** Opens team chat by its address (signed in already) and waits for the room's list. */
 export async function openTeamChat(page: Page): Promise<void> {
   await page.goto('/team-chat');
-  await expect(page.getByTestId('team-chat.list')).toBeVisible();
+  await expect(new TeamChatPage(page).list).toBeVisible();
 }
 
 /** Signs in as `email` and opens team chat. */
@@ -19,7 +20,7 @@ export async function signInToTeamChat(page: Page, email = DEMO_EMAIL): Promise<
 
 /** The message bubbles on screen; those holding `text` when it is given. */
 export function teamBubbles(page: Page, text?: string) {
-  const bubbles = page.locator('[data-testid^="team-chat.message."][data-testid$=".bubble"]');
+  const bubbles = new TeamChatPage(page).bubbles;
   return text === undefined ? bubbles : bubbles.filter({ hasText: text });
 }
 

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { LoginTestIds } from '../src/screens/login/login-test-ids';
+import { TeamChatTestIds } from '../src/screens/team-chat/team-chat-test-ids';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test as base } from './fixtures';
+import { TeamChatPage } from './pages/team-chat-page';
 
 // The browser's fake microphone, granted without asking.
 const test = base.extend({
@@ -61,25 +63,24 @@ test("records a voice note in the browser and sends it once, in the recorder's o
   await page.getByTestId(LoginTestIds.form.submit).click();
   await expect(page).toHaveURL(/\/dashboard$/);
   await page.goto('/team-chat');
-  await expect(page.getByTestId('team-chat.list')).toBeVisible();
+  await expect(page.getByTestId(TeamChatTestIds.list)).toBeVisible();
 
-  const voice = page.getByTestId('team-chat.composer.voice');
+  const voice = page.getByTestId(TeamChatTestIds.composer.voice);
   await expect(voice).toHaveAccessibleName('Record voice note');
   let uploads = 0;
   page.on('request', (request) => {
     if (request.url().endsWith('/vendor/team-chat/messages/media')) uploads += 1;
   });
   await voice.click();
-  await expect(page.getByTestId('team-chat.composer.status')).toHaveText(
+  await expect(page.getByTestId(TeamChatTestIds.composer.status)).toHaveText(
     'Recording voice note. Tap stop to send it.',
   );
   await expect(voice).toHaveAccessibleName('Stop and send voice note');
-  await expect(page.getByTestId('team-chat.composer.send')).toBeDisabled();
+  await expect(page.getByTestId(TeamChatTestIds.composer.send)).toBeDisabled();
   await recorderHasSound(page);
   await voice.click();
 
-  const sent = page
-    .locator('[data-testid^="team-chat.message."][data-testid$=".bubble"]')
+  const sent = new TeamChatPage(page).bubbles
     .filter({ has: page.locator('[data-testid$=".media.audio"]') })
     // Named for the container the browser recorded in.
     .filter({ hasText: /team-chat-\d+\.(webm|ogg|m4a)/ });

@@ -1,5 +1,7 @@
+import { TeamChatTestIds } from '../src/screens/team-chat/team-chat-test-ids';
 import { tabStops } from './a11y';
 import { expect, test } from './fixtures';
+import { TeamChatPage } from './pages/team-chat-page';
 import { expectSessionExpired, sessionExpiresOn, signIn } from './sign-in-steps';
 import { memberSession, pollsTakenIn, signInToTeamChat, teamBubbles } from './team-chat-steps';
 
@@ -15,11 +17,11 @@ test.describe('team chat', () => {
     await signInToTeamChat(page);
     await expect(page.getByTestId('shell.appbar.title')).toHaveText('Team Chat');
     await expect(page.getByTestId('shell.appbar.subtitle')).toHaveText('General');
-    await expect(page.getByTestId('team-chat.header.title')).toHaveText('General');
+    await expect(page.getByTestId(TeamChatTestIds.header.title)).toHaveText('General');
     for (const room of ['room_general', 'room_announcements', 'room_support_desk', 'room_management']) {
-      await expect(page.getByTestId(`team-chat.rooms.chip.${room}`)).toBeVisible();
+      await expect(new TeamChatPage(page).roomChip(room)).toBeVisible();
     }
-    await expect(page.getByTestId('team-chat.rooms.chip.room_general')).toHaveAttribute(
+    await expect(page.getByTestId(TeamChatTestIds.rooms.chip('room_general'))).toHaveAttribute(
       'aria-selected',
       'true',
     );
@@ -28,7 +30,7 @@ test.describe('team chat', () => {
     await expect(rooms.getByRole('tab', { selected: false })).toHaveCount(3);
     // The room opens at its newest message.
     await expect(teamBubbles(page, "Nice, we're close on the targets!").first()).toBeVisible();
-    await expect(page.getByTestId('team-chat.composer.input')).toHaveAttribute(
+    await expect(page.getByTestId(TeamChatTestIds.composer.input)).toHaveAttribute(
       'placeholder',
       'Send a team update',
     );
@@ -61,8 +63,10 @@ test.describe('team chat', () => {
     const maya = await memberSession(service.url, MAYA);
     const text = `Courier is here ${Date.now()}`;
     const uid = await maya.post('room_general', text);
-    await expect(page.getByTestId(`team-chat.message.${uid}.text`)).toHaveText(text, { timeout: TWO_POLLS });
-    await expect(page.getByTestId(`team-chat.message.${uid}.sender`)).toHaveText('Maya Okafor');
+    await expect(page.getByTestId(TeamChatTestIds.message.text(uid))).toHaveText(text, {
+      timeout: TWO_POLLS,
+    });
+    await expect(page.getByTestId(TeamChatTestIds.message.sender(uid))).toHaveText('Maya Okafor');
     // Still once after more polls.
     await pollsTakenIn(page);
     await expect(teamBubbles(page, text)).toHaveCount(1);
@@ -72,10 +76,10 @@ test.describe('team chat', () => {
     page,
   }) => {
     await signInToTeamChat(page);
-    const input = page.getByTestId('team-chat.composer.input');
+    const input = page.getByTestId(TeamChatTestIds.composer.input);
     const text = `Stock count moved to 18:00 ${Date.now()}`;
     await input.fill(text);
-    await page.getByTestId('team-chat.composer.send').click();
+    await page.getByTestId(TeamChatTestIds.composer.send).click();
     await expect(teamBubbles(page, text)).toHaveCount(1);
     await expect(input).toHaveValue('');
     await pollsTakenIn(page);
@@ -84,11 +88,11 @@ test.describe('team chat', () => {
     // The newest message of another member, on screen at the bottom of the room.
     const quoted = teamBubbles(page, "Nice, we're close on the targets!").first();
     await quoted.getByRole('button', { name: 'Reply' }).click();
-    await expect(page.getByTestId('team-chat.composer.reply-banner.title')).toHaveText(
+    await expect(page.getByTestId(TeamChatTestIds.composer.replyBannerTitle)).toHaveText(
       'Replying to Maya Okafor',
     );
     await expect(input).toHaveAttribute('placeholder', 'Reply in team chat');
-    await expect(page.getByTestId('team-chat.composer.send')).toContainText('Reply');
+    await expect(page.getByTestId(TeamChatTestIds.composer.send)).toContainText('Reply');
     const reply = `Thanks Maya ${Date.now()}`;
     await input.fill(reply);
     // Enter sends from the keyboard; the focus stays in the input.
@@ -97,7 +101,7 @@ test.describe('team chat', () => {
     await expect(sent).toHaveCount(1);
     await expect(sent.locator('[data-testid$=".reply"]')).toContainText('Replying to Maya Okafor');
     await expect(sent.locator('[data-testid$=".reply"]')).toContainText("Nice, we're close on the targets!");
-    await expect(page.getByTestId('team-chat.composer.reply-banner')).toHaveCount(0);
+    await expect(page.getByTestId(TeamChatTestIds.composer.replyBanner)).toHaveCount(0);
     await expect(input).toBeFocused();
     await expect(input).toHaveValue('');
   });
@@ -105,23 +109,23 @@ test.describe('team chat', () => {
   test("after a room switch the old room's later messages never show", async ({ page, service }) => {
     await signInToTeamChat(page);
     const maya = await memberSession(service.url, MAYA);
-    await page.getByTestId('team-chat.rooms.chip.room_support_desk').click();
-    await expect(page.getByTestId('team-chat.header.title')).toHaveText('Support Desk');
+    await page.getByTestId(TeamChatTestIds.rooms.chip('room_support_desk')).click();
+    await expect(page.getByTestId(TeamChatTestIds.header.title)).toHaveText('Support Desk');
     const text = `Only for General ${Date.now()}`;
     await maya.post('room_general', text);
     await pollsTakenIn(page, 2);
     await expect(teamBubbles(page, text)).toHaveCount(0);
-    await page.getByTestId('team-chat.rooms.chip.room_general').click();
+    await page.getByTestId(TeamChatTestIds.rooms.chip('room_general')).click();
     await expect(teamBubbles(page, text)).toHaveCount(1);
   });
 
   test('sends a picture chosen in the file chooser, with the typed caption', async ({ page }) => {
     await signInToTeamChat(page);
     const caption = `New shelf ${Date.now()}`;
-    await page.getByTestId('team-chat.composer.input').fill(caption);
-    await page.getByTestId('team-chat.composer.attach').click();
+    await page.getByTestId(TeamChatTestIds.composer.input).fill(caption);
+    await page.getByTestId(TeamChatTestIds.composer.attach).click();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('team-chat.attach.galleryImage').click();
+    await page.getByTestId(TeamChatTestIds.attach.entry('galleryImage')).click();
     await (
       await chooser
     ).setFiles({
@@ -136,15 +140,17 @@ test.describe('team chat', () => {
     const sent = teamBubbles(page, caption);
     await expect(sent).toHaveCount(1);
     await expect(sent.locator('[data-testid$=".media.image"]').first()).toBeVisible();
-    await expect(page.getByTestId('team-chat.composer.input')).toHaveValue('');
+    await expect(page.getByTestId(TeamChatTestIds.composer.input)).toHaveValue('');
   });
 
   test('a read-only member sees the notice and no reply buttons', async ({ page }) => {
     await signInToTeamChat(page, MAYA);
-    await page.getByTestId('team-chat.rooms.chip.room_announcements').click();
-    await expect(page.getByTestId('team-chat.header.title')).toHaveText('Announcements');
-    await expect(page.getByTestId('team-chat.composer.status')).toHaveText('Read-only access for this room.');
-    await expect(page.getByTestId('team-chat.composer.input')).toHaveAttribute(
+    await page.getByTestId(TeamChatTestIds.rooms.chip('room_announcements')).click();
+    await expect(page.getByTestId(TeamChatTestIds.header.title)).toHaveText('Announcements');
+    await expect(page.getByTestId(TeamChatTestIds.composer.status)).toHaveText(
+      'Read-only access for this room.',
+    );
+    await expect(page.getByTestId(TeamChatTestIds.composer.input)).toHaveAttribute(
       'placeholder',
       'This account cannot send messages in the selected room',
     );
@@ -157,15 +163,15 @@ test.describe('team chat', () => {
   }) => {
     await signIn(page, MAYA);
     await page.goto('/team-chat/room/room_management');
-    await expect(page.getByTestId('team-chat.error.title')).toHaveText('Unable to load Team Chat.');
-    await expect(page.getByTestId('team-chat.error.message')).toHaveText(
+    await expect(page.getByTestId(TeamChatTestIds.error.title)).toHaveText('Unable to load Team Chat.');
+    await expect(page.getByTestId(TeamChatTestIds.error.message)).toHaveText(
       'This room is not available to your account.',
     );
-    await page.getByTestId('team-chat.error.retry').click();
-    await expect(page.getByTestId('team-chat.header.title')).toHaveText('General');
-    await expect(page.getByTestId('team-chat.error')).toHaveCount(0);
-    await expect(page.getByTestId('team-chat.rooms.chip.room_management')).toHaveCount(0);
-    await expect(page.getByTestId('team-chat.composer.input')).toBeEditable();
+    await page.getByTestId(TeamChatTestIds.error.retry).click();
+    await expect(page.getByTestId(TeamChatTestIds.header.title)).toHaveText('General');
+    await expect(page.getByTestId(TeamChatTestIds.error.panel)).toHaveCount(0);
+    await expect(page.getByTestId(TeamChatTestIds.rooms.chip('room_management'))).toHaveCount(0);
+    await expect(page.getByTestId(TeamChatTestIds.composer.input)).toBeEditable();
   });
 
   test('missing team chat routes show the deployment message', async ({ page, service }) => {
@@ -178,17 +184,17 @@ test.describe('team chat', () => {
       times: -1,
     });
     await page.goto('/team-chat');
-    await expect(page.getByTestId('team-chat.error.title')).toHaveText(
+    await expect(page.getByTestId(TeamChatTestIds.error.title)).toHaveText(
       'Team Chat is not available on this server yet.',
     );
-    await expect(page.getByTestId('team-chat.error.message')).toHaveText(
+    await expect(page.getByTestId(TeamChatTestIds.error.message)).toHaveText(
       `The current backend at ${service.url}/api/mobile/v1 does not expose the mobile Team Chat routes yet. ` +
         'Deploy the latest mobile API update on the server, then retry.',
     );
-    await expect(page.getByTestId('team-chat.error.retry')).toHaveText('Retry after deployment');
+    await expect(page.getByTestId(TeamChatTestIds.error.retry)).toHaveText('Retry after deployment');
     await service.clearFaults();
-    await page.getByTestId('team-chat.error.retry').click();
-    await expect(page.getByTestId('team-chat.header.title')).toHaveText('General');
+    await page.getByTestId(TeamChatTestIds.error.retry).click();
+    await expect(page.getByTestId(TeamChatTestIds.header.title)).toHaveText('General');
   });
 
   test('a 401 on a poll lands on sign-in with the expiry message', async ({ page, service }) => {

@@ -1,4 +1,5 @@
 // The access token in the browser: kept only sealed, sent only to the API.
+import { TeamChatTestIds } from '../src/screens/team-chat/team-chat-test-ids';
 import { openConversation } from './conversation-steps';
 import { expect, test } from './fixtures';
 import { signIn } from './sign-in-steps';
@@ -28,7 +29,7 @@ test('after sign-in the token is in no plain storage, cookie, address or log, an
   await openConversation(page, AMARA);
   await expect(page.locator('[data-testid$="media.image.picture"]').first()).toBeVisible();
   await page.goto('/team-chat');
-  await expect(page.getByTestId('team-chat.list')).toBeVisible();
+  await expect(page.getByTestId(TeamChatTestIds.list)).toBeVisible();
   await page.goto('/account');
   await expect(page.getByTestId('shell.appbar.title')).toHaveText('Account');
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { InboxTestIds } from '../src/screens/inbox/inbox-test-ids';
+import { TeamChatTestIds } from '../src/screens/team-chat/team-chat-test-ids';
 import { expect, test } from './fixtures';
 import { signIn } from './sign-in-steps';
 import { openTeamChat } from './team-chat-steps';
@@ -22,9 +23,9 @@ async function openInbox(page: Page): Promise<void> {
 
 test.describe('tooltips', () => {
   for (const [where, open, testID, text, pressable] of [
-    ['team chat', openTeamChat, 'team-chat.refresh', 'Refresh', true],
-    ['team chat', openTeamChat, 'team-chat.composer.attach', 'Photo, camera, or video', false],
-    ['team chat', openTeamChat, 'team-chat.composer.voice', 'Record voice note', false],
+    ['team chat', openTeamChat, TeamChatTestIds.refresh, 'Refresh', true],
+    ['team chat', openTeamChat, TeamChatTestIds.composer.attach, 'Photo, camera, or video', false],
+    ['team chat', openTeamChat, TeamChatTestIds.composer.voice, 'Record voice note', false],
     ['the inbox', openInbox, InboxTestIds.search.submit, 'Search', true],
   ] as const) {
     test(`${where}: "${text}" shows on hover and keyboard focus; leaving, a press, Escape and a scroll put it away`, async ({
@@ -79,8 +80,8 @@ test.describe('tooltips', () => {
   }) => {
     await signIn(page);
     await openTeamChat(page);
-    await page.getByTestId('team-chat.refresh').hover();
-    const tip = tipOf(page, 'team-chat.refresh').locator('..');
+    await page.getByTestId(TeamChatTestIds.refresh).hover();
+    const tip = tipOf(page, TeamChatTestIds.refresh).locator('..');
     await expect(tip).toBeVisible();
     const controls = page.locator('[role="button"], button, input, textarea, a[href], [role="tab"]');
     await expect

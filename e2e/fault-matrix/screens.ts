@@ -5,6 +5,7 @@ import { ChatTestIds } from '../../src/screens/chat/chat-test-ids';
 import { ContactUsTestIds } from '../../src/screens/contact-us/contact-us-test-ids';
 import { InboxTestIds } from '../../src/screens/inbox/inbox-test-ids';
 import { LoginTestIds } from '../../src/screens/login/login-test-ids';
+import { TeamChatTestIds } from '../../src/screens/team-chat/team-chat-test-ids';
 import { openConversation } from '../conversation-steps';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, type ReferenceService } from '../fixtures';
 import { memberSession, teamBubbles } from '../team-chat-steps';
@@ -270,9 +271,9 @@ export const screenRows: readonly ScreenRow[] = [
     // A text where the list of rooms should be.
     wrongType: { rooms: 'room_general', messages: [] },
     errorView: {
-      title: 'team-chat.error.title',
-      message: 'team-chat.error.message',
-      retry: 'team-chat.error.retry',
+      title: TeamChatTestIds.error.title,
+      message: TeamChatTestIds.error.message,
+      retry: TeamChatTestIds.error.retry,
     },
     async reach() {},
     async act(page) {
@@ -281,8 +282,8 @@ export const screenRows: readonly ScreenRow[] = [
     sight: (fault, service) => teamChatLoadSight(fault, service),
     async again() {},
     async expectWorking(page) {
-      await expect(page.getByTestId('team-chat.header.title')).toHaveText('General');
-      await expect(page.getByTestId('team-chat.composer.input')).toBeEditable();
+      await expect(page.getByTestId(TeamChatTestIds.header.title)).toHaveText('General');
+      await expect(page.getByTestId(TeamChatTestIds.composer.input)).toBeEditable();
     },
   },
   {
@@ -294,13 +295,13 @@ export const screenRows: readonly ScreenRow[] = [
     // An object where the list of new messages should be.
     wrongType: { messages: { id: 99, message_body: 'late' } },
     errorView: {
-      title: 'team-chat.error.title',
-      message: 'team-chat.error.message',
-      retry: 'team-chat.error.retry',
+      title: TeamChatTestIds.error.title,
+      message: TeamChatTestIds.error.message,
+      retry: TeamChatTestIds.error.retry,
     },
     async reach(page) {
       await openSection(page, 'team-chat');
-      await expect(page.getByTestId('team-chat.header.title')).toHaveText('General');
+      await expect(page.getByTestId(TeamChatTestIds.header.title)).toHaveText('General');
     },
     // The next tick asks by itself.
     act: noAction,
@@ -316,7 +317,7 @@ export const screenRows: readonly ScreenRow[] = [
       const text = `Dock B is free again (${pollLine}, ${Date.now()})`;
       await (await memberSession(service.url, 'maya@zelvora.test')).post('room_general', text);
       await expect(teamBubbles(page, text)).toHaveCount(1, { timeout: TWO_POLLS });
-      await expect(page.getByTestId('team-chat.error')).toHaveCount(0);
+      await expect(page.getByTestId(TeamChatTestIds.error.panel)).toHaveCount(0);
     },
   },
   {
@@ -329,20 +330,20 @@ export const screenRows: readonly ScreenRow[] = [
     wrongType: { message: { _uid: 'tm_x', id: 900, message_body: [teamTyped] } },
     async reach(page) {
       await openSection(page, 'team-chat');
-      await expect(page.getByTestId('team-chat.header.title')).toHaveText('General');
-      await page.getByTestId('team-chat.composer.input').fill(teamTyped);
+      await expect(page.getByTestId(TeamChatTestIds.header.title)).toHaveText('General');
+      await page.getByTestId(TeamChatTestIds.composer.input).fill(teamTyped);
     },
     async act(page) {
-      await page.getByTestId('team-chat.composer.send').click();
+      await page.getByTestId(TeamChatTestIds.composer.send).click();
     },
     sight: (fault) =>
       actionSight(fault, {
         html404: { on: 'snackBar', text: 'Team Chat is not deployed on the current server yet.' },
       }),
-    typed: [{ testId: 'team-chat.composer.input', text: teamTyped }],
+    typed: [{ testId: TeamChatTestIds.composer.input, text: teamTyped }],
     async expectWorking(page) {
       await expect(teamBubbles(page, teamTyped)).toHaveCount(1);
-      await expect(page.getByTestId('team-chat.composer.input')).toHaveValue('');
+      await expect(page.getByTestId(TeamChatTestIds.composer.input)).toHaveValue('');
     },
   },
   {

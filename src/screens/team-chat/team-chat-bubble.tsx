@@ -7,6 +7,7 @@ import { Palette } from '@/theme/palette';
 import { IconAction } from '@/views/icon-action';
 import { MessageMediaAttachment } from '@/views/message-content';
 
+import { TeamChatTestIds } from './team-chat-test-ids';
 import { forwardedPreview, messageTitle, metaLine, quotedPreview } from './team-chat-texts';
 
 let rowRenderProbe: ProfilerOnRenderCallback | undefined;
@@ -45,14 +46,19 @@ export const _MessageBubble = memo(function MessageBubbleRow(props: MessageBubbl
 
 function Bubble({ message, preview, receiptLabel, onReply }: MessageBubbleProps) {
   const own = message.isOwnMessage;
-  const id = `team-chat.message.${message.uid}`;
   const body = message.messageBody.trim();
   const hasMediaContent = message.mediaUrl !== '' || message.mediaFileName !== '';
   return (
-    <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]} testID={id}>
-      <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]} testID={`${id}.bubble`}>
+    <View
+      style={[styles.row, own ? styles.rowOwn : styles.rowOther]}
+      testID={TeamChatTestIds.message.row(message.uid)}
+    >
+      <View
+        style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}
+        testID={TeamChatTestIds.message.bubble(message.uid)}
+      >
         {!own && message.senderName !== '' ? (
-          <Text style={styles.sender} testID={`${id}.sender`}>
+          <Text style={styles.sender} testID={TeamChatTestIds.message.sender(message.uid)}>
             {message.senderName}
           </Text>
         ) : null}
@@ -61,7 +67,7 @@ function Bubble({ message, preview, receiptLabel, onReply }: MessageBubbleProps)
             title={`Replying to ${message.replyTo.senderName || 'message'}`}
             body={quotedPreview(message.replyTo)}
             isOwn={own}
-            testID={`${id}.reply`}
+            testID={TeamChatTestIds.message.reply(message.uid)}
           />
         ) : null}
         {message.forwardedFrom !== null ? (
@@ -69,7 +75,7 @@ function Bubble({ message, preview, receiptLabel, onReply }: MessageBubbleProps)
             title={`Forwarded from ${message.forwardedFrom.roomTitle}`}
             body={forwardedPreview(message.forwardedFrom)}
             isOwn={own}
-            testID={`${id}.forward`}
+            testID={TeamChatTestIds.message.forward(message.uid)}
           />
         ) : null}
         {hasMediaContent ? (
@@ -82,10 +88,13 @@ function Bubble({ message, preview, receiptLabel, onReply }: MessageBubbleProps)
             caption={body}
             // A caption under the picture lies on the bubble: its text tone, light on the own one.
             captionStyle={own ? styles.textOwn : styles.textOther}
-            testID={`${id}.media`}
+            testID={TeamChatTestIds.message.media(message.uid)}
           />
         ) : (
-          <Text style={[styles.text, own ? styles.textOwn : styles.textOther]} testID={`${id}.text`}>
+          <Text
+            style={[styles.text, own ? styles.textOwn : styles.textOther]}
+            testID={TeamChatTestIds.message.text(message.uid)}
+          >
             {body !== '' ? body : preview}
           </Text>
         )}
@@ -94,7 +103,7 @@ function Bubble({ message, preview, receiptLabel, onReply }: MessageBubbleProps)
             style={[styles.meta, own ? styles.metaOwn : styles.metaOther]}
             numberOfLines={1}
             ellipsizeMode="tail"
-            testID={`${id}.meta`}
+            testID={TeamChatTestIds.message.meta(message.uid)}
           >
             {metaLine(message.createdAt, receiptLabel)}
           </Text>
@@ -105,7 +114,7 @@ function Bubble({ message, preview, receiptLabel, onReply }: MessageBubbleProps)
               size={20}
               iconColor={own ? Palette.onInkMeta : Palette.brandGreen}
               onPress={() => onReply(message)}
-              testID={`${id}.reply-button`}
+              testID={TeamChatTestIds.message.replyButton(message.uid)}
             />
           ) : null}
         </View>

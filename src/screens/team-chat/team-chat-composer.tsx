@@ -18,6 +18,7 @@ import { cardSurface } from '@/views/card';
 
 import type { AttachmentChoice } from './team-chat-attachments';
 import type { TeamChatState } from './team-chat-state';
+import { TeamChatTestIds } from './team-chat-test-ids';
 import { composerHint, messagePreview, replySenderLabel, statusLine } from './team-chat-texts';
 
 const lineHeight = 20;
@@ -39,12 +40,12 @@ export function TeamChatComposer({ state }: { state: TeamChatState }) {
   const inputEnabled = state.isInputEnabled;
   const hint = composerHint(state);
   return (
-    <View style={styles.card} testID="team-chat.composer">
+    <View style={styles.card} testID={TeamChatTestIds.composer.panel}>
       {reply !== undefined ? (
-        <View style={styles.banner} testID="team-chat.composer.reply-banner">
+        <View style={styles.banner} testID={TeamChatTestIds.composer.replyBanner}>
           <Glyph name="reply" size={20} color={Palette.brandGreen} />
           <View style={styles.bannerText}>
-            <Text style={styles.bannerTitle} testID="team-chat.composer.reply-banner.title">
+            <Text style={styles.bannerTitle} testID={TeamChatTestIds.composer.replyBannerTitle}>
               {`Replying to ${replySenderLabel(reply)}`}
             </Text>
             <Text style={styles.bannerBody} numberOfLines={4} ellipsizeMode="tail">
@@ -56,7 +57,7 @@ export function TeamChatComposer({ state }: { state: TeamChatState }) {
             tooltip="Cancel reply"
             size={18}
             onPress={() => state._clearReplyMessage()}
-            testID="team-chat.composer.reply-banner.close"
+            testID={TeamChatTestIds.composer.replyBannerClose}
           />
         </View>
       ) : null}
@@ -79,7 +80,7 @@ export function TeamChatComposer({ state }: { state: TeamChatState }) {
         submitBehavior="submit"
         onSubmitEditing={() => void state._sendMessage()}
         onKeyPress={Platform.OS === 'web' ? (event) => sendOnEnter(event, state) : undefined}
-        testID="team-chat.composer.input"
+        testID={TeamChatTestIds.composer.input}
       />
       <View style={styles.row}>
         {state.canMedia ? (
@@ -89,7 +90,7 @@ export function TeamChatComposer({ state }: { state: TeamChatState }) {
             mode="contained-tonal"
             disabled={!state.isAttachEnabled}
             onPress={() => void state._showAttachmentSheet()}
-            testID="team-chat.composer.attach"
+            testID={TeamChatTestIds.composer.attach}
           />
         ) : null}
         {state.canAudio ? (
@@ -101,10 +102,10 @@ export function TeamChatComposer({ state }: { state: TeamChatState }) {
             containerColor={state.isRecording ? Palette.warningText : Palette.brandGreenStrong}
             disabled={!state.isVoiceNoteEnabled}
             onPress={() => void state._toggleAudioRecording()}
-            testID="team-chat.composer.voice"
+            testID={TeamChatTestIds.composer.voice}
           />
         ) : null}
-        <Text style={styles.status} testID="team-chat.composer.status">
+        <Text style={styles.status} testID={TeamChatTestIds.composer.status}>
           {statusLine(state)}
         </Text>
         <Button
@@ -117,7 +118,7 @@ export function TeamChatComposer({ state }: { state: TeamChatState }) {
           disabled={!state.isSendEnabled}
           onPress={() => void state._sendMessage()}
           style={styles.send}
-          testID="team-chat.composer.send"
+          testID={TeamChatTestIds.composer.send}
         >
           {state.sendLabel}
         </Button>
@@ -147,7 +148,7 @@ const entries: readonly { choice: AttachmentChoice; title: string; icon: GlyphNa
 /** The attachment sheet; resolves with the entry tapped, or undefined when dismissed. */
 export function showAttachmentSheet(): Promise<AttachmentChoice | undefined> {
   return showBottomSheet<AttachmentChoice>((resolve) => <AttachmentSheet resolve={resolve} />, {
-    testID: 'team-chat.attach.sheet',
+    testID: TeamChatTestIds.attach.sheet,
   });
 }
 
@@ -161,7 +162,7 @@ function AttachmentSheet({ resolve }: { resolve: Resolve<AttachmentChoice> }) {
           left={(props) => <List.Icon {...props} icon={entry.icon} color={Palette.brandGreen} />}
           onPress={() => resolve(entry.choice)}
           accessibilityRole="button"
-          testID={`team-chat.attach.${entry.choice}`}
+          testID={TeamChatTestIds.attach.entry(entry.choice)}
         />
       ))}
     </View>

@@ -33,6 +33,7 @@ import { revealOffset, type ChipSpan } from './chip-strip';
 import { animateScrollToEnd } from './scroll-animation';
 import { showAttachmentSheet, TeamChatComposer } from './team-chat-composer';
 import { TeamChatState } from './team-chat-state';
+import { TeamChatTestIds } from './team-chat-test-ids';
 import { TeamChatTexts, messagePreview, receiptLabel } from './team-chat-texts';
 
 /** The route "/team-chat": the screen picks the room. */
@@ -70,7 +71,7 @@ function TeamChatView({ initialRoomUid }: { initialRoomUid?: string }) {
       tooltip="Refresh"
       onPress={() => void state.refresh()}
       disabled={state.isLoading}
-      testID="team-chat.refresh"
+      testID={TeamChatTestIds.refresh}
     />
   );
 
@@ -89,7 +90,11 @@ function TeamChatBody({ state }: { state: TeamChatState }) {
   if (state.isLoading) {
     return (
       <View style={styles.centered}>
-        <ActivityIndicator size="large" accessibilityLabel="Loading Team Chat" testID="team-chat.loading" />
+        <ActivityIndicator
+          size="large"
+          accessibilityLabel="Loading Team Chat"
+          testID={TeamChatTestIds.loading}
+        />
       </View>
     );
   }
@@ -109,7 +114,7 @@ function TeamChatRoomView({ state }: { state: TeamChatState }) {
       restingBottom={shellBottomClearance}
       keyboardGap={keyboardGap}
       style={styles.column}
-      testID="team-chat.room"
+      testID={TeamChatTestIds.room}
     >
       <TeamChatHeader state={state} />
       <View style={styles.messages}>
@@ -130,10 +135,10 @@ function TeamChatErrorState({ state }: { state: TeamChatState }) {
   const color = unavailable ? Palette.warningText : Palette.brandGreen;
   return (
     <ScrollView contentContainerStyle={styles.centeredScroll}>
-      <View style={[styles.card, styles.errorCard]} testID="team-chat.error">
+      <View style={[styles.card, styles.errorCard]} testID={TeamChatTestIds.error.panel}>
         <View
           style={[styles.errorTile, { backgroundColor: tint(color, 0.12) }]}
-          testID={unavailable ? 'team-chat.error.icon.unavailable' : 'team-chat.error.icon.failed'}
+          testID={unavailable ? TeamChatTestIds.error.iconUnavailable : TeamChatTestIds.error.iconFailed}
         >
           <Glyph name={unavailable ? 'layers-off-outline' : 'magnify-scan'} size={32} color={color} />
         </View>
@@ -141,18 +146,18 @@ function TeamChatErrorState({ state }: { state: TeamChatState }) {
           variant="titleLarge"
           style={styles.errorTitle}
           {...headingProps(2)}
-          testID="team-chat.error.title"
+          testID={TeamChatTestIds.error.title}
         >
           {state.errorTitle ?? TeamChatTexts.loadFailedTitle}
         </Text>
-        <Text style={styles.errorMessage} testID="team-chat.error.message">
+        <Text style={styles.errorMessage} testID={TeamChatTestIds.error.message}>
           {state.errorMessage ?? 'Please try again.'}
         </Text>
         <Button
           mode="contained"
           onPress={() => void state.retry()}
           style={styles.retry}
-          testID="team-chat.error.retry"
+          testID={TeamChatTestIds.error.retry}
         >
           {unavailable ? 'Retry after deployment' : 'Retry'}
         </Button>
@@ -164,7 +169,7 @@ function TeamChatErrorState({ state }: { state: TeamChatState }) {
 function TeamChatEmptyState() {
   return (
     <View style={styles.centered}>
-      <View style={[styles.card, styles.emptyCard]} testID="team-chat.no-rooms">
+      <View style={[styles.card, styles.emptyCard]} testID={TeamChatTestIds.noRooms}>
         <Glyph name="account-group" size={44} color={Palette.brandGreen} />
         <Text style={styles.emptyText}>No Team Chat rooms are assigned to this user.</Text>
       </View>
@@ -202,11 +207,11 @@ function TeamChatHeader({ state }: { state: TeamChatState }) {
           variant="headlineSmall"
           style={styles.headerTitle}
           {...headingProps(2)}
-          testID="team-chat.header.title"
+          testID={TeamChatTestIds.header.title}
         >
           {state.selectedRoomTitle || 'Team Chat'}
         </Text>
-        <Text style={styles.headerText} testID="team-chat.header.text">
+        <Text style={styles.headerText} testID={TeamChatTestIds.header.text}>
           {state.hasRoom
             ? 'Shared internal conversations mirrored from the vendor console.'
             : 'Open an assigned room to collaborate with your team.'}
@@ -226,7 +231,7 @@ function TeamChatHeader({ state }: { state: TeamChatState }) {
             view.current.scrollX = event.nativeEvent.contentOffset.x;
           }}
           scrollEventThrottle={32}
-          testID="team-chat.rooms"
+          testID={TeamChatTestIds.rooms.strip}
         >
           {state.rooms.map((room) => (
             <RoomChip
@@ -268,7 +273,7 @@ function RoomChip({
         pressed ? styles.chipPressed : null,
       ]}
       onLayout={(event) => onLayout(room.uid, event.nativeEvent.layout)}
-      testID={`team-chat.rooms.chip.${room.uid}`}
+      testID={TeamChatTestIds.rooms.chip(room.uid)}
     >
       {selected ? <Glyph name="check" size={16} color={Palette.ink} /> : null}
       <Text style={[styles.chipLabel, selected ? styles.chipLabelSelected : null]} numberOfLines={1}>
@@ -281,7 +286,7 @@ function RoomChip({
           style={[styles.badge, { backgroundColor: selected ? Palette.ink : Palette.brandGreenStrong }]}
           role="img"
           aria-label={`${unread} unread`}
-          testID={`team-chat.rooms.chip.${room.uid}.badge`}
+          testID={TeamChatTestIds.rooms.badge(room.uid)}
         >
           <Text style={styles.badgeText}>{String(unread)}</Text>
         </View>
@@ -346,9 +351,9 @@ const TeamChatMessageList = memo(function MessageList({
       <ScrollView
         contentContainerStyle={styles.noMessages}
         refreshControl={refreshControl}
-        testID="team-chat.list"
+        testID={TeamChatTestIds.list}
       >
-        <Text style={styles.noMessagesText} testID="team-chat.list.empty">
+        <Text style={styles.noMessagesText} testID={TeamChatTestIds.listEmpty}>
           No messages yet in this room.
         </Text>
       </ScrollView>
@@ -391,7 +396,7 @@ const TeamChatMessageList = memo(function MessageList({
         }
       }}
       keyboardShouldPersistTaps="handled"
-      testID="team-chat.list"
+      testID={TeamChatTestIds.list}
     />
   );
 });
