@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { type RunningServer } from '../src/app';
 import type { ServerSettings } from '../src/config';
-import { Client, DEMO_EMAIL, PASSWORD, SIGNATURE, startTestService } from './service-client';
+import { Client, DEMO_EMAIL, PASSWORD, SIGNATURE, withTestService } from './service-client';
 
 const event = (extra: Record<string, unknown> = {}) => ({
   event_name: 'screen_view',
@@ -57,17 +57,10 @@ function manualClock() {
   return { now: () => now, advance: (ms: number) => void (now += ms) };
 }
 
-async function withService(
+const withService = (
   overrides: Partial<ServerSettings>,
   run: (server: RunningServer, client: Client) => Promise<void>,
-): Promise<void> {
-  const server = await startTestService(overrides);
-  try {
-    await run(server, new Client(server.url));
-  } finally {
-    await server.close();
-  }
-}
+) => withTestService(overrides, (server) => run(server, new Client(server.url)));
 
 describe('telemetry from anyone', () => {
   it.each([

@@ -1,19 +1,12 @@
 import zlib from 'node:zlib';
 import type { RunningServer } from '../src/app';
-import { Client, rawRequest, SIGNATURE, startTestService } from './service-client';
+import { Client, rawRequest, SIGNATURE, startWithDemo } from './service-client';
 
 let server: RunningServer;
 let demo: Client;
 
-beforeAll(async () => {
-  server = await startTestService();
-  demo = new Client(server.url);
-  await demo.signIn();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+beforeAll(async () => ({ server, demo } = await startWithDemo()));
+afterAll(() => server.close());
 
 const decode: Record<string, (body: Buffer) => Buffer> = {
   gzip: (body) => zlib.gunzipSync(body),

@@ -6,21 +6,14 @@ import {
   rawRequest,
   SIGNATURE,
   socketExchange,
-  startTestService,
+  startWithDemo,
 } from './service-client';
 
 let server: RunningServer;
 let demo: Client;
 
-beforeAll(async () => {
-  server = await startTestService();
-  demo = new Client(server.url);
-  await demo.signIn();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+beforeAll(async () => ({ server, demo } = await startWithDemo()));
+afterAll(() => server.close());
 
 const isText = (value: unknown) => typeof value === 'string';
 const isCount = (value: unknown) => typeof value === 'number' && Number.isInteger(value);

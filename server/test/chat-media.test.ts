@@ -1,20 +1,13 @@
 import type { RunningServer } from '../src/app';
-import { Client, startTestService } from './service-client';
+import { Client, startWithDemo } from './service-client';
 
 // Every media address a seeded conversation carries answers with real, playable bytes.
 
 let server: RunningServer;
 let demo: Client;
 
-beforeAll(async () => {
-  server = await startTestService();
-  demo = new Client(server.url);
-  await demo.signIn();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+beforeAll(async () => ({ server, demo } = await startWithDemo()));
+afterAll(() => server.close());
 
 interface SeedMessage {
   media: Record<string, unknown>;

@@ -1,19 +1,12 @@
 import type { RunningServer } from '../src/app';
 import { addMessage, markRead, markUnread, WINDOW_MS, EXPIRE_SOON_MS } from '../src/store/contacts-store';
-import { Client, startTestService } from './service-client';
+import { Client, startWithDemo } from './service-client';
 
 let server: RunningServer;
 let demo: Client;
 
-beforeAll(async () => {
-  server = await startTestService({ seedContacts: 3000 });
-  demo = new Client(server.url);
-  await demo.signIn();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+beforeAll(async () => ({ server, demo } = await startWithDemo({ seedContacts: 3000 })));
+afterAll(() => server.close());
 
 /** The figures counted straight from the rows, one scan each: what the dashboard must agree with. */
 function counted(now: number) {

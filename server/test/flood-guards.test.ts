@@ -1,22 +1,8 @@
-import type { RunningServer } from '../src/app';
-import type { ServerSettings } from '../src/config';
-import { Client, startTestService } from './service-client';
-
-async function withService(
-  overrides: Partial<ServerSettings>,
-  run: (server: RunningServer) => Promise<void>,
-) {
-  const server = await startTestService(overrides);
-  try {
-    await run(server);
-  } finally {
-    await server.close();
-  }
-}
+import { Client, withTestService } from './service-client';
 
 describe('floods', () => {
   it('of sign-ins over many e-mail addresses: a few password checks run, a few wait, the rest are refused at once', async () =>
-    withService(
+    withTestService(
       { signInConcurrentChecks: 1, signInQueueLength: 2, signInClientLimit: 1000 },
       async (server) => {
         const client = new Client(server.url);
@@ -38,7 +24,7 @@ describe('floods', () => {
     ));
 
   it("of anonymous telemetry from many addresses: the signed-in users' events survive", async () =>
-    withService(
+    withTestService(
       { telemetryKeepEvents: 5, telemetryKeepAnonymous: 3, telemetryClientLimit: 1000 },
       async (server) => {
         const user = new Client(server.url);

@@ -1,5 +1,5 @@
 import type { RunningServer } from '../src/app';
-import { Client, startTestService } from './service-client';
+import { Client, startWithDemo } from './service-client';
 
 let server: RunningServer;
 let demo: Client;
@@ -7,15 +7,8 @@ let demo: Client;
 const uids = (answer: { body: { data: Record<string, any> } }) =>
   (answer.body.data.contacts as { uid: string }[]).map((c) => c.uid);
 
-beforeAll(async () => {
-  server = await startTestService();
-  demo = new Client(server.url);
-  await demo.signIn();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+beforeAll(async () => ({ server, demo } = await startWithDemo()));
+afterAll(() => server.close());
 
 describe('contact list', () => {
   it('lists every contact, newest first, with the summary keys the inbox reads', async () => {

@@ -1,7 +1,6 @@
 import type { RunningServer } from '../src/app';
-import type { ServerSettings } from '../src/config';
 import { encodeMp4Clip } from '../src/seed/mp4-clip';
-import { Client, rawRequest, SIGNATURE, startTestService } from './service-client';
+import { Client, rawRequest, SIGNATURE, startTestService, withTestService } from './service-client';
 
 function box(type: string, ...parts: Buffer[]): Buffer {
   const body = Buffer.concat(parts);
@@ -66,18 +65,6 @@ function webm(trackTypes: number[], privateBytes = 0): Buffer {
   return Buffer.concat([header, segment]);
 }
 
-async function withService(
-  overrides: Partial<ServerSettings>,
-  run: (server: RunningServer) => Promise<void>,
-): Promise<void> {
-  const server = await startTestService(overrides);
-  try {
-    await run(server);
-  } finally {
-    await server.close();
-  }
-}
-
 describe('upload kinds against room rights', () => {
   let server: RunningServer;
   let maya: Client;
@@ -119,7 +106,7 @@ describe('dashboard reports', () => {
     ['ivy@zelvora.test', true],
     ['maya@zelvora.test', false],
   ])('are shown to %s: %s', async (email, shown) =>
-    withService({}, async (server) => {
+    withTestService({}, async (server) => {
       const client = new Client(server.url);
       await client.signIn(email);
       const dashboard = (await client.get('/vendor/dashboard-summary')).body.data.dashboard;
@@ -132,7 +119,7 @@ describe('dashboard reports', () => {
 
 describe('push device registration', () => {
   it('is refused to an inactive account and stores nothing', async () =>
-    withService({}, async (server) => {
+    withTestService({}, async (server) => {
       const sam = new Client(server.url);
       expect((await sam.signIn('sam@zelvora.test')).status).toBe(200);
       const answer = await sam.post('/push/register', { token: 'device-token-sam', platform: 'android' });
@@ -141,7 +128,7 @@ describe('push device registration', () => {
     }));
 
   it('keeps a bounded number of devices for one user', async () =>
-    withService({}, async (server) => {
+    withTestService({}, async (server) => {
       const demo = new Client(server.url);
       await demo.signIn();
       for (let i = 0; i < 25; i += 1)
@@ -175,7 +162,7 @@ describe('tokens after a rotation', () => {
     ['the new token', 'fresh'],
     ['the replaced token', 'old'],
   ] as const)('a sign-out with %s ends both', async (_label, used) =>
-    withService({ tokenRotateSeconds: 60 }, async (server) => {
+    withTestService({ tokenRotateSeconds: 60 }, async (server) => {
       const { client, old, fresh } = await rotated(server);
       expect(
         (await client.call('POST', '/auth/logout', { token: used === 'fresh' ? fresh : old })).status,
@@ -186,7 +173,7 @@ describe('tokens after a rotation', () => {
   );
 
   it('a sign-out ends no other session of the same user', async () =>
-    withService({ tokenRotateSeconds: 60 }, async (server) => {
+    withTestService({ tokenRotateSeconds: 60 }, async (server) => {
       const other = new Client(server.url);
       await other.signIn();
       const { client, fresh } = await rotated(server);
@@ -204,27 +191,27 @@ describe('absolute links', () => {
     }).then((answer) => JSON.parse(answer.text).data.branding as { logo_url: string });
 
   it('come from the listening address, not from the Host header', async () =>
-    withService({}, async (server) => {
+    withTestService({}, async (server) => {
       const logo = (await branding(server, 'evil.example')).logo_url;
       expect(logo.startsWith(`${server.url}/media/`)).toBe(true);
     }));
 
   it('come from PUBLIC_URL when it is set', async () =>
-    withService({ publicUrl: 'https://chat.zelvora.example' }, async (server) => {
+    withTestService({ publicUrl: 'https://chat.zelvora.example' }, async (server) => {
       expect((await branding(server, 'evil.example')).logo_url).toMatch(
         /^https:\/\/chat\.zelvora\.example\/media\//,
       );
     }));
 
   it('follow the Host header only when the setting allows it', async () =>
-    withService({ trustHostHeader: true }, async (server) => {
+    withTestService({ trustHostHeader: true }, async (server) => {
       expect((await branding(server, 'lan-box.local:8787')).logo_url).toMatch(
         /^http:\/\/lan-box\.local:8787\/media\//,
       );
     }));
 
   it('in team chat come from the listening address as well', async () =>
-    withService({}, async (server) => {
+    withTestService({}, async (server) => {
       const client = new Client(server.url);
       await client.signIn();
       const answer = await rawRequest(server.url, '/api/mobile/v1/vendor/team-chat?room_uid=room_general', {

@@ -108,6 +108,29 @@ export async function startTestService(overrides: Partial<ServerSettings> = {}):
   });
 }
 
+/** Runs `run` against a service of its own, which is stopped afterwards whatever happens. */
+export async function withTestService(
+  overrides: Partial<ServerSettings>,
+  run: (server: RunningServer) => Promise<void>,
+): Promise<void> {
+  const server = await startTestService(overrides);
+  try {
+    await run(server);
+  } finally {
+    await server.close();
+  }
+}
+
+/** A test service with the demo owner signed in, for the tests of one file to share. */
+export async function startWithDemo(
+  overrides: Partial<ServerSettings> = {},
+): Promise<{ server: RunningServer; demo: Client }> {
+  const server = await startTestService(overrides);
+  const demo = new Client(server.url);
+  await demo.signIn();
+  return { server, demo };
+}
+
 export class Client {
   token: string | null = null;
 

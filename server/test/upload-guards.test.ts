@@ -2,9 +2,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import type { RunningServer } from '../src/app';
-import type { ServerSettings } from '../src/config';
 import { encodePng } from '../src/seed/media-files';
-import { Client, SIGNATURE, startTestService } from './service-client';
+import { Client, SIGNATURE, withTestService } from './service-client';
 
 const PNG = encodePng(16, 16, (x, y) => [x * 16, y * 16, 128, 255]);
 const BOUNDARY = '----zelvora-guard-boundary';
@@ -74,18 +73,6 @@ async function answerBeforeTheFileEnds(
   }
 }
 
-async function withService(
-  overrides: Partial<ServerSettings>,
-  run: (server: RunningServer) => Promise<void>,
-) {
-  const server = await startTestService(overrides);
-  try {
-    await run(server);
-  } finally {
-    await server.close();
-  }
-}
-
 describe('an upload refused before a byte of it is stored', () => {
   it.each([
     [
@@ -117,7 +104,7 @@ describe('an upload refused before a byte of it is stored', () => {
       [507, 'The service has no room for more files right now. Please try again later or send a text.'],
     ],
   ])('%s: answered at once, nothing on disk', async (_case, email, prefix, overrides, [status, message]) =>
-    withService(overrides, async (server) => {
+    withTestService(overrides, async (server) => {
       const client = new Client(server.url);
       await client.signIn(email);
       const answer = await answerBeforeTheFileEnds(server, client.token!, prefix);
@@ -130,7 +117,7 @@ describe('upload quotas and leftovers', () => {
   it('limits the bytes a user uploads per hour, counts only what was stored, and frees them when the hour is over', async () => {
     let now = Date.UTC(2026, 0, 5, 9, 0, 0);
     const picture = Buffer.concat([PNG, Buffer.alloc(3000, 9)]);
-    await withService(
+    await withTestService(
       { uploadUserBytesPerHour: 2.5 * picture.length, uploadUserFilesPerMinute: 100, clock: () => now },
       async (server) => {
         const demo = new Client(server.url);
@@ -157,7 +144,7 @@ describe('upload quotas and leftovers', () => {
   });
 
   it('removes a stored file whose message could not be written', async () =>
-    withService({}, async (server) => {
+    withTestService({}, async (server) => {
       const demo = new Client(server.url);
       await demo.signIn();
       server.db.exec(
@@ -177,7 +164,7 @@ describe('upload quotas and leftovers', () => {
     ['a compressed index', Buffer.concat([ftypM4a, box('moov', box('cmov', Buffer.alloc(32)))]), 415],
     ['an audio-only voice note', Buffer.concat([ftypM4a, box('moov', trak('soun'))]), 200],
   ])('reads the kind of %s from the whole container against the room rights', async (_case, bytes, status) =>
-    withService({}, async (server) => {
+    withTestService({}, async (server) => {
       const maya = new Client(server.url);
       await maya.signIn('maya@zelvora.test');
       // Maya may send voice notes in Support Desk, but no pictures or videos.
