@@ -14,9 +14,9 @@
 // BENCH_LIGHTHOUSE_SKIP=1 to measure only the "Open Workspace" trade below.
 //
 // Then the trade of fetching the signed-in chunk late: "Open Workspace" to the painted dashboard on
-// loopback (a fast network) at CPU x1, with the form typed at once (its focus runs the chunk), with
-// the chunk run before the tap (as when it was fetched at first paint), and filled without a focus
-// (a password manager; the tap runs the chunk), beside the chunk's own fetch time.
+// loopback (a fast network) at CPU x1, with the form typed at a fast typist's pace (its focus runs
+// the chunk), with the chunk run before the tap (as when it was fetched at first paint), and filled
+// without a focus (a password manager; the tap runs the chunk), beside the chunk's own fetch time.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -162,15 +162,17 @@ async function lighthouseRun(
   }
 }
 
+/** A fast typist's pace: the time a field's focus leaves the chunk before the tap. */
+const KEY_DELAY_MS = 40;
 /** How the form was filled before "Open Workspace". */
 type FillMode = 'typed' | 'loaded-before' | 'autofilled';
 const FILL_MODES: readonly FillMode[] = ['typed', 'loaded-before', 'autofilled'];
 const FILL_LABEL: Record<FillMode, string> = {
-  typed: 'typed at once (its focus loads the chunk)',
+  typed: `typed, a key each ${KEY_DELAY_MS} ms (the focus runs the chunk)`,
   'loaded-before': 'chunk run before (as when fetched at first paint)',
-  autofilled: 'filled without a focus (the click loads the chunk)',
+  autofilled: 'filled without a focus (the tap runs the chunk)',
 };
-const TRADE_RUNS = 7;
+const TRADE_RUNS = 11;
 const CHUNK = /\/signed-in-screens-[^/]*\.js$/;
 
 /**
@@ -240,8 +242,8 @@ async function openWorkspaceRun(
         ])})`,
       );
     } else {
-      await email!.type(EMAIL);
-      await page.type('[data-testid="login.form.password"]', PASSWORD);
+      await email!.type(EMAIL, { delay: KEY_DELAY_MS });
+      await page.type('[data-testid="login.form.password"]', PASSWORD, { delay: KEY_DELAY_MS });
     }
     // A real tap, as a user's: the page times it from its pointerdown.
     const painted = page.evaluate(DASHBOARD_PAINTED_SCRIPT) as Promise<number>;
