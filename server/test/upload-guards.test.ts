@@ -173,4 +173,32 @@ describe('upload quotas and leftovers', () => {
       expect(uploadsOf(server)).toHaveLength(status === 200 ? 1 : 0);
     }),
   );
+
+  it('counts what uploads under way have still to write against the disk floor, and frees it when they end', async () => {
+    const floor = 100 * 1024 * 1024;
+    // Room above the floor for one 8 MB upload, not for two.
+    const statfs = jest
+      .spyOn(fs, 'statfsSync')
+      .mockReturnValue({ bavail: floor + 12_000_000, bsize: 1 } as fs.StatsFs);
+    try {
+      await withTestService({ uploadMinFreeBytes: floor }, async (server) => {
+        const client = new Client(server.url);
+        await client.signIn();
+        const prefix = field('room_uid', 'room_general') + fileHead('notes.png');
+        const first = answerBeforeTheFileEnds(server, client.token!, prefix);
+        while (uploadsOf(server).length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(await answerBeforeTheFileEnds(server, client.token!, prefix)).toEqual({
+          status: 507,
+          message: 'The service has no room for more files right now. Please try again later or send a text.',
+          stored: [expect.stringMatching(/^\.incoming-/)],
+        });
+        // Still arriving, never refused; once it is gone, its room is free again.
+        expect(await first).toBeNull();
+        while (uploadsOf(server).length > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(await answerBeforeTheFileEnds(server, client.token!, prefix)).toBeNull();
+      });
+    } finally {
+      statfs.mockRestore();
+    }
+  });
 });

@@ -60,6 +60,8 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
     if (room === undefined) throw forbidden(NOT_IN_ROOM);
     return room;
   };
+  /** Bytes that uploads under way have still to write: the disk floor counts them as used already. */
+  let reservedBytes = 0;
 
   const overview = (
     request: FastifyRequest,
@@ -137,10 +139,18 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
     let upload: { tempPath: string; originalName: string; head: Buffer; size: number } | undefined;
     /** Bytes of this upload counted against the user's hour; handed back unless it is stored. */
     let spentBytes = 0;
+    /** Of this upload's share of `reservedBytes`, what it has not written yet. */
+    let reserved = 0;
+    const release = (bytes: number) => {
+      const freed = Math.min(bytes, reserved);
+      reserved -= freed;
+      reservedBytes -= freed;
+    };
     const cleanup = () => {
       if (upload !== undefined) fs.rmSync(upload.tempPath, { force: true });
       if (spentBytes > 0) allowance.giveBack(bytesKey, spentBytes);
       spentBytes = 0;
+      release(reserved);
     };
     // A file stream whose request went away or broke a limit may never end by itself: the write
     // is given up as soon as either happens, never left waiting.
@@ -184,7 +194,8 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
           MINUTE_MS,
           uploadRefusal,
         );
-        refuseBelowDiskFloor(ctx, request.headers['content-length']);
+        reserved = reserveAboveDiskFloor(ctx, request.headers['content-length'], reservedBytes);
+        reservedBytes += reserved;
         const tempPath = path.join(ctx.uploadsDir, `.incoming-${randomBytes(12).toString('hex')}`);
         const current = {
           tempPath,
@@ -212,6 +223,7 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
               return;
             }
             spentBytes += chunk.length;
+            release(chunk.length);
             if (current.head.length < 64)
               current.head = Buffer.concat([current.head, chunk.subarray(0, 64 - current.head.length)]);
             current.size += chunk.length;
@@ -318,16 +330,24 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
   });
 }
 
-/** Refuses an upload that would leave the disk below its floor (507): the database needs room too. */
-function refuseBelowDiskFloor(ctx: AppContext, contentLength: string | undefined): void {
+/**
+ * Refuses an upload that would leave the disk below its floor (507): the database needs room too.
+ * What other uploads under way have still to write counts as used, so uploads started together
+ * cannot each pass on the same free space. Answers the bytes this upload reserves.
+ */
+function reserveAboveDiskFloor(ctx: AppContext, contentLength: string | undefined, reserved: number): number {
   const stats = fs.statfsSync(ctx.uploadsDir);
-  const free = stats.bavail * stats.bsize;
+  const free = stats.bavail * stats.bsize - reserved;
   const declared = Number(contentLength);
-  const coming = Number.isFinite(declared) && declared > 0 ? declared : ctx.settings.uploadMaxBytes;
-  if (free - Math.min(coming, ctx.settings.uploadMaxBytes) < ctx.settings.uploadMinFreeBytes) {
+  const coming = Math.min(
+    Number.isFinite(declared) && declared > 0 ? declared : ctx.settings.uploadMaxBytes,
+    ctx.settings.uploadMaxBytes,
+  );
+  if (free - coming < ctx.settings.uploadMinFreeBytes) {
     throw new ApiError(
       507,
       'The service has no room for more files right now. Please try again later or send a text.',
     );
   }
+  return coming;
 }
