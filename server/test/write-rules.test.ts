@@ -70,6 +70,20 @@ describe('message texts', () => {
     });
   });
 
+  it('hold for the inputs of a template too, which become its text', async () => {
+    const send = (customerName: string) =>
+      demo.post('/vendor/contacts/ct_02_bruno/messages/template', {
+        template_uid: 'tpl_order_update',
+        inputs: { customer_name: customerName, order_number: '4102' },
+      });
+    const refused = await send('\u200B\u2060 \u0000');
+    expect([refused.status, refused.body.message]).toEqual([422, 'Customer name is required.']);
+    const sent = await send('\u202EBruno\u202C\u0000');
+    expect(sent.status).toBe(200);
+    expect(sent.body.data.message.text).toMatch(/^Hi Bruno, your order 4102 is on its way\./);
+    expect(sent.body.data.message.template.inputs).toEqual({ customer_name: 'Bruno', order_number: '4102' });
+  });
+
   it('refuse a search with a NUL in it and take every other text', async () => {
     const refused = await demo.get('/vendor/contacts', { search: 'Amara\u0000' });
     expect([refused.status, refused.body.message]).toEqual([

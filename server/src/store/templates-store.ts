@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { ApiError } from '../lib/api-error';
+import { cleanText, isBlankText } from '../lib/text-rules';
 
 interface TemplateRow {
   uid: string;
@@ -60,9 +61,10 @@ export function renderTemplate(
     const raw = inputs[field.key];
     if (raw !== undefined && raw !== null && typeof raw !== 'string')
       throw new ApiError(422, `${field.label} must be text.`);
-    const value = (raw ?? '').trim();
+    // The rules of a typed message: the inputs become its text.
+    const value = cleanText(raw ?? '');
     if (value.length > MAX_INPUT) throw new ApiError(422, `${field.label} is too long.`);
-    if (value === '') {
+    if (isBlankText(value)) {
       if (field.required)
         throw new ApiError(422, `${field.label} is required.`, { errors: { [field.key]: 'required' } });
       continue;
