@@ -5,6 +5,7 @@ import { ContactUsTestIds } from '../src/screens/contact-us/contact-us-test-ids'
 import { DashboardTestIds } from '../src/screens/dashboard/dashboard-test-ids';
 import { InboxTestIds } from '../src/screens/inbox/inbox-test-ids';
 import { LoginTestIds } from '../src/screens/login/login-test-ids';
+import { ShellTestIds } from '../src/views/app-shell/shell-test-ids';
 import { TeamChatTestIds } from '../src/screens/team-chat/team-chat-test-ids';
 import { expectEveryControlNamed, expectNoAxeViolations } from './a11y';
 import { openConversation, signInToConversation } from './conversation-steps';
@@ -41,7 +42,7 @@ test.describe('keyboard and screen-reader use', () => {
     await expectEveryControlNamed(page, 'dashboard');
     await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Workspace snapshot', level: 2 })).toBeVisible();
-    await page.getByTestId('shell.appbar.menu').focus();
+    await page.getByTestId(ShellTestIds.appbar.menu).focus();
     await page.keyboard.press('Tab');
     await expect(page.getByTestId(DashboardTestIds.refresh)).toBeFocused();
     await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
@@ -49,41 +50,41 @@ test.describe('keyboard and screen-reader use', () => {
 
   test('after a section change the new screen title has the focus', async ({ page }) => {
     await signInToDashboard(page);
-    await page.getByTestId('shell.nav.account').click();
+    await page.getByTestId(ShellTestIds.nav.section('account')).click();
     await expect(page).toHaveURL(/\/account$/);
-    await expect(page.getByTestId('shell.appbar.title')).toHaveText('Account');
-    await expect.poll(() => focusedTestId(page)).toBe('shell.appbar.title');
-    await page.getByTestId('shell.nav.dashboard').click();
+    await expect(page.getByTestId(ShellTestIds.appbar.title)).toHaveText('Account');
+    await expect.poll(() => focusedTestId(page)).toBe(ShellTestIds.appbar.title);
+    await page.getByTestId(ShellTestIds.nav.section('dashboard')).click();
     await expect(new DashboardPage(page).welcome).toBeVisible();
-    await expect.poll(() => focusedTestId(page)).toBe('shell.appbar.title');
-    await expect(page.getByTestId('shell.appbar.title')).toHaveText('Dashboard');
+    await expect.poll(() => focusedTestId(page)).toBe(ShellTestIds.appbar.title);
+    await expect(page.getByTestId(ShellTestIds.appbar.title)).toHaveText('Dashboard');
   });
 
   test('the open drawer is modal: Tab goes round its entries, the frame behind is out of reach', async ({
     page,
   }) => {
     await signInToDashboard(page);
-    await page.getByTestId('shell.appbar.menu').click();
+    await page.getByTestId(ShellTestIds.appbar.menu).click();
     await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
-    await expect(page.getByTestId('shell.drawer.section.dashboard')).toBeFocused();
+    await expect(page.getByTestId(ShellTestIds.drawer.section('dashboard'))).toBeFocused();
     // Eight entries: the last Tab comes back to the first rather than leaving.
     for (let step = 0; step < 8; step += 1) await page.keyboard.press('Tab');
-    await expect(page.getByTestId('shell.drawer.section.dashboard')).toBeFocused();
+    await expect(page.getByTestId(ShellTestIds.drawer.section('dashboard'))).toBeFocused();
     await page.keyboard.press('Shift+Tab');
-    await expect(page.getByTestId('shell.drawer.logout')).toBeFocused();
+    await expect(page.getByTestId(ShellTestIds.drawer.logout)).toBeFocused();
     // Behind it, nothing is in the accessibility tree.
     await expect(page.getByRole('button', { name: 'Refresh' })).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Inbox' })).toHaveCount(0);
     await expectEveryControlNamed(page, 'the drawer');
     await page.keyboard.press('Escape');
-    await expect(page.getByTestId('shell.drawer')).toHaveCount(0);
+    await expect(page.getByTestId(ShellTestIds.drawer.root)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
   });
 
   test('contact us: every field named, the title a heading with the focus on arrival', async ({ page }) => {
     await signInToDashboard(page);
-    await page.getByTestId('shell.appbar.menu').click();
-    await page.getByTestId('shell.drawer.contact-us').click();
+    await page.getByTestId(ShellTestIds.appbar.menu).click();
+    await page.getByTestId(ShellTestIds.drawer.contactUs).click();
     await expect(page.getByTestId(ContactUsTestIds.hero.title)).toBeVisible();
     for (const label of ['Full name', 'Email', 'Subject', 'Message']) {
       await expect(page.getByRole('textbox', { name: label })).toBeVisible();
@@ -166,7 +167,7 @@ test.describe('wide screens and floating parts', () => {
     page,
   }) => {
     await signInToDashboard(page);
-    const body = (await page.getByTestId('shell.body').boundingBox())!;
+    const body = (await page.getByTestId(ShellTestIds.body).boundingBox())!;
     expect(body.width).toBeLessThanOrEqual(760);
     expect(body.x + body.width / 2).toBeCloseTo(1440 / 2, 0);
 
@@ -202,7 +203,7 @@ test.describe('floating parts on a phone', () => {
   test('the section bar is opaque', async ({ page }) => {
     await signInToDashboard(page);
     const background = await page
-      .getByTestId('shell.nav.bar')
+      .getByTestId(ShellTestIds.nav.bar)
       .evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(background).toBe('rgb(255, 255, 255)');
   });
@@ -238,19 +239,25 @@ test.describe('no WCAG 2.1 AA violations', () => {
   test('dashboard, drawer, account, and contact-us with its validation notice', async ({ page }) => {
     await signInToDashboard(page);
     await expectNoAxeViolations(page, 'the dashboard');
-    await page.getByTestId('shell.appbar.menu').click();
-    await expect(page.getByTestId('shell.drawer')).toBeVisible();
+    await page.getByTestId(ShellTestIds.appbar.menu).click();
+    await expect(page.getByTestId(ShellTestIds.drawer.root)).toBeVisible();
     await expectNoAxeViolations(page, 'the drawer');
     // The current section is the current page; the scrim is no stop of its own.
-    await expect(page.getByTestId('shell.drawer.section.dashboard')).toHaveAttribute('aria-current', 'page');
-    await expect(page.getByTestId('shell.drawer.section.inbox')).not.toHaveAttribute('aria-current', /.*/);
-    await expect(page.getByTestId('shell.drawer.scrim')).toHaveAttribute('aria-hidden', 'true');
+    await expect(page.getByTestId(ShellTestIds.drawer.section('dashboard'))).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await expect(page.getByTestId(ShellTestIds.drawer.section('inbox'))).not.toHaveAttribute(
+      'aria-current',
+      /.*/,
+    );
+    await expect(page.getByTestId(ShellTestIds.drawer.scrim)).toHaveAttribute('aria-hidden', 'true');
     await page.keyboard.press('Escape');
-    await page.getByTestId('shell.nav.account').click();
-    await expect(page.getByTestId('shell.appbar.title')).toHaveText('Account');
+    await page.getByTestId(ShellTestIds.nav.section('account')).click();
+    await expect(page.getByTestId(ShellTestIds.appbar.title)).toHaveText('Account');
     await expectNoAxeViolations(page, 'the account screen');
-    await page.getByTestId('shell.appbar.menu').click();
-    await page.getByTestId('shell.drawer.contact-us').click();
+    await page.getByTestId(ShellTestIds.appbar.menu).click();
+    await page.getByTestId(ShellTestIds.drawer.contactUs).click();
     await expect(page.getByTestId(ContactUsTestIds.hero.title)).toBeVisible();
     await page.getByTestId(ContactUsTestIds.form.subject).fill('H');
     await page.getByTestId(ContactUsTestIds.form.submit).click();

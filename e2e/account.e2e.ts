@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { AccountTestIds } from '../src/screens/account/account-test-ids';
+import { ShellTestIds } from '../src/views/app-shell/shell-test-ids';
 import { expectEveryControlNamed, tabStops } from './a11y';
 import { expect, test } from './fixtures';
 import { AccountPage } from './pages/account-page';
@@ -8,15 +9,15 @@ import { signIn } from './sign-in-steps';
 
 async function openAccount(page: Page): Promise<void> {
   await signIn(page);
-  await page.getByTestId('shell.nav.account').click();
+  await page.getByTestId(ShellTestIds.nav.section('account')).click();
   await expect(page).toHaveURL(/\/account$/);
 }
 
 test.describe('account screen', () => {
   test('shows the profile, its permissions and the installed version before any check', async ({ page }) => {
     await openAccount(page);
-    await expect(page.getByTestId('shell.appbar.title')).toHaveText('Account');
-    await expect(page.getByTestId('shell.appbar.subtitle')).toHaveText('Vendor Owner');
+    await expect(page.getByTestId(ShellTestIds.appbar.title)).toHaveText('Account');
+    await expect(page.getByTestId(ShellTestIds.appbar.subtitle)).toHaveText('Vendor Owner');
     await expect(page.getByTestId(AccountTestIds.hero.name)).toHaveText('Dana Whitfield');
     await expect(page.getByTestId(AccountTestIds.hero.role)).toHaveText('Vendor Owner');
 

@@ -1,4 +1,5 @@
 import { DashboardTestIds } from '../src/screens/dashboard/dashboard-test-ids';
+import { ShellTestIds } from '../src/views/app-shell/shell-test-ids';
 import { expectEveryControlNamed } from './a11y';
 import { expect, test } from './fixtures';
 import { apiSession, expectSessionExpired, sessionExpiresOn, signIn } from './sign-in-steps';
@@ -20,8 +21,8 @@ test.describe('dashboard', () => {
     const s = expected.summary;
     await signIn(page);
 
-    await expect(page.getByTestId('shell.appbar.title')).toHaveText('Dashboard');
-    await expect(page.getByTestId('shell.appbar.subtitle')).toHaveText('Dana Whitfield');
+    await expect(page.getByTestId(ShellTestIds.appbar.title)).toHaveText('Dashboard');
+    await expect(page.getByTestId(ShellTestIds.appbar.subtitle)).toHaveText('Dana Whitfield');
     await expect(page.getByTestId(DashboardTestIds.hero.welcome)).toHaveText('Welcome, Dana Whitfield');
     await expect(page.getByTestId(DashboardTestIds.hero.badge)).toHaveText('Vendor Console');
     await expectEveryControlNamed(page, 'dashboard');
@@ -105,7 +106,7 @@ test.describe('dashboard', () => {
     await signIn(page);
     await page.getByTestId(DashboardTestIds.stat('unread')).click();
     await expect(page).toHaveURL(/\/inbox$/);
-    await expect(page.getByTestId('shell.appbar.title')).toHaveText('Inbox');
+    await expect(page.getByTestId(ShellTestIds.appbar.title)).toHaveText('Inbox');
     // Replaced, not pushed: "back" does not return to the dashboard.
     await page.goBack();
     expect(page.url()).not.toMatch(/\/dashboard$/);
@@ -116,8 +117,11 @@ test.describe('dashboard', () => {
     // The seeded second quick link is { mode: "route", route: "team_chat" }.
     await page.getByTestId(DashboardTestIds.actions.link(1)).click();
     await expect(page).toHaveURL(/\/team-chat$/);
-    await expect(page.getByTestId('shell.appbar.title')).toHaveText('Team Chat');
-    await expect(page.getByTestId('shell.nav.team-chat')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId(ShellTestIds.appbar.title)).toHaveText('Team Chat');
+    await expect(page.getByTestId(ShellTestIds.nav.section('team-chat'))).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
   });
 
   test('reloading the page on the dashboard keeps the session and loads the figures once signed in', async ({
@@ -132,7 +136,7 @@ test.describe('dashboard', () => {
     for (let round = 0; round < 2; round += 1) {
       await page.reload();
       await expect(page.getByTestId(`${DashboardTestIds.stat('campaigns')}.value`)).toHaveText('6');
-      await expect(page.getByTestId('shell.appbar.subtitle')).toHaveText('Dana Whitfield');
+      await expect(page.getByTestId(ShellTestIds.appbar.subtitle)).toHaveText('Dana Whitfield');
     }
     // No load went out before the saved session was back, so none was refused.
     expect(statuses).toEqual([200, 200]);
@@ -143,7 +147,7 @@ test.describe('dashboard', () => {
     await signIn(page);
     await expectSessionExpired(page);
     await expect(page).toHaveURL(/\/dashboard$/);
-    await expect(page.getByTestId('shell.appbar')).toHaveCount(0);
+    await expect(page.getByTestId(ShellTestIds.appbar.bar)).toHaveCount(0);
   });
 
   test('a 500 shows the unavailable state with the service message, and Retry recovers', async ({
@@ -181,7 +185,7 @@ test.describe('dashboard', () => {
     });
     await expect(last).toBeInViewport();
     const panel = (await last.boundingBox())!;
-    const bar = (await page.getByTestId('shell.nav.bar').boundingBox())!;
+    const bar = (await page.getByTestId(ShellTestIds.nav.bar).boundingBox())!;
     expect(panel.y + panel.height).toBeLessThanOrEqual(bar.y);
   });
 
@@ -204,7 +208,7 @@ test.describe('dashboard', () => {
       scroller.scrollTop = scroller.scrollHeight;
     });
     const button = (await retry.boundingBox())!;
-    const bar = (await page.getByTestId('shell.nav.bar').boundingBox())!;
+    const bar = (await page.getByTestId(ShellTestIds.nav.bar).boundingBox())!;
     expect(button.y + button.height).toBeLessThanOrEqual(bar.y);
     // A click lands on the button, not on the bar above it.
     await retry.click();

@@ -3,6 +3,7 @@ import type { Page, Request } from '@playwright/test';
 import { ChatTestIds } from '../src/screens/chat/chat-test-ids';
 import { ContactUsTestIds } from '../src/screens/contact-us/contact-us-test-ids';
 import { LoginTestIds } from '../src/screens/login/login-test-ids';
+import { ShellTestIds } from '../src/views/app-shell/shell-test-ids';
 import { expect, test, type ReferenceService } from './fixtures';
 import { faultColumns, REQUEST_LIMIT_MS, type FaultColumn } from './fault-matrix/faults';
 import { noAction, screenRows, type ScreenRow, type Sight } from './fault-matrix/screens';
@@ -61,7 +62,7 @@ async function expectSight(page: Page, row: ScreenRow, sight: Sight): Promise<vo
       await expectSessionExpired(page);
       await expect(page.getByTestId(LoginTestIds.form.submit)).toBeVisible();
       // The form is the page in front: no conversation, sheet or form of the session stays over it.
-      await expect(page.getByTestId('shell.appbar')).toHaveCount(0);
+      await expect(page.getByTestId(ShellTestIds.appbar.bar)).toHaveCount(0);
       await expect(page.locator(OVER_THE_SHELL)).toHaveCount(0);
       return;
     case 'nothing': {

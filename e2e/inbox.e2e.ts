@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { InboxTestIds } from '../src/screens/inbox/inbox-test-ids';
+import { ShellTestIds } from '../src/views/app-shell/shell-test-ids';
 import { expectEveryControlNamed } from './a11y';
 import { expect, test } from './fixtures';
 import { InboxPage } from './pages/inbox-page';
@@ -51,7 +52,7 @@ async function expectList(page: Page, contacts: Summary[]): Promise<void> {
 
 async function openInbox(page: Page): Promise<void> {
   await signIn(page);
-  await page.getByTestId('shell.nav.inbox').click();
+  await page.getByTestId(ShellTestIds.nav.section('inbox')).click();
   await expect(page).toHaveURL(/\/inbox$/);
 }
 
@@ -63,9 +64,12 @@ test.describe('inbox', () => {
     const api = await serviceApi(service.url);
     const all = await api.contacts();
     await openInbox(page);
-    await expect(page.getByTestId('shell.appbar.title')).toHaveText('Inbox');
-    await expect(page.getByTestId('shell.appbar.subtitle')).toHaveText('Dana Whitfield');
-    await expect(page.getByTestId('shell.nav.inbox')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId(ShellTestIds.appbar.title)).toHaveText('Inbox');
+    await expect(page.getByTestId(ShellTestIds.appbar.subtitle)).toHaveText('Dana Whitfield');
+    await expect(page.getByTestId(ShellTestIds.nav.section('inbox'))).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await expect(page.getByRole('heading', { name: 'Find and filter conversations' })).toBeVisible();
     await expect(page.getByPlaceholder('Search name, phone, or labels')).toBeVisible();
     await expectList(page, all);
@@ -234,7 +238,7 @@ test.describe('inbox', () => {
       contentType: 'text/html; charset=utf-8',
       times: 1,
     });
-    await page.getByTestId('shell.nav.inbox').click();
+    await page.getByTestId(ShellTestIds.nav.section('inbox')).click();
     await expect(page.getByTestId(InboxTestIds.error.message)).toHaveText(
       'ZELVORA CHAT returned an unexpected server response.',
     );
@@ -248,9 +252,9 @@ test.describe('inbox', () => {
   test('a 401 lands on sign-in with the expiry message', async ({ page, service }) => {
     await signIn(page);
     await service.fault(sessionExpiresOn('GET', CONTACTS_PATH));
-    await page.getByTestId('shell.nav.inbox').click();
+    await page.getByTestId(ShellTestIds.nav.section('inbox')).click();
     await expectSessionExpired(page);
-    await expect(page.getByTestId('shell.appbar')).toHaveCount(0);
+    await expect(page.getByTestId(ShellTestIds.appbar.bar)).toHaveCount(0);
   });
 
   test('reloading the page on the inbox keeps the session and loads the list once signed in', async ({
@@ -303,7 +307,7 @@ test.describe('inbox', () => {
       shownName(all[all.length - 1]),
     );
     const row = (await last.boundingBox())!;
-    const bar = (await page.getByTestId('shell.nav.bar').boundingBox())!;
+    const bar = (await page.getByTestId(ShellTestIds.nav.bar).boundingBox())!;
     expect(row.y + row.height).toBeLessThanOrEqual(bar.y);
   });
 });

@@ -6,6 +6,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { ChatTestIds } from '../src/screens/chat/chat-test-ids';
+import { ShellTestIds } from '../src/views/app-shell/shell-test-ids';
 import { TeamChatTestIds } from '../src/screens/team-chat/team-chat-test-ids';
 import { openFromInbox, signInToConversation } from './conversation-steps';
 import { expect, test, type Fault, type ReferenceService } from './fixtures';
@@ -264,7 +265,7 @@ test.describe('a room switch cut short', () => {
     // The held answer for the support desk arrives now, and changes nothing.
     await answerTakenIn(page, slowRequest);
     await expect(page.getByTestId(TeamChatTestIds.header.title)).toHaveText('Announcements');
-    await expect(page.getByTestId('shell.appbar.subtitle')).toHaveText('Announcements');
+    await expect(page.getByTestId(ShellTestIds.appbar.subtitle)).toHaveText('Announcements');
     await expect(page.getByTestId(TeamChatTestIds.rooms.chip('room_announcements'))).toHaveAttribute(
       'aria-selected',
       'true',

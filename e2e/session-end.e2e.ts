@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { ChatTestIds } from '../src/screens/chat/chat-test-ids';
+import { ShellTestIds } from '../src/views/app-shell/shell-test-ids';
 import { openFromInbox } from './conversation-steps';
 import { expect, test } from './fixtures';
 import { InboxPage } from './pages/inbox-page';
@@ -58,7 +59,7 @@ test.describe('a conversation follows the session', () => {
     await page.getByTestId(ChatTestIds.action.refresh).click();
     await expectSessionExpired(page);
     await signInOnForm(page);
-    await page.getByTestId('shell.nav.inbox').click();
+    await page.getByTestId(ShellTestIds.nav.section('inbox')).click();
     await inboxRow(page, 'Chlo').click();
     await expect(page).toHaveURL(new RegExp(`/chat/${CHLOE}$`));
     await page.getByTestId(ChatTestIds.composer.input).fill('Half-written answer');

@@ -2,14 +2,15 @@ import type { Page } from '@playwright/test';
 
 import { ContactUsTestIds } from '../src/screens/contact-us/contact-us-test-ids';
 import { LoginTestIds } from '../src/screens/login/login-test-ids';
+import { ShellTestIds } from '../src/views/app-shell/shell-test-ids';
 import { expectEveryControlNamed } from './a11y';
 import { DEMO_EMAIL, expect, test } from './fixtures';
 import { ContactUsPage } from './pages/contact-us-page';
+import { ShellPage } from './pages/shell-page';
 import { expectSessionExpired, sessionExpiresOn, signInToDashboard } from './sign-in-steps';
 
 async function openDrawer(page: Page): Promise<void> {
-  await page.getByTestId('shell.appbar.menu').click();
-  await expect(page.getByTestId('shell.drawer.panel')).toBeVisible();
+  await new ShellPage(page).openDrawer();
 }
 
 test.describe('signed-in frame', () => {
@@ -18,20 +19,20 @@ test.describe('signed-in frame', () => {
   }) => {
     await signInToDashboard(page);
     await openDrawer(page);
-    await expect(page.getByTestId('shell.drawer.name')).toHaveText('Dana Whitfield');
-    await expect(page.getByTestId('shell.drawer.email')).toHaveText(DEMO_EMAIL);
+    await expect(page.getByTestId(ShellTestIds.drawer.name)).toHaveText('Dana Whitfield');
+    await expect(page.getByTestId(ShellTestIds.drawer.email)).toHaveText(DEMO_EMAIL);
     await expectEveryControlNamed(page, 'the drawer');
-    await page.getByTestId('shell.drawer.section.dashboard').click();
-    await expect(page.getByTestId('shell.drawer')).toHaveCount(0);
+    await page.getByTestId(ShellTestIds.drawer.section('dashboard')).click();
+    await expect(page.getByTestId(ShellTestIds.drawer.root)).toHaveCount(0);
     await expect(page).toHaveURL(/\/dashboard$/);
 
-    await page.getByTestId('shell.nav.account').click();
+    await page.getByTestId(ShellTestIds.nav.section('account')).click();
     await expect(page).toHaveURL(/\/account$/);
-    await expect(page.getByTestId('shell.appbar.title')).toHaveText('Account');
+    await expect(page.getByTestId(ShellTestIds.appbar.title)).toHaveText('Account');
     await expectEveryControlNamed(page, 'account');
-    await page.getByTestId('shell.nav.account').click();
+    await page.getByTestId(ShellTestIds.nav.section('account')).click();
     await expect(page).toHaveURL(/\/account$/);
-    await page.getByTestId('shell.nav.dashboard').click();
+    await page.getByTestId(ShellTestIds.nav.section('dashboard')).click();
     await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
   });
 
@@ -39,15 +40,15 @@ test.describe('signed-in frame', () => {
     page,
   }) => {
     await signInToDashboard(page);
-    const menu = page.getByTestId('shell.appbar.menu');
+    const menu = page.getByTestId(ShellTestIds.appbar.menu);
     await menu.focus();
     await page.keyboard.press('Enter');
-    await expect(page.getByTestId('shell.drawer.panel')).toBeVisible();
-    await expect(page.getByTestId('shell.drawer.section.dashboard')).toBeFocused();
+    await expect(page.getByTestId(ShellTestIds.drawer.panel)).toBeVisible();
+    await expect(page.getByTestId(ShellTestIds.drawer.section('dashboard'))).toBeFocused();
     await page.keyboard.press('Tab');
-    await expect(page.getByTestId('shell.drawer.section.inbox')).toBeFocused();
+    await expect(page.getByTestId(ShellTestIds.drawer.section('inbox'))).toBeFocused();
     await page.keyboard.press('Escape');
-    await expect(page.getByTestId('shell.drawer')).toHaveCount(0);
+    await expect(page.getByTestId(ShellTestIds.drawer.root)).toHaveCount(0);
     await expect(menu).toBeFocused();
     await expect(page).toHaveURL(/\/dashboard$/);
   });
@@ -57,9 +58,9 @@ test.describe('signed-in frame', () => {
   }) => {
     await signInToDashboard(page);
     const viewport = page.viewportSize()!;
-    const bar = (await page.getByTestId('shell.appbar').boundingBox())!;
-    const title = (await page.getByTestId('shell.appbar.title').boundingBox())!;
-    const nav = (await page.getByTestId('shell.nav.bar').boundingBox())!;
+    const bar = (await page.getByTestId(ShellTestIds.appbar.bar).boundingBox())!;
+    const title = (await page.getByTestId(ShellTestIds.appbar.title).boundingBox())!;
+    const nav = (await page.getByTestId(ShellTestIds.nav.bar).boundingBox())!;
     expect(bar.height).toBeCloseTo(78, 0);
     expect(title.x - bar.x).toBeCloseTo(56 + 18, 0);
     expect(nav.height).toBeCloseTo(74, 0);
@@ -71,7 +72,7 @@ test.describe('signed-in frame', () => {
   test('the contact-us form from the drawer validates, submits and confirms', async ({ page }) => {
     await signInToDashboard(page);
     await openDrawer(page);
-    await page.getByTestId('shell.drawer.contact-us').click();
+    await page.getByTestId(ShellTestIds.drawer.contactUs).click();
     await expect(page.getByTestId(ContactUsTestIds.hero.title)).toHaveText('Talk to the ZELVORA CHAT team');
     await expect(page.getByTestId(ContactUsTestIds.form.name)).toHaveValue('Dana Whitfield');
     await expect(page.getByTestId(ContactUsTestIds.form.email)).toHaveValue(DEMO_EMAIL);
@@ -113,7 +114,7 @@ test.describe('signed-in frame', () => {
   test('a long contact-us message scrolls inside its field, clear of its label', async ({ page }) => {
     await signInToDashboard(page);
     await openDrawer(page);
-    await page.getByTestId('shell.drawer.contact-us').click();
+    await page.getByTestId(ShellTestIds.drawer.contactUs).click();
     const message = page.getByTestId(ContactUsTestIds.form.message);
     const lines = Array.from({ length: 12 }, (_, index) => `Line ${index + 1} of a long request`);
     await message.fill(lines.join('\n'));
@@ -136,7 +137,7 @@ test.describe('signed-in frame', () => {
   }) => {
     await signInToDashboard(page);
     await openDrawer(page);
-    await page.getByTestId('shell.drawer.contact-us').click();
+    await page.getByTestId(ShellTestIds.drawer.contactUs).click();
     await service.fault(sessionExpiresOn('POST', '/contact'));
     await new ContactUsPage(page).sendRequest('Billing', 'Please call me back.');
     await expectSessionExpired(page);
@@ -148,11 +149,11 @@ test.describe('signed-in frame', () => {
     await signInToDashboard(page);
     await openDrawer(page);
     const logout = page.waitForRequest((request) => request.url().endsWith('/api/mobile/v1/auth/logout'));
-    await page.getByTestId('shell.drawer.logout').click();
+    await page.getByTestId(ShellTestIds.drawer.logout).click();
     await logout;
     await expect(page.getByTestId(LoginTestIds.form.submit)).toBeVisible();
     await expect(page.getByTestId(LoginTestIds.error.panel)).toHaveCount(0);
-    await expect(page.getByTestId('shell.appbar')).toHaveCount(0);
+    await expect(page.getByTestId(ShellTestIds.appbar.bar)).toHaveCount(0);
 
     // Nothing is restored on the next start.
     await page.goto('/');

@@ -1,3 +1,4 @@
+import { ShellTestIds } from '../src/views/app-shell/shell-test-ids';
 import { TeamChatTestIds } from '../src/screens/team-chat/team-chat-test-ids';
 import { tabStops } from './a11y';
 import { expect, test } from './fixtures';
@@ -15,8 +16,8 @@ test.describe.configure({ timeout: 90_000 });
 test.describe('team chat', () => {
   test('opens on the default room with its chips, bubbles and composer', async ({ page }) => {
     await signInToTeamChat(page);
-    await expect(page.getByTestId('shell.appbar.title')).toHaveText('Team Chat');
-    await expect(page.getByTestId('shell.appbar.subtitle')).toHaveText('General');
+    await expect(page.getByTestId(ShellTestIds.appbar.title)).toHaveText('Team Chat');
+    await expect(page.getByTestId(ShellTestIds.appbar.subtitle)).toHaveText('General');
     await expect(page.getByTestId(TeamChatTestIds.header.title)).toHaveText('General');
     for (const room of ['room_general', 'room_announcements', 'room_support_desk', 'room_management']) {
       await expect(new TeamChatPage(page).roomChip(room)).toBeVisible();

@@ -1,4 +1,5 @@
 // The access token in the browser: kept only sealed, sent only to the API.
+import { ShellTestIds } from '../src/views/app-shell/shell-test-ids';
 import { TeamChatTestIds } from '../src/screens/team-chat/team-chat-test-ids';
 import { openConversation } from './conversation-steps';
 import { expect, test } from './fixtures';
@@ -31,7 +32,7 @@ test('after sign-in the token is in no plain storage, cookie, address or log, an
   await page.goto('/team-chat');
   await expect(page.getByTestId(TeamChatTestIds.list)).toBeVisible();
   await page.goto('/account');
-  await expect(page.getByTestId('shell.appbar.title')).toHaveText('Account');
+  await expect(page.getByTestId(ShellTestIds.appbar.title)).toHaveText('Account');
 
   const places = await page.evaluate(async () => {
     const texts: Record<string, string> = {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { AccountTestIds } from '../src/screens/account/account-test-ids';
 import { LoginTestIds } from '../src/screens/login/login-test-ids';
+import { ShellTestIds } from '../src/views/app-shell/shell-test-ids';
 import { expectEveryControlNamed } from './a11y';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
 import { signIn } from './sign-in-steps';
@@ -56,7 +57,7 @@ test.describe('optional update', () => {
 
     // A check only starts once the one before has ended, and an automatic one that offers the
     // update ends only when its dialog closes: the manual check going out proves that none came.
-    await page.getByTestId('shell.nav.account').click();
+    await page.getByTestId(ShellTestIds.nav.section('account')).click();
     await page.getByTestId(AccountTestIds.updates.check).click();
     await expect(page.getByTestId('update.dialog')).toBeVisible();
     expect(checks()).toBe(3);
@@ -75,7 +76,7 @@ test.describe('optional update', () => {
   }) => {
     await setUpdateSettings(service, { mode: 'none' });
     await signIn(page);
-    await page.getByTestId('shell.nav.account').click();
+    await page.getByTestId(ShellTestIds.nav.section('account')).click();
     await expect(page.getByTestId(AccountTestIds.updates.current)).toBeVisible();
     await expectEveryControlNamed(page, 'account');
     await setUpdateSettings(service, { mode: 'optional' });

@@ -2,6 +2,7 @@ import { AccountTestIds } from '../src/screens/account/account-test-ids';
 import { ChatTestIds } from '../src/screens/chat/chat-test-ids';
 import { ContactUsTestIds } from '../src/screens/contact-us/contact-us-test-ids';
 import { InboxTestIds } from '../src/screens/inbox/inbox-test-ids';
+import { ShellTestIds } from '../src/views/app-shell/shell-test-ids';
 import { expect, test } from './fixtures';
 import { signInOnForm, signInToDashboard } from './sign-in-steps';
 
@@ -27,13 +28,13 @@ test.describe('finding the way back', () => {
 
   test('after signing out and in again, Back stays in the new session', async ({ page }) => {
     await signInToDashboard(page);
-    await page.getByTestId('shell.appbar.menu').click();
-    await page.getByTestId('shell.drawer.contact-us').click();
+    await page.getByTestId(ShellTestIds.appbar.menu).click();
+    await page.getByTestId(ShellTestIds.drawer.contactUs).click();
     await expect(page.getByTestId(ContactUsTestIds.page)).toBeVisible();
     // Typed into the address bar: a page of its own over the old one.
     await page.goto('/dashboard');
-    await page.getByTestId('shell.appbar.menu').click();
-    await page.getByTestId('shell.drawer.logout').click();
+    await page.getByTestId(ShellTestIds.appbar.menu).click();
+    await page.getByTestId(ShellTestIds.drawer.logout).click();
     await signInOnForm(page);
     await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
 

@@ -8,6 +8,7 @@ import { LoginTestIds } from '../../src/screens/login/login-test-ids';
 import { TeamChatTestIds } from '../../src/screens/team-chat/team-chat-test-ids';
 import { openConversation } from '../conversation-steps';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, type ReferenceService } from '../fixtures';
+import { ShellPage } from '../pages/shell-page';
 import { memberSession, teamBubbles } from '../team-chat-steps';
 import { Said, type FaultKey } from './faults';
 
@@ -97,7 +98,7 @@ function commonText(fault: Exclude<FaultKey, 'expired'>): string {
 }
 
 async function openSection(page: Page, section: 'dashboard' | 'inbox' | 'team-chat' | 'account') {
-  await page.getByTestId(`shell.nav.${section}`).click();
+  await new ShellPage(page).navButton(section).click();
   await expect(page).toHaveURL(new RegExp(`/${section}$`));
 }
 

@@ -21,6 +21,7 @@ import {
   navigationBarInset,
   ShellNavigationBar,
 } from '@/views/app-shell/shell-navigation-bar';
+import { ShellTestIds } from '@/views/app-shell/shell-test-ids';
 import { GradientBackground } from '@/views/gradient-background';
 import { ScreenTitle } from '@/views/headings';
 import { readableColumnWidth } from '@/views/readable-column';
@@ -141,23 +142,23 @@ export function AppShellScaffold({ section, title, subtitle, body, actions = [] 
     // so the body scrolls inside it and the section bar stays in view. The body
     // ends above the system's navigation bar (Android draws edge to edge), as the
     // section bar floats above it: a body's bottom clearance then holds there too.
-    <View style={styles.page} testID="shell.page" {...edgeSwipe.panHandlers}>
+    <View style={styles.page} testID={ShellTestIds.page} {...edgeSwipe.panHandlers}>
       <GradientBackground decoration={AppTheme.screenBackground(branding)} style={StyleSheet.absoluteFill} />
       <SafeAreaView edges={['top', 'bottom']} style={styles.page}>
         <View ref={frameContent} style={styles.page} {...hiddenWhileDrawerOpen}>
-          <View style={styles.appBar} testID="shell.appbar">
+          <View style={styles.appBar} testID={ShellTestIds.appbar.bar}>
             <IconButton
               icon="menu"
               iconColor={bar.contentColor}
               onPress={openDrawer}
               accessibilityLabel="Open navigation menu"
-              testID="shell.appbar.menu"
+              testID={ShellTestIds.appbar.menu}
             />
             <View style={styles.titles}>
               <ScreenTitle
                 numberOfLines={1}
                 style={[styles.title, bar.titleStyle, { color: bar.contentColor }]}
-                testID="shell.appbar.title"
+                testID={ShellTestIds.appbar.title}
               >
                 {title}
               </ScreenTitle>
@@ -165,7 +166,7 @@ export function AppShellScaffold({ section, title, subtitle, body, actions = [] 
                 variant="bodySmall"
                 numberOfLines={1}
                 style={styles.subtitle}
-                testID="shell.appbar.subtitle"
+                testID={ShellTestIds.appbar.subtitle}
               >
                 {subtitle}
               </Text>
@@ -177,7 +178,7 @@ export function AppShellScaffold({ section, title, subtitle, body, actions = [] 
             </View>
           </View>
           {/* On a wide window the body stands in a centred column of a readable width. */}
-          <View style={[styles.page, styles.column]} testID="shell.body">
+          <View style={[styles.page, styles.column]} testID={ShellTestIds.body}>
             {body}
           </View>
         </View>

@@ -22,6 +22,7 @@ import { AppDivider } from '@/views/app-divider';
 import { Glyph, hiddenFromAccessibility, type GlyphName } from '@/views/glyph';
 import { GradientBackground, SurfacePanel } from '@/views/gradient-background';
 import { HeroPanel } from '@/views/hero-panel';
+import { ShellTestIds } from '@/views/app-shell/shell-test-ids';
 
 const drawerWidth = 304;
 const slideMs = 220;
@@ -166,7 +167,7 @@ export function ShellDrawer(props: ShellDrawerProps) {
       aria-modal
       aria-label="Navigation menu"
       accessibilityViewIsModal
-      testID="shell.drawer"
+      testID={ShellTestIds.drawer.root}
     >
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
         {/* A tap outside closes; screen readers close with Escape or Back, so no stop of its own. */}
@@ -175,7 +176,7 @@ export function ShellDrawer(props: ShellDrawerProps) {
           onPress={onClose}
           focusable={false}
           tabIndex={-1}
-          testID="shell.drawer.scrim"
+          testID={ShellTestIds.drawer.scrim}
           {...hiddenFromAccessibility}
         />
       </Animated.View>
@@ -189,22 +190,22 @@ export function ShellDrawer(props: ShellDrawerProps) {
             <SurfacePanel
               decoration={AppTheme.shellSurface()}
               style={styles.panel}
-              testID="shell.drawer.panel"
+              testID={ShellTestIds.drawer.panel}
             >
               <HeroPanel
                 logoHeight={78}
-                testID="shell.drawer.header"
-                logoTestID="shell.drawer.logo"
+                testID={ShellTestIds.drawer.header}
+                logoTestID={ShellTestIds.drawer.logo}
                 contentStyle={styles.header}
               >
-                <Text variant="titleLarge" style={styles.appTitle} testID="shell.drawer.title">
+                <Text variant="titleLarge" style={styles.appTitle} testID={ShellTestIds.drawer.title}>
                   {branding.appTitle}
                 </Text>
-                <Text variant="bodyMedium" style={styles.name} testID="shell.drawer.name">
+                <Text variant="bodyMedium" style={styles.name} testID={ShellTestIds.drawer.name}>
                   {name}
                 </Text>
                 {props.profile && email !== '' ? (
-                  <Text variant="bodySmall" style={styles.email} testID="shell.drawer.email">
+                  <Text variant="bodySmall" style={styles.email} testID={ShellTestIds.drawer.email}>
                     {email}
                   </Text>
                 ) : null}
@@ -218,7 +219,7 @@ export function ShellDrawer(props: ShellDrawerProps) {
                     label={info.label}
                     selected={info.key === props.section}
                     onPress={() => props.onOpenSection(info.key)}
-                    testID={`shell.drawer.section.${info.testKey}`}
+                    testID={ShellTestIds.drawer.section(info.testKey)}
                   />
                 ))}
                 <AppDivider style={styles.divider} />
@@ -226,19 +227,19 @@ export function ShellDrawer(props: ShellDrawerProps) {
                   icon="home-outline"
                   label="Home"
                   onPress={props.onHome}
-                  testID="shell.drawer.home"
+                  testID={ShellTestIds.drawer.home}
                 />
                 <DrawerEntry
                   icon="tag-outline"
                   label="Pricing"
                   onPress={props.onPricing}
-                  testID="shell.drawer.pricing"
+                  testID={ShellTestIds.drawer.pricing}
                 />
                 <DrawerEntry
                   icon="face-agent"
                   label="Contact Us"
                   onPress={props.onContactUs}
-                  testID="shell.drawer.contact-us"
+                  testID={ShellTestIds.drawer.contactUs}
                 />
               </ScrollView>
               <AppDivider style={styles.divider} />
@@ -247,7 +248,7 @@ export function ShellDrawer(props: ShellDrawerProps) {
                   icon="logout"
                   label="Logout"
                   onPress={props.onLogout}
-                  testID="shell.drawer.logout"
+                  testID={ShellTestIds.drawer.logout}
                 />
               </View>
             </SurfacePanel>

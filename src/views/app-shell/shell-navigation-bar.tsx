@@ -5,6 +5,7 @@ import type { AppPaperTheme } from '@/theme/app-theme';
 import { Palette } from '@/theme/palette';
 import { appSections, type AppSection } from '@/views/app-section';
 import { Glyph } from '@/views/glyph';
+import { ShellTestIds } from '@/views/app-shell/shell-test-ids';
 
 export const navigationBarHeight = 74;
 export const navigationBarInset = 16;
@@ -20,7 +21,7 @@ export function ShellNavigationBar({
   const theme = useTheme<AppPaperTheme>();
   const bar = theme.components.navigationBar;
   return (
-    <View style={styles.panel} testID="shell.nav.bar" accessibilityRole="tablist">
+    <View style={styles.panel} testID={ShellTestIds.nav.bar} accessibilityRole="tablist">
       {appSections.map((info) => {
         const isSelected = info.key === selected;
         const color = isSelected ? bar.selectedColor : bar.color;
@@ -32,7 +33,7 @@ export function ShellNavigationBar({
             accessibilityRole="tab"
             aria-selected={isSelected}
             accessibilityLabel={info.label}
-            testID={`shell.nav.${info.testKey}`}
+            testID={ShellTestIds.nav.section(info.testKey)}
           >
             <View style={[styles.indicator, isSelected && { backgroundColor: bar.indicatorColor }]}>
               <Glyph
