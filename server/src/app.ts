@@ -135,8 +135,6 @@ function removePartialUploads(uploadsDir: string): void {
 async function prepareData(db: Db, settings: ServerSettings, ctx: AppContext): Promise<void> {
   writeSeedMedia(ctx.seedMediaDir);
   fs.mkdirSync(ctx.uploadsDir, { recursive: true });
-  // Uploads cut short by a crash or a kill are never finished.
-  removePartialUploads(ctx.uploadsDir);
   if (!isSeeded(db)) {
     seedWorkspace(db, {
       demoEmail: settings.demoEmail,
@@ -152,7 +150,10 @@ async function prepareData(db: Db, settings: ServerSettings, ctx: AppContext): P
   removeOrphanUploads(db, ctx.uploadsDir);
 }
 
-/** Uploads that no message names (the service was killed between storing and writing the row) are never shown: they go. */
+/**
+ * Uploads that no message names are never shown: they go. Partial ones a crash or a kill cut short,
+ * and stored ones whose message row was never written (killed between the two).
+ */
 function removeOrphanUploads(db: Db, uploadsDir: string): void {
   const named = new Set(
     (
@@ -416,8 +417,8 @@ export async function buildApp(
       res.setHeader('content-security-policy', "default-src 'none'");
     },
   });
-  // Registered here so that only the web build is compressed: API answers are small, and media
-  // are compressed already and served in ranges. The export's own .br/.gz twins
+  // Registered here so that it compresses only the web build: API answers have their own hook above,
+  // and media are compressed already and served in ranges. The export's own .br/.gz twins
   // (scripts/precompress-web.mjs) are sent as they are; this compresses only files without one.
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
