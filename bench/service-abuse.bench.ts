@@ -1,7 +1,8 @@
 // What the reference service withstands from a hostile client: a sign-in flood (guesses that reach
 // the password check, refusals a second, and a real user's sign-in from another address meanwhile,
-// with the limits off and on in the same run), the largest bodies it takes, and how long a shutdown
-// takes while a client holds an upload half sent.
+// with the limits off and on in the same run), `/media` while sign-ins on many addresses each want a
+// password check (unbounded and bounded), the largest bodies it takes, and how long a shutdown takes
+// while a client holds an upload half sent.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';

@@ -12,7 +12,7 @@ const STATEMENT_CACHE_SIZE = 500;
 
 /**
  * Every statement is compiled once and kept: compiling cost a quarter of a poll's time. A text
- * is always prepared the same way (`.raw()` is set only on the texts that are always read raw),
+ * is always prepared the same way (`.raw()` and `.pluck()` are set only on texts always read so),
  * so handing back the same statement object for it is safe.
  */
 function cacheStatements(db: Db): void {
