@@ -236,9 +236,13 @@ export function spendPerUser(
   refusal: (wait: string) => string,
 ): void {
   const waitMs = guardsOf(ctx).perUser.take(key, 1, limit, windowMs);
-  if (waitMs === 0) return;
+  if (waitMs > 0) throw tooSoon(reply, waitMs, refusal);
+}
+
+/** The 429 for a request that may come again in `waitMs`: the wait in its text and in `retry-after`. */
+export function tooSoon(reply: FastifyReply, waitMs: number, refusal: (wait: string) => string): ApiError {
   reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
-  throw new ApiError(429, refusal(waitText(waitMs)));
+  return new ApiError(429, refusal(waitText(waitMs)));
 }
 
 export function waitText(ms: number): string {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { guardsOf, perClientLimit, waitText } from '../abuse-guards';
+import { guardsOf, perClientLimit, tooSoon } from '../abuse-guards';
 import { ApiError } from '../lib/api-error';
 import { bearerToken, bodyObject, currentUser, ok, requiredText, type AppContext } from '../http-context';
 import { authJson, checkCredentials, issueToken, revokeTokenChain } from '../store/auth-store';
@@ -19,10 +19,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     // Decided before the password is checked, so a refused guess costs no hashing either.
     const throttle = guardsOf(ctx).signIn;
     const waitMs = throttle.begin(email, request.ip);
-    if (waitMs > 0) {
-      reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
-      throw new ApiError(429, signInRefusal(waitText(waitMs)));
-    }
+    if (waitMs > 0) throw tooSoon(reply, waitMs, signInRefusal);
     const checked = await guardsOf(ctx).passwordChecks.run(async () => ({
       user: await checkCredentials(ctx.db, email, password),
     }));

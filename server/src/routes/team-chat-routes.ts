@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { guardsOf, MINUTE_MS, sendRefusal, spendPerUser, waitText } from '../abuse-guards';
+import { guardsOf, MINUTE_MS, sendRefusal, spendPerUser, tooSoon } from '../abuse-guards';
 import { ApiError, forbidden } from '../lib/api-error';
 import { cleanText, messageBody } from '../lib/text-rules';
 import { detectMedia } from '../lib/media-types';
@@ -213,11 +213,12 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
               HOUR_MS,
             );
             if (waitMs > 0) {
-              reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
               done(
-                new ApiError(
-                  429,
-                  `You have sent ${Math.floor(ctx.settings.uploadUserBytesPerHour / (1024 * 1024))} MB of files in the last hour. Please wait ${waitText(waitMs)} and try again.`,
+                tooSoon(
+                  reply,
+                  waitMs,
+                  (wait) =>
+                    `You have sent ${Math.floor(ctx.settings.uploadUserBytesPerHour / (1024 * 1024))} MB of files in the last hour. Please wait ${wait} and try again.`,
                 ),
               );
               return;
