@@ -58,7 +58,7 @@ export interface ServerSettings {
   telemetryClientLimit: number;
   /** Largest telemetry event body. */
   telemetryMaxBytes: number;
-  /** The telemetry log keeps at most this many events ... */
+  /** The telemetry log keeps at most this many events of signed-in users (anonymous ones apart) ... */
   telemetryKeepEvents: number;
   /** ... and none older than this. */
   telemetryKeepDays: number;
