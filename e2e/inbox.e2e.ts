@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { DashboardTestIds } from '../src/screens/dashboard/dashboard-test-ids';
 import { InboxTestIds } from '../src/screens/inbox/inbox-test-ids';
 import { ShellTestIds } from '../src/views/app-shell/shell-test-ids';
 import { expectEveryControlNamed } from './a11y';
@@ -88,11 +89,11 @@ test.describe('inbox', () => {
 
   test('opens from the dashboard inbox links', async ({ page }) => {
     await signIn(page);
-    await page.getByTestId('dashboard.actions.inbox').click();
+    await page.getByTestId(DashboardTestIds.actions.inbox).click();
     await expect(page).toHaveURL(/\/inbox$/);
     await expect(page.getByTestId(InboxTestIds.row.card(0))).toBeVisible();
     await page.goto('/dashboard');
-    await page.getByTestId('dashboard.stat.unread').click();
+    await page.getByTestId(DashboardTestIds.stat('unread')).click();
     await expect(page).toHaveURL(/\/inbox$/);
     await expect(page.getByTestId(InboxTestIds.row.card(0))).toBeVisible();
   });

@@ -10,6 +10,7 @@ import { ShellTestIds } from '../src/views/app-shell/shell-test-ids';
 import { TeamChatTestIds } from '../src/screens/team-chat/team-chat-test-ids';
 import { openFromInbox, signInToConversation } from './conversation-steps';
 import { expect, test, type Fault, type ReferenceService } from './fixtures';
+import { DashboardPage } from './pages/dashboard-page';
 import { TeamChatPage } from './pages/team-chat-page';
 import { apiSession, signIn, signInToDashboard } from './sign-in-steps';
 import { openTeamChat, pollsTakenIn, signInToTeamChat, teamBubbles } from './team-chat-steps';
@@ -364,7 +365,7 @@ test.describe('an update check cut short', () => {
     await held;
     await page.reload();
 
-    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+    await expect(new DashboardPage(page).welcome).toBeVisible();
     await expect(cover).toHaveCount(0);
     await service.holdsOver();
     await expect(cover).toHaveCount(0);

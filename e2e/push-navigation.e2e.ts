@@ -5,6 +5,7 @@ import { LoginTestIds } from '../src/screens/login/login-test-ids';
 import { TeamChatTestIds } from '../src/screens/team-chat/team-chat-test-ids';
 import { expectEveryControlNamed } from './a11y';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
+import { DashboardPage } from './pages/dashboard-page';
 import { signIn } from './sign-in-steps';
 
 // The web export for these journeys is built with EXPO_PUBLIC_SCRIPTED_PUSH=1:
@@ -62,7 +63,7 @@ test.describe('opening a notification', () => {
     page,
   }) => {
     await signIn(page);
-    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+    await expect(new DashboardPage(page).welcome).toBeVisible();
     await openNotification(page, chatMessage);
     await expectConversationWithAmara(page);
     await expectEveryControlNamed(page, 'conversation');
@@ -145,7 +146,7 @@ test.describe('opening a notification', () => {
     await expectConversationWithAmara(page);
     await page.getByTestId(ChatTestIds.appbar.back).click();
     await expect(page).toHaveURL(/\/dashboard$/);
-    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+    await expect(new DashboardPage(page).welcome).toBeVisible();
   });
 });
 
@@ -188,7 +189,7 @@ test.describe('a notification opened while signed out', () => {
     await expectConversationWithAmara(page);
     await page.getByTestId(ChatTestIds.appbar.back).click();
     await expect(page).toHaveURL(/\/dashboard$/);
-    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+    await expect(new DashboardPage(page).welcome).toBeVisible();
   });
 
   test('of the two opened before sign-in, only the later one opens', async ({ page }) => {

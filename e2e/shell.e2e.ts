@@ -6,6 +6,7 @@ import { ShellTestIds } from '../src/views/app-shell/shell-test-ids';
 import { expectEveryControlNamed } from './a11y';
 import { DEMO_EMAIL, expect, test } from './fixtures';
 import { ContactUsPage } from './pages/contact-us-page';
+import { DashboardPage } from './pages/dashboard-page';
 import { ShellPage } from './pages/shell-page';
 import { expectSessionExpired, sessionExpiresOn, signInToDashboard } from './sign-in-steps';
 
@@ -33,7 +34,7 @@ test.describe('signed-in frame', () => {
     await page.getByTestId(ShellTestIds.nav.section('account')).click();
     await expect(page).toHaveURL(/\/account$/);
     await page.getByTestId(ShellTestIds.nav.section('dashboard')).click();
-    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+    await expect(new DashboardPage(page).welcome).toBeVisible();
   });
 
   test('the drawer works from the keyboard: focus moves into it, Escape closes it and returns focus', async ({
@@ -108,7 +109,7 @@ test.describe('signed-in frame', () => {
     await expect(page.getByTestId(ContactUsTestIds.form.name)).toHaveValue('Dana Whitfield');
 
     await page.getByTestId(ContactUsTestIds.appbar.back).click();
-    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+    await expect(new DashboardPage(page).welcome).toBeVisible();
   });
 
   test('a long contact-us message scrolls inside its field, clear of its label', async ({ page }) => {

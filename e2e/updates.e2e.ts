@@ -5,6 +5,7 @@ import { LoginTestIds } from '../src/screens/login/login-test-ids';
 import { ShellTestIds } from '../src/views/app-shell/shell-test-ids';
 import { expectEveryControlNamed } from './a11y';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
+import { DashboardPage } from './pages/dashboard-page';
 import { signIn } from './sign-in-steps';
 import { countUpdateChecks, returnToForeground, setUpdateSettings } from './update-steps';
 
@@ -190,7 +191,7 @@ test.describe('forced update', () => {
     await setUpdateSettings(service, { mode: 'none' });
     await page.getByTestId('force-update.check-again').click();
     await expect(page.getByTestId('force-update.screen')).toHaveCount(0);
-    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+    await expect(new DashboardPage(page).welcome).toBeVisible();
   });
 
   test('without links it warns and keeps the update button disabled', async ({ page, service }) => {

@@ -4,6 +4,7 @@ import { ContactUsTestIds } from '../src/screens/contact-us/contact-us-test-ids'
 import { InboxTestIds } from '../src/screens/inbox/inbox-test-ids';
 import { ShellTestIds } from '../src/views/app-shell/shell-test-ids';
 import { expect, test } from './fixtures';
+import { DashboardPage } from './pages/dashboard-page';
 import { signInOnForm, signInToDashboard } from './sign-in-steps';
 
 test.describe('finding the way back', () => {
@@ -36,11 +37,11 @@ test.describe('finding the way back', () => {
     await page.getByTestId(ShellTestIds.appbar.menu).click();
     await page.getByTestId(ShellTestIds.drawer.logout).click();
     await signInOnForm(page);
-    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+    await expect(new DashboardPage(page).welcome).toBeVisible();
 
     await page.goBack();
     await expect(page).toHaveURL(/\/dashboard$/);
-    await expect(page.getByTestId('dashboard.hero.welcome')).toBeVisible();
+    await expect(new DashboardPage(page).welcome).toBeVisible();
     await expect(page.getByTestId(ContactUsTestIds.page)).toHaveCount(0);
   });
 });

@@ -3,11 +3,13 @@ import type { Page } from '@playwright/test';
 import { AccountTestIds } from '../../src/screens/account/account-test-ids';
 import { ChatTestIds } from '../../src/screens/chat/chat-test-ids';
 import { ContactUsTestIds } from '../../src/screens/contact-us/contact-us-test-ids';
+import { DashboardTestIds } from '../../src/screens/dashboard/dashboard-test-ids';
 import { InboxTestIds } from '../../src/screens/inbox/inbox-test-ids';
 import { LoginTestIds } from '../../src/screens/login/login-test-ids';
 import { TeamChatTestIds } from '../../src/screens/team-chat/team-chat-test-ids';
 import { openConversation } from '../conversation-steps';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, type ReferenceService } from '../fixtures';
+import { DashboardPage } from '../pages/dashboard-page';
 import { ShellPage } from '../pages/shell-page';
 import { memberSession, teamBubbles } from '../team-chat-steps';
 import { Said, type FaultKey } from './faults';
@@ -142,7 +144,7 @@ export const screenRows: readonly ScreenRow[] = [
     ],
     async expectWorking(page) {
       await expect(page).toHaveURL(/\/dashboard$/);
-      await expect(page.getByTestId('dashboard.stat.campaigns.value')).toHaveText('6');
+      await expect(new DashboardPage(page).figure('campaigns')).toHaveText('6');
     },
   },
   {
@@ -154,27 +156,28 @@ export const screenRows: readonly ScreenRow[] = [
     // The summary as a list: its readers never fail, so it reads as a summary with nothing in it.
     wrongType: { dashboard: [{ stats: { campaigns: 6 } }] },
     errorView: {
-      title: 'dashboard.error.title',
-      message: 'dashboard.error.message',
-      retry: 'dashboard.error.retry',
+      title: DashboardTestIds.error.title,
+      message: DashboardTestIds.error.message,
+      retry: DashboardTestIds.error.retry,
     },
     async reach(page) {
-      await expect(page.getByTestId('dashboard.stat.campaigns.value')).toHaveText('6');
+      await expect(new DashboardPage(page).figure('campaigns')).toHaveText('6');
       await openSection(page, 'account');
     },
     async act(page) {
       await openSection(page, 'dashboard');
     },
     sight(fault) {
-      if (fault === 'wrongType') return { on: 'line', testId: 'dashboard.stat.campaigns.value', text: '0' };
+      if (fault === 'wrongType')
+        return { on: 'line', testId: `${DashboardTestIds.stat('campaigns')}.value`, text: '0' };
       return withTitle(loadSight(fault), 'Dashboard temporarily unavailable');
     },
     async again(page) {
-      await page.getByTestId('dashboard.refresh').click();
+      await page.getByTestId(DashboardTestIds.refresh).click();
     },
     async expectWorking(page) {
-      await expect(page.getByTestId('dashboard.stat.campaigns.value')).toHaveText('6');
-      await expect(page.getByTestId('dashboard.error.panel')).toHaveCount(0);
+      await expect(new DashboardPage(page).figure('campaigns')).toHaveText('6');
+      await expect(page.getByTestId(DashboardTestIds.error.panel)).toHaveCount(0);
     },
   },
   {
