@@ -4,7 +4,6 @@
 // and a team chat send's latency while eight clients keep reading the dashboard.
 // Each service runs in its own process (as `npm start` runs it), on 127.0.0.1 only.
 // BENCH_SERVICE_MAIN names another service entry (an older tree's server/src/main.ts) to compare.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -12,6 +11,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import zlib from 'node:zlib';
 
+import { startServiceProcess } from '../e2e/service-process';
 import { median } from './support/stats';
 
 const SIGNATURE = 'zelvora-mobile-app';
@@ -25,10 +25,9 @@ const MAIN = process.env.BENCH_SERVICE_MAIN ?? path.join(__dirname, '..', 'serve
 
 interface Service {
   url: string;
-  process: ChildProcess;
   token: string;
-  /** The data and web folders made for it, removed when it stops. */
-  dirs: string[];
+  /** Stops it and removes its data and web folders. */
+  stop(): void;
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 128 });
@@ -79,41 +78,36 @@ function request(
 }
 
 async function startService(contacts: number): Promise<Service> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-load-'));
+  // The service answers no page here: an empty web folder of its own.
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-load-web-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const running = await startServiceProcess({
+    entry: MAIN,
+    webDist: webDir,
+    dataPrefix: 'zelvora-load-',
+    // Seeding 50,000 contacts takes a while on a busy machine.
+    startTimeoutMs: 300_000,
     env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      WEB_DIST: webDir,
       DEMO_PASSWORD: PASSWORD,
       SEED_CONTACTS: String(contacts),
-      SIMULATE: '0',
       ZELVORA_TEST_FAULTS: '0',
       // The bench is one client address sending far more than any user would.
       SIGN_IN_CLIENT_LIMIT: '100000',
       SEND_USER_LIMIT: '100000',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const url = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString('utf8');
-      const match = /listening on (http:\/\/\S+)/.exec(seen);
-      if (match !== null) resolve(match[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
-  });
-  child.stdout!.resume();
-  const login = await request(url, 'POST', '/auth/login', null, {
+  const login = await request(running.url, 'POST', '/auth/login', null, {
     email: 'demo@zelvora.test',
     password: PASSWORD,
   });
   const token = (JSON.parse(login.text) as { data: { access_token: string } }).data.access_token;
-  return { url, process: child, token, dirs: [dataDir, webDir] };
+  return {
+    url: running.url,
+    token,
+    stop: () => {
+      running.stop();
+      fs.rmSync(webDir, { recursive: true, force: true });
+    },
+  };
 }
 
 async function timed(run: () => Promise<unknown>): Promise<number> {
@@ -174,16 +168,6 @@ async function sendUnderLoad(service: Service): Promise<number> {
   return median(times);
 }
 
-function stop(service: Service): Promise<void> {
-  return new Promise((resolve) => {
-    service.process.once('exit', () => {
-      for (const dir of service.dirs) fs.rmSync(dir, { recursive: true, force: true });
-      resolve();
-    });
-    service.process.kill('SIGTERM');
-  });
-}
-
 async function main(): Promise<void> {
   console.log(`service: ${path.relative(process.cwd(), MAIN) || MAIN}`);
   const seedStart = performance.now();
@@ -214,7 +198,8 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    await Promise.all([stop(small), stop(large)]);
+    small.stop();
+    large.stop();
     agent.destroy();
   }
   console.log(`median of ${ROUNDS} alternating rounds`);

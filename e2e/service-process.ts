@@ -19,6 +19,8 @@ export interface ServiceProcessOptions {
   /** Settings on top of the common ones (faults, seed size, demo password...). */
   readonly env?: Readonly<Record<string, string>>;
   readonly startTimeoutMs?: number;
+  /** The service's entry, when not this tree's `server/src/main.ts` (another tree's, to compare). */
+  readonly entry?: string;
 }
 
 /**
@@ -27,7 +29,7 @@ export interface ServiceProcessOptions {
  */
 export function startServiceProcess(options: ServiceProcessOptions): Promise<ServiceProcess> {
   const dataDir = mkdtempSync(path.join(tmpdir(), options.dataPrefix));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', options.entry ?? 'server/src/main.ts'], {
     cwd: repoRoot,
     env: {
       ...process.env,
