@@ -79,10 +79,11 @@ async function sendWhileHeld(
   fault: Partial<Fault> = {},
 ): Promise<Request> {
   const path = composer === 'chat' ? CHLOE_SEND : TEAM_SEND;
+  const ids = composer === 'chat' ? ChatTestIds.composer : TeamChatTestIds.composer;
   await service.fault({ method: 'POST', path, delayMs: HOLD_MS, ...fault });
-  await page.getByTestId(`${composer}.composer.input`).fill(text);
+  await page.getByTestId(ids.input).fill(text);
   const sending = requestLeaving(page, 'POST', path);
-  await page.getByTestId(`${composer}.composer.send`).click();
+  await page.getByTestId(ids.send).click();
   return sending;
 }
 
