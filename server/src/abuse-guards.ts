@@ -165,6 +165,11 @@ export class PasswordCheckGate {
     private readonly queueLength: () => number,
   ) {}
 
+  /** No place to run and none to wait: `run` would answer undefined now. */
+  isFull(): boolean {
+    return this.running >= this.concurrency() && this.waiting.length >= this.queueLength();
+  }
+
   /** Runs `check` when a place is free; undefined (without running it) when the queue is full. */
   async run<T>(check: () => Promise<T>): Promise<T | undefined> {
     if (this.running >= this.concurrency()) {

@@ -1,3 +1,4 @@
+import { PasswordCheckGate } from '../src/abuse-guards';
 import { Client, withTestService } from './service-client';
 
 describe('floods', () => {
@@ -22,6 +23,48 @@ describe('floods', () => {
         expect((await client.signIn()).status).toBe(200);
       },
     ));
+
+  it("of sign-ins by others: the account's own sign-ins refused meanwhile bring it no nearer its waits", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let entered = () => {};
+    const holding = new Promise<void>((resolve) => (entered = resolve));
+    const run = PasswordCheckGate.prototype.run;
+    // The first check holds its place until the test lets it go: the gate is full meanwhile.
+    const spy = jest.spyOn(PasswordCheckGate.prototype, 'run').mockImplementationOnce(function (
+      this: PasswordCheckGate,
+      check,
+    ) {
+      return run.call(this, async () => {
+        entered();
+        await held;
+        return check();
+      });
+    });
+    try {
+      await withTestService(
+        {
+          signInConcurrentChecks: 1,
+          signInQueueLength: 0,
+          signInAccountAttempts: 2,
+          signInClientLimit: 1000,
+          clock: () => Date.UTC(2026, 0, 5, 9, 0, 0),
+        },
+        async (server) => {
+          const guesser = new Client(server.url);
+          const owner = new Client(server.url);
+          const guess = guesser.post('/auth/login', { email: 'guess@example.test', password: 'x' });
+          await holding;
+          for (let i = 0; i < 3; i += 1) expect((await owner.signIn()).status).toBe(503);
+          release();
+          expect((await guess).status).toBe(401);
+          expect((await owner.signIn()).status).toBe(200);
+        },
+      );
+    } finally {
+      spy.mockRestore();
+    }
+  });
 
   it("of anonymous telemetry from many addresses: the signed-in users' events survive", async () =>
     withTestService(

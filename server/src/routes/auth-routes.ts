@@ -16,17 +16,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       throw new ApiError(422, 'Please enter your password.', { errors: { password: 'required' } });
     }
     if (password.length > 1024) throw new ApiError(422, 'The e-mail address or password is incorrect.');
+    const busy = () => {
+      reply.header('retry-after', '2');
+      return new ApiError(503, 'Many people are signing in right now. Please try again in a few seconds.');
+    };
+    const checks = guardsOf(ctx).passwordChecks;
+    // Refused before it is counted: an attempt that no password check answers is no attempt, and a
+    // flood of other sign-ins must not bring an account's own user nearer to its waits.
+    if (checks.isFull()) throw busy();
     // Decided before the password is checked, so a refused guess costs no hashing either.
     const throttle = guardsOf(ctx).signIn;
     const waitMs = throttle.begin(email, request.ip);
     if (waitMs > 0) throw tooSoon(reply, waitMs, signInRefusal);
-    const checked = await guardsOf(ctx).passwordChecks.run(async () => ({
+    const checked = await checks.run(async () => ({
       user: await checkCredentials(ctx.db, email, password),
     }));
-    if (checked === undefined) {
-      reply.header('retry-after', '2');
-      throw new ApiError(503, 'Many people are signing in right now. Please try again in a few seconds.');
-    }
+    if (checked === undefined) throw busy();
     const user = checked.user;
     if (user === undefined) throw new ApiError(401, 'The e-mail address or password is incorrect.');
     throttle.succeeded(email, request.ip);
