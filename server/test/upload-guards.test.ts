@@ -143,6 +143,20 @@ describe('upload quotas and leftovers', () => {
     );
   });
 
+  it("does not count a file refused for the service's lack of room among the user's files of the minute", async () =>
+    withTestService(
+      { uploadMinFreeBytes: Number.MAX_SAFE_INTEGER, uploadUserFilesPerMinute: 1 },
+      async (server) => {
+        const demo = new Client(server.url);
+        await demo.signIn();
+        const send = () => demo.upload({ room_uid: 'room_general' }, { name: 'shelf.png', bytes: PNG });
+        expect((await send()).status).toBe(507);
+        server.settings.uploadMinFreeBytes = 0;
+        expect((await send()).status).toBe(200);
+        expect((await send()).status).toBe(429);
+      },
+    ));
+
   it('removes a stored file whose message could not be written', async () =>
     withTestService({}, async (server) => {
       const demo = new Client(server.url);

@@ -186,6 +186,9 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
         room = roomFor(user, requiredText(fields, 'room_uid', 'Choose a room first.', 100));
         if (!room.canSendMedia && !room.canSendAudio)
           throw forbidden('This room does not allow media uploads for your user.');
+        // The disk floor first: a service without room does not spend the user's files of the minute.
+        reserved = reserveAboveDiskFloor(ctx, request.headers['content-length'], reservedBytes);
+        reservedBytes += reserved;
         spendPerUser(
           ctx,
           reply,
@@ -194,8 +197,6 @@ export function registerTeamChatRoutes(app: FastifyInstance, ctx: AppContext): v
           MINUTE_MS,
           uploadRefusal,
         );
-        reserved = reserveAboveDiskFloor(ctx, request.headers['content-length'], reservedBytes);
-        reservedBytes += reserved;
         const tempPath = path.join(ctx.uploadsDir, `.incoming-${randomBytes(12).toString('hex')}`);
         const current = {
           tempPath,
