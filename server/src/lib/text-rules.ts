@@ -16,10 +16,10 @@ export function isBlankText(text: string): boolean {
 }
 
 /** A message body cleaned of unsafe characters; refused when nothing visible is left and one is required. */
-export function messageBody(text: string, required: boolean, message: string, key = 'message_body'): string {
+export function messageBody(text: string, required: boolean, message: string): string {
   const cleaned = cleanText(text);
   if (isBlankText(cleaned)) {
-    if (required) throw new ApiError(422, message, { errors: { [key]: 'required' } });
+    if (required) throw new ApiError(422, message, { errors: { message_body: 'required' } });
     return '';
   }
   return cleaned;
