@@ -1,16 +1,13 @@
 import type { RunningServer } from '../src/app';
-import { Client, DEMO_EMAIL, startTestService } from './service-client';
+import { Client, DEMO_EMAIL, startWithDemo } from './service-client';
 
 let server: RunningServer;
 let demo: Client;
 let maya: Client;
 
 beforeAll(async () => {
-  server = await startTestService();
-  demo = new Client(server.url);
-  await demo.signIn();
-  maya = new Client(server.url);
-  await maya.signIn('maya@zelvora.test');
+  ({ server, demo } = await startWithDemo());
+  maya = await Client.signedIn(server.url, 'maya@zelvora.test');
 });
 
 afterAll(async () => {

@@ -202,6 +202,14 @@ export class Client {
     return { status: response.status, body: (await response.json()) as Envelope, headers: response.headers };
   }
 
+  /** A client of `base` signed in as `email`. */
+  static async signedIn(base: string, email = DEMO_EMAIL): Promise<Client> {
+    const client = new Client(base);
+    const answer = await client.signIn(email);
+    if (answer.status !== 200) throw new Error(`${email} could not sign in: ${answer.status}`);
+    return client;
+  }
+
   async signIn(email = DEMO_EMAIL, password = PASSWORD): Promise<Answer> {
     const answer = await this.post('/auth/login', { email, password });
     if (answer.status === 200) this.token = answer.body.data.access_token as string;

@@ -1,6 +1,6 @@
 import type { RunningServer } from '../src/app';
 import { addTeamMessage } from '../src/store/team-chat-store';
-import { Client, startTestService } from './service-client';
+import { Client, startWithDemo } from './service-client';
 
 let server: RunningServer;
 let demo: Client;
@@ -8,13 +8,9 @@ let maya: Client;
 let ivy: Client;
 
 beforeAll(async () => {
-  server = await startTestService();
-  demo = new Client(server.url);
-  maya = new Client(server.url);
-  ivy = new Client(server.url);
-  await demo.signIn();
-  await maya.signIn('maya@zelvora.test');
-  await ivy.signIn('ivy@zelvora.test');
+  ({ server, demo } = await startWithDemo());
+  maya = await Client.signedIn(server.url, 'maya@zelvora.test');
+  ivy = await Client.signedIn(server.url, 'ivy@zelvora.test');
 });
 
 afterAll(async () => {

@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import type { RunningServer } from '../src/app';
 import { encodePng, encodeWav } from '../src/seed/media-files';
-import { Client, rawRequest, SIGNATURE, startTestService } from './service-client';
+import { Client, rawRequest, SIGNATURE, startWithDemo } from './service-client';
 
 let server: RunningServer;
 let demo: Client;
@@ -12,11 +12,8 @@ let maya: Client;
 const PNG = encodePng(8, 8, () => [42, 157, 69, 255]);
 
 beforeAll(async () => {
-  server = await startTestService({ uploadMaxBytes: 64 * 1024 });
-  demo = new Client(server.url);
-  maya = new Client(server.url);
-  await demo.signIn();
-  await maya.signIn('maya@zelvora.test');
+  ({ server, demo } = await startWithDemo({ uploadMaxBytes: 64 * 1024 }));
+  maya = await Client.signedIn(server.url, 'maya@zelvora.test');
 });
 
 afterAll(async () => {

@@ -1,6 +1,6 @@
 import type { RunningServer } from '../src/app';
 import { encodePng } from '../src/seed/media-files';
-import { Client, startTestService } from './service-client';
+import { Client, startWithDemo } from './service-client';
 
 let server: RunningServer;
 let demo: Client;
@@ -12,13 +12,9 @@ const LIMITS = { sendUserLimit: 4, uploadUserFilesPerMinute: 2, contactUserLimit
 const PNG = encodePng(4, 4, () => [10, 20, 30, 255]);
 
 beforeAll(async () => {
-  server = await startTestService({ ...LIMITS, clock: () => now });
-  demo = new Client(server.url);
-  maya = new Client(server.url);
-  sam = new Client(server.url);
-  await demo.signIn();
-  await maya.signIn('maya@zelvora.test');
-  await sam.signIn('sam@zelvora.test');
+  ({ server, demo } = await startWithDemo({ ...LIMITS, clock: () => now }));
+  maya = await Client.signedIn(server.url, 'maya@zelvora.test');
+  sam = await Client.signedIn(server.url, 'sam@zelvora.test');
 });
 
 afterAll(async () => {
