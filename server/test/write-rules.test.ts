@@ -80,6 +80,22 @@ describe('message texts', () => {
     expect(sent.body.data.message.template.inputs).toEqual({ customer_name: 'Bruno', order_number: '4102' });
   });
 
+  it('refuse a contact-us request whose fields hold nothing visible', async () => {
+    const invisible = '\u200B\u200C\u200D\u2060\uFEFF\u0007';
+    const answer = await demo.post('/contact', {
+      full_name: invisible,
+      email: invisible,
+      subject: invisible,
+      message: invisible,
+    });
+    expect([answer.status, answer.body.message]).toEqual([
+      422,
+      'Please complete all fields before submitting.',
+    ]);
+    expect(Object.keys(answer.body.data.errors).sort()).toEqual(['email', 'full_name', 'message', 'subject']);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM contact_requests').get()).toEqual({ n: 0 });
+  });
+
   it('refuse a search with a NUL in it and take every other text', async () => {
     const refused = await demo.get('/vendor/contacts', { search: 'Amara\u0000' });
     expect([refused.status, refused.body.message]).toEqual([

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { readSetting } from '../db/database';
 import { MINUTE_MS, perClientLimit, spendPerUser } from '../abuse-guards';
-import { cleanText } from '../lib/text-rules';
+import { cleanText, isBlankText } from '../lib/text-rules';
 import { ApiError } from '../lib/api-error';
 import { valueDepth } from '../lib/json-depth';
 import {
@@ -186,11 +186,13 @@ export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
     const email = cleanText(optionalText(body, 'email', 320));
     const subject = cleanText(optionalText(body, 'subject', 200));
     const message = cleanText(optionalText(body, 'message', 5000));
+    // Zero-width and control characters fill no field, however many there are.
+    const filled = (text: string, least: number) => !isBlankText(text) && text.length >= least;
     const errors: Record<string, string> = {};
-    if (fullName.length < 2) errors.full_name = 'at least 2 characters';
-    if (email === '') errors.email = 'required';
-    if (subject.length < 2) errors.subject = 'at least 2 characters';
-    if (message.length < 5) errors.message = 'at least 5 characters';
+    if (!filled(fullName, 2)) errors.full_name = 'at least 2 characters';
+    if (!filled(email, 1)) errors.email = 'required';
+    if (!filled(subject, 2)) errors.subject = 'at least 2 characters';
+    if (!filled(message, 5)) errors.message = 'at least 5 characters';
     if (Object.keys(errors).length > 0)
       throw new ApiError(422, 'Please complete all fields before submitting.', { errors });
     spendPerUser(
