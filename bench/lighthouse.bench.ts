@@ -26,9 +26,8 @@ import type { Flags, RunnerResult } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/system-chromium';
-import { repoRoot } from '../e2e/service-process';
 import { median } from './support/stats';
-import { exportWeb, precompress, serveExport, type ServedExport } from './support/web-export';
+import { appExport, exportWeb, serveExport, type ServedExport } from './support/web-export';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 const EMAIL = 'demo@zelvora.test';
@@ -289,21 +288,6 @@ async function measureOpenWorkspace(browser: Browser, appUrl: string): Promise<v
   console.log(`  ${typedGrowth <= fetch ? 'met   ' : 'missed'} typed: growth <= the chunk's fetch`);
 }
 
-/** The export to measure; a fresh one joins `made`, to be removed with the others. */
-function ourExport(made: string[]): string {
-  const given = process.argv[2] ?? process.env.BENCH_WEB_DIST ?? process.env.E2E_WEB_DIST;
-  if (given !== undefined) {
-    const dist = path.resolve(given);
-    if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`No web export at ${dist}.`);
-    precompress(dist);
-    return dist;
-  }
-  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-bench-app-'));
-  made.push(dist);
-  exportWeb(repoRoot, dist);
-  return dist;
-}
-
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const score = (value: number) => value.toFixed(0);
@@ -337,7 +321,7 @@ async function main(): Promise<void> {
     });
   }
   try {
-    const appDist = ourExport(exportsMade);
+    const appDist = appExport(exportsMade);
     const floorDist = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-bench-floor-'));
     exportsMade.push(floorDist);
     exportWeb(path.join(__dirname, 'floor'), floorDist);

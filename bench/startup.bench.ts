@@ -17,15 +17,14 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser, median } from './support/web-bench';
 import {
+  appExport,
   exportWeb,
   initialScripts,
-  precompress,
   serveExport,
   servedSizes,
   type ServedExport,
   type WireSizes,
 } from './support/web-export';
-import { repoRoot } from '../e2e/service-process';
 
 /** Counted runs per build and CPU rate, after one run each that warms the service and the disk. */
 const RUNS = 11;
@@ -191,22 +190,6 @@ const ratio = (ours: number, floor: number) => `${(ours / floor).toFixed(2)}x`;
 const row = (label: string, ours: string, floor: string, quotient: string) =>
   `  ${label.padEnd(28)}${ours.padStart(11)}${floor.padStart(11)}${quotient.padStart(8)}`;
 
-/** The export to measure; a fresh one joins `made` at once, to be removed with the others. */
-function ourExport(made: string[]): string {
-  const given = process.argv[2] ?? process.env.BENCH_WEB_DIST ?? process.env.E2E_WEB_DIST;
-  if (given !== undefined) {
-    const dist = path.resolve(given);
-    if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`No web export at ${dist}.`);
-    // Twins already written are kept: on an export of npm run export:web this only looks.
-    precompress(dist);
-    return dist;
-  }
-  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-bench-app-'));
-  made.push(dist);
-  exportWeb(repoRoot, dist);
-  return dist;
-}
-
 async function main(): Promise<void> {
   const exportsMade: string[] = [];
   const served: ServedExport[] = [];
@@ -219,7 +202,7 @@ async function main(): Promise<void> {
     });
   }
   try {
-    const ourDist = ourExport(exportsMade);
+    const ourDist = appExport(exportsMade);
     const floorDist = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-bench-floor-'));
     exportsMade.push(floorDist);
     exportWeb(path.join(__dirname, 'floor'), floorDist);

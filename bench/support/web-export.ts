@@ -40,6 +40,25 @@ export function exportWeb(projectDir: string, outDir: string): void {
 }
 
 /**
+ * The app's export to measure: the one named on the command line or in BENCH_WEB_DIST / E2E_WEB_DIST,
+ * or a fresh one, which joins `made` at once so that it is removed with the others.
+ */
+export function appExport(made: string[]): string {
+  const given = process.argv[2] ?? process.env.BENCH_WEB_DIST ?? process.env.E2E_WEB_DIST;
+  if (given !== undefined) {
+    const dist = path.resolve(given);
+    if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`No web export at ${dist}.`);
+    // Twins already written are kept: on an export of npm run export:web this only looks.
+    precompress(dist);
+    return dist;
+  }
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-bench-app-'));
+  made.push(dist);
+  exportWeb(repoRoot, dist);
+  return dist;
+}
+
+/**
  * The scripts the export's index.html loads before anything asks for more:
  * its `<script src>` tags and script preloads, as paths inside the export.
  */
