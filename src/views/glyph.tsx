@@ -8,9 +8,21 @@ export type { GlyphName } from './glyph-map';
 
 /**
  * The app's icon font: only the glyphs of `glyphMap`, cut from MaterialCommunityIcons by
- * scripts/build-glyph-font.mjs. Loaded through expo-font when the first icon mounts.
+ * scripts/build-glyph-font.mjs. Loaded through expo-font while the boot splash shows, or else
+ * when the first icon mounts.
  */
 const GlyphFont = createIconSet(glyphMap, glyphFontFamily, require('../../assets/generated/glyphs.ttf'));
+
+/**
+ * Starts loading the icon font before any icon asks for it. An icon drawn
+ * before the font is in draws nothing, looks the font up and loads it itself,
+ * then draws again: on a page of icons that is work for each one, in the
+ * page's first render and once more when the font arrives.
+ */
+export function preloadGlyphFont(): void {
+  // An icon that mounts before the font is in still loads it itself.
+  GlyphFont.loadFont().catch(() => undefined);
+}
 
 /**
  * Keeps a glyph out of the accessibility tree: the icon font's private

@@ -9,6 +9,7 @@ import { AppBranding } from '@/models/app-branding';
 import { isPageName, RouteNames, sectionOfPage, type RootNavigation } from '@/controllers/route-registry';
 import { Palette } from '@/theme/palette';
 import { useAppServices } from '@/views/app-services-scope';
+import { preloadGlyphFont } from '@/views/glyph';
 
 import { waitForBootHandOver } from './boot-hand-over';
 import { SplashLogo } from './splash-logo';
@@ -65,6 +66,8 @@ export function BootSplashScreen() {
     };
     // After the first frame is painted, so the logo is on screen before any work starts.
     return afterNextPaint(() => {
+      // The page after the splash is full of icons: the font comes in while the logo shows.
+      preloadGlyphFont();
       void _bootstrap();
     });
     // Runs once for the life of the screen.
