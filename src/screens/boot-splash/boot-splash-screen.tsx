@@ -29,7 +29,12 @@ export function BootSplashScreen() {
 
   useEffect(() => {
     const _bootstrap = async () => {
-      await waitForBootHandOver(() => sessionController.restoreSession());
+      await waitForBootHandOver(async () => {
+        await sessionController.restoreSession();
+        // Signed out, the sign-in page and its icons come next: their font comes in while the
+        // logo shows. Not for the dashboard, whose own requests it would hold up.
+        if (!sessionController.isAuthenticated) preloadGlyphFont();
+      });
       if (!isStillShown() || hasNavigated.current) return;
       hasNavigated.current = true;
       const target = sessionController.isAuthenticated ? RouteNames.dashboard : RouteNames.login;
@@ -66,8 +71,6 @@ export function BootSplashScreen() {
     };
     // After the first frame is painted, so the logo is on screen before any work starts.
     return afterNextPaint(() => {
-      // The page after the splash is full of icons: the font comes in while the logo shows.
-      preloadGlyphFont();
       void _bootstrap();
     });
     // Runs once for the life of the screen.
