@@ -2,7 +2,6 @@
 // floor (bench/floor, a blank Expo app): time from bundle start to the first drawn frame, medians
 // of alternating runs of the bytecode (compiled with the optimiser, as a release build is), the
 // modules evaluated before that frame (count and bytes), and the bundles' bytecode sizes.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,29 +16,12 @@ import {
   runScript,
 } from '../native-host/run-bundle.mjs';
 import { median } from './support/stats';
+import { expoExport } from './support/web-export';
 
 const root = path.join(__dirname, '..');
 const ROUNDS = 11;
 const SIGN_IN_TEXTS = ['Sign in', 'Open Workspace'];
 type Side = 'app' | 'floor';
-
-function exportAndroid(projectDir: string, outDir: string): void {
-  const run = spawnSync(
-    process.execPath,
-    [
-      path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '--platform',
-      'android',
-      '--no-bytecode',
-      '--source-maps',
-      '--output-dir',
-      outDir,
-    ],
-    { cwd: projectDir, env: { ...process.env, CI: '1' }, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-  );
-  if (run.status !== 0) throw new Error(`android export of ${projectDir} failed:\n${run.stderr}`);
-}
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ratio = (ours: number, floor: number) => `${(ours / floor).toFixed(2)}x`;
@@ -57,7 +39,11 @@ function main(): void {
       // An export the run names (with its source map) stands for the app's; the floor is always fresh.
       const named = side === 'app' ? process.env.BENCH_ANDROID_EXPORT : undefined;
       const out = named ? path.resolve(named) : path.join(work, side);
-      if (!named) exportAndroid(side === 'app' ? root : path.join(__dirname, 'floor'), out);
+      if (!named)
+        expoExport(side === 'app' ? root : path.join(__dirname, 'floor'), 'android', out, [
+          '--no-bytecode',
+          '--source-maps',
+        ]);
       bundles[side] = bundleOf(out);
       // The bundle alone, for its size; with the host around it, for the runs.
       bytecodeSize[side] = fs.statSync(

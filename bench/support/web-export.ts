@@ -16,8 +16,13 @@ export function precompress(dist: string): void {
   if (run.status !== 0) throw new Error(`precompressing ${dist} failed:\n${run.stdout}${run.stderr}`);
 }
 
-/** `expo export --platform web` of the project in `projectDir` into `outDir`, with its twins. */
-export function exportWeb(projectDir: string, outDir: string): void {
+/** `expo export` of the project in `projectDir` for one platform into `outDir`, in the build users get. */
+export function expoExport(
+  projectDir: string,
+  platform: 'web' | 'android',
+  outDir: string,
+  extraArgs: readonly string[] = [],
+): void {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
   // The journeys' build switches; a bench measures the build users get.
   delete env.EXPO_PUBLIC_SCRIPTED_PUSH;
@@ -27,15 +32,22 @@ export function exportWeb(projectDir: string, outDir: string): void {
       path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli'),
       'export',
       '--platform',
-      'web',
+      platform,
+      ...extraArgs,
       '--output-dir',
       outDir,
     ],
     { cwd: projectDir, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
   );
-  if (run.status !== 0 || !fs.existsSync(path.join(outDir, 'index.html'))) {
-    throw new Error(`web export of ${projectDir} failed:\n${run.stdout}${run.stderr}`);
-  }
+  if (run.status !== 0)
+    throw new Error(`${platform} export of ${projectDir} failed:\n${run.stdout}${run.stderr}`);
+}
+
+/** `expo export --platform web` of the project in `projectDir` into `outDir`, with its twins. */
+export function exportWeb(projectDir: string, outDir: string): void {
+  expoExport(projectDir, 'web', outDir);
+  if (!fs.existsSync(path.join(outDir, 'index.html')))
+    throw new Error(`web export of ${projectDir} wrote no index.html`);
   precompress(outDir);
 }
 
