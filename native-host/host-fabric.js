@@ -208,17 +208,7 @@
       locationY: 20,
       timestamp: host.clock,
     };
-    let event = {
-      touches: [touch],
-      changedTouches: [touch],
-      identifier: id,
-      target: n.tag,
-      pageX: 20,
-      pageY: 20,
-      locationX: 20,
-      locationY: 20,
-      timestamp: host.clock,
-    };
+    let event = Object.assign({}, touch, { touches: [touch], changedTouches: [touch] });
     host.dispatch(n, 'topTouchStart', event);
     let endTouch = Object.assign({}, touch, { timestamp: host.clock + 50 });
     host.dispatch(
