@@ -146,7 +146,7 @@ function describeViolations(violations: readonly AxeViolation[]): string[] {
 }
 
 /** The WCAG 2.1 AA violations axe-core finds on the page as it stands. */
-export async function axeViolations(page: Page): Promise<string[]> {
+async function axeViolations(page: Page): Promise<string[]> {
   // The app's content security policy refuses an added script tag; evaluating the source is not a page script.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
   const violations = await page.evaluate(async (tags) => {
